@@ -1,0 +1,56 @@
+// Build-time settings of one deployment. Each is read from the environment
+// ("VELVIO_" + name in upper snake case); when a value is missing, the dev
+// settings file that the embedded cloud writes on first start is used
+// (VELVIO_DEV_SETTINGS, default cloud/.data/dev-settings.json).
+const fs = require('fs');
+const path = require('path');
+
+const SETTING_NAMES = [
+  'cloudUrl',
+  'cloudApiKey',
+  'cloudAppId',
+  'cloudSenderId',
+  'cloudProjectId',
+  'cloudStorageBucket',
+  'vodEndpoint',
+  'vodAccessKeyId',
+  'vodAccessKeySecret',
+  'rsaPrivateKey',
+  'dbPassphrase',
+  'attributionDevKey',
+  'shareBaseUrl',
+  'privacyUrl',
+  'termsUrl',
+  'supportEmail',
+  'probeUrls',
+  'channel',
+];
+
+function envName(key) {
+  return 'VELVIO_' + key.replace(/([A-Z])/g, '_$1').toUpperCase();
+}
+
+function loadAppSettings() {
+  const devFile =
+    process.env.VELVIO_DEV_SETTINGS || path.resolve(__dirname, '..', 'cloud', '.data', 'dev-settings.json');
+  let dev = {};
+  try {
+    dev = JSON.parse(fs.readFileSync(devFile, 'utf8')).app || {};
+  } catch {
+    dev = {};
+  }
+  const out = {};
+  for (const key of SETTING_NAMES) {
+    const env = process.env[envName(key)];
+    out[key] = env !== undefined ? env : dev[key] !== undefined ? String(dev[key]) : '';
+  }
+  let shareLinkHost = null;
+  try {
+    shareLinkHost = out.shareBaseUrl ? new URL(out.shareBaseUrl).hostname : null;
+  } catch {
+    shareLinkHost = null;
+  }
+  return { public: out, shareLinkHost };
+}
+
+module.exports = { SETTING_NAMES, envName, loadAppSettings };

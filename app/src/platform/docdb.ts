@@ -1,0 +1,167 @@
+/**
+ * Document database port: the slice of a hosted document database that the
+ * app uses. Paths are slash-separated ("dramas/abc/parts/1"); a collection
+ * path has an odd number of segments, a document path an even number.
+ */
+
+/** A point in time stored in a document. */
+export class Timestamp {
+  constructor(readonly millis: number) {}
+  static now(): Timestamp {
+    return new Timestamp(Date.now());
+  }
+  static fromDate(d: Date): Timestamp {
+    return new Timestamp(d.getTime());
+  }
+  toDate(): Date {
+    return new Date(this.millis);
+  }
+  toMillis(): number {
+    return this.millis;
+  }
+  isEqual(o: unknown): boolean {
+    return o instanceof Timestamp && o.millis === this.millis;
+  }
+}
+
+/** A reference to a document, stored as a value inside other documents. */
+export class DocRef {
+  readonly path: string;
+  constructor(path: string) {
+    this.path = normalizePath(path);
+    if (segments(this.path).length % 2 !== 0) throw new Error(`Not a document path: "${path}"`);
+  }
+  get id(): string {
+    const s = segments(this.path);
+    return s[s.length - 1];
+  }
+  /** The collection holding this document. */
+  get parentPath(): string {
+    return segments(this.path).slice(0, -1).join('/');
+  }
+  collection(name: string): string {
+    return `${this.path}/${name}`;
+  }
+  isEqual(o: unknown): boolean {
+    return o instanceof DocRef && o.path === this.path;
+  }
+}
+
+export type DocValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | DocRef
+  | DocValue[]
+  | { [key: string]: DocValue };
+
+export type DocData = { [key: string]: DocValue };
+
+export type FilterOp = '==' | 'in' | 'array-contains-any';
+export interface Filter {
+  field: string;
+  op: FilterOp;
+  value: DocValue;
+}
+export interface OrderBy {
+  field: string;
+  direction: 'asc' | 'desc';
+}
+
+/** A query as plain data; built with `query()` below. */
+export interface QuerySpec {
+  /** Collection path ("dramas" or "dramas/abc/parts"). */
+  collection: string;
+  filters: Filter[];
+  orderBy: OrderBy[];
+  limit?: number;
+  /** Start after this document (by its path; its ordered field values are read by the store). */
+  startAfter?: string;
+}
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly ref: DocRef;
+  readonly exists: boolean;
+  /** The document's fields, or undefined when it does not exist. */
+  data(): DocData | undefined;
+  get(field: string): DocValue | undefined;
+  /** True when the snapshot came from a local cache rather than the server. */
+  readonly fromCache: boolean;
+}
+
+export interface QuerySnapshot {
+  readonly docs: DocSnapshot[];
+  readonly size: number;
+  readonly empty: boolean;
+  readonly fromCache: boolean;
+}
+
+/** Where a read is answered from: "default" may use the local cache when offline. */
+export type ReadSource = 'default' | 'server' | 'cache';
+
+export interface Transaction {
+  get(ref: DocRef): Promise<DocSnapshot>;
+  set(ref: DocRef, data: DocData, options?: { merge?: boolean }): Transaction;
+  update(ref: DocRef, data: DocData): Transaction;
+  delete(ref: DocRef): Transaction;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocumentDatabase {
+  getDoc(ref: DocRef, source?: ReadSource): Promise<DocSnapshot>;
+  getDocs(q: QuerySpec, source?: ReadSource): Promise<QuerySnapshot>;
+  /** The count aggregate of a query (filters only; order and limit apply as given). */
+  count(q: QuerySpec): Promise<number>;
+  setDoc(ref: DocRef, data: DocData, options?: { merge?: boolean }): Promise<void>;
+  updateDoc(ref: DocRef, data: DocData): Promise<void>;
+  deleteDoc(ref: DocRef): Promise<void>;
+  onDocSnapshot(ref: DocRef, next: (s: DocSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  onQuerySnapshot(q: QuerySpec, next: (s: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  /** Runs `fn` with a transaction; its writes apply together or not at all. */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  enablePersistence(): Promise<void>;
+}
+
+/** Fluent builder over `QuerySpec`. */
+export class Query implements QuerySpec {
+  constructor(
+    readonly collection: string,
+    readonly filters: Filter[] = [],
+    readonly orderBy: OrderBy[] = [],
+    readonly limit?: number,
+    readonly startAfter?: string,
+  ) {}
+  where(field: string, op: FilterOp, value: DocValue): Query {
+    return new Query(this.collection, [...this.filters, { field, op, value }], this.orderBy, this.limit, this.startAfter);
+  }
+  order(field: string, direction: 'asc' | 'desc' = 'asc'): Query {
+    return new Query(this.collection, this.filters, [...this.orderBy, { field, direction }], this.limit, this.startAfter);
+  }
+  take(n: number): Query {
+    return new Query(this.collection, this.filters, this.orderBy, n, this.startAfter);
+  }
+  after(doc: DocSnapshot | DocRef | string): Query {
+    const path = typeof doc === 'string' ? doc : doc instanceof DocRef ? doc.path : doc.ref.path;
+    return new Query(this.collection, this.filters, this.orderBy, this.limit, path);
+  }
+}
+
+export function query(collectionPath: string): Query {
+  return new Query(normalizePath(collectionPath));
+}
+
+export function doc(path: string): DocRef {
+  return new DocRef(path);
+}
+
+function normalizePath(p: string): string {
+  return p.split('/').filter((s) => s.length > 0).join('/');
+}
+
+function segments(p: string): string[] {
+  return p.length === 0 ? [] : p.split('/');
+}

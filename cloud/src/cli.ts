@@ -1,0 +1,55 @@
+import * as path from 'node:path';
+import { buildServer, CLOUD_ROOT } from './server';
+import { buildWebApp, APP_DIR } from './build-app';
+import { loadOrCreateSettings, settingsFile } from './settings';
+import { commands } from './commands';
+
+export function dataDirFromEnv(): string {
+  return path.resolve(process.env.VELVIO_DATA_DIR ?? path.join(CLOUD_ROOT, '.data'));
+}
+
+export function portFromEnv(): number {
+  const port = Number(process.env.VELVIO_PORT ?? 8700);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`VELVIO_PORT is not a port: ${process.env.VELVIO_PORT}`);
+  return port;
+}
+
+async function start(args: string[]): Promise<void> {
+  const dataDir = dataDirFromEnv();
+  const port = portFromEnv();
+  const host = process.env.VELVIO_HOST ?? '127.0.0.1';
+  const appDist = path.resolve(process.env.VELVIO_APP_DIST ?? path.join(APP_DIR, 'dist'));
+  loadOrCreateSettings(dataDir, `http://localhost:${port}`);
+  if (args.includes('--build')) buildWebApp(appDist, settingsFile(dataDir), (m) => console.log(`[cloud] ${m}`));
+  const { app } = await buildServer({ dataDir, port, host, appDist });
+  await app.listen({ port, host });
+  console.log(`[cloud] Velvio is running at http://localhost:${port}  (data: ${dataDir})`);
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function run(): Promise<void> {
+  const [cmd = 'start', ...rest] = process.argv.slice(2);
+  if (cmd === 'start') return start(rest);
+  if (cmd === 'build-app') {
+    const dataDir = dataDirFromEnv();
+    loadOrCreateSettings(dataDir, `http://localhost:${portFromEnv()}`);
+    buildWebApp(path.resolve(rest[0] ?? path.join(APP_DIR, 'dist')), settingsFile(dataDir), console.log);
+    return;
+  }
+  const handler = commands[cmd];
+  if (!handler) {
+    console.error(`Unknown command "${cmd}". Commands: start [--build], build-app [dir], ${Object.keys(commands).join(', ')}`);
+    process.exit(2);
+  }
+  await handler(rest);
+}
+
+run().catch((e: Error) => {
+  console.error(`[cloud] ${e.message}`);
+  process.exit(1);
+});

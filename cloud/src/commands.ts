@@ -1,0 +1,6 @@
+/**
+ * Operator commands of the embedded cloud (`npm run cloud -- <name> ...`).
+ * Each takes its arguments and works on the data folder of VELVIO_DATA_DIR
+ * or talks to the running server of VELVIO_PORT.
+ */
+export const commands: Record<string, (args: string[]) => Promise<void>> = {};

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevSettings } from './settings';
+
+/** What every server module is handed when it is registered. */
+export interface CloudContext {
+  dataDir: string;
+  origin: string;
+  settings: DevSettings;
+  /** Folder of the committed sample media and catalogue. */
+  sampleDir: string;
+  log: (msg: string) => void;
+  /** Shutdown hooks, run in reverse order when the server closes. */
+  onClose: (fn: () => void | Promise<void>) => void;
+}
+
+export type CloudModule = (app: FastifyInstance, ctx: CloudContext) => Promise<void> | void;

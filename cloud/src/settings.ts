@@ -1,0 +1,64 @@
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+/**
+ * Dev settings of the embedded cloud, made once on the first start into the
+ * data folder and kept there (the data folder is outside git). `app` holds
+ * the values handed to the app build; `server` what only the server keeps.
+ */
+export interface DevSettings {
+  app: Record<string, string>;
+  server: {
+    /** Signs the credentials the server issues to devices and accounts. */
+    credentialSecret: string;
+    /** Public half of the RSA key whose private half the app decrypts episode secrets with. */
+    rsaPublicKey: string;
+  };
+}
+
+export function settingsFile(dataDir: string): string {
+  return path.join(dataDir, 'dev-settings.json');
+}
+
+export function loadOrCreateSettings(dataDir: string, origin: string): DevSettings {
+  const file = settingsFile(dataDir);
+  if (fs.existsSync(file)) {
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as DevSettings;
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const { publicKey, privateKey } = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+  });
+  const settings: DevSettings = {
+    app: {
+      cloudUrl: '',
+      cloudApiKey: 'local-' + randomBytes(8).toString('hex'),
+      cloudAppId: '1:local:android:velvio',
+      cloudSenderId: '000000000000',
+      cloudProjectId: 'velvio-local',
+      cloudStorageBucket: 'velvio-local.local',
+      vodEndpoint: '/vod/',
+      vodAccessKeyId: 'LTAI' + randomBytes(10).toString('hex'),
+      vodAccessKeySecret: randomBytes(20).toString('base64url'),
+      rsaPrivateKey: privateKey,
+      dbPassphrase: randomBytes(24).toString('base64url'),
+      attributionDevKey: 'dev-' + randomBytes(8).toString('hex'),
+      shareBaseUrl: origin,
+      privacyUrl: '/legal/privacy.html',
+      termsUrl: '/legal/terms.html',
+      supportEmail: 'support@velvio.local',
+      probeUrls: '/probe/site,/probe/public',
+      channel: 'local',
+    },
+    server: {
+      credentialSecret: randomBytes(32).toString('base64url'),
+      rsaPublicKey: publicKey,
+    },
+  };
+  // Written with owner-only permissions: it holds the dev secrets.
+  fs.writeFileSync(file, JSON.stringify(settings, null, 2), { mode: 0o600 });
+  return settings;
+}

@@ -1,0 +1,123 @@
+import { spawn, type ChildProcess, execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as net from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+export const OUT = path.join(ROOT, 'e2e', 'out');
+/** The data folder whose dev settings the test web build is made with. */
+export const BASE_DATA = path.join(OUT, 'base-data');
+export const WEB_DIST = path.join(OUT, 'web');
+
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+const CLI = path.join(ROOT, 'cloud', 'src', 'cli.ts');
+
+/** Builds the web app once for the test run (skipped when sources and settings are unchanged). */
+export function ensureWebBuild(): void {
+  fs.mkdirSync(OUT, { recursive: true });
+  execFileSync(TSX, [CLI, 'build-app', WEB_DIST], {
+    env: { ...process.env, VELVIO_DATA_DIR: BASE_DATA },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+export interface CloudProcess {
+  origin: string;
+  port: number;
+  dataDir: string;
+  proc: ChildProcess;
+  stop(): Promise<void>;
+  /** Runs an operator command against this cloud's data folder and port. */
+  command(args: string[]): string;
+}
+
+/** Starts an embedded cloud on a fresh data folder that shares the test build's settings. */
+export async function startCloud(opts: { dataDir?: string } = {}): Promise<CloudProcess> {
+  const port = await freePort();
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-e2e-'));
+  const base = path.join(BASE_DATA, 'dev-settings.json');
+  if (!fs.existsSync(path.join(dataDir, 'dev-settings.json')) && fs.existsSync(base)) {
+    fs.copyFileSync(base, path.join(dataDir, 'dev-settings.json'));
+  }
+  const env = { ...process.env, VELVIO_DATA_DIR: dataDir, VELVIO_PORT: String(port), VELVIO_APP_DIST: WEB_DIST };
+  const proc = spawn(TSX, [CLI, 'start'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  proc.stdout!.on('data', (d) => (output += d));
+  proc.stderr!.on('data', (d) => (output += d));
+  const origin = `http://localhost:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (proc.exitCode !== null) throw new Error(`cloud exited early:\n${output}`);
+    try {
+      const res = await fetch(`${origin}/api/health`);
+      if (res.ok) break;
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) throw new Error(`cloud did not start:\n${output}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    origin,
+    port,
+    dataDir,
+    proc,
+    async stop() {
+      if (proc.exitCode !== null) return;
+      const exited = new Promise((r) => proc.once('exit', r));
+      proc.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      if (proc.exitCode === null) proc.kill('SIGKILL');
+    },
+    command(args: string[]) {
+      return execFileSync(TSX, [CLI, ...args], { env, encoding: 'utf8' });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* try the next */
+    }
+  }
+  throw new Error('No chromium found on PATH; set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+/** A phone-sized page (the design screen is 393 x 770). */
+export async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 393, height: 770 }, deviceScaleFactor: 1 });
+  return context.newPage();
+}
