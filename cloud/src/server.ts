@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { CloudContext, CloudModule } from './context';
@@ -46,6 +47,8 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     reply.status(status).send({ error: err.code ?? 'error', message: err.message });
   });
 
+  // One WebSocket plugin for every module (documents on "/ws", push on "/ws/push").
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   for (const mod of modules as CloudModule[]) await mod(app, ctx);
 
   if (opts.appDist && fs.existsSync(path.join(opts.appDist, 'index.html'))) {
