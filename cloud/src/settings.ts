@@ -17,6 +17,19 @@ export interface DevSettings {
   };
 }
 
+/** Random letters and digits (the video service's key forms). */
+function alnum(n: number): string {
+  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(n * 2);
+  let out = '';
+  for (let i = 0; out.length < n; i++) {
+    // 248 = 4 * 62: rejection keeps the letters uniform
+    if (bytes[i % bytes.length] < 248) out += chars[bytes[i % bytes.length] % 62];
+    if (i >= bytes.length - 1 && out.length < n) return out + alnum(n - out.length);
+  }
+  return out;
+}
+
 export function settingsFile(dataDir: string): string {
   return path.join(dataDir, 'dev-settings.json');
 }
@@ -41,8 +54,8 @@ export function loadOrCreateSettings(dataDir: string, origin: string): DevSettin
       cloudProjectId: 'velvio-local',
       cloudStorageBucket: 'velvio-local.local',
       vodEndpoint: '/vod/',
-      vodAccessKeyId: 'LTAI' + randomBytes(10).toString('hex'),
-      vodAccessKeySecret: randomBytes(20).toString('base64url'),
+      vodAccessKeyId: 'LTAI' + alnum(20),
+      vodAccessKeySecret: alnum(30),
       rsaPrivateKey: privateKey,
       dbPassphrase: randomBytes(24).toString('base64url'),
       attributionDevKey: 'dev-' + randomBytes(8).toString('hex'),
