@@ -1,0 +1,314 @@
+import { AliListPlayer, DRAMA_PLAYER, RECOMMEND_PLAYER, type PlayerEpisode } from './AliPlayer';
+import { EngineState } from './engine';
+import { FakeListPlayerEngine } from './FakeListPlayerEngine';
+import { PLAY_CONFIG } from './initAliListPlayer';
+
+const ep = (video: string, subtitle = ''): PlayerEpisode => ({ video, subtitle });
+
+function setup() {
+  const engine = new FakeListPlayerEngine();
+  const awake: string[] = [];
+  const pool = new AliListPlayer({
+    createEngine: () => engine,
+    keepAwake: { activate: () => awake.push('on'), deactivate: () => awake.push('off') },
+    accessKey: () => ({ id: 'AKID', secret: 'SECRET' }),
+  });
+  return { engine, pool, awake };
+}
+
+/** A pool whose engine has loaded `video` and reported `state`. */
+async function loaded(video: string, state: number) {
+  const s = setup();
+  s.pool.init();
+  s.pool.use(RECOMMEND_PLAYER);
+  await s.pool.play(RECOMMEND_PLAYER, null, ep(video), null);
+  s.engine.emitState(state);
+  s.engine.calls.length = 0;
+  return s;
+}
+
+describe('users', () => {
+  test('the episode player stacks on the feed and hands the slot back on release', () => {
+    const { pool } = setup();
+    const feedStart = jest.fn();
+    expect(pool.currentUser).toBe('');
+    expect(pool.isUserUsed).toBe(false);
+
+    pool.use(RECOMMEND_PLAYER, feedStart);
+    pool.use(DRAMA_PLAYER, jest.fn());
+    expect(pool.currentUser).toBe(DRAMA_PLAYER);
+    expect(pool.isCurrentUser).toBe(true);
+    expect(pool.isUserUsed).toBe(true);
+
+    pool.disuse();
+    expect(pool.currentUser).toBe(RECOMMEND_PLAYER);
+    expect(pool.isCurrentUser).toBe(false);
+    expect(pool.isUserVisible(DRAMA_PLAYER)).toBe(false);
+    pool.setUserVisible(RECOMMEND_PLAYER, true);
+    expect(feedStart).toHaveBeenCalledTimes(1);
+  });
+
+  test('two uses need two releases, and a known name does not move to the top', () => {
+    const { pool } = setup();
+    pool.use(RECOMMEND_PLAYER);
+    pool.use(DRAMA_PLAYER);
+    pool.use(DRAMA_PLAYER);
+    pool.use(RECOMMEND_PLAYER);
+    expect(pool.currentUser).toBe(DRAMA_PLAYER);
+    pool.disuse();
+    expect(pool.currentUser).toBe(DRAMA_PLAYER);
+    pool.disuse();
+    expect(pool.currentUser).toBe(RECOMMEND_PLAYER);
+  });
+
+  test('release drops the user view and listeners; clearCallbacks keeps the view', () => {
+    const { pool } = setup();
+    pool.use(RECOMMEND_PLAYER);
+    pool.use(DRAMA_PLAYER);
+    pool.setPlayerView(DRAMA_PLAYER, 7);
+    pool.clearCallbacks(DRAMA_PLAYER);
+    expect(pool.viewId(DRAMA_PLAYER)).toBe(7);
+    pool.disuse();
+    expect(pool.viewId(DRAMA_PLAYER)).toBe(-1);
+    expect(pool.viewId('nobody')).toBe(-1);
+  });
+
+  test.each([
+    [{}, 'pause'],
+    [{ toPause: false }, undefined],
+    [{ toStop: true }, 'stop'],
+  ])('hiding with %j', (options, call) => {
+    const { pool, engine } = setup();
+    pool.init();
+    pool.use(RECOMMEND_PLAYER);
+    pool.setUserVisible(RECOMMEND_PLAYER, false, options);
+    expect(pool.isCurrentUserVisible).toBe(false);
+    expect(engine.calls.filter((c) => c === 'pause' || c === 'stop')).toEqual(call ? [call] : []);
+  });
+});
+
+describe('events', () => {
+  test('reach only the current user; the first registration of a slot wins', () => {
+    const { pool, engine } = setup();
+    pool.init();
+    const feed = jest.fn();
+    const drama = jest.fn();
+    const late = jest.fn();
+    pool.use(RECOMMEND_PLAYER);
+    pool.setOnCompletion(feed, RECOMMEND_PLAYER);
+    pool.use(DRAMA_PLAYER);
+    pool.setOnCompletion(drama, DRAMA_PLAYER);
+    pool.setOnCompletion(late, DRAMA_PLAYER);
+
+    engine.emitCompletion();
+    expect([feed.mock.calls.length, drama.mock.calls.length, late.mock.calls.length]).toEqual([0, 1, 0]);
+    pool.disuse();
+    engine.emitCompletion();
+    expect([feed.mock.calls.length, drama.mock.calls.length]).toEqual([1, 1]);
+    expect(pool.positionMs).toBe(0);
+    expect(engine.callsOf('seekTo')).toEqual(['seekTo:0,1', 'seekTo:0,1']);
+  });
+
+  test('errors go to the latest error callback, and back to the feed once the episode player is released', () => {
+    const { pool, engine } = setup();
+    pool.init();
+    const feed = jest.fn();
+    const drama = jest.fn();
+    pool.use(RECOMMEND_PLAYER);
+    pool.setOnError(feed, RECOMMEND_PLAYER);
+    pool.use(DRAMA_PLAYER);
+    pool.setOnError(drama, DRAMA_PLAYER);
+    pool.disuse(); // still "most recent" while the player is up; released → the feed
+    pool.use(DRAMA_PLAYER);
+    pool.setOnError(drama, DRAMA_PLAYER);
+    engine.emitError(4001, 'extra', 'msg');
+    expect(drama).toHaveBeenCalledWith(4001, 'extra', 'msg', engine.playerId);
+    pool.disuse();
+    engine.emitError(4002, 'x', 'y');
+    expect(feed).toHaveBeenCalledWith(4002, 'x', 'y', engine.playerId);
+    expect(drama).toHaveBeenCalledTimes(1);
+  });
+
+  test('loading callbacks always belong to the episode player', () => {
+    const { pool, engine } = setup();
+    pool.init();
+    const begin = jest.fn();
+    pool.use(RECOMMEND_PLAYER);
+    pool.setOnLoadingStatusListener(begin, jest.fn(), jest.fn(), RECOMMEND_PLAYER);
+    engine.emitLoadingBegin();
+    expect(begin).not.toHaveBeenCalled();
+    pool.use(DRAMA_PLAYER);
+    engine.emitLoadingBegin();
+    expect(begin).toHaveBeenCalledTimes(1);
+  });
+
+  test('state changes drive the keep-awake lock and the state code', () => {
+    const { pool, engine, awake } = setup();
+    pool.init();
+    for (const s of [EngineState.prepared, EngineState.started, EngineState.paused, EngineState.error]) engine.emitState(s);
+    expect(awake).toEqual(['on', 'off', 'off']);
+    expect(pool.state).toBe(EngineState.error);
+  });
+
+  test('position reports are stored and read in whole seconds', () => {
+    const { pool, engine } = setup();
+    pool.init();
+    const info = jest.fn();
+    pool.use(RECOMMEND_PLAYER);
+    pool.setOnInfo(info, RECOMMEND_PLAYER);
+    pool.currentVideo = 'v1';
+    engine.emitInfo(2, 61999);
+    expect(pool.position).toBe(61);
+    expect(info).toHaveBeenCalledWith(2, 61999, undefined, 'v1');
+    engine.emitInfo(2, undefined);
+    expect(pool.positionMs).toBe(0);
+    engine.emitInfo(1, 5000);
+    expect(pool.positionMs).toBe(0);
+  });
+
+  test('prepared picks the LD track, records the video info and passes the episode', async () => {
+    const { pool, engine } = await loaded('v1', EngineState.initialized);
+    const prepared = jest.fn();
+    pool.setOnPrepared(prepared, RECOMMEND_PLAYER);
+    engine.mediaInfo = {
+      duration: 90500,
+      tracks: [
+        { definition: 'SD', index: 0, videoWidth: 720, videoHeight: 1280 },
+        { definition: 'LD', index: 1, videoWidth: 360, videoHeight: 640 },
+      ],
+    };
+    engine.emitPrepared();
+    expect(engine.callsOf('selectTrack')).toEqual(['selectTrack:1,-1']);
+    expect(pool.videoInfo('v1')).toEqual({ width: 720, height: 1280, duration: 90500 });
+    expect(pool.isPortrait('v1')).toBe(true);
+    expect(prepared).toHaveBeenCalledWith(engine.playerId, expect.objectContaining({ video: 'v1' }));
+
+    engine.mediaInfo = null; // still forwards without media info
+    engine.emitPrepared();
+    expect(prepared).toHaveBeenCalledTimes(2);
+    expect(pool.videoInfo('v1')).toEqual({ width: 0, height: 0, duration: 0 });
+  });
+
+  test('subtitle added selects the track; rendering start marks the video rendered', async () => {
+    const { pool, engine } = await loaded('v1', EngineState.started);
+    const added = jest.fn();
+    pool.setOnSubtitleExtAdded(added, RECOMMEND_PLAYER);
+    engine.emitSubtitleAdded(3, 'http://x/sub.srt');
+    expect(engine.callsOf('selectExtSubtitle')).toEqual(['selectExtSubtitle:3,true']);
+    expect(added).toHaveBeenCalledWith(3, 'http://x/sub.srt', engine.playerId);
+
+    expect(pool.uidFirstRenderShow('v1')).toBe(false);
+    engine.emitRenderingStart();
+    expect(pool.uidFirstRenderShow('v1')).toBe(true);
+    expect(pool.uidFirstRenderShow('never')).toBe(false);
+  });
+});
+
+describe('play', () => {
+  test('is refused without an engine or while the current user is hidden', async () => {
+    const { pool } = setup();
+    pool.use(RECOMMEND_PLAYER);
+    expect(await pool.play(RECOMMEND_PLAYER, null, ep('v1'), null)).toBe(false);
+    pool.init();
+    pool.setUserVisible(RECOMMEND_PLAYER, false);
+    expect(await pool.play(RECOMMEND_PLAYER, null, ep('v1'), null)).toBe(false);
+  });
+
+  test('a new video clears the list, keeps the neighbours, moves with the access key and adds its subtitle', async () => {
+    const { pool, engine } = await loaded('v0', EngineState.started);
+    pool.setPlayerView(RECOMMEND_PLAYER, 5);
+    pool.setFirstRenderShow('v0', true);
+    pool.positionMs = 4000;
+    expect(await pool.play(RECOMMEND_PLAYER, ep('v1'), ep('v2', 'http://x/2.vtt'), null)).toBe(true);
+    expect(engine.calls).toEqual([
+      'setPlayerView:5',
+      'addVidSource:v1,v1',
+      'setPlayerView:5',
+      'clear',
+      'addVidSource:v1,v1',
+      'addVidSource:v2,v2',
+      'moveTo:v2,AKID,SECRET,,',
+      'addExtSubtitle:http://x/2.vtt',
+    ]);
+    expect([...engine.sources.keys()]).toEqual(['v1', 'v2']);
+    expect(pool.currentVideo).toBe('v2');
+    expect(pool.currentEpisode?.video).toBe('v2');
+    expect(pool.positionMs).toBe(0);
+    expect(pool.uidFirstRenderShow('v0')).toBe(false);
+  });
+
+  test.each([
+    [EngineState.started, []],
+    [EngineState.prepared, ['play']],
+    [EngineState.paused, ['play']],
+    [EngineState.completion, ['play']],
+  ])('the same video in state %i goes on without reloading', async (state, extra) => {
+    const { pool, engine } = await loaded('v1', state);
+    expect(await pool.play(RECOMMEND_PLAYER, null, ep('v1'), ep('v2'))).toBe(true);
+    expect(engine.calls).toEqual(['addVidSource:v2,v2', 'setPlayerView:-1', ...extra]);
+    expect(pool.uidFirstRenderShow('v1')).toBe(true);
+  });
+
+  test('the same video once stopped is removed and loaded again', async () => {
+    const { pool, engine } = await loaded('v1', EngineState.started);
+    await pool.stop();
+    expect(pool.state).toBe(EngineState.stopped);
+    engine.calls.length = 0;
+    expect(await pool.play(RECOMMEND_PLAYER, null, ep('v1'), null)).toBe(true);
+    expect(engine.calls).toEqual(['setPlayerView:-1', 'removeSource:v1', 'addVidSource:v1,v1', 'moveTo:v1,AKID,SECRET,,']);
+  });
+
+  test.each([
+    ['absent', null, EngineState.started, ['pause']],
+    ['empty id', ep(''), EngineState.started, ['pause']],
+    ['empty id, already paused', ep(''), EngineState.paused, []],
+  ])('an episode %s is refused', async (_label, episode, state, calls) => {
+    const { pool, engine } = await loaded('v1', state);
+    expect(await pool.play(RECOMMEND_PLAYER, null, episode, ep('v2'))).toBe(false);
+    expect(engine.calls).toEqual(calls);
+  });
+});
+
+describe('video facts', () => {
+  test.each([
+    [undefined, undefined, true],
+    ['', undefined, true],
+    ['v', undefined, true],
+    ['v', { width: 720, height: 1280, duration: 0 }, true],
+    ['v', { width: 1280, height: 720, duration: 0 }, false],
+    ['v', { width: 720, height: 720, duration: 0 }, true],
+  ])('isPortrait(%p) with %j is %p', (id, info, portrait) => {
+    const { pool } = setup();
+    if (info) pool.setVideoInfo('v', info);
+    expect(pool.isPortrait(id)).toBe(portrait);
+  });
+
+  test('the empty id records nothing', () => {
+    const { pool } = setup();
+    pool.setVideoInfo('', { width: 1, height: 2, duration: 3 });
+    pool.setFirstRenderShow('', true);
+    expect(pool.videoInfo('')).toEqual({ width: 0, height: 0, duration: 0 });
+    expect(pool.uidFirstRenderShow('')).toBe(false);
+  });
+
+  test('the engine is created once and configured', () => {
+    const { pool, engine } = setup();
+    pool.init();
+    const first = pool.player;
+    pool.init();
+    expect(pool.player).toBe(first);
+    expect(engine.settings).toEqual({
+      consoleLog: false,
+      networkBalance: true,
+      loop: false,
+      scalingMode: 1,
+      autoPlay: true,
+      hardwareDecoder: true,
+      fastStart: true,
+    });
+    expect(engine.config).toEqual(PLAY_CONFIG);
+    pool.seekTo(12345);
+    expect(pool.positionMs).toBe(12345);
+    expect(engine.callsOf('seekTo')).toEqual(['seekTo:12345,1']);
+  });
+});

@@ -1,0 +1,480 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
+import { AppConstant } from '../../config/AppConstant';
+import {
+  EngineState,
+  InfoCode,
+  SeekMode,
+  type ErrorListener,
+  type ListPlayerEngine,
+  type ListPlayerEngineFactory,
+} from './engine';
+import { initAliListPlayer } from './initAliListPlayer';
+
+/** Pool user of the recommend feed. */
+export const RECOMMEND_PLAYER = 'Recommend_Player';
+/** Pool user of the episode player. */
+export const DRAMA_PLAYER = 'Drama_Player';
+
+const UNKNOWN = 'unknown';
+
+/** What the pool needs of an episode record (`DramaPartInfo`). */
+export interface PlayerEpisode {
+  /** The decrypted video identifier. */
+  readonly video: string;
+  /** Subtitle file URL, empty or absent when the episode has none. */
+  readonly subtitle?: string | null;
+}
+
+export interface VideoInfo {
+  height: number;
+  width: number;
+  /** Milliseconds. */
+  duration: number;
+}
+
+const NO_VIDEO_INFO: VideoInfo = Object.freeze({ height: 0, width: 0, duration: 0 });
+
+export type PreparedCallback = (playerId: string, episode: PlayerEpisode | null) => void;
+export type InfoCallback = (code: number, value: number | undefined, message: string | undefined, videoId: string) => void;
+export type CompletionCallback = (playerId: string) => void;
+export type StateChangedCallback = (state: number, playerId: string) => void;
+export type RenderingStartCallback = (playerId: string) => void;
+export type ErrorCallback = ErrorListener;
+export type SubtitleShowCallback = (trackIndex: number, subtitleId: number, text: string, playerId: string) => void;
+export type SubtitleHideCallback = (trackIndex: number, subtitleId: number, playerId: string) => void;
+export type SubtitleAddedCallback = (trackIndex: number, url: string, playerId: string) => void;
+export type LoadingCallback = (playerId: string) => void;
+export type LoadingProgressCallback = (percent: number, netSpeed: number, playerId: string) => void;
+
+interface Slots {
+  prepared: Map<string, PreparedCallback>;
+  info: Map<string, InfoCallback>;
+  completion: Map<string, CompletionCallback>;
+  stateChanged: Map<string, StateChangedCallback>;
+  renderingStart: Map<string, RenderingStartCallback>;
+  error: Map<string, ErrorCallback>;
+  subtitleShow: Map<string, SubtitleShowCallback>;
+  subtitleHide: Map<string, SubtitleHideCallback>;
+  subtitleAdded: Map<string, SubtitleAddedCallback>;
+  loadingBegin: Map<string, LoadingCallback>;
+  loadingProgress: Map<string, LoadingProgressCallback>;
+  loadingEnd: Map<string, LoadingCallback>;
+}
+
+export interface KeepAwake {
+  activate(): void;
+  deactivate(): void;
+}
+
+const KEEP_AWAKE_TAG = 'velvio-player';
+
+const screenKeepAwake: KeepAwake = {
+  activate: () => void activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch(() => undefined),
+  deactivate: () => void Promise.resolve(deactivateKeepAwake(KEEP_AWAKE_TAG)).catch(() => undefined),
+};
+
+/** The app's engine, loaded on first use so that nothing imports the platform player before it is needed. */
+const defaultEngineFactory: ListPlayerEngineFactory = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./ExpoListPlayerEngine') as typeof import('./ExpoListPlayerEngine')).createExpoListPlayerEngine();
+
+export interface AliListPlayerOptions {
+  /** Creates the bare engine; the pool applies the player configuration to it. */
+  createEngine?: ListPlayerEngineFactory;
+  keepAwake?: KeepAwake;
+  /** The video service's access key pair handed to the engine on every load. */
+  accessKey?: () => { id: string; secret: string };
+}
+
+/**
+ * Bookkeeping of the shared player: a stack of named users of which the last
+ * is current, their visibility, per-user listener slots (an event reaches only
+ * the current user), the view each user shows the video in, and what was
+ * learned about each video.
+ */
+export class AliPlayer {
+  private static pool: AliListPlayer | null = null;
+
+  /** The one shared player of the process. */
+  static get instance(): AliListPlayer {
+    if (!AliPlayer.pool) AliPlayer.pool = new AliListPlayer();
+    return AliPlayer.pool;
+  }
+
+  protected readonly users: { name: string; count: number }[] = [];
+  protected readonly visibility = new Map<string, boolean>();
+  protected readonly videoInfos = new Map<string, VideoInfo>();
+  protected readonly startCallbacks = new Map<string, () => void>();
+  protected readonly views = new Map<string, number>();
+  protected readonly firstRender = new Map<string, boolean>();
+  protected readonly slots: Slots = {
+    prepared: new Map(),
+    info: new Map(),
+    completion: new Map(),
+    stateChanged: new Map(),
+    renderingStart: new Map(),
+    error: new Map(),
+    subtitleShow: new Map(),
+    subtitleHide: new Map(),
+    subtitleAdded: new Map(),
+    loadingBegin: new Map(),
+    loadingProgress: new Map(),
+    loadingEnd: new Map(),
+  };
+  /** Video identifier of the source the player is on. */
+  currentVideo = '';
+
+  /** Registers a user; a known one only has its use count raised. */
+  use(name: string, startCallback?: () => void): void {
+    const known = this.users.find((u) => u.name === name);
+    if (known) {
+      known.count += 1;
+      return;
+    }
+    this.users.push({ name, count: 1 });
+    if (startCallback) this.startCallbacks.set(name, startCallback);
+    this.visibility.set(name, true);
+  }
+
+  /**
+   * Releases one use of the episode player's user; the last release removes it
+   * with everything registered under it, so the feed becomes current again.
+   */
+  disuse(name: string = DRAMA_PLAYER): void {
+    const i = this.users.findIndex((u) => u.name === name);
+    if (i < 0) return;
+    const user = this.users[i];
+    if (user.count >= 2) {
+      user.count -= 1;
+      return;
+    }
+    this.users.splice(i, 1);
+    this.startCallbacks.delete(name);
+    this.views.delete(name);
+    this.visibility.delete(name);
+    for (const slot of Object.values(this.slots) as Map<string, unknown>[]) slot.delete(name);
+    this.onUserRemoved(name);
+  }
+
+  protected onUserRemoved(_name: string): void {}
+
+  get currentUser(): string {
+    return this.users.length ? this.users[this.users.length - 1].name : '';
+  }
+
+  /** Whether the episode player is the current user. */
+  get isCurrentUser(): boolean {
+    return this.currentUser === DRAMA_PLAYER;
+  }
+
+  /** Whether the feed has registered its user. */
+  get isUserUsed(): boolean {
+    return this.users.some((u) => u.name === RECOMMEND_PLAYER);
+  }
+
+  isUserVisible(name: string): boolean {
+    return this.visibility.get(name) ?? false;
+  }
+
+  get isCurrentUserVisible(): boolean {
+    return this.isUserVisible(this.currentUser);
+  }
+
+  /** Removes the user's listener callbacks; its start callback, view and visibility stay. */
+  clearCallbacks(name: string): void {
+    for (const slot of Object.values(this.slots) as Map<string, unknown>[]) slot.delete(name);
+  }
+
+  viewId(name: string): number {
+    return this.views.get(name) ?? -1;
+  }
+
+  videoInfo(videoId: string): VideoInfo {
+    return this.videoInfos.get(videoId) ?? NO_VIDEO_INFO;
+  }
+
+  setVideoInfo(videoId: string, info: VideoInfo): void {
+    if (!videoId) return;
+    this.videoInfos.set(videoId, info);
+  }
+
+  /** True for an absent or empty id, else whether the recorded height is at least the width. */
+  isPortrait(videoId?: string | null): boolean {
+    if (!videoId) return true;
+    const info = this.videoInfo(videoId);
+    return info.height >= info.width;
+  }
+
+  setFirstRenderShow(videoId: string, shown: boolean): void {
+    if (!videoId) return;
+    this.firstRender.set(videoId, shown);
+  }
+
+  uidFirstRenderShow(videoId: string): boolean {
+    return this.firstRender.get(videoId) ?? false;
+  }
+
+  protected current<K extends keyof Slots>(kind: K): Slots[K] extends Map<string, infer F> ? F | undefined : never {
+    return this.slots[kind].get(this.currentUser) as never;
+  }
+
+  protected store<K extends keyof Slots>(kind: K, name: string, callback: Slots[K] extends Map<string, infer F> ? F : never): void {
+    const slot = this.slots[kind] as Map<string, unknown>;
+    if (!slot.has(name)) slot.set(name, callback);
+  }
+}
+
+/** The shared list player: the pool's bookkeeping over one list-player engine. */
+export class AliListPlayer extends AliPlayer {
+  /** The engine, created by `init`; absent until then. */
+  player: ListPlayerEngine | null = null;
+  /** The last reported state code. */
+  state = 0;
+  /** Playback position in milliseconds. */
+  positionMs = 0;
+  /** The episode being played. */
+  currentEpisode: PlayerEpisode | null = null;
+
+  private createEngine: ListPlayerEngineFactory;
+  private readonly keepAwake: KeepAwake;
+  private readonly accessKey: () => { id: string; secret: string };
+  /** Vendor-style single error callback: the most recently registered one. */
+  private errorCallback: { name: string; callback: ErrorCallback } | null = null;
+
+  constructor(options: AliListPlayerOptions = {}) {
+    super();
+    this.createEngine = options.createEngine ?? defaultEngineFactory;
+    this.keepAwake = options.keepAwake ?? screenKeepAwake;
+    this.accessKey =
+      options.accessKey ?? (() => ({ id: AppConstant.aliyunAccessKeyId, secret: AppConstant.aliyunAccessKeySecret }));
+  }
+
+  /** Replaces the engine factory before `init` (component tests use the fake engine). */
+  setEngineFactory(factory: ListPlayerEngineFactory): void {
+    this.createEngine = factory;
+  }
+
+  /** Creates and configures the engine if it does not exist yet. */
+  init(): void {
+    if (this.player) return;
+    this.player = initAliListPlayer(this.createEngine);
+    this.installForwarding(this.player);
+  }
+
+  setUserVisible(name: string, visible: boolean, options: { toPause?: boolean; toStop?: boolean } = {}): void {
+    const { toPause = true, toStop = false } = options;
+    this.visibility.set(name, visible);
+    if (visible) {
+      this.startCallbacks.get(name)?.();
+    } else if (toStop) {
+      void this.stop();
+    } else if (toPause) {
+      this.pause();
+    }
+  }
+
+  /**
+   * Plays `current` for the user `name`, with `previous` and `next` added as
+   * sources the engine preloads. Resolves false when there is no player, the
+   * current user is hidden or the episode has no usable video id.
+   */
+  async play(
+    name: string,
+    previous: PlayerEpisode | null | undefined,
+    current: PlayerEpisode | null | undefined,
+    next: PlayerEpisode | null | undefined,
+  ): Promise<boolean> {
+    const player = this.player;
+    if (!player || !this.isCurrentUserVisible) return false;
+    const prevId = previous ? previous.video : UNKNOWN;
+    const currentId = current ? current.video : UNKNOWN;
+    const nextId = next ? next.video : UNKNOWN;
+    if (currentId === UNKNOWN || !currentId) {
+      if (this.state === EngineState.started) player.pause();
+      return false;
+    }
+    const neighbours = [prevId, nextId].filter((id) => id !== UNKNOWN && id && id !== currentId);
+    const addNeighbours = () => {
+      for (const id of neighbours) player.addVidSource(id, id);
+    };
+    addNeighbours();
+    player.setPlayerView(this.viewId(name));
+
+    if (currentId === this.currentVideo) {
+      switch (this.state) {
+        case EngineState.started:
+          this.setFirstRenderShow(currentId, true);
+          return true;
+        case EngineState.prepared:
+        case EngineState.paused:
+        case EngineState.completion:
+          this.setFirstRenderShow(currentId, true);
+          player.play();
+          return true;
+        case EngineState.stopped:
+          player.removeSource(currentId);
+          break;
+        default:
+          break;
+      }
+    } else {
+      // Clearing drops the neighbours added above; add them again so that they
+      // stay in the list and are preloaded.
+      player.clear();
+      addNeighbours();
+    }
+
+    this.setFirstRenderShow(this.currentVideo, false);
+    this.setFirstRenderShow(currentId, false);
+    this.currentVideo = currentId;
+    this.currentEpisode = current ?? null;
+    player.addVidSource(currentId, currentId);
+    const key = this.accessKey();
+    player.moveTo(currentId, key.id, key.secret, null, null);
+    this.positionMs = 0;
+    const subtitle = current?.subtitle;
+    if (subtitle) player.addExtSubtitle(subtitle);
+    return true;
+  }
+
+  pause(): void {
+    this.player?.pause();
+  }
+
+  /** Resumes playback. */
+  resume(): void {
+    this.player?.play();
+  }
+
+  async stop(): Promise<void> {
+    this.setFirstRenderShow(this.currentVideo, false);
+    this.state = EngineState.stopped;
+    await this.player?.stop();
+  }
+
+  seekTo(positionMs: number): void {
+    this.positionMs = positionMs;
+    this.player?.seekTo(positionMs, SeekMode.accurate);
+  }
+
+  /** The position in whole seconds. */
+  get position(): number {
+    return Math.floor(this.positionMs / 1000);
+  }
+
+  setPlayerView(name: string, viewId: number): void {
+    this.views.set(name, viewId);
+    this.player?.setPlayerView(viewId);
+  }
+
+  /** 1 fills the view keeping the aspect ratio (portrait), 0 fits the whole picture (landscape fullscreen). */
+  setScalingMode(mode: number): void {
+    this.player?.setScalingMode(mode);
+  }
+
+  setOnPrepared(callback: PreparedCallback, name: string): void {
+    this.store('prepared', name, callback);
+  }
+  setOnInfo(callback: InfoCallback, name: string): void {
+    this.store('info', name, callback);
+  }
+  setOnCompletion(callback: CompletionCallback, name: string): void {
+    this.store('completion', name, callback);
+  }
+  setOnStateChanged(callback: StateChangedCallback, name: string): void {
+    this.store('stateChanged', name, callback);
+  }
+  setOnRenderingStart(callback: RenderingStartCallback, name: string): void {
+    this.store('renderingStart', name, callback);
+  }
+  /** The most recently registered error callback receives every error, whoever is current. */
+  setOnError(callback: ErrorCallback, name: string): void {
+    this.store('error', name, callback);
+    this.errorCallback = { name, callback };
+  }
+  setOnSubtitleShow(callback: SubtitleShowCallback, name: string): void {
+    this.store('subtitleShow', name, callback);
+  }
+  setOnSubtitleHide(callback: SubtitleHideCallback, name: string): void {
+    this.store('subtitleHide', name, callback);
+  }
+  setOnSubtitleExtAdded(callback: SubtitleAddedCallback, name: string): void {
+    this.store('subtitleAdded', name, callback);
+  }
+  /** Only the episode player listens to loading; its callbacks are kept under its user. */
+  setOnLoadingStatusListener(
+    begin: LoadingCallback,
+    progress: LoadingProgressCallback,
+    end: LoadingCallback,
+    _name?: string,
+  ): void {
+    this.store('loadingBegin', DRAMA_PLAYER, begin);
+    this.store('loadingProgress', DRAMA_PLAYER, progress);
+    this.store('loadingEnd', DRAMA_PLAYER, end);
+  }
+
+  protected override onUserRemoved(name: string): void {
+    // A released user's error callback belongs to a screen that is gone: hand
+    // errors back to the user that is current now.
+    if (this.errorCallback?.name !== name) return;
+    const next = this.slots.error.get(this.currentUser);
+    this.errorCallback = next ? { name: this.currentUser, callback: next } : null;
+  }
+
+  private installForwarding(player: ListPlayerEngine): void {
+    player.setOnPrepared((playerId) => {
+      try {
+        const info = player.getMediaInfo();
+        for (const track of info?.tracks ?? []) {
+          if (track.definition === 'LD') player.selectTrack(track.index ?? -1, -1);
+        }
+        const first = info?.tracks[0];
+        this.setVideoInfo(this.currentVideo, {
+          height: first?.videoHeight ?? 0,
+          width: first?.videoWidth ?? 0,
+          duration: info?.duration ?? 0,
+        });
+      } finally {
+        this.current('prepared')?.(playerId, this.currentEpisode);
+      }
+    });
+    player.setOnInfo((code, value, message) => {
+      if (code === InfoCode.currentPosition) this.positionMs = value ?? 0;
+      this.current('info')?.(code, value, message, this.currentVideo);
+    });
+    player.setOnCompletion((playerId) => {
+      this.positionMs = 0;
+      player.seekTo(0, SeekMode.accurate);
+      this.current('completion')?.(playerId);
+    });
+    player.setOnStateChanged((state, playerId) => {
+      if (state === EngineState.started) this.keepAwake.activate();
+      else if (state >= EngineState.paused && state <= EngineState.error) this.keepAwake.deactivate();
+      this.state = state;
+      this.current('stateChanged')?.(state, playerId);
+    });
+    player.setOnRenderingStart((playerId) => {
+      this.setFirstRenderShow(this.currentVideo, true);
+      this.current('renderingStart')?.(playerId);
+    });
+    player.setOnError((code, extra, message, playerId) => {
+      this.errorCallback?.callback(code, extra, message, playerId);
+    });
+    player.setOnSubtitleShow((trackIndex, id, text, playerId) => {
+      this.current('subtitleShow')?.(trackIndex, id, text, playerId);
+    });
+    player.setOnSubtitleHide((trackIndex, id, playerId) => {
+      this.current('subtitleHide')?.(trackIndex, id, playerId);
+    });
+    player.setOnSubtitleExtAdded((trackIndex, url, playerId) => {
+      player.selectExtSubtitle(trackIndex, true);
+      this.current('subtitleAdded')?.(trackIndex, url, playerId);
+    });
+    player.setOnLoadingStatus(
+      (playerId) => this.current('loadingBegin')?.(playerId),
+      (percent, netSpeed, playerId) => this.current('loadingProgress')?.(percent, netSpeed, playerId),
+      (playerId) => this.current('loadingEnd')?.(playerId),
+    );
+  }
+}
