@@ -1,0 +1,6 @@
+import { ExpoSqlAdapter } from './ExpoSqlAdapter';
+import type { SqlAdapter } from './types';
+
+export function createDefaultAdapter(): SqlAdapter {
+  return new ExpoSqlAdapter();
+}

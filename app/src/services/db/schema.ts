@@ -1,0 +1,14 @@
+/** File name of the local database in the platform's databases directory. */
+export const DB_FILE_NAME = 'data.db';
+export const DB_SCHEMA_VERSION = 1;
+
+/** Run in this order in one transaction on every open; each creates only what is missing. */
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS user_collections (\n  drama_id TEXT,\n  part_id INTEGER,\n  create_at INTEGER,\n  update_at INTEGER,\n  primary key(drama_id)\n)\n',
+  'CREATE TABLE  IF NOT EXISTS user_history (\n  drama_id TEXT,\n  part_id INTEGER,\n  create_at INTEGER,\n  update_at INTEGER,\n  primary key(drama_id)\n)\n',
+  'CREATE TABLE  IF NOT EXISTS explore_cache (\n  explore_id TEXT,\n  explore_data TEXT,\n  cache_at INTEGER,\n  ref TEXT,\n  primary key(explore_id)\n)\n',
+  'CREATE TABLE  IF NOT EXISTS collection_cache (\n  collection_id TEXT,\n  collection_data TEXT,\n  cache_at INTEGER,\n  primary key(collection_id)\n)\n',
+  'CREATE TABLE  IF NOT EXISTS recommend_cache (\n  id INTEGER,\n  recommend_data TEXT,\n  cache_at INTEGER,\n  ref TEXT,\n  primary key(id)\n)\n',
+  'CREATE TABLE  IF NOT EXISTS drama_cache (\n  drama_id TEXT,\n  drama_data TEXT,\n  cache_at INTEGER,\n  primary key(drama_id)\n)\n',
+  'CREATE TABLE  IF NOT EXISTS drama_part_cache (\n  drama_id TEXT,\n  part_id INTEGER,\n  part_data TEXT,\n  cache_at INTEGER,\n  primary key(drama_id, part_id)\n)\n',
+];
