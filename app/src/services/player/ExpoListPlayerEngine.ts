@@ -1,0 +1,594 @@
+import { createVideoPlayer, type VideoPlayer } from 'expo-video';
+import type { EventSubscription } from 'expo-modules-core';
+import { Platform } from 'react-native';
+
+import { resolveCloudUrl } from '../../config/settings';
+import { getPlayInfo, type PlayInfo, type PlayInfoReply } from '../video/fetchVideo';
+import { mustStartMuted, onFirstUserGesture } from './autoplay';
+import {
+  EngineErrorCode,
+  EngineState,
+  InfoCode,
+  ScalingMode,
+  type EngineMediaInfo,
+  type EnginePlayConfig,
+  type ErrorListener,
+  type InfoListener,
+  type ListPlayerEngine,
+  type LoadingProgressListener,
+  type PlayerIdListener,
+  type StateChangedListener,
+  type SubtitleAddedListener,
+  type SubtitleHideListener,
+  type SubtitleShowListener,
+} from './engine';
+import { cueAt, parseSubtitles, type SubtitleCue } from './subtitles';
+import { PlayerSurfaces } from './surfaces';
+
+/** The rendition the app plays. */
+export const PREFERRED_DEFINITION = 'LD';
+/** Position reports while playing, in seconds. */
+const TIME_UPDATE_INTERVAL = 0.25;
+/** Sources preloaded beside the current one. */
+const PRELOAD_COUNT = 2;
+
+export interface ExpoListPlayerEngineOptions {
+  /** Stream information of a video id; GetPlayInfo of the video service by default. */
+  resolvePlayInfo?: (videoId: string) => Promise<PlayInfoReply>;
+  /** Fetches the text of an external subtitle file. */
+  fetchText?: (url: string) => Promise<string>;
+}
+
+interface Slot {
+  uid: string;
+  videoId: string;
+  player: VideoPlayer | null;
+  tracks: PlayInfo[];
+  trackIndex: number;
+  resolving: boolean;
+  ready: boolean;
+  frameShown: boolean;
+  failure: string | null;
+  subscriptions: EventSubscription[];
+  /** Set while a rendition switch reloads the slot: where to go on and whether to play. */
+  resumeAt: { seconds: number; play: boolean } | null;
+}
+
+interface SubtitleTrack {
+  url: string;
+  cues: SubtitleCue[];
+}
+
+let engineCount = 0;
+
+async function defaultFetchText(url: string): Promise<string> {
+  const response = await fetch(resolveCloudUrl(url));
+  if (!response.ok) throw new Error(`HTTP ${response.status} for subtitle`);
+  return response.text();
+}
+
+function pickTrack(tracks: PlayInfo[]): number {
+  const i = tracks.findIndex((t) => t.Definition === PREFERRED_DEFINITION);
+  return i >= 0 ? i : 0;
+}
+
+/**
+ * The list player built on expo-video: every source of the list that is
+ * preloaded has its own platform player (a ring of the current source and the
+ * last ones added beside it), so moving to a neighbour starts from buffered
+ * data; the surface shows the current one. Streams are resolved by video id
+ * through the video service's GetPlayInfo, playing the "LD" rendition.
+ */
+export class ExpoListPlayerEngine implements ListPlayerEngine {
+  readonly playerId = `velvio-list-player-${++engineCount}`;
+
+  private readonly resolvePlayInfo: (videoId: string) => Promise<PlayInfoReply>;
+  private readonly fetchText: (url: string) => Promise<string>;
+
+  private loop = false;
+  private autoPlay = true;
+  private scalingMode: number = ScalingMode.fill;
+  private config: EnginePlayConfig = {};
+
+  /** The list: uid → video id, the latest added last. */
+  private readonly sources = new Map<string, string>();
+  /** Platform players by uid; kept across `clear` until the next move decides the ring. */
+  private readonly slots = new Map<string, Slot>();
+  private currentUid: string | null = null;
+  private state: number = EngineState.idle;
+  private generation = 0;
+  private preparedReported = false;
+  private renderReported = false;
+  private pendingStart = false;
+  private stopped = false;
+  private loadingShown = false;
+  private viewId = -1;
+
+  private subtitleTracks: SubtitleTrack[] = [];
+  private activeSubtitle: number | null = null;
+  private shownCue: { track: number; cue: SubtitleCue } | null = null;
+
+  private muted = false;
+  private removeGestureListener: (() => void) | null = null;
+
+  private onPrepared: PlayerIdListener | null = null;
+  private onInfo: InfoListener | null = null;
+  private onCompletion: PlayerIdListener | null = null;
+  private onStateChanged: StateChangedListener | null = null;
+  private onRenderingStart: PlayerIdListener | null = null;
+  private onError: ErrorListener | null = null;
+  private onSubtitleShow: SubtitleShowListener | null = null;
+  private onSubtitleHide: SubtitleHideListener | null = null;
+  private onSubtitleAdded: SubtitleAddedListener | null = null;
+  private onLoadingBegin: PlayerIdListener | null = null;
+  private onLoadingProgress: LoadingProgressListener | null = null;
+  private onLoadingEnd: PlayerIdListener | null = null;
+
+  constructor(options: ExpoListPlayerEngineOptions = {}) {
+    this.resolvePlayInfo = options.resolvePlayInfo ?? ((id) => getPlayInfo(id));
+    this.fetchText = options.fetchText ?? defaultFetchText;
+  }
+
+  // Process-wide SDK switches: expo-video has neither a console log nor network balancing.
+  setConsoleLogEnabled(): void {}
+  setNetworkBalance(): void {}
+  // Decoder choice and fast start are the platform player's own.
+  enableHardwareDecoder(): void {}
+  setFastStart(): void {}
+
+  setLoop(loop: boolean): void {
+    this.loop = loop;
+    for (const s of this.slots.values()) if (s.player) s.player.loop = loop;
+  }
+
+  setScalingMode(mode: number): void {
+    this.scalingMode = mode;
+    this.publish();
+  }
+
+  setAutoPlay(autoPlay: boolean): void {
+    this.autoPlay = autoPlay;
+  }
+
+  setConfig(config: EnginePlayConfig): void {
+    this.config = { ...config };
+  }
+
+  addVidSource(videoId: string, uid: string): void {
+    this.sources.delete(uid);
+    this.sources.set(uid, videoId);
+  }
+
+  clear(): void {
+    this.sources.clear();
+  }
+
+  removeSource(uid: string): void {
+    this.sources.delete(uid);
+    const slot = this.slots.get(uid);
+    if (slot) this.releaseSlot(slot);
+    if (this.currentUid === uid) {
+      this.currentUid = null;
+      this.publish();
+    }
+  }
+
+  /** The pool hands over the access key pair; the stream lookup signs with the same configured pair. */
+  moveTo(uid: string): void {
+    const videoId = this.sources.get(uid);
+    if (videoId === undefined) return;
+    this.generation += 1;
+    this.leaveCurrent();
+    this.currentUid = uid;
+    this.preparedReported = false;
+    this.renderReported = false;
+    this.pendingStart = this.autoPlay;
+    this.stopped = false;
+    this.subtitleTracks = [];
+    this.activeSubtitle = null;
+    this.setState(EngineState.initialized);
+
+    const ring = new Set([uid, ...[...this.sources.keys()].filter((k) => k !== uid).slice(-PRELOAD_COUNT)]);
+    for (const slot of [...this.slots.values()]) {
+      if (!ring.has(slot.uid) || slot.videoId !== this.sources.get(slot.uid)) this.releaseSlot(slot);
+    }
+    for (const key of ring) this.ensureSlot(key, this.sources.get(key)!);
+
+    const current = this.slots.get(uid)!;
+    this.publish();
+    if (current.failure) {
+      // A neighbour that failed to load is tried again once it is the one to play.
+      this.releaseSlot(current);
+      this.ensureSlot(uid, videoId);
+    } else if (current.ready) {
+      const gen = this.generation;
+      void Promise.resolve().then(() => {
+        if (gen === this.generation) this.onSlotReady(current);
+      });
+    }
+  }
+
+  setPlayerView(viewId: number): void {
+    if (viewId === this.viewId) return;
+    if (this.viewId >= 0) PlayerSurfaces.publish(this.viewId, null);
+    this.viewId = viewId;
+    this.publish();
+    this.maybeRenderingStart();
+  }
+
+  play(): void {
+    const slot = this.currentSlot();
+    if (!slot) return;
+    if (!slot.player || !slot.ready || this.stopped) {
+      this.pendingStart = !this.stopped;
+      return;
+    }
+    this.startPlayer(slot.player);
+  }
+
+  pause(): void {
+    this.pendingStart = false;
+    const slot = this.currentSlot();
+    if (!slot?.player) return;
+    slot.player.pause();
+    if (this.state === EngineState.started || this.state === EngineState.prepared) this.setState(EngineState.paused);
+  }
+
+  async stop(): Promise<void> {
+    this.pendingStart = false;
+    const slot = this.currentSlot();
+    if (slot?.player) {
+      slot.player.pause();
+      slot.player.currentTime = 0;
+      slot.player.timeUpdateEventInterval = 0;
+    }
+    this.hideCue();
+    this.stopped = true;
+    this.publish();
+    if (this.currentUid !== null) this.setState(EngineState.stopped);
+  }
+
+  seekTo(positionMs: number): void {
+    const player = this.currentSlot()?.player;
+    if (player) player.currentTime = Math.max(0, positionMs) / 1000;
+  }
+
+  getMediaInfo(): EngineMediaInfo | null {
+    const slot = this.currentSlot();
+    if (!slot || !slot.tracks.length) return null;
+    const seconds = Number(slot.tracks[slot.trackIndex]?.Duration) || slot.player?.duration || 0;
+    return {
+      duration: Math.round(seconds * 1000),
+      tracks: slot.tracks.map((t, index) => ({
+        definition: t.Definition,
+        index,
+        videoHeight: Number(t.Height) || 0,
+        videoWidth: Number(t.Width) || 0,
+      })),
+    };
+  }
+
+  selectTrack(index: number): void {
+    const slot = this.currentSlot();
+    if (!slot?.player || index === slot.trackIndex || index < 0 || index >= slot.tracks.length) return;
+    const resumeAt = { seconds: slot.player.currentTime, play: this.state === EngineState.started };
+    this.disposePlayer(slot);
+    slot.trackIndex = index;
+    slot.resumeAt = resumeAt;
+    this.createPlayer(slot);
+    this.publish();
+  }
+
+  addExtSubtitle(url: string): void {
+    const gen = this.generation;
+    const index = this.subtitleTracks.length;
+    const track: SubtitleTrack = { url, cues: [] };
+    this.subtitleTracks.push(track);
+    this.fetchText(url).then(
+      (text) => {
+        if (gen !== this.generation) return;
+        track.cues = parseSubtitles(text);
+        this.onSubtitleAdded?.(index, url, this.playerId);
+      },
+      (e: unknown) => {
+        if (gen !== this.generation) return;
+        this.onError?.(EngineErrorCode.sourceUnavailable, url, `Subtitle not loaded: ${String(e)}`, this.playerId);
+      },
+    );
+  }
+
+  selectExtSubtitle(trackIndex: number, enabled: boolean): void {
+    if (enabled) {
+      if (!this.subtitleTracks[trackIndex]) return;
+      this.activeSubtitle = trackIndex;
+      const player = this.currentSlot()?.player;
+      if (player) this.updateCue(player.currentTime * 1000);
+    } else if (this.activeSubtitle === trackIndex) {
+      this.hideCue();
+      this.activeSubtitle = null;
+    }
+  }
+
+  setOnPrepared(l: PlayerIdListener | null): void {
+    this.onPrepared = l;
+  }
+  setOnInfo(l: InfoListener | null): void {
+    this.onInfo = l;
+  }
+  setOnCompletion(l: PlayerIdListener | null): void {
+    this.onCompletion = l;
+  }
+  setOnStateChanged(l: StateChangedListener | null): void {
+    this.onStateChanged = l;
+  }
+  setOnRenderingStart(l: PlayerIdListener | null): void {
+    this.onRenderingStart = l;
+  }
+  setOnError(l: ErrorListener | null): void {
+    this.onError = l;
+  }
+  setOnSubtitleShow(l: SubtitleShowListener | null): void {
+    this.onSubtitleShow = l;
+  }
+  setOnSubtitleHide(l: SubtitleHideListener | null): void {
+    this.onSubtitleHide = l;
+  }
+  setOnSubtitleExtAdded(l: SubtitleAddedListener | null): void {
+    this.onSubtitleAdded = l;
+  }
+  setOnLoadingStatus(
+    begin: PlayerIdListener | null,
+    progress: LoadingProgressListener | null,
+    end: PlayerIdListener | null,
+  ): void {
+    this.onLoadingBegin = begin;
+    this.onLoadingProgress = progress;
+    this.onLoadingEnd = end;
+  }
+
+  // ---- internals ----
+
+  private currentSlot(): Slot | undefined {
+    return this.currentUid === null ? undefined : this.slots.get(this.currentUid);
+  }
+
+  private isCurrent(slot: Slot): boolean {
+    return this.currentUid === slot.uid && this.slots.get(slot.uid) === slot;
+  }
+
+  private setState(state: number): void {
+    this.state = state;
+    this.onStateChanged?.(state, this.playerId);
+  }
+
+  /** The source that was current goes back to its start and waits, buffered. */
+  private leaveCurrent(): void {
+    const slot = this.currentSlot();
+    this.hideCue();
+    this.endLoading();
+    if (!slot?.player) return;
+    slot.player.timeUpdateEventInterval = 0;
+    slot.player.pause();
+    slot.player.currentTime = 0;
+  }
+
+  private ensureSlot(uid: string, videoId: string): void {
+    if (this.slots.has(uid)) return;
+    const slot: Slot = {
+      uid,
+      videoId,
+      player: null,
+      tracks: [],
+      trackIndex: 0,
+      resolving: true,
+      ready: false,
+      frameShown: false,
+      failure: null,
+      subscriptions: [],
+      resumeAt: null,
+    };
+    this.slots.set(uid, slot);
+    this.resolvePlayInfo(videoId).then(
+      (reply) => {
+        if (this.slots.get(uid) !== slot) return;
+        slot.resolving = false;
+        slot.tracks = reply.PlayInfoList.PlayInfo.filter((t) => typeof t.PlayURL === 'string' && t.PlayURL);
+        if (!slot.tracks.length) {
+          this.failSlot(slot, EngineErrorCode.sourceUnavailable, 'No playable stream');
+          return;
+        }
+        slot.trackIndex = pickTrack(slot.tracks);
+        this.createPlayer(slot);
+        this.publish();
+      },
+      (e: unknown) => {
+        if (this.slots.get(uid) !== slot) return;
+        slot.resolving = false;
+        this.failSlot(slot, EngineErrorCode.sourceUnavailable, e instanceof Error ? e.message : String(e));
+      },
+    );
+  }
+
+  private createPlayer(slot: Slot): void {
+    const uri = slot.tracks[slot.trackIndex].PlayURL;
+    const player = createVideoPlayer({ uri: resolveCloudUrl(uri), useCaching: this.config.enableLocalCache ?? false });
+    player.loop = this.loop;
+    player.muted = this.muted;
+    player.timeUpdateEventInterval = 0;
+    if (Platform.OS !== 'web') {
+      player.bufferOptions = {
+        preferredForwardBufferDuration: (this.config.maxBufferDuration ?? 20000) / 1000,
+        minBufferForPlayback: (this.config.startBufferDuration ?? 10) / 1000,
+      };
+    }
+    slot.player = player;
+    slot.ready = false;
+    slot.frameShown = false;
+    slot.subscriptions = [
+      player.addListener('statusChange', ({ status, error }) => {
+        if (slot.player !== player) return;
+        if (status === 'readyToPlay') {
+          const first = !slot.ready;
+          slot.ready = true;
+          if (Platform.OS === 'web') slot.frameShown = true;
+          if (this.isCurrent(slot)) {
+            this.endLoading();
+            if (first) this.onSlotReady(slot);
+          }
+        } else if (status === 'loading') {
+          if (this.isCurrent(slot) && this.preparedReported && this.state === EngineState.started) this.beginLoading();
+        } else if (status === 'error') {
+          this.failSlot(slot, EngineErrorCode.playback, error?.message ?? 'Playback failed');
+        }
+      }),
+      player.addListener('timeUpdate', ({ currentTime }) => {
+        if (slot.player !== player || !this.isCurrent(slot) || this.state !== EngineState.started) return;
+        const ms = Math.round(currentTime * 1000);
+        this.onInfo?.(InfoCode.currentPosition, ms, undefined, this.playerId);
+        this.updateCue(ms);
+      }),
+      player.addListener('playToEnd', () => {
+        if (slot.player !== player || !this.isCurrent(slot)) return;
+        player.timeUpdateEventInterval = 0;
+        this.hideCue();
+        this.setState(EngineState.completion);
+        this.onCompletion?.(this.playerId);
+      }),
+    ];
+  }
+
+  private disposePlayer(slot: Slot): void {
+    for (const s of slot.subscriptions) s.remove();
+    slot.subscriptions = [];
+    const player = slot.player;
+    slot.player = null;
+    slot.ready = false;
+    slot.frameShown = false;
+    if (!player) return;
+    player.timeUpdateEventInterval = 0;
+    player.pause();
+    player.release();
+  }
+
+  private releaseSlot(slot: Slot): void {
+    this.disposePlayer(slot);
+    if (this.slots.get(slot.uid) === slot) this.slots.delete(slot.uid);
+    this.publish();
+  }
+
+  private failSlot(slot: Slot, code: number, message: string): void {
+    slot.failure = message;
+    slot.ready = false;
+    if (!this.isCurrent(slot)) return;
+    this.pendingStart = false;
+    this.endLoading();
+    this.onError?.(code, slot.videoId, message, this.playerId);
+    this.setState(EngineState.error);
+  }
+
+  private onSlotReady(slot: Slot): void {
+    if (!this.isCurrent(slot) || !slot.player) return;
+    const player = slot.player;
+    if (slot.resumeAt) {
+      // A rendition switch: go on where the old stream was.
+      const { seconds, play } = slot.resumeAt;
+      slot.resumeAt = null;
+      player.currentTime = seconds;
+      if (play) this.startPlayer(player);
+      return;
+    }
+    if (this.preparedReported) return;
+    this.preparedReported = true;
+    this.onPrepared?.(this.playerId);
+    if (!this.isCurrent(slot)) return;
+    this.setState(EngineState.prepared);
+    if (this.pendingStart && !this.stopped) this.startPlayer(player);
+    this.maybeRenderingStart();
+  }
+
+  private startPlayer(player: VideoPlayer): void {
+    this.pendingStart = false;
+    this.stopped = false;
+    if (!this.muted && mustStartMuted()) this.muteUntilGesture();
+    player.timeUpdateEventInterval = TIME_UPDATE_INTERVAL;
+    player.play();
+    this.publish();
+    this.setState(EngineState.started);
+  }
+
+  /** Starts muted and unmutes every player at the user's first interaction. */
+  private muteUntilGesture(): void {
+    this.muted = true;
+    for (const s of this.slots.values()) if (s.player) s.player.muted = true;
+    this.removeGestureListener?.();
+    this.removeGestureListener = onFirstUserGesture(() => {
+      this.removeGestureListener = null;
+      this.muted = false;
+      for (const s of this.slots.values()) if (s.player) s.player.muted = false;
+    });
+  }
+
+  private handleFirstFrame(key: string): void {
+    const slot = this.slots.get(key);
+    if (!slot) return;
+    slot.frameShown = true;
+    this.maybeRenderingStart();
+  }
+
+  private maybeRenderingStart(): void {
+    const slot = this.currentSlot();
+    if (!slot || this.renderReported || !this.preparedReported || !slot.frameShown || this.viewId < 0) return;
+    this.renderReported = true;
+    this.onRenderingStart?.(this.playerId);
+  }
+
+  private beginLoading(): void {
+    if (this.loadingShown) return;
+    this.loadingShown = true;
+    this.onLoadingBegin?.(this.playerId);
+  }
+
+  private endLoading(): void {
+    if (!this.loadingShown) return;
+    this.loadingShown = false;
+    this.onLoadingProgress?.(100, 0, this.playerId);
+    this.onLoadingEnd?.(this.playerId);
+  }
+
+  private updateCue(positionMs: number): void {
+    const track = this.activeSubtitle;
+    const cue = track === null ? undefined : cueAt(this.subtitleTracks[track]?.cues ?? [], positionMs);
+    if (this.shownCue && this.shownCue.track === track && this.shownCue.cue === cue) return;
+    this.hideCue();
+    if (cue && track !== null) {
+      this.shownCue = { track, cue };
+      this.onSubtitleShow?.(track, cue.index, cue.text, this.playerId);
+    }
+  }
+
+  private hideCue(): void {
+    const shown = this.shownCue;
+    if (!shown) return;
+    this.shownCue = null;
+    this.onSubtitleHide?.(shown.track, shown.cue.index, this.playerId);
+  }
+
+  /** Tells the surface this player is shown in which players to mount and which to show. */
+  private publish(): void {
+    if (this.viewId < 0) return;
+    const current = this.currentSlot();
+    const slots = [...this.slots.values()]
+      .filter((s): s is Slot & { player: VideoPlayer } => s.player !== null)
+      .map((s) => ({ key: s.uid, player: s.player }));
+    PlayerSurfaces.publish(this.viewId, {
+      slots,
+      currentKey: current?.player && !(this.stopped && this.config.clearShowWhenStop) ? current.uid : null,
+      contentFit: this.scalingMode === ScalingMode.fit ? 'contain' : 'cover',
+      onFirstFrame: (key) => this.handleFirstFrame(key),
+    });
+  }
+}
+
+export function createExpoListPlayerEngine(options?: ExpoListPlayerEngineOptions): ExpoListPlayerEngine {
+  return new ExpoListPlayerEngine(options);
+}
