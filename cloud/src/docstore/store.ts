@@ -1,0 +1,361 @@
+import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { buildQuerySql, checkQuery, QueryError, type QuerySpec } from './query';
+import {
+  checkDocPath,
+  decodeData,
+  encodeData,
+  indexKey,
+  isMap,
+  parentOf,
+  ValueError,
+  type Data,
+  type Value,
+} from './values';
+
+export class NotFoundError extends Error {}
+/** A transaction's read document changed before it committed. */
+export class ConflictError extends Error {}
+
+export interface StoredDoc {
+  path: string;
+  id: string;
+  data: Data;
+  /** Commit number of the last write; 0 is never a stored version. */
+  version: number;
+  createTime: number;
+  updateTime: number;
+}
+
+/** A document as stored: its fields still in wire JSON text (sent on without re-encoding). */
+export interface RawDoc {
+  path: string;
+  version: number;
+  data: string;
+}
+
+export type Write =
+  | { op: 'set'; path: string; data: Data; merge?: boolean }
+  | { op: 'update'; path: string; data: Data }
+  | { op: 'delete'; path: string };
+
+/** A read a transaction depends on: the version it saw (0 when the document did not exist). */
+export interface ReadCheck {
+  path: string;
+  version: number;
+}
+
+/** Changed document paths, or "*" when another process changed the file. */
+export type ChangeListener = (paths: string[] | '*') => void;
+
+export interface WriteBatch {
+  set(path: string, data: Data, options?: { merge?: boolean }): WriteBatch;
+  update(path: string, data: Data): WriteBatch;
+  delete(path: string): WriteBatch;
+}
+
+interface Pending {
+  version: number;
+  now: number;
+  changed: Set<string>;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  path TEXT PRIMARY KEY,
+  parent TEXT NOT NULL,
+  data TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, path);
+-- One entry per top-level field (kind 0) and per distinct list element (kind 1).
+CREATE TABLE IF NOT EXISTS fields (
+  parent TEXT NOT NULL,
+  field TEXT NOT NULL,
+  kind INTEGER NOT NULL,
+  rank INTEGER NOT NULL,
+  val NOT NULL,
+  path TEXT NOT NULL,
+  PRIMARY KEY (parent, field, kind, rank, val, path)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS fields_doc ON fields(path, field, kind);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value) WITHOUT ROWID;
+`;
+
+/**
+ * The document store: documents by path in one SQLite file, with a field
+ * index kept in the same transaction as every write. Writes are durable when
+ * they return (WAL, synchronous FULL). All calls are synchronous.
+ */
+export class DocStore {
+  private db: Database.Database;
+  private pending: Pending | null = null;
+  private listeners = new Set<ChangeListener>();
+  private watchTimer: NodeJS.Timeout | null = null;
+  private stmts: {
+    get: Database.Statement;
+    version: Database.Statement;
+    upsert: Database.Statement;
+    delDoc: Database.Statement;
+    delFields: Database.Statement;
+    addField: Database.Statement;
+    getSeq: Database.Statement;
+    setSeq: Database.Statement;
+    any: Database.Statement;
+  };
+  private queryCache = new Map<string, Database.Statement>();
+
+  constructor(readonly file: string) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+    this.stmts = {
+      get: this.db.prepare('SELECT path, data, version, create_time, update_time FROM docs WHERE path = ?'),
+      version: this.db.prepare('SELECT version FROM docs WHERE path = ?').pluck(),
+      upsert: this.db.prepare(
+        `INSERT INTO docs (path, parent, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
+      ),
+      delDoc: this.db.prepare('DELETE FROM docs WHERE path = ?'),
+      delFields: this.db.prepare('DELETE FROM fields WHERE path = ?'),
+      addField: this.db.prepare('INSERT OR IGNORE INTO fields (parent, field, kind, rank, val, path) VALUES (?, ?, ?, ?, ?, ?)'),
+      getSeq: this.db.prepare("SELECT value FROM meta WHERE key = 'seq'").pluck(),
+      setSeq: this.db.prepare("INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
+      any: this.db.prepare('SELECT 1 FROM docs LIMIT 1').pluck(),
+    };
+  }
+
+  // ---- reads ----
+
+  get(docPath: string): StoredDoc | null {
+    const raw = this.getRaw(docPath);
+    if (!raw) return null;
+    const row = this.stmts.get.get(docPath) as { create_time: number; update_time: number };
+    return { ...toDoc(raw), createTime: row.create_time, updateTime: row.update_time };
+  }
+
+  getRaw(docPath: string): RawDoc | null {
+    checkDocPath(docPath);
+    const row = this.stmts.get.get(docPath) as RawDoc | undefined;
+    return row ? { path: row.path, version: row.version, data: row.data } : null;
+  }
+
+  /** Current version of a document, 0 when it does not exist. */
+  version(docPath: string): number {
+    return (this.stmts.version.get(docPath) as number | undefined) ?? 0;
+  }
+
+  isEmpty(): boolean {
+    return this.stmts.any.get() === undefined;
+  }
+
+  query(spec: QuerySpec): StoredDoc[] {
+    return this.queryRaw(spec).map((r) => ({ ...toDoc(r), createTime: 0, updateTime: 0 }));
+  }
+
+  queryRaw(spec: QuerySpec): RawDoc[] {
+    const { sql, params } = buildQuerySql(spec, this.cursorOf(spec), 'select');
+    return this.prepared(sql).all(...params) as RawDoc[];
+  }
+
+  count(spec: QuerySpec): number {
+    const { sql, params } = buildQuerySql(spec, this.cursorOf(spec), 'count');
+    return (this.prepared(sql).get(...params) as { n: number }).n;
+  }
+
+  private cursorOf(spec: QuerySpec) {
+    const s = checkQuery(spec);
+    if (s.startAfter === undefined) return null;
+    const doc = this.getRaw(s.startAfter);
+    if (!doc) throw new QueryError(`startAfter document "${s.startAfter}" does not exist`);
+    const data = decodeData(JSON.parse(doc.data));
+    const values = s.orderBy.map((o) => {
+      if (!(o.field in data)) throw new QueryError(`startAfter document "${s.startAfter}" has no field "${o.field}"`);
+      return data[o.field];
+    });
+    return { path: s.startAfter, values };
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let st = this.queryCache.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      if (this.queryCache.size > 500) this.queryCache.clear();
+      this.queryCache.set(sql, st);
+    }
+    return st;
+  }
+
+  // ---- writes ----
+
+  /** Writes a document; with `merge`, maps are merged into the stored ones, field by field. */
+  set(docPath: string, data: Data, options: { merge?: boolean } = {}): number {
+    return this.commit([{ op: 'set', path: docPath, data, merge: options.merge }]);
+  }
+
+  /** Replaces the given top-level fields of an existing document. NotFoundError when it is absent. */
+  update(docPath: string, data: Data): number {
+    return this.commit([{ op: 'update', path: docPath, data }]);
+  }
+
+  delete(docPath: string): number {
+    return this.commit([{ op: 'delete', path: docPath }]);
+  }
+
+  /**
+   * Runs `fn` (synchronously) and applies every write it makes, through the
+   * batch handed to it or through this store's own methods, all or nothing.
+   */
+  batch<T>(fn: (b: WriteBatch) => T): T {
+    const b: WriteBatch = {
+      set: (p, d, o) => (this.set(p, d, o), b),
+      update: (p, d) => (this.update(p, d), b),
+      delete: (p) => (this.delete(p), b),
+    };
+    return this.inTransaction(() => {
+      const out = fn(b);
+      if (out instanceof Promise) throw new Error('DocStore.batch takes a synchronous function');
+      return out;
+    });
+  }
+
+  /**
+   * Applies writes atomically, after checking that every read document still
+   * has the version the reader saw (ConflictError otherwise; nothing applies).
+   * Returns the commit's version.
+   */
+  commit(writes: Write[], reads: ReadCheck[] = []): number {
+    return this.inTransaction(() => {
+      for (const r of reads) {
+        if (this.version(checkDocPath(r.path)) !== r.version) {
+          throw new ConflictError(`Document "${r.path}" changed since it was read`);
+        }
+      }
+      for (const w of writes) this.apply(w);
+      return this.pending!.version;
+    });
+  }
+
+  private inTransaction<T>(fn: () => T): T {
+    if (this.pending) return this.db.transaction(fn)();
+    let pending: Pending | null = null;
+    try {
+      // IMMEDIATE: the commit number is read and bumped under the write lock,
+      // so another process writing the same file cannot take the same one.
+      const out = this.db
+        .transaction(() => {
+          const seq = (this.stmts.getSeq.get() as number | undefined) ?? 0;
+          pending = { version: seq + 1, now: Date.now(), changed: new Set() };
+          this.pending = pending;
+          const r = fn();
+          if (pending.changed.size > 0) this.stmts.setSeq.run(pending.version);
+          return r;
+        })
+        .immediate();
+      const done = pending as Pending | null;
+      if (done && done.changed.size > 0) this.emit([...done.changed]);
+      return out;
+    } finally {
+      this.pending = null;
+    }
+  }
+
+  private apply(w: Write): void {
+    const p = checkDocPath(w.path);
+    const pending = this.pending!;
+    if (w.op === 'delete') {
+      this.stmts.delDoc.run(p);
+      this.stmts.delFields.run(p);
+      pending.changed.add(p);
+      return;
+    }
+    if (!isMap(w.data)) throw new ValueError('Document data must be a map');
+    const current = this.stmts.get.get(p) as RawDoc | undefined;
+    let data: Data;
+    if (w.op === 'update') {
+      if (!current) throw new NotFoundError(`No document to update: "${p}"`);
+      data = { ...decodeData(JSON.parse(current.data)), ...w.data };
+    } else if (w.merge && current) {
+      data = mergeMaps(decodeData(JSON.parse(current.data)), w.data);
+    } else {
+      data = w.data;
+    }
+    // The round trip checks every value (throws on anything that is not a document value).
+    const clean = decodeData(encodeData(data));
+    const json = JSON.stringify(encodeData(clean));
+    const parent = parentOf(p);
+    this.stmts.upsert.run(p, parent, json, pending.version, pending.now, pending.now);
+    this.stmts.delFields.run(p);
+    for (const [field, value] of Object.entries(clean)) {
+      const [rank, val] = indexKey(value);
+      this.stmts.addField.run(parent, field, 0, rank, val, p);
+      if (Array.isArray(value)) {
+        for (const e of value) {
+          const [er, ev] = indexKey(e);
+          this.stmts.addField.run(parent, field, 1, er, ev, p);
+        }
+      }
+    }
+    pending.changed.add(p);
+  }
+
+  // ---- change notification ----
+
+  /** Called after each commit with the paths it changed. */
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Notices commits made by other processes on the same file (an operator
+   * command while the server runs) and reports them as "*".
+   */
+  watchOtherWriters(intervalMs = 500): void {
+    if (this.watchTimer) return;
+    let last = this.db.pragma('data_version', { simple: true });
+    this.watchTimer = setInterval(() => {
+      const now = this.db.pragma('data_version', { simple: true });
+      if (now === last) return;
+      last = now;
+      this.emit('*');
+    }, intervalMs);
+    this.watchTimer.unref();
+  }
+
+  private emit(paths: string[] | '*'): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(paths);
+      } catch {
+        // a failing listener must not undo or hide a committed write
+      }
+    }
+  }
+
+  close(): void {
+    if (this.watchTimer) clearInterval(this.watchTimer);
+    this.watchTimer = null;
+    this.listeners.clear();
+    if (this.db.open) this.db.close();
+  }
+}
+
+function toDoc(r: RawDoc): Omit<StoredDoc, 'createTime' | 'updateTime'> {
+  return { path: r.path, id: r.path.slice(r.path.lastIndexOf('/') + 1), version: r.version, data: decodeData(JSON.parse(r.data)) };
+}
+
+function mergeMaps(base: Data, over: Data): Data {
+  const out: Data = { ...base };
+  for (const [k, v] of Object.entries(over)) {
+    const b = out[k];
+    out[k] = isMap(v) && isMap(b) ? mergeMaps(b as Data, v as Data) : (v as Value);
+  }
+  return out;
+}

@@ -1,0 +1,278 @@
+/**
+ * The document database service.
+ *
+ * HTTP (bodies and answers in the value wire form of docstore/values.ts;
+ * document paths are sent with each segment URI-encoded):
+ *   GET    /api/docs/<document path>           → {path, exists, version, data?}
+ *   PUT    /api/docs/<document path>           {data, merge?}  sets the document
+ *   PATCH  /api/docs/<document path>           {data}          updates fields (404 when absent)
+ *   DELETE /api/docs/<document path>           deletes it
+ *   POST   /api/docs:query                     {collection, filters?, orderBy?, limit?, startAfter?} → {docs: [...]}
+ *   POST   /api/docs:count                     same query → {count}
+ *   POST   /api/docs:commit                    {writes: [{op: "set"|"update"|"delete", path, data?, merge?}],
+ *                                               reads?: [{path, version}]} → {version}; all or nothing,
+ *                                               409 when a read document changed (version 0 = did not exist)
+ * Writes answer {version}. Errors are {error, message} with 400 (bad input), 403 (a write the
+ * credentials do not allow), 404, 409 or 413.
+ *
+ * WebSocket /ws, JSON messages:
+ *   → {type: "hello", credentials: {<credential headers>}}   ← {type: "ready", deviceId, uid}
+ *   → {type: "subscribe", id, doc: <path>} or {type: "subscribe", id, query: {...}}
+ *   ← {type: "snapshot", id, result: {doc: {...}} | {docs: [...]}} on subscribe and on every change
+ *   → {type: "unsubscribe", id}
+ *   ← {type: "error", id?, error, message}  (with an id the subscription has ended)
+ *
+ * Clients read everything; writes pass the rules of docstore/rules.ts, proven
+ * by the credentials in the request headers (never by an id in the body).
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CloudModule } from '../context';
+import { requestIdentity } from '../credentials';
+import { closeSharedDocStore, sharedDocStore } from '../docstore';
+import { docJson, docsJson, LiveQueries } from '../docstore/live';
+import { decodeQuery } from '../docstore/query';
+import { writeDenial, type Identity } from '../docstore/rules';
+import { ConflictError, NotFoundError, type ReadCheck, type Write } from '../docstore/store';
+import { checkDocPath, decodeData, isMap, PathError, ValueError } from '../docstore/values';
+
+const DOC_PREFIX = '/api/docs/';
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function statusOf(e: unknown): { status: number; error: string; message: string } | null {
+  if (e instanceof HttpError) return { status: e.status, error: e.code, message: e.message };
+  if (e instanceof ValueError) return { status: 400, error: 'bad_request', message: e.message };
+  if (e instanceof NotFoundError) return { status: 404, error: 'not_found', message: e.message };
+  if (e instanceof ConflictError) return { status: 409, error: 'aborted', message: e.message };
+  return null;
+}
+
+/** The document path of a request URL, each segment decoded on its own. */
+function docPathOf(url: string): string {
+  const raw = url.split('?')[0].slice(DOC_PREFIX.length);
+  const segs = raw.split('/').map((s) => {
+    let d: string;
+    try {
+      d = decodeURIComponent(s);
+    } catch {
+      throw new PathError(`Path segment "${s}" is not valid URI encoding`);
+    }
+    if (d.includes('/')) throw new PathError(`Path segment "${d}" contains "/"`);
+    return d;
+  });
+  return checkDocPath(segs.join('/'));
+}
+
+function bodyMap(req: FastifyRequest): Record<string, unknown> {
+  if (!isMap(req.body)) throw new HttpError(400, 'bad_request', 'The body must be a JSON object');
+  return req.body as Record<string, unknown>;
+}
+
+function decodeWrite(w: unknown): Write {
+  if (!isMap(w)) throw new ValueError('A write must be an object');
+  const j = w as Record<string, unknown>;
+  if (typeof j.path !== 'string') throw new ValueError('A write needs a "path"');
+  const path = checkDocPath(j.path);
+  switch (j.op) {
+    case 'set':
+      return { op: 'set', path, data: decodeData(j.data), merge: j.merge === true };
+    case 'update':
+      return { op: 'update', path, data: decodeData(j.data) };
+    case 'delete':
+      return { op: 'delete', path };
+    default:
+      throw new ValueError(`Unknown write op "${String(j.op)}"`);
+  }
+}
+
+export const documents: CloudModule = (app, ctx) => {
+  const store = sharedDocStore(ctx.dataDir);
+  store.watchOtherWriters();
+  const live = new LiveQueries(store);
+  const secret = ctx.settings.server.credentialSecret;
+  ctx.onClose(() => {
+    live.close();
+    closeSharedDocStore(ctx.dataDir);
+  });
+  ctx.log(`documents: store at ${store.file}`);
+
+  const identity = (req: FastifyRequest): Identity => requestIdentity(secret, req.headers);
+
+  /** Checks every write against the rules first: one denied write and none applies. */
+  const authorize = (req: FastifyRequest, paths: string[]) => {
+    const who = identity(req);
+    for (const p of paths) {
+      const denied = writeDenial(p, who);
+      if (denied) throw new HttpError(403, 'permission_denied', denied);
+    }
+  };
+
+  const handle =
+    (fn: (req: FastifyRequest) => unknown) =>
+    async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+      try {
+        const out = fn(req);
+        if (typeof out === 'string') return reply.type('application/json').send(out);
+        return out;
+      } catch (e) {
+        const s = statusOf(e);
+        if (!s) throw e;
+        return reply.status(s.status).send({ error: s.error, message: s.message });
+      }
+    };
+
+  app.get(
+    `${DOC_PREFIX}*`,
+    handle((req) => {
+      const p = docPathOf(req.url);
+      return docJson(p, store.getRaw(p));
+    }),
+  );
+
+  app.put(
+    `${DOC_PREFIX}*`,
+    handle((req) => {
+      const p = docPathOf(req.url);
+      const body = bodyMap(req);
+      const data = decodeData(body.data);
+      authorize(req, [p]);
+      return { version: store.set(p, data, { merge: body.merge === true }) };
+    }),
+  );
+
+  app.patch(
+    `${DOC_PREFIX}*`,
+    handle((req) => {
+      const p = docPathOf(req.url);
+      const data = decodeData(bodyMap(req).data);
+      authorize(req, [p]);
+      return { version: store.update(p, data) };
+    }),
+  );
+
+  app.delete(
+    `${DOC_PREFIX}*`,
+    handle((req) => {
+      const p = docPathOf(req.url);
+      authorize(req, [p]);
+      return { version: store.delete(p) };
+    }),
+  );
+
+  // "::" is a literal ":" in the route syntax.
+  app.post(
+    '/api/docs::query',
+    handle((req) => `{"docs":${docsJson(store.queryRaw(decodeQuery(req.body)))}}`),
+  );
+
+  app.post(
+    '/api/docs::count',
+    handle((req) => ({ count: store.count(decodeQuery(req.body)) })),
+  );
+
+  app.post(
+    '/api/docs::commit',
+    handle((req) => {
+      const body = bodyMap(req);
+      if (!Array.isArray(body.writes)) throw new ValueError('"writes" must be a list');
+      const writes = body.writes.map(decodeWrite);
+      const readsJson = body.reads ?? [];
+      if (!Array.isArray(readsJson)) throw new ValueError('"reads" must be a list');
+      const reads: ReadCheck[] = readsJson.map((r) => {
+        if (!isMap(r) || typeof r.path !== 'string' || !Number.isInteger(r.version)) {
+          throw new ValueError('A read needs a "path" and an integer "version"');
+        }
+        return { path: checkDocPath(r.path), version: r.version as number };
+      });
+      authorize(
+        req,
+        writes.map((w) => w.path),
+      );
+      return { version: store.commit(writes, reads) };
+    }),
+  );
+
+  app.get('/ws', { websocket: true }, (socket) => {
+    const subs = new Map<string, () => void>();
+    let who: Identity = { deviceId: null, uid: null };
+    const send = (text: string) => {
+      if (socket.readyState === socket.OPEN) socket.send(text);
+    };
+    const fail = (id: string | undefined, error: string, message: string) =>
+      send(JSON.stringify({ type: 'error', ...(id !== undefined ? { id } : {}), error, message }));
+
+    socket.on('message', (raw: Buffer) => {
+      let msg: Record<string, unknown>;
+      try {
+        const parsed = JSON.parse(raw.toString('utf8'));
+        if (!isMap(parsed)) throw new Error('not an object');
+        msg = parsed;
+      } catch {
+        fail(undefined, 'bad_message', 'Messages are JSON objects');
+        return;
+      }
+      const id = typeof msg.id === 'string' && msg.id.length > 0 && msg.id.length <= 200 ? msg.id : undefined;
+      switch (msg.type) {
+        case 'hello': {
+          const creds = isMap(msg.credentials) ? (msg.credentials as Record<string, string>) : {};
+          who = requestIdentity(secret, creds);
+          send(JSON.stringify({ type: 'ready', deviceId: who.deviceId, uid: who.uid }));
+          return;
+        }
+        case 'subscribe': {
+          if (!id) return fail(undefined, 'bad_message', 'A subscription needs a text "id"');
+          if (subs.has(id)) return fail(id, 'bad_message', `Subscription "${id}" exists`);
+          const prefix = `{"type":"snapshot","id":${JSON.stringify(id)},"result":`;
+          const sink = {
+            result: (json: string) => send(prefix + json + '}'),
+            error: (e: Error) => {
+              subs.delete(id);
+              fail(id, 'bad_request', e.message);
+            },
+          };
+          try {
+            // The id is registered first: the first snapshot is sent while joining.
+            subs.set(id, () => {});
+            const stop =
+              typeof msg.doc === 'string'
+                ? live.subscribeDoc(checkDocPath(msg.doc), sink)
+                : live.subscribeQuery(decodeQuery(msg.query), sink);
+            if (subs.has(id)) subs.set(id, stop);
+            else stop();
+          } catch (e) {
+            subs.delete(id);
+            const s = statusOf(e);
+            if (!s) {
+              ctx.log(`documents: subscription failed: ${(e as Error).stack ?? e}`);
+              return fail(id, 'internal', 'The subscription failed');
+            }
+            return fail(id, s.error, s.message);
+          }
+          return;
+        }
+        case 'unsubscribe': {
+          if (!id) return fail(undefined, 'bad_message', 'Unsubscribe needs the subscription "id"');
+          subs.get(id)?.();
+          subs.delete(id);
+          return;
+        }
+        default:
+          fail(id, 'bad_message', `Unknown message type "${String(msg.type)}"`);
+      }
+    });
+    const end = () => {
+      for (const stop of subs.values()) stop();
+      subs.clear();
+    };
+    socket.on('close', end);
+    socket.on('error', end);
+  });
+};
