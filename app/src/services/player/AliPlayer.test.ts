@@ -1,4 +1,6 @@
-import { AliListPlayer, DRAMA_PLAYER, RECOMMEND_PLAYER, type PlayerEpisode } from './AliPlayer';
+import { dramaExitHook, openedFromFeed, setOpenedFromFeed } from '../../router/dramaExit';
+import { AliListPlayer, AliPlayer, DRAMA_PLAYER, RECOMMEND_PLAYER, type PlayerEpisode } from './AliPlayer';
+import { installDramaExitHandler } from './dramaExit';
 import { EngineState } from './engine';
 import { FakeListPlayerEngine } from './FakeListPlayerEngine';
 import { PLAY_CONFIG } from './initAliListPlayer';
@@ -310,5 +312,32 @@ describe('video facts', () => {
     pool.seekTo(12345);
     expect(pool.positionMs).toBe(12345);
     expect(engine.callsOf('seekTo')).toEqual(['seekTo:12345,1']);
+  });
+});
+
+describe('leaving the episode player', () => {
+  test.each([
+    [true, []],
+    [false, ['stop while Drama_Player']],
+  ])('opened from the feed: %p', async (fromFeed, stops) => {
+    const { pool, engine } = setup();
+    installDramaExitHandler(pool);
+    pool.init();
+    pool.use(RECOMMEND_PLAYER);
+    pool.use(DRAMA_PLAYER);
+    const seen: string[] = [];
+    engine.stop = async () => {
+      seen.push('stop while ' + pool.currentUser);
+    };
+    setOpenedFromFeed(fromFeed);
+    expect(dramaExitHook()).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual(stops);
+    expect(pool.currentUser).toBe(RECOMMEND_PLAYER);
+    expect(openedFromFeed()).toBe(false);
+  });
+
+  test('the shared pool is one instance', () => {
+    expect(AliPlayer.instance).toBe(AliPlayer.instance);
   });
 });

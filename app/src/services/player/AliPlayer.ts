@@ -9,6 +9,7 @@ import {
   type ListPlayerEngine,
   type ListPlayerEngineFactory,
 } from './engine';
+import { installDramaExitHandler } from './dramaExit';
 import { initAliListPlayer } from './initAliListPlayer';
 
 /** Pool user of the recommend feed. */
@@ -98,7 +99,10 @@ export class AliPlayer {
 
   /** The one shared player of the process. */
   static get instance(): AliListPlayer {
-    if (!AliPlayer.pool) AliPlayer.pool = new AliListPlayer();
+    if (!AliPlayer.pool) {
+      AliPlayer.pool = new AliListPlayer();
+      installDramaExitHandler(AliPlayer.pool);
+    }
     return AliPlayer.pool;
   }
 
