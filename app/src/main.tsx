@@ -1,8 +1,13 @@
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useSyncExternalStore } from 'react';
+import { Platform, Text, View } from 'react-native';
+import { AppConfig } from './config/AppConfig';
+import { NativeSplash } from './platform/splash';
+import { eventBus } from './utils/eventBus';
+import { ErrorZone } from './utils/ErrorZone';
+import { ErrorZoneBoundary } from './utils/ErrorZoneBoundary';
 
-function Placeholder() {
+function ShortApp() {
   return (
     <View style={{ flex: 1, backgroundColor: '#080808', alignItems: 'center', justifyContent: 'center' }}>
       <Text style={{ color: '#c0c0c0' }}>Velvio</Text>
@@ -10,6 +15,88 @@ function Placeholder() {
   );
 }
 
+let ready = false;
+const readyListeners = new Set<() => void>();
+
+function markReady(): void {
+  ready = true;
+  for (const l of [...readyListeners]) l();
+}
+
+function useReady(): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      readyListeners.add(l);
+      return () => readyListeners.delete(l);
+    },
+    () => ready,
+  );
+}
+
+/** Renders nothing until start-up is done (the splash covers the window), then the app shell. */
+function Root() {
+  const isReady = useReady();
+  if (!isReady) return <View style={{ flex: 1, backgroundColor: '#080808' }} />;
+  return (
+    <ErrorZoneBoundary>
+      <ShortApp />
+    </ErrorZoneBoundary>
+  );
+}
+
+interface GlobalErrorUtils {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+
+let hooksInstalled = false;
+
+/**
+ * Routes every error the framework reports into the error zone: the native
+ * global handler, the browser's uncaught errors and rejections, and the
+ * errors React reports through console.error.
+ */
+export function installErrorHooks(): void {
+  if (hooksInstalled) return;
+  hooksInstalled = true;
+  eventBus.setErrorHandler((e) => ErrorZone.handle(e));
+
+  const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
+  if (Platform.OS !== 'web' && errorUtils) {
+    errorUtils.setGlobalHandler((error) => {
+      ErrorZone.handle(error, error instanceof Error ? error.stack : undefined);
+    });
+  }
+
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.addEventListener('error', (event) => {
+      ErrorZone.handle(event.error ?? event.message, event.error instanceof Error ? event.error.stack : undefined);
+      event.preventDefault();
+    });
+    window.addEventListener('unhandledrejection', (event) => {
+      ErrorZone.handle(event.reason, event.reason instanceof Error ? event.reason.stack : undefined);
+      event.preventDefault();
+    });
+  }
+
+  // React reports render and effect errors through console.error with the Error among the arguments.
+  const original = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    const error = args.find((a): a is Error => a instanceof Error);
+    if (error) ErrorZone.handle(error, error.stack);
+    else original(...args);
+  };
+}
+
+/** The process entry. */
 export function main(): void {
-  registerRootComponent(Placeholder);
+  installErrorHooks();
+  void NativeSplash.preventAutoHide();
+  // The root component is registered at once, as React Native requires during
+  // bundle start; it shows the shell when start-up has finished.
+  registerRootComponent(Root);
+  void ErrorZone.run(async () => {
+    await AppConfig.init();
+    markReady();
+  });
 }

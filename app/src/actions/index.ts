@@ -1,0 +1,4 @@
+export { BaseAction } from './BaseAction';
+export * from './userProfileActions';
+export * from './dramaActions';
+export * from './selectionActions';

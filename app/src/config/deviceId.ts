@@ -1,0 +1,15 @@
+import { randomUUID } from 'expo-crypto';
+import { SettingsKeys } from './constant';
+import type { SettingsStore } from './SettingsStoreBase';
+
+/**
+ * The device identifier: made once per install and kept in the settings
+ * store; later starts reuse the stored value.
+ */
+export async function ensureDeviceId(store: SettingsStore, makeId: () => string = randomUUID): Promise<string> {
+  const current = store.getString(SettingsKeys.deviceId);
+  if (current) return current;
+  const id = makeId();
+  await store.setString(SettingsKeys.deviceId, id);
+  return id;
+}

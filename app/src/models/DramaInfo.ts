@@ -1,0 +1,234 @@
+import { currentLanguageCodes } from '../state/locale';
+import {
+  optBool,
+  optInt,
+  optNumber,
+  optStringList,
+  reqInt,
+  reqIntlMap,
+  reqMap,
+  reqString,
+  reqStringList,
+  type DocData,
+} from './DramaInfoFields';
+import type { DramaPartInfo } from './DramaPartInfo';
+
+const INVALID_ID = 'INVALID DRAMA';
+
+/** Per-language texts of a drama. */
+export class DramaInfoIntl {
+  constructor(
+    readonly title: string,
+    readonly desc: string,
+    readonly cover: string,
+    readonly tags: string[] = [],
+  ) {}
+
+  static convert(data: Record<string, unknown>, where = 'DramaInfoIntl'): DramaInfoIntl {
+    return new DramaInfoIntl(
+      reqString(data, 'title', where),
+      reqString(data, 'desc', where),
+      reqString(data, 'cover', where),
+      optStringList(data, 'tags', where) ?? [],
+    );
+  }
+
+  toString(): string {
+    return `DramaInfoIntl(title: ${this.title}, desc: ${this.desc}, cover: ${this.cover}, tags: [${this.tags.join(', ')}])`;
+  }
+}
+
+/** A real prints with a fractional part, as 12.0 or 0.5. */
+export function realToString(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+export interface DramaInfoFields {
+  dramaId: string;
+  intl: Record<string, DramaInfoIntl>;
+  playingEpisodeNum: number;
+  partTotal: number;
+  collectedNum?: number;
+  isLandscape: boolean;
+  skipStart: number;
+  skipEnd: number;
+  subtitleBottom: number;
+  parts: Map<number, DramaPartInfo>;
+  tags: string[];
+}
+
+/**
+ * One drama. Records are shared by reference; only `playingEpisodeNum`,
+ * `parts` and `collectedNum` are changed in place by their holders.
+ */
+export class DramaInfo {
+  readonly dramaId: string;
+  readonly intl: Record<string, DramaInfoIntl>;
+  /** The episode the user is at. */
+  playingEpisodeNum: number;
+  readonly partTotal: number;
+  collectedNum?: number;
+  readonly isLandscape: boolean;
+  /** Seconds of opening credits skipped when the skip switch is on. */
+  readonly skipStart: number;
+  /** Seconds of closing credits before the end. */
+  readonly skipEnd: number;
+  /** Distance of the subtitle from the bottom in fullscreen, in scaled layout units. */
+  readonly subtitleBottom: number;
+  parts: Map<number, DramaPartInfo>;
+  readonly tags: string[];
+
+  constructor(f: DramaInfoFields) {
+    this.dramaId = f.dramaId;
+    this.intl = f.intl;
+    this.playingEpisodeNum = f.playingEpisodeNum;
+    this.partTotal = f.partTotal;
+    this.collectedNum = f.collectedNum;
+    this.isLandscape = f.isLandscape;
+    this.skipStart = f.skipStart;
+    this.skipEnd = f.skipEnd;
+    this.subtitleBottom = f.subtitleBottom;
+    this.parts = f.parts;
+    this.tags = f.tags;
+  }
+
+  /** From a drama document's data (or its cached copy); throws on a missing or mistyped required field. */
+  static convert(data: DocData | Record<string, unknown>, episodeNum = 1): DramaInfo {
+    const R = 'DramaInfo';
+    const map = reqMap(data, R);
+    return new DramaInfo({
+      dramaId: reqString(map, 'drama', R),
+      intl: reqIntlMap(map, 'intl', R, DramaInfoIntl.convert),
+      playingEpisodeNum: Math.max(episodeNum, 1),
+      partTotal: reqInt(map, 'part_total', R),
+      collectedNum: optInt(map, 'collected_num', R),
+      isLandscape: optBool(map, 'is_landscape', R) ?? false,
+      skipStart: optInt(map, 'skip_start', R) ?? 0,
+      skipEnd: optInt(map, 'skip_end', R) ?? 0,
+      subtitleBottom: optNumber(map, 'subtitle_bottom', R) ?? 0,
+      parts: new Map(),
+      tags: reqStringList(map, 'tags', R),
+    });
+  }
+
+  private static blank(dramaId: string): DramaInfo {
+    return new DramaInfo({
+      dramaId,
+      intl: {},
+      playingEpisodeNum: 1,
+      partTotal: 0,
+      isLandscape: false,
+      skipStart: 0,
+      skipEnd: 0,
+      subtitleBottom: 0,
+      parts: new Map(),
+      tags: [],
+    });
+  }
+
+  static empty(): DramaInfo {
+    return DramaInfo.blank('');
+  }
+
+  static invalid(): DramaInfo {
+    return DramaInfo.blank(INVALID_ID);
+  }
+
+  get isInvalid(): boolean {
+    return this.dramaId === INVALID_ID;
+  }
+
+  partOfEpisodeNum(episodeNum?: number | null): DramaPartInfo | undefined {
+    if (episodeNum === undefined || episodeNum === null) return undefined;
+    return this.parts.get(episodeNum);
+  }
+
+  get playPart(): DramaPartInfo | undefined {
+    return this.partOfEpisodeNum(this.playingEpisodeNum);
+  }
+
+  /** A new record sharing this one's maps and lists, at episode `episodeNum`. */
+  copyWithLastPart(episodeNum: number): DramaInfo {
+    return new DramaInfo({ ...this.fields(), playingEpisodeNum: episodeNum });
+  }
+
+  private fields(): DramaInfoFields {
+    return {
+      dramaId: this.dramaId,
+      intl: this.intl,
+      playingEpisodeNum: this.playingEpisodeNum,
+      partTotal: this.partTotal,
+      collectedNum: this.collectedNum,
+      isLandscape: this.isLandscape,
+      skipStart: this.skipStart,
+      skipEnd: this.skipEnd,
+      subtitleBottom: this.subtitleBottom,
+      parts: this.parts,
+      tags: this.tags,
+    };
+  }
+
+  private firstEntry(): DramaInfoIntl | undefined {
+    const first = Object.keys(this.intl)[0];
+    return first === undefined ? undefined : this.intl[first];
+  }
+
+  titleFor(codes: string[] = currentLanguageCodes()): string {
+    for (const code of codes) {
+      const e = this.intl[code];
+      if (e && e.title !== '') return e.title;
+    }
+    return this.intl.en ? this.intl.en.title : this.dramaId;
+  }
+
+  coverFor(codes: string[] = currentLanguageCodes()): string {
+    for (const code of codes) {
+      const e = this.intl[code];
+      if (e && e.cover !== '') return e.cover;
+    }
+    return (this.intl.en ?? this.firstEntry())?.cover ?? '';
+  }
+
+  descFor(codes: string[] = currentLanguageCodes()): string {
+    for (const code of codes) {
+      const e = this.intl[code];
+      if (e) return e.desc;
+    }
+    return (this.intl.en ?? this.firstEntry())?.desc ?? '';
+  }
+
+  intlTagsFor(codes: string[] = currentLanguageCodes()): string[] {
+    for (const code of codes) {
+      const e = this.intl[code];
+      if (e && e.tags.length > 0) return e.tags;
+    }
+    return [];
+  }
+
+  /** Title in the current language. */
+  get title(): string {
+    return this.titleFor();
+  }
+  /** Description in the current language. */
+  get desc(): string {
+    return this.descFor();
+  }
+  /** Cover image URL in the current language. */
+  get cover(): string {
+    return this.coverFor();
+  }
+  /** Localized tags in the current language. */
+  get intl_tags(): string[] {
+    return this.intlTagsFor();
+  }
+
+  toString(): string {
+    const parts = [...this.parts.values()].map((p) => p.toString()).join(', ');
+    return (
+      `DramaInfo{dramaId: ${this.dramaId}, partTotal: ${this.partTotal}, collectedNum: ${this.collectedNum ?? 'null'}, ` +
+      `playingEpisodeNum: ${this.playingEpisodeNum}, isLandscape: ${this.isLandscape}, skipStart: ${this.skipStart}, ` +
+      `skipEnd: ${this.skipEnd}, subtitle bottom: ${realToString(this.subtitleBottom)} title: ${this.title}, ` +
+      `desc: ${this.desc}, cover: ${this.cover}}, parts: (${parts})`
+    );
+  }
+}

@@ -1,0 +1,68 @@
+import { decRsaStr } from '../utils/encry_util';
+import { currentLanguageCodes } from '../state/locale';
+import { reqInt, reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
+
+/** Per-language texts of one episode. */
+export class DramaPartInfoIntl {
+  constructor(
+    /** The episode's video identifier, RSA-encrypted and Base64-encoded. */
+    readonly secret: string,
+    /** Subtitle file URL, or empty. */
+    readonly subtitle: string,
+  ) {}
+
+  static convert(data: Record<string, unknown>, where = 'DramaPartInfoIntl'): DramaPartInfoIntl {
+    return new DramaPartInfoIntl(reqString(data, 'secret', where), reqString(data, 'subtitle', where));
+  }
+
+  toString(): string {
+    return `DramaPartInfoIntl(subtitle: ${this.subtitle})`;
+  }
+}
+
+/** One episode of a drama. */
+export class DramaPartInfo {
+  constructor(
+    readonly part: number,
+    readonly intl: Record<string, DramaPartInfoIntl>,
+  ) {}
+
+  /** From an episode document's data (or its cached copy); throws on a missing or mistyped field. */
+  static convert(data: DocData | Record<string, unknown>): DramaPartInfo {
+    const map = reqMap(data, 'DramaPartInfo');
+    return new DramaPartInfo(reqInt(map, 'part', 'DramaPartInfo'), reqIntlMap(map, 'intl', 'DramaPartInfo', DramaPartInfoIntl.convert));
+  }
+
+  /** The encrypted identifier chosen for the current language, or "" when there is none. */
+  secretFor(codes: string[] = currentLanguageCodes()): string {
+    for (const code of codes) {
+      const entry = this.intl[code];
+      if (entry && entry.secret !== '') return entry.secret;
+    }
+    const en = this.intl.en;
+    return en && en.secret !== '' ? en.secret : '';
+  }
+
+  /** The decrypted video identifier for the current language ("" when there is no usable secret). */
+  get video(): string {
+    const secret = this.secretFor();
+    return secret === '' ? '' : decRsaStr(secret);
+  }
+
+  subtitleFor(codes: string[] = currentLanguageCodes()): string | undefined {
+    for (const code of codes) {
+      const entry = this.intl[code];
+      if (entry && entry.subtitle !== '') return entry.subtitle;
+    }
+    return this.intl.en?.subtitle;
+  }
+
+  /** Subtitle file URL for the current language (may be empty or absent). */
+  get subtitle(): string | undefined {
+    return this.subtitleFor();
+  }
+
+  toString(): string {
+    return `DramaPartInfo{part: ${this.part}, video: ${this.video}, subtitle: ${this.subtitle ?? 'null'}}`;
+  }
+}
