@@ -173,8 +173,11 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     }
   }
 
-  /** The pool hands over the access key pair; the stream lookup signs with the same configured pair. */
-  moveTo(uid: string): void {
+  /**
+   * The pool hands over the access key pair; the stream lookup (GetPlayInfo)
+   * signs with the same pair, which it reads from the build settings.
+   */
+  moveTo(uid: string, _accessKeyId?: string, _accessKeySecret?: string, _token?: string | null, _region?: string | null): void {
     const videoId = this.sources.get(uid);
     if (videoId === undefined) return;
     this.generation += 1;
