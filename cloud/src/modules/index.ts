@@ -1,6 +1,12 @@
 import type { CloudModule } from '../context';
 import { probe } from './probe';
 import { documents } from './documents';
+import { identity } from './identity';
+import { auth } from './auth';
+import { remoteConfig } from './remoteConfig';
+import { analytics } from './analytics';
+import { push } from './push';
+import { links } from './links';
 
 /** Every service of the embedded cloud, registered in this order. */
-export const modules: CloudModule[] = [probe, documents];
+export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links];

@@ -1,0 +1,169 @@
+import { parseArgs } from 'node:util';
+import type { WebSocket } from 'ws';
+import type { CloudModule } from '../context';
+import { requestIdentity, verifyCredential } from '../credentials';
+import { notFound, unauthorized } from '../services/httpError';
+import { commandEnv, isOperator, OPERATOR_HEADER, operatorKey, readSettings } from '../services/operator';
+import { PushStore, type PushMessage } from '../services/pushStore';
+
+/** Topic names as the messaging service allows them. */
+export const TOPIC_PATTERN = '^[A-Za-z0-9_.~%-]{1,900}$';
+
+const topicBody = {
+  type: 'object',
+  required: ['topic'],
+  additionalProperties: false,
+  properties: { topic: { type: 'string', pattern: TOPIC_PATTERN } },
+} as const;
+
+const sendBody = {
+  type: 'object',
+  required: ['topic'],
+  additionalProperties: false,
+  properties: {
+    topic: { type: 'string', pattern: TOPIC_PATTERN },
+    notification: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { title: { type: 'string', maxLength: 256 }, body: { type: 'string', maxLength: 2048 } },
+    },
+    data: {
+      type: 'object',
+      maxProperties: 32,
+      propertyNames: { pattern: '^[A-Za-z0-9_.-]{1,64}$' },
+      additionalProperties: { type: 'string', maxLength: 1024 },
+    },
+  },
+} as const;
+
+/**
+ * Push messaging: devices get a token and subscribe to topics with their
+ * device credential; a running app listens on the "/ws/push" socket
+ * (hello {"type":"hello","device":<credential>}); the operator's
+ * `push send` reaches every connected subscriber of the topic. Sent
+ * messages are kept so an app started from one can fetch it by id.
+ */
+export const push: CloudModule = (app, ctx) => {
+  const store = new PushStore(ctx.dataDir);
+  const secret = ctx.settings.server.credentialSecret;
+  /** Open sockets and the device each has proved (null until its hello). */
+  const sockets = new Map<WebSocket, string | null>();
+  ctx.onClose(() => {
+    for (const s of sockets.keys()) s.terminate();
+    store.close();
+  });
+
+  const device = (headers: Record<string, string | string[] | undefined>): string => {
+    const { deviceId } = requestIdentity(secret, headers);
+    if (!deviceId) throw unauthorized('A device credential is required');
+    return deviceId;
+  };
+
+  app.post('/api/push/token', { bodyLimit: 1024 }, async (req) => ({ token: store.token(device(req.headers)) }));
+
+  app.post<{ Body: { topic: string } }>('/api/push/subscribe', { bodyLimit: 2048, schema: { body: topicBody } }, async (req) => {
+    const deviceId = device(req.headers);
+    store.subscribe(deviceId, req.body.topic);
+    ctx.log(`push: ${deviceId} subscribed to ${req.body.topic}`);
+    return { topics: store.topics(deviceId) };
+  });
+
+  app.post<{ Body: { topic: string } }>('/api/push/unsubscribe', { bodyLimit: 2048, schema: { body: topicBody } }, async (req) => {
+    const deviceId = device(req.headers);
+    store.unsubscribe(deviceId, req.body.topic);
+    ctx.log(`push: ${deviceId} unsubscribed from ${req.body.topic}`);
+    return { topics: store.topics(deviceId) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/push/messages/:id', async (req) => {
+    const m = /^[0-9a-f-]{36}$/.test(req.params.id) ? store.message(req.params.id) : null;
+    if (!m) throw notFound(`No message ${req.params.id}`);
+    return m;
+  });
+
+  app.post<{ Body: { topic: string; notification?: PushMessage['notification']; data?: Record<string, string> } }>(
+    '/api/push/send',
+    { bodyLimit: 64 * 1024, schema: { body: sendBody } },
+    async (req) => {
+      if (!isOperator(secret, req.headers[OPERATOR_HEADER])) throw unauthorized('Sending is for the operator only');
+      const { topic, notification, data = {} } = req.body;
+      const message = store.addMessage(topic, { ...(notification ? { notification } : {}), data });
+      const subscribers = store.subscribers(topic);
+      const frame = JSON.stringify({ type: 'message', message });
+      let delivered = 0;
+      for (const [socket, deviceId] of sockets) {
+        if (deviceId && subscribers.has(deviceId) && socket.readyState === socket.OPEN) {
+          socket.send(frame);
+          delivered++;
+        }
+      }
+      ctx.log(`push: message ${message.messageId} to topic ${topic}, delivered to ${delivered} connected device(s)`);
+      return { messageId: message.messageId, delivered };
+    },
+  );
+
+  app.get('/ws/push', { websocket: true }, (socket) => {
+    sockets.set(socket, null);
+    const reply = (m: object) => socket.readyState === socket.OPEN && socket.send(JSON.stringify(m));
+    socket.on('message', (raw) => {
+      let msg: { type?: unknown; device?: unknown };
+      try {
+        msg = JSON.parse(raw.toString());
+      } catch {
+        reply({ type: 'error', error: 'bad_message', message: 'Messages are JSON' });
+        return;
+      }
+      if (msg?.type !== 'hello') {
+        reply({ type: 'error', error: 'bad_message', message: 'Expected {"type":"hello","device":...}' });
+        return;
+      }
+      const cred = verifyCredential(secret, msg.device, 'device');
+      sockets.set(socket, cred?.sub ?? null);
+      if (cred) reply({ type: 'ready' });
+      else reply({ type: 'error', error: 'unauthorized', message: 'A device credential is required' });
+    });
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => sockets.delete(socket));
+  });
+};
+
+/** `push send --topic T [--title ..] [--body ..] [--drama ID] [--part N]`: sends through the running server. */
+export async function pushCommand(args: string[]): Promise<void> {
+  const [action, ...rest] = args;
+  if (action !== 'send') throw new Error('Usage: push send --topic T [--title ..] [--body ..] [--drama ID] [--part N]');
+  const { values } = parseArgs({
+    args: rest,
+    options: {
+      topic: { type: 'string' },
+      title: { type: 'string' },
+      body: { type: 'string' },
+      drama: { type: 'string' },
+      part: { type: 'string' },
+    },
+  });
+  if (!values.topic) throw new Error('--topic is required');
+  if (values.part !== undefined && !/^[1-9][0-9]{0,5}$/.test(values.part)) throw new Error(`--part must be an episode number: ${values.part}`);
+  const data: Record<string, string> = {};
+  if (values.drama !== undefined) data.drama = values.drama;
+  if (values.part !== undefined) data.part = values.part;
+  const notification =
+    values.title !== undefined || values.body !== undefined
+      ? { ...(values.title !== undefined ? { title: values.title } : {}), ...(values.body !== undefined ? { body: values.body } : {}) }
+      : undefined;
+  const { dataDir, port } = commandEnv();
+  const key = operatorKey(readSettings(dataDir).server.credentialSecret);
+  let res: Response;
+  try {
+    res = await fetch(`http://127.0.0.1:${port}/api/push/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [OPERATOR_HEADER]: key },
+      body: JSON.stringify({ topic: values.topic, ...(notification ? { notification } : {}), data }),
+    });
+  } catch {
+    throw new Error(`The cloud is not running on port ${port}; start it first`);
+  }
+  const out = (await res.json()) as { messageId?: string; delivered?: number; message?: string };
+  if (!res.ok) throw new Error(`push send failed: ${out.message ?? res.status}`);
+  console.log(`sent ${out.messageId} to topic ${values.topic}: delivered to ${out.delivered} connected device(s)`);
+}
+
