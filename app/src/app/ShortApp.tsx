@@ -1,0 +1,72 @@
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppConfig } from '../config/AppConfig';
+import { Device } from '../platform/device';
+import { TranslationService, localeName, useTranslationLocale } from '../utils/tr2';
+import { AppRouter, AppRouterView } from './AppRouter';
+import { CustomLoading } from './CustomLoading';
+import { defaultBuilder, SUPPORTED_LOCALES, textDirectionOf } from './shellLocale';
+import { AppColors } from './theme';
+import { ToastHost } from './Toast';
+
+/** Sets the translation locale, its fallback and the tables, once for the shell. */
+function installTranslations(): void {
+  void TranslationService.keys;
+  TranslationService.setFallbackLocale(TranslationService.fallbackLocale);
+  TranslationService.setLocale(TranslationService.locale);
+}
+
+/**
+ * Portrait-up at start; the launcher badge is cleared at start when the app
+ * is in the foreground and again every time it comes back to it.
+ */
+export function useShellLifecycle(device = Device): void {
+  useEffect(() => {
+    void device.lockOrientation('portrait').catch(() => undefined);
+    if (device.lifecycleState() === 'resumed') void device.setBadgeCount(0).catch(() => undefined);
+    return device.onLifecycleChange((state) => {
+      if (state === 'resumed') void device.setBadgeCount(0).catch(() => undefined);
+    });
+  }, [device]);
+}
+
+/** On the web, the document carries the shell's language and text direction. */
+function useDocumentLocale(): ReturnType<typeof useTranslationLocale> {
+  const locale = useTranslationLocale();
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const supported = SUPPORTED_LOCALES.find(
+      (l) => l.languageCode === locale?.languageCode && (!l.scriptCode || l.scriptCode === locale?.scriptCode),
+    );
+    document.documentElement.lang = localeName(supported ?? SUPPORTED_LOCALES[0]).replace(/_/g, '-');
+    document.documentElement.dir = textDirectionOf(locale);
+  }, [locale]);
+  return locale;
+}
+
+/** The root view: the store, scaling, theme, languages, router and busy overlay. */
+export function ShortApp() {
+  useState(installTranslations);
+  useShellLifecycle();
+  const locale = useDocumentLocale();
+  const router = AppRouter.router;
+  return (
+    <Provider store={AppConfig.store}>
+      <SafeAreaProvider style={styles.root}>
+        {defaultBuilder(
+          <CustomLoading backGuards={router}>
+            <AppRouterView router={router} />
+          </CustomLoading>,
+          locale,
+        )}
+        <ToastHost />
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.background },
+});

@@ -1,0 +1,2 @@
+// The device build's services; the browser build resolves device.web.ts instead.
+export * from './device.native';

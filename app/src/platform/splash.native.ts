@@ -1,0 +1,17 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+/** The platform's launch screen, kept up from process start until the first content is ready. */
+export const NativeSplash = {
+  preventAutoHide(): Promise<void> {
+    return SplashScreen.preventAutoHideAsync().then(
+      () => undefined,
+      () => undefined,
+    );
+  },
+  hide(): Promise<void> {
+    return SplashScreen.hideAsync().then(
+      () => undefined,
+      () => undefined,
+    );
+  },
+};

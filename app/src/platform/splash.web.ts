@@ -1,0 +1,46 @@
+/** Id of the layer that stands in for the launch screen in a browser. */
+export const WEB_SPLASH_ID = 'velvio-launch-screen';
+
+const APP_NAME = 'Velvio';
+
+function layer(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(WEB_SPLASH_ID);
+}
+
+/**
+ * A browser has no launch screen, so a full-window layer with the app name on
+ * the dark background stands in for it, over everything, until `hide()`.
+ * The name sits where the splash page draws it (55 units, top at half the
+ * height minus 88 units of the 393 x 770 design screen).
+ */
+export const NativeSplash = {
+  async preventAutoHide(): Promise<void> {
+    if (typeof document === 'undefined' || layer()) return;
+    const el = document.createElement('div');
+    el.id = WEB_SPLASH_ID;
+    el.setAttribute('data-testid', WEB_SPLASH_ID);
+    el.setAttribute('aria-busy', 'true');
+    el.style.cssText =
+      'position:fixed;inset:0;z-index:2147483647;background:#080808;display:block;margin:0;';
+    const name = document.createElement('div');
+    name.textContent = APP_NAME;
+    name.style.cssText = [
+      'position:absolute',
+      'left:0',
+      'right:0',
+      'text-align:center',
+      'top:calc(50vh - 11.4286vh)',
+      'font-size:min(13.9949vw, 7.1429vh)',
+      'font-weight:700',
+      'color:#C0C0C0',
+      'font-family:"PingFang SC",-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Noto Sans",sans-serif',
+      'line-height:1.2',
+    ].join(';');
+    el.appendChild(name);
+    (document.body ?? document.documentElement).appendChild(el);
+  },
+
+  async hide(): Promise<void> {
+    layer()?.remove();
+  },
+};
