@@ -173,7 +173,6 @@ export function pathSegments(path: string): string[] {
   for (const s of segs) {
     if (s.length === 0) throw new PathError(`Path "${path}" has an empty segment`);
     if (s === '.' || s === '..') throw new PathError(`Path "${path}" has a "${s}" segment`);
-    // eslint-disable-next-line no-control-regex
     if (/[\u0000-\u001f]/.test(s)) throw new PathError(`Path "${path}" has a control character`);
   }
   return segs;
