@@ -1,11 +1,13 @@
 import { dramaExitHook, openedFromFeed, setOpenedFromFeed } from '../../router/dramaExit';
-import { AliListPlayer, AliPlayer, DRAMA_PLAYER, RECOMMEND_PLAYER, type PlayerEpisode } from './AliPlayer';
+import type { DramaPartInfo } from '../../models/DramaPartInfo';
+import { AliListPlayer, AliPlayer, DRAMA_PLAYER, RECOMMEND_PLAYER } from './AliPlayer';
 import { installDramaExitHandler } from './dramaExit';
 import { EngineState } from './engine';
 import { FakeListPlayerEngine } from './FakeListPlayerEngine';
 import { PLAY_CONFIG } from './initAliListPlayer';
 
-const ep = (video: string, subtitle = ''): PlayerEpisode => ({ video, subtitle });
+/** The two fields the pool reads of an episode. */
+const ep = (video: string, subtitle = '') => ({ video, subtitle }) as unknown as DramaPartInfo;
 
 function setup() {
   const engine = new FakeListPlayerEngine();

@@ -1,6 +1,7 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import { AppConstant } from '../../config/AppConstant';
+import type { DramaPartInfo } from '../../models/DramaPartInfo';
 import {
   EngineState,
   InfoCode,
@@ -19,14 +20,6 @@ export const DRAMA_PLAYER = 'Drama_Player';
 
 const UNKNOWN = 'unknown';
 
-/** What the pool needs of an episode record (`DramaPartInfo`). */
-export interface PlayerEpisode {
-  /** The decrypted video identifier. */
-  readonly video: string;
-  /** Subtitle file URL, empty or absent when the episode has none. */
-  readonly subtitle?: string | null;
-}
-
 export interface VideoInfo {
   height: number;
   width: number;
@@ -36,7 +29,7 @@ export interface VideoInfo {
 
 const NO_VIDEO_INFO: VideoInfo = Object.freeze({ height: 0, width: 0, duration: 0 });
 
-export type PreparedCallback = (playerId: string, episode: PlayerEpisode | null) => void;
+export type PreparedCallback = (playerId: string, episode: DramaPartInfo | null) => void;
 export type InfoCallback = (code: number, value: number | undefined, message: string | undefined, videoId: string) => void;
 export type CompletionCallback = (playerId: string) => void;
 export type StateChangedCallback = (state: number, playerId: string) => void;
@@ -70,9 +63,18 @@ export interface KeepAwake {
 
 const KEEP_AWAKE_TAG = 'velvio-player';
 
+let screenAwake = false;
 const screenKeepAwake: KeepAwake = {
-  activate: () => void activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch(() => undefined),
-  deactivate: () => void Promise.resolve(deactivateKeepAwake(KEEP_AWAKE_TAG)).catch(() => undefined),
+  activate: () => {
+    if (screenAwake) return;
+    screenAwake = true;
+    activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch(() => undefined);
+  },
+  deactivate: () => {
+    if (!screenAwake) return;
+    screenAwake = false;
+    deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
+  },
 };
 
 /** The app's engine, loaded on first use so that nothing imports the platform player before it is needed. */
@@ -238,7 +240,7 @@ export class AliListPlayer extends AliPlayer {
   /** Playback position in milliseconds. */
   positionMs = 0;
   /** The episode being played. */
-  currentEpisode: PlayerEpisode | null = null;
+  currentEpisode: DramaPartInfo | null = null;
 
   private createEngine: ListPlayerEngineFactory;
   private readonly keepAwake: KeepAwake;
@@ -285,9 +287,9 @@ export class AliListPlayer extends AliPlayer {
    */
   async play(
     name: string,
-    previous: PlayerEpisode | null | undefined,
-    current: PlayerEpisode | null | undefined,
-    next: PlayerEpisode | null | undefined,
+    previous: DramaPartInfo | null | undefined,
+    current: DramaPartInfo | null | undefined,
+    next: DramaPartInfo | null | undefined,
   ): Promise<boolean> {
     const player = this.player;
     if (!player || !this.isCurrentUserVisible) return false;
