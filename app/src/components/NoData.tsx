@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useScale } from '../utils/scale';
+import { SvgAsset } from './SvgAsset';
+
+/** The empty-state placeholder: the empty illustration above a fixed "No Data". */
+export function NoData() {
+  const { sh, sp } = useScale();
+  return (
+    <View style={styles.centre} testID="no-data">
+      <SvgAsset path="assets/svgs/empty_data.svg" height={sh(200)} />
+      <View style={{ height: sh(10) }} />
+      <Text style={[styles.text, { fontSize: sp(14) }]}>No Data</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { color: '#F44336' },
+});

@@ -1,0 +1,172 @@
+import { EN } from './en';
+
+/** French. */
+export class FR extends EN {
+  override get homeShorts(): string {
+    return 'Courts';
+  }
+
+  override get homeExplore(): string {
+    return 'Explorer';
+  }
+
+  override get homeProfile(): string {
+    return 'Profil';
+  }
+
+  override get favorite(): string {
+    return 'Favoris';
+  }
+
+  override get discover(): string {
+    return 'Découvrir';
+  }
+
+  override get newDrams(): string {
+    return 'NOUVEAU';
+  }
+
+  override get hotList(): string {
+    return 'Tendances';
+  }
+
+  override get fullScreen(): string {
+    return 'Plein écran';
+  }
+
+  override get share(): string {
+    return 'Partager';
+  }
+
+  override get watchAll(): string {
+    return 'Tout regarder';
+  }
+
+  override get concluded(): string {
+    return 'Terminée';
+  }
+
+  override get speedPlayback(): string {
+    return 'Vitesse de lecture';
+  }
+
+  override get pick(): string {
+    return 'Choisir';
+  }
+
+  override get episodeInDrama(): string {
+    return 'ÉP. %s sur %s';
+  }
+
+  override get ongoing(): string {
+    return 'En cours';
+  }
+
+  override get completed(): string {
+    return 'Terminé';
+  }
+
+  override get retry(): string {
+    return 'Réessayer';
+  }
+
+  override get refresh(): string {
+    return 'Actualiser';
+  }
+
+  override get guest(): string {
+    return 'Invité';
+  }
+
+  override get clickLogin(): string {
+    return '(Cliquez pour vous connecter)';
+  }
+
+  override get clickLogout(): string {
+    return '(Cliquez pour vous déconnecter)';
+  }
+
+  override get recentlyWatched(): string {
+    return 'Vus récemment';
+  }
+
+  override get more(): string {
+    return 'Plus';
+  }
+
+  override get collections(): string {
+    return 'Collections';
+  }
+
+  override get favorites(): string {
+    return 'Mes favoris';
+  }
+
+  override get languages(): string {
+    return 'Langues';
+  }
+
+  override get feedback(): string {
+    return 'Aide et commentaires';
+  }
+
+  override get settings(): string {
+    return 'Paramètres';
+  }
+
+  override get selectAll(): string {
+    return 'Tout sélectionner';
+  }
+
+  override get clearAll(): string {
+    return 'Effacer la sélection';
+  }
+
+  override get remove(): string {
+    return 'Retirer';
+  }
+
+  override get permissions(): string {
+    return 'Autorisations';
+  }
+
+  override get autoSkipStartEnd(): string {
+    return 'Passer automatiquement l\'intro/l\'outro';
+  }
+
+  override get others(): string {
+    return 'Autres';
+  }
+
+  override get privacyPolicy(): string {
+    return 'Politique de confidentialité';
+  }
+
+  override get termOfServiceTos(): string {
+    return 'Conditions d\'utilisation';
+  }
+
+  override get deleteUser(): string {
+    return 'Supprimer l\'utilisateur';
+  }
+
+  override get deleteUserDesc(): string {
+    return 'Voulez-vous supprimer l\'utilisateur connecté ?';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get cancel(): string {
+    return 'Annuler';
+  }
+
+  override get switchUser(): string {
+    return 'Changer d\'utilisateur';
+  }
+
+  override get help(): string {
+    return 'Aide';
+  }
+}

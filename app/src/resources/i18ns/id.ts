@@ -1,0 +1,172 @@
+import { EN } from './en';
+
+/** Indonesian. */
+export class ID extends EN {
+  override get homeShorts(): string {
+    return 'Drama Pendek';
+  }
+
+  override get homeExplore(): string {
+    return 'Jelajahi';
+  }
+
+  override get homeProfile(): string {
+    return 'Profil';
+  }
+
+  override get favorite(): string {
+    return 'Favorit';
+  }
+
+  override get discover(): string {
+    return 'Temukan';
+  }
+
+  override get newDrams(): string {
+    return 'BARU';
+  }
+
+  override get hotList(): string {
+    return 'Daftar Populer';
+  }
+
+  override get fullScreen(): string {
+    return 'Layar Penuh';
+  }
+
+  override get share(): string {
+    return 'Bagikan';
+  }
+
+  override get watchAll(): string {
+    return 'Tonton Semua';
+  }
+
+  override get concluded(): string {
+    return 'Tamat';
+  }
+
+  override get speedPlayback(): string {
+    return 'Kecepatan Putar';
+  }
+
+  override get pick(): string {
+    return 'Pilih';
+  }
+
+  override get episodeInDrama(): string {
+    return 'EP. %s dari %s';
+  }
+
+  override get ongoing(): string {
+    return 'Berlangsung';
+  }
+
+  override get completed(): string {
+    return 'Selesai';
+  }
+
+  override get retry(): string {
+    return 'Coba Lagi';
+  }
+
+  override get refresh(): string {
+    return 'Muat Ulang';
+  }
+
+  override get guest(): string {
+    return 'Tamu';
+  }
+
+  override get clickLogin(): string {
+    return '(Klik untuk masuk)';
+  }
+
+  override get clickLogout(): string {
+    return '(Klik untuk keluar)';
+  }
+
+  override get recentlyWatched(): string {
+    return 'Baru Ditonton';
+  }
+
+  override get more(): string {
+    return 'Lainnya';
+  }
+
+  override get collections(): string {
+    return 'Koleksi';
+  }
+
+  override get favorites(): string {
+    return 'Favorit Saya';
+  }
+
+  override get languages(): string {
+    return 'Bahasa';
+  }
+
+  override get feedback(): string {
+    return 'Bantuan & Masukan';
+  }
+
+  override get settings(): string {
+    return 'Pengaturan';
+  }
+
+  override get selectAll(): string {
+    return 'Pilih Semua';
+  }
+
+  override get clearAll(): string {
+    return 'Hapus Pilihan';
+  }
+
+  override get remove(): string {
+    return 'Hapus';
+  }
+
+  override get permissions(): string {
+    return 'Izin';
+  }
+
+  override get autoSkipStartEnd(): string {
+    return 'Lewati intro/outro secara otomatis';
+  }
+
+  override get others(): string {
+    return 'Lain-lain';
+  }
+
+  override get privacyPolicy(): string {
+    return 'Kebijakan Privasi';
+  }
+
+  override get termOfServiceTos(): string {
+    return 'Ketentuan Layanan';
+  }
+
+  override get deleteUser(): string {
+    return 'Hapus Pengguna';
+  }
+
+  override get deleteUserDesc(): string {
+    return 'Apakah Anda ingin menghapus pengguna yang sedang masuk?';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get cancel(): string {
+    return 'Batal';
+  }
+
+  override get switchUser(): string {
+    return 'Ganti Pengguna';
+  }
+
+  override get help(): string {
+    return 'Bantuan';
+  }
+}

@@ -1,0 +1,172 @@
+import { EN } from './en';
+
+/** Malay. */
+export class MS extends EN {
+  override get homeShorts(): string {
+    return 'Drama Pendek';
+  }
+
+  override get homeExplore(): string {
+    return 'Teroka';
+  }
+
+  override get homeProfile(): string {
+    return 'Profil';
+  }
+
+  override get favorite(): string {
+    return 'Kegemaran';
+  }
+
+  override get discover(): string {
+    return 'Temui';
+  }
+
+  override get newDrams(): string {
+    return 'BAHARU';
+  }
+
+  override get hotList(): string {
+    return 'Senarai Popular';
+  }
+
+  override get fullScreen(): string {
+    return 'Skrin Penuh';
+  }
+
+  override get share(): string {
+    return 'Kongsi';
+  }
+
+  override get watchAll(): string {
+    return 'Tonton Semua';
+  }
+
+  override get concluded(): string {
+    return 'Tamat';
+  }
+
+  override get speedPlayback(): string {
+    return 'Kelajuan Main Semula';
+  }
+
+  override get pick(): string {
+    return 'Pilih';
+  }
+
+  override get episodeInDrama(): string {
+    return 'EP. %s daripada %s';
+  }
+
+  override get ongoing(): string {
+    return 'Sedang Berlangsung';
+  }
+
+  override get completed(): string {
+    return 'Selesai';
+  }
+
+  override get retry(): string {
+    return 'Cuba Lagi';
+  }
+
+  override get refresh(): string {
+    return 'Muat Semula';
+  }
+
+  override get guest(): string {
+    return 'Tetamu';
+  }
+
+  override get clickLogin(): string {
+    return '(Klik untuk log masuk)';
+  }
+
+  override get clickLogout(): string {
+    return '(Klik untuk log keluar)';
+  }
+
+  override get recentlyWatched(): string {
+    return 'Tontonan Terkini';
+  }
+
+  override get more(): string {
+    return 'Lagi';
+  }
+
+  override get collections(): string {
+    return 'Koleksi';
+  }
+
+  override get favorites(): string {
+    return 'Kegemaran Saya';
+  }
+
+  override get languages(): string {
+    return 'Bahasa';
+  }
+
+  override get feedback(): string {
+    return 'Bantuan & Maklum Balas';
+  }
+
+  override get settings(): string {
+    return 'Tetapan';
+  }
+
+  override get selectAll(): string {
+    return 'Pilih Semua';
+  }
+
+  override get clearAll(): string {
+    return 'Kosongkan Pilihan';
+  }
+
+  override get remove(): string {
+    return 'Alih Keluar';
+  }
+
+  override get permissions(): string {
+    return 'Kebenaran';
+  }
+
+  override get autoSkipStartEnd(): string {
+    return 'Langkau intro/outro secara automatik';
+  }
+
+  override get others(): string {
+    return 'Lain-lain';
+  }
+
+  override get privacyPolicy(): string {
+    return 'Dasar Privasi';
+  }
+
+  override get termOfServiceTos(): string {
+    return 'Terma Perkhidmatan';
+  }
+
+  override get deleteUser(): string {
+    return 'Padam Pengguna';
+  }
+
+  override get deleteUserDesc(): string {
+    return 'Adakah anda mahu memadam pengguna yang log masuk?';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get cancel(): string {
+    return 'Batal';
+  }
+
+  override get switchUser(): string {
+    return 'Tukar Pengguna';
+  }
+
+  override get help(): string {
+    return 'Bantuan';
+  }
+}

@@ -1,0 +1,172 @@
+import { EN } from './en';
+
+/** Portuguese. */
+export class PT extends EN {
+  override get homeShorts(): string {
+    return 'Curtas';
+  }
+
+  override get homeExplore(): string {
+    return 'Explorar';
+  }
+
+  override get homeProfile(): string {
+    return 'Perfil';
+  }
+
+  override get favorite(): string {
+    return 'Favoritos';
+  }
+
+  override get discover(): string {
+    return 'Descobrir';
+  }
+
+  override get newDrams(): string {
+    return 'NOVO';
+  }
+
+  override get hotList(): string {
+    return 'Em alta';
+  }
+
+  override get fullScreen(): string {
+    return 'Tela cheia';
+  }
+
+  override get share(): string {
+    return 'Compartilhar';
+  }
+
+  override get watchAll(): string {
+    return 'Assistir tudo';
+  }
+
+  override get concluded(): string {
+    return 'Concluída';
+  }
+
+  override get speedPlayback(): string {
+    return 'Velocidade de reprodução';
+  }
+
+  override get pick(): string {
+    return 'Escolher';
+  }
+
+  override get episodeInDrama(): string {
+    return 'EP. %s de %s';
+  }
+
+  override get ongoing(): string {
+    return 'Em andamento';
+  }
+
+  override get completed(): string {
+    return 'Completa';
+  }
+
+  override get retry(): string {
+    return 'Tentar novamente';
+  }
+
+  override get refresh(): string {
+    return 'Atualizar';
+  }
+
+  override get guest(): string {
+    return 'Visitante';
+  }
+
+  override get clickLogin(): string {
+    return '(Clique para entrar)';
+  }
+
+  override get clickLogout(): string {
+    return '(Clique para sair)';
+  }
+
+  override get recentlyWatched(): string {
+    return 'Assistidos recentemente';
+  }
+
+  override get more(): string {
+    return 'Mais';
+  }
+
+  override get collections(): string {
+    return 'Coleções';
+  }
+
+  override get favorites(): string {
+    return 'Meus favoritos';
+  }
+
+  override get languages(): string {
+    return 'Idiomas';
+  }
+
+  override get feedback(): string {
+    return 'Ajuda e feedback';
+  }
+
+  override get settings(): string {
+    return 'Configurações';
+  }
+
+  override get selectAll(): string {
+    return 'Selecionar tudo';
+  }
+
+  override get clearAll(): string {
+    return 'Limpar seleção';
+  }
+
+  override get remove(): string {
+    return 'Remover';
+  }
+
+  override get permissions(): string {
+    return 'Permissões';
+  }
+
+  override get autoSkipStartEnd(): string {
+    return 'Pular abertura/encerramento automaticamente';
+  }
+
+  override get others(): string {
+    return 'Outros';
+  }
+
+  override get privacyPolicy(): string {
+    return 'Política de Privacidade';
+  }
+
+  override get termOfServiceTos(): string {
+    return 'Termos de Serviço';
+  }
+
+  override get deleteUser(): string {
+    return 'Excluir usuário';
+  }
+
+  override get deleteUserDesc(): string {
+    return 'Deseja excluir o usuário conectado?';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get cancel(): string {
+    return 'Cancelar';
+  }
+
+  override get switchUser(): string {
+    return 'Trocar de usuário';
+  }
+
+  override get help(): string {
+    return 'Ajuda';
+  }
+}

@@ -1,0 +1,172 @@
+import { EN } from './en';
+
+/** Thai. */
+export class TH extends EN {
+  override get homeShorts(): string {
+    return 'ซีรีส์สั้น';
+  }
+
+  override get homeExplore(): string {
+    return 'สำรวจ';
+  }
+
+  override get homeProfile(): string {
+    return 'โปรไฟล์';
+  }
+
+  override get favorite(): string {
+    return 'รายการโปรด';
+  }
+
+  override get discover(): string {
+    return 'ค้นพบ';
+  }
+
+  override get newDrams(): string {
+    return 'ใหม่';
+  }
+
+  override get hotList(): string {
+    return 'มาแรง';
+  }
+
+  override get fullScreen(): string {
+    return 'เต็มจอ';
+  }
+
+  override get share(): string {
+    return 'แชร์';
+  }
+
+  override get watchAll(): string {
+    return 'ดูทั้งหมด';
+  }
+
+  override get concluded(): string {
+    return 'จบแล้ว';
+  }
+
+  override get speedPlayback(): string {
+    return 'ความเร็วในการเล่น';
+  }
+
+  override get pick(): string {
+    return 'เลือกตอน';
+  }
+
+  override get episodeInDrama(): string {
+    return 'ตอนที่ %s จาก %s';
+  }
+
+  override get ongoing(): string {
+    return 'กำลังอัปเดต';
+  }
+
+  override get completed(): string {
+    return 'จบบริบูรณ์';
+  }
+
+  override get retry(): string {
+    return 'ลองอีกครั้ง';
+  }
+
+  override get refresh(): string {
+    return 'รีเฟรช';
+  }
+
+  override get guest(): string {
+    return 'ผู้เยี่ยมชม';
+  }
+
+  override get clickLogin(): string {
+    return '(คลิกเพื่อเข้าสู่ระบบ)';
+  }
+
+  override get clickLogout(): string {
+    return '(คลิกเพื่อออกจากระบบ)';
+  }
+
+  override get recentlyWatched(): string {
+    return 'ดูล่าสุด';
+  }
+
+  override get more(): string {
+    return 'เพิ่มเติม';
+  }
+
+  override get collections(): string {
+    return 'คอลเลกชัน';
+  }
+
+  override get favorites(): string {
+    return 'รายการโปรดของฉัน';
+  }
+
+  override get languages(): string {
+    return 'ภาษา';
+  }
+
+  override get feedback(): string {
+    return 'ความช่วยเหลือและคำติชม';
+  }
+
+  override get settings(): string {
+    return 'การตั้งค่า';
+  }
+
+  override get selectAll(): string {
+    return 'เลือกทั้งหมด';
+  }
+
+  override get clearAll(): string {
+    return 'ล้างการเลือก';
+  }
+
+  override get remove(): string {
+    return 'ลบ';
+  }
+
+  override get permissions(): string {
+    return 'สิทธิ์การเข้าถึง';
+  }
+
+  override get autoSkipStartEnd(): string {
+    return 'ข้ามช่วงเปิด/ปิดเรื่องโดยอัตโนมัติ';
+  }
+
+  override get others(): string {
+    return 'อื่นๆ';
+  }
+
+  override get privacyPolicy(): string {
+    return 'นโยบายความเป็นส่วนตัว';
+  }
+
+  override get termOfServiceTos(): string {
+    return 'ข้อกำหนดการให้บริการ';
+  }
+
+  override get deleteUser(): string {
+    return 'ลบผู้ใช้';
+  }
+
+  override get deleteUserDesc(): string {
+    return 'คุณต้องการลบผู้ใช้ที่เข้าสู่ระบบอยู่หรือไม่?';
+  }
+
+  override get ok(): string {
+    return 'ตกลง';
+  }
+
+  override get cancel(): string {
+    return 'ยกเลิก';
+  }
+
+  override get switchUser(): string {
+    return 'สลับผู้ใช้';
+  }
+
+  override get help(): string {
+    return 'ความช่วยเหลือ';
+  }
+}

@@ -1,0 +1,172 @@
+import { EN } from './en';
+
+/** Filipino. */
+export class TL extends EN {
+  override get homeShorts(): string {
+    return 'Shorts';
+  }
+
+  override get homeExplore(): string {
+    return 'Tuklasin';
+  }
+
+  override get homeProfile(): string {
+    return 'Profile';
+  }
+
+  override get favorite(): string {
+    return 'Paborito';
+  }
+
+  override get discover(): string {
+    return 'Tumuklas';
+  }
+
+  override get newDrams(): string {
+    return 'BAGO';
+  }
+
+  override get hotList(): string {
+    return 'Patok';
+  }
+
+  override get fullScreen(): string {
+    return 'Buong Screen';
+  }
+
+  override get share(): string {
+    return 'Ibahagi';
+  }
+
+  override get watchAll(): string {
+    return 'Panoorin Lahat';
+  }
+
+  override get concluded(): string {
+    return 'Tapos Na';
+  }
+
+  override get speedPlayback(): string {
+    return 'Bilis ng Pag-play';
+  }
+
+  override get pick(): string {
+    return 'Pumili';
+  }
+
+  override get episodeInDrama(): string {
+    return 'EP. %s ng %s';
+  }
+
+  override get ongoing(): string {
+    return 'Nagpapatuloy';
+  }
+
+  override get completed(): string {
+    return 'Kumpleto';
+  }
+
+  override get retry(): string {
+    return 'Subukang Muli';
+  }
+
+  override get refresh(): string {
+    return 'I-refresh';
+  }
+
+  override get guest(): string {
+    return 'Bisita';
+  }
+
+  override get clickLogin(): string {
+    return '(I-click para mag-login)';
+  }
+
+  override get clickLogout(): string {
+    return '(I-click para mag-logout)';
+  }
+
+  override get recentlyWatched(): string {
+    return 'Kamakailang Pinanood';
+  }
+
+  override get more(): string {
+    return 'Higit Pa';
+  }
+
+  override get collections(): string {
+    return 'Mga Koleksyon';
+  }
+
+  override get favorites(): string {
+    return 'Mga Paborito';
+  }
+
+  override get languages(): string {
+    return 'Mga Wika';
+  }
+
+  override get feedback(): string {
+    return 'Tulong at Feedback';
+  }
+
+  override get settings(): string {
+    return 'Mga Setting';
+  }
+
+  override get selectAll(): string {
+    return 'Piliin Lahat';
+  }
+
+  override get clearAll(): string {
+    return 'I-clear ang Pinili';
+  }
+
+  override get remove(): string {
+    return 'Alisin';
+  }
+
+  override get permissions(): string {
+    return 'Mga Pahintulot';
+  }
+
+  override get autoSkipStartEnd(): string {
+    return 'Awtomatikong laktawan ang intro/outro';
+  }
+
+  override get others(): string {
+    return 'Iba Pa';
+  }
+
+  override get privacyPolicy(): string {
+    return 'Patakaran sa Privacy';
+  }
+
+  override get termOfServiceTos(): string {
+    return 'Mga Tuntunin ng Serbisyo';
+  }
+
+  override get deleteUser(): string {
+    return 'Burahin ang User';
+  }
+
+  override get deleteUserDesc(): string {
+    return 'Gusto mo bang burahin ang naka-login na user?';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get cancel(): string {
+    return 'Kanselahin';
+  }
+
+  override get switchUser(): string {
+    return 'Magpalit ng User';
+  }
+
+  override get help(): string {
+    return 'Tulong';
+  }
+}

@@ -1,0 +1,172 @@
+import { EN } from './en';
+
+/** Traditional Chinese. */
+export class ZH_TW extends EN {
+  override get homeShorts(): string {
+    return '短劇';
+  }
+
+  override get homeExplore(): string {
+    return '探索';
+  }
+
+  override get homeProfile(): string {
+    return '我的';
+  }
+
+  override get favorite(): string {
+    return '收藏';
+  }
+
+  override get discover(): string {
+    return '發現';
+  }
+
+  override get newDrams(): string {
+    return '新劇';
+  }
+
+  override get hotList(): string {
+    return '熱播榜';
+  }
+
+  override get fullScreen(): string {
+    return '全螢幕觀看';
+  }
+
+  override get share(): string {
+    return '分享';
+  }
+
+  override get watchAll(): string {
+    return '觀看全集';
+  }
+
+  override get concluded(): string {
+    return '完結';
+  }
+
+  override get speedPlayback(): string {
+    return '倍速播放';
+  }
+
+  override get pick(): string {
+    return '選集';
+  }
+
+  override get episodeInDrama(): string {
+    return '第%s集/共%s集';
+  }
+
+  override get ongoing(): string {
+    return '更新中';
+  }
+
+  override get completed(): string {
+    return '已完結';
+  }
+
+  override get retry(): string {
+    return '重試';
+  }
+
+  override get refresh(): string {
+    return '重新整理';
+  }
+
+  override get guest(): string {
+    return '訪客';
+  }
+
+  override get clickLogin(): string {
+    return '（點擊登入）';
+  }
+
+  override get clickLogout(): string {
+    return '（點擊登出）';
+  }
+
+  override get recentlyWatched(): string {
+    return '最近觀看';
+  }
+
+  override get more(): string {
+    return '更多';
+  }
+
+  override get collections(): string {
+    return '合輯';
+  }
+
+  override get favorites(): string {
+    return '我的收藏';
+  }
+
+  override get languages(): string {
+    return '語言';
+  }
+
+  override get feedback(): string {
+    return '幫助與意見回饋';
+  }
+
+  override get settings(): string {
+    return '設定';
+  }
+
+  override get selectAll(): string {
+    return '全選';
+  }
+
+  override get clearAll(): string {
+    return '取消選取';
+  }
+
+  override get remove(): string {
+    return '移除';
+  }
+
+  override get permissions(): string {
+    return '權限';
+  }
+
+  override get autoSkipStartEnd(): string {
+    return '自動略過片頭/片尾';
+  }
+
+  override get others(): string {
+    return '其他';
+  }
+
+  override get privacyPolicy(): string {
+    return '隱私權政策';
+  }
+
+  override get termOfServiceTos(): string {
+    return '服務條款';
+  }
+
+  override get deleteUser(): string {
+    return '刪除使用者';
+  }
+
+  override get deleteUserDesc(): string {
+    return '確定要刪除目前登入的使用者嗎？';
+  }
+
+  override get ok(): string {
+    return '確定';
+  }
+
+  override get cancel(): string {
+    return '取消';
+  }
+
+  override get switchUser(): string {
+    return '切換使用者';
+  }
+
+  override get help(): string {
+    return '幫助';
+  }
+}
