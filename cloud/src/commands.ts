@@ -1,4 +1,5 @@
 import { analyticsCommand } from './modules/analytics';
+import { importCommand } from './catalogue/command';
 import { linkCommand } from './modules/links';
 import { pushCommand } from './modules/push';
 import { remoteConfigCommand } from './modules/remoteConfig';
@@ -9,6 +10,7 @@ import { remoteConfigCommand } from './modules/remoteConfig';
  */
 export const commands: Record<string, (args: string[]) => Promise<void>> = {
   analytics: analyticsCommand,
+  import: importCommand,
   link: linkCommand,
   push: pushCommand,
   'remote-config': remoteConfigCommand,

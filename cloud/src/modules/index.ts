@@ -7,6 +7,9 @@ import { remoteConfig } from './remoteConfig';
 import { analytics } from './analytics';
 import { push } from './push';
 import { links } from './links';
+import { vod } from './vod';
+import { media } from './media';
+import { catalogue } from '../catalogue/module';
 
 /** Every service of the embedded cloud, registered in this order. */
-export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links];
+export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links, vod, media, catalogue];

@@ -1,0 +1,23 @@
+import * as path from 'node:path';
+import { closeSharedDocStore, sharedDocStore } from '../docstore';
+import { commandEnv, publicOrigin, readSettings } from '../services/operator';
+import { importCatalogueFile } from './import';
+
+/**
+ * `import <file>`: validates a catalogue file and writes its documents into
+ * the data folder's document store (a running server sees the change).
+ * Addresses starting with "/" are made absolute on the server's origin.
+ */
+export async function importCommand(args: string[]): Promise<void> {
+  const [file] = args;
+  if (!file || args.length > 1) throw new Error('Usage: import <catalogue.json>');
+  const { dataDir, origin } = commandEnv();
+  const settings = readSettings(dataDir);
+  const store = sharedDocStore(dataDir);
+  try {
+    const res = importCatalogueFile(path.resolve(file), store, { rsaPublicKey: settings.server.rsaPublicKey, origin: publicOrigin(settings, origin) });
+    console.log(`[cloud] imported ${res.documents} documents (${res.episodes} episodes) from ${file}`);
+  } finally {
+    closeSharedDocStore(dataDir);
+  }
+}

@@ -1,0 +1,79 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CloudModule } from '../context';
+import { publicOrigin } from '../services/operator';
+import { loadLibrary, type Video } from '../vod/library';
+import { NonceStore, VodError, verifyRequest } from '../vod/verify';
+
+const API_VERSION = '2017-03-21';
+
+/**
+ * The video service's query API on "/vod/": signed GET requests with
+ * "Action" GetVideoInfo (metadata) or GetPlayInfo (stream addresses).
+ * Streams and pictures are the files served under "/media/".
+ */
+export const vod: CloudModule = (app, ctx) => {
+  const library = loadLibrary(ctx.sampleDir);
+  const nonces = new NonceStore();
+  const keys = { accessKeyId: ctx.settings.app.vodAccessKeyId, accessKeySecret: ctx.settings.app.vodAccessKeySecret };
+  const mediaUrl = (file: string) => `${publicOrigin(ctx.settings, ctx.origin)}/media/${file}`;
+  ctx.log(`vod: ${library.size} videos`);
+
+  const videoOf = (params: Record<string, string>): Video => {
+    const id = params.VideoId;
+    if (!id) throw new VodError(400, 'MissingParameter', 'The input parameter "VideoId" that is mandatory for processing this request is not supplied.');
+    const video = library.get(id);
+    if (!video) throw new VodError(404, 'InvalidVideo.NotFound', `The video "${id}" does not exist.`);
+    return video;
+  };
+
+  const actions: Record<string, (params: Record<string, string>) => Record<string, unknown>> = {
+    GetVideoInfo: (params) => {
+      const v = videoOf(params);
+      return {
+        Video: {
+          VideoId: v.videoId,
+          Title: v.title,
+          Duration: v.duration,
+          CoverURL: mediaUrl(v.snapshot),
+          Snapshots: { Snapshot: [mediaUrl(v.snapshot)] },
+          Status: 'Normal',
+          Size: v.size,
+        },
+      };
+    },
+    GetPlayInfo: (params) => {
+      const v = videoOf(params);
+      const wanted = (name: string) => (params[name] ? params[name].split(',').map((s) => s.trim().toLowerCase()) : null);
+      const definitions = wanted('Definition');
+      const formats = wanted('Formats');
+      // Every sample clip has one low-definition MP4 rendition.
+      const streams = [{ Definition: 'LD', PlayURL: mediaUrl(v.file), Format: 'mp4', Width: v.width, Height: v.height, Duration: v.duration, Size: v.size }].filter(
+        (s) => (!definitions || definitions.includes(s.Definition.toLowerCase())) && (!formats || formats.includes(s.Format)),
+      );
+      if (streams.length === 0) throw new VodError(404, 'InvalidVideo.NoneStream', `The video "${v.videoId}" has no stream of the requested definition or format.`);
+      return {
+        VideoBase: { VideoId: v.videoId, Title: v.title, Duration: v.duration, CoverURL: mediaUrl(v.snapshot), Status: 'Normal', MediaType: 'video' },
+        PlayInfoList: { PlayInfo: streams },
+      };
+    },
+  };
+
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+    const requestId = randomUUID().toUpperCase();
+    const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
+    try {
+      const params = verifyRequest(query, keys, nonces);
+      const action = actions[params.Action];
+      if (!action) throw new VodError(400, 'InvalidAction.NotFound', `The action "${params.Action}" is not supported.`);
+      if (params.Version !== API_VERSION) throw new VodError(400, 'InvalidVersion', `The Version must be "${API_VERSION}".`);
+      return reply.type('application/json').send({ RequestId: requestId, ...action(params) });
+    } catch (e) {
+      if (!(e instanceof VodError)) throw e;
+      ctx.log(`vod: refused ${req.method} request: ${e.code}`);
+      return reply.status(e.status).type('application/json').send({ RequestId: requestId, Code: e.code, Message: e.message });
+    }
+  };
+  app.get('/vod/', handle);
+  app.get('/vod', handle);
+};
