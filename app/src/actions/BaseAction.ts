@@ -6,7 +6,8 @@ import type { UserProfile } from '../models/UserProfile';
  * as optional; each action class fills only its own. Reducers and epics select
  * actions by class.
  */
-export abstract class BaseAction {
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface BaseAction {
   userId?: string;
   isAnonymous?: boolean;
   displayName?: string;
@@ -19,7 +20,10 @@ export abstract class BaseAction {
   enabled?: boolean;
   index?: number;
   language?: string;
+}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export abstract class BaseAction {
   /** The action's class name; also its `type` for the store machinery. */
   get type(): string {
     return this.constructor.name;

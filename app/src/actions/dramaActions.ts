@@ -2,10 +2,8 @@ import type { DramaInfo } from '../models/DramaInfo';
 import { BaseAction } from './BaseAction';
 
 abstract class DramasAction extends BaseAction {
-  declare dramas: DramaInfo[];
-  constructor(dramas: DramaInfo[]) {
+  constructor(readonly dramas: DramaInfo[]) {
     super();
-    this.dramas = dramas;
   }
   override toString(): string {
     return `${this.constructor.name}{dramas: ${this.dramas.length}}`;
@@ -20,12 +18,11 @@ export class LoadMoreRecommendSuccessAction extends DramasAction {}
 
 /** Moves one recommended drama to the episode the user reached. */
 export class UpdateRecommendAction extends BaseAction {
-  declare dramaId: string;
-  declare episodeNum: number;
-  constructor(dramaId: string, episodeNum: number) {
+  constructor(
+    readonly dramaId: string,
+    readonly episodeNum: number,
+  ) {
     super();
-    this.dramaId = dramaId;
-    this.episodeNum = episodeNum;
   }
   override toString(): string {
     return `UpdateRecommendAction{dramaId: ${this.dramaId}, episodeNum: ${this.episodeNum}}`;

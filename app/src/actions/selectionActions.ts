@@ -1,12 +1,11 @@
 import { BaseAction } from './BaseAction';
 
 abstract class SelectOneAction extends BaseAction {
-  declare dramaId: string;
-  declare selected: boolean;
-  constructor(dramaId: string, selected: boolean) {
+  constructor(
+    readonly dramaId: string,
+    readonly selected: boolean,
+  ) {
     super();
-    this.dramaId = dramaId;
-    this.selected = selected;
   }
   override toString(): string {
     return `${this.constructor.name}{dramaId: ${this.dramaId}, selected: ${this.selected}}`;
@@ -14,10 +13,8 @@ abstract class SelectOneAction extends BaseAction {
 }
 
 abstract class SelectAllAction extends BaseAction {
-  declare selected: boolean;
-  constructor(selected: boolean) {
+  constructor(readonly selected: boolean) {
     super();
-    this.selected = selected;
   }
   override toString(): string {
     return `${this.constructor.name}{selected: ${this.selected}}`;
@@ -25,10 +22,8 @@ abstract class SelectAllAction extends BaseAction {
 }
 
 abstract class EnabledAction extends BaseAction {
-  declare enabled: boolean;
-  constructor(enabled: boolean) {
+  constructor(readonly enabled: boolean) {
     super();
-    this.enabled = enabled;
   }
   override toString(): string {
     return `${this.constructor.name}{enabled: ${this.enabled}}`;
@@ -48,10 +43,8 @@ export class SwitchSkipStartEndAction extends EnabledAction {}
 
 /** The explore tab bar's selected tab. */
 export class SetExploreAction extends BaseAction {
-  declare index: number;
-  constructor(index: number) {
+  constructor(readonly index: number) {
     super();
-    this.index = index;
   }
   override toString(): string {
     return `SetExploreAction{index: ${this.index}}`;
@@ -60,10 +53,8 @@ export class SetExploreAction extends BaseAction {
 
 /** The interface language chosen: a language code such as "en" or "zh_Hant". */
 export class SwitchLocaleAction extends BaseAction {
-  declare language: string;
-  constructor(language: string) {
+  constructor(readonly language: string) {
     super();
-    this.language = language;
   }
   override toString(): string {
     return `SwitchLocaleAction{language: ${this.language}}`;

@@ -3,14 +3,13 @@ import { BaseAction } from './BaseAction';
 
 /** Starts the live subscription of a user's profile document. */
 export class RequestUserProfileAction extends BaseAction {
-  declare userId: string;
-  declare isAnonymous: boolean;
-  constructor(userId: string, isAnonymous: boolean, displayName?: string, avatarUrl?: string) {
+  constructor(
+    readonly userId: string,
+    readonly isAnonymous: boolean,
+    readonly displayName?: string,
+    readonly avatarUrl?: string,
+  ) {
     super();
-    this.userId = userId;
-    this.isAnonymous = isAnonymous;
-    this.displayName = displayName;
-    this.avatarUrl = avatarUrl;
   }
   override toString(): string {
     return (
@@ -21,10 +20,8 @@ export class RequestUserProfileAction extends BaseAction {
 }
 
 export class RequestUserProfileSuccessAction extends BaseAction {
-  declare userProfile: UserProfile;
-  constructor(userProfile: UserProfile) {
+  constructor(readonly userProfile: UserProfile) {
     super();
-    this.userProfile = userProfile;
   }
   override toString(): string {
     return `RequestUserProfileSuccessAction{userProfile: ${this.userProfile}}`;

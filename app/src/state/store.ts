@@ -67,11 +67,8 @@ export function createAppStore(initial: AppState, deps: EpicDependencies, epic: 
   const changes = new Subject<AppState>();
   store.subscribe(() => changes.next(store.getState()));
 
-  return {
-    ...store,
-    get state() {
-      return store.getState();
-    },
-    changes: changes.pipe(observeOn(asapScheduler)),
-  };
+  const appStore = { ...store, changes: changes.pipe(observeOn(asapScheduler)) };
+  // Defined as a property: an object-literal getter would be copied as a value by spreading.
+  Object.defineProperty(appStore, 'state', { get: () => store.getState(), enumerable: true });
+  return appStore as AppStore;
 }

@@ -36,10 +36,11 @@ export class ErrorZoneBoundary extends React.Component<Props, State> {
   componentDidCatch(error: Error, info: React.ErrorInfo): void {
     ErrorZone.handle(error, info.componentStack ?? undefined);
     const now = Date.now();
-    this.setState((s) =>
-      s.remountedAt !== 0 && now - s.remountedAt < REPEAT_WINDOW_MS
-        ? { broken: true }
-        : { failed: false, mountKey: s.mountKey + 1, remountedAt: now },
+    this.setState(
+      (s): State =>
+        s.remountedAt !== 0 && now - s.remountedAt < REPEAT_WINDOW_MS
+          ? { ...s, broken: true }
+          : { ...s, failed: false, mountKey: s.mountKey + 1, remountedAt: now },
     );
   }
 
