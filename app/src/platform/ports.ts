@@ -64,7 +64,10 @@ export interface AnalyticsPort {
 
 export interface DeepLinkResult {
   status: 'FOUND' | 'NOT_FOUND' | 'ERROR';
+  /** The link's value: its "deep_link_value", or else the clicked link. */
   deepLinkValue?: string;
+  /** The clicked link itself. */
+  link?: string;
   error?: string;
 }
 

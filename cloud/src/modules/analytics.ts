@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { CloudModule } from '../context';
+import { strictValidator } from '../services/strictBody';
 import { requestIdentity } from '../credentials';
 import { AnalyticsStore, listEvents, type ParamValue } from '../services/analyticsStore';
 import { commandEnv } from '../services/operator';
@@ -32,7 +33,7 @@ export const analytics: CloudModule = (app, ctx) => {
 
   app.post<{ Body: { name: string; params: Record<string, ParamValue> } }>(
     '/api/analytics/events',
-    { bodyLimit: 16 * 1024, schema: { body: eventSchema } },
+    { bodyLimit: 16 * 1024, validatorCompiler: strictValidator, schema: { body: eventSchema } },
     async (req, reply) => {
       const { deviceId, uid } = requestIdentity(secret, req.headers);
       const id = store.add({ name: req.body.name, params: req.body.params, deviceId, uid });

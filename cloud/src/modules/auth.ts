@@ -1,5 +1,6 @@
 import fastifyFormbody from '@fastify/formbody';
 import type { CloudModule } from '../context';
+import { strictValidator } from '../services/strictBody';
 import { issueCredential, requestIdentity } from '../credentials';
 import { DEMO_ACCOUNTS, findAccount, loadPhotos, publicUser } from '../services/accounts/demoAccounts';
 import { chooserPage, popupResultPage, type ChooserParams } from '../services/accounts/chooserPage';
@@ -58,7 +59,8 @@ export const auth: CloudModule = async (app, ctx) => {
       '/auth/chooser',
       {
         bodyLimit: 4096,
-        schema: {
+        validatorCompiler: strictValidator,
+      schema: {
           body: {
             ...chooserQuery,
             properties: { ...chooserQuery.properties, account: { type: 'string', maxLength: 128 }, cancel: { type: 'string' } },
@@ -93,6 +95,7 @@ export const auth: CloudModule = async (app, ctx) => {
     '/api/auth/token',
     {
       bodyLimit: 4096,
+      validatorCompiler: strictValidator,
       schema: {
         body: {
           type: 'object',

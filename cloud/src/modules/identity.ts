@@ -1,4 +1,5 @@
 import type { CloudModule } from '../context';
+import { strictValidator } from '../services/strictBody';
 import { issueCredential, requestIdentity } from '../credentials';
 import { DeviceRegistry } from '../services/deviceRegistry';
 import { HttpError } from '../services/httpError';
@@ -20,6 +21,7 @@ export const identity: CloudModule = (app, ctx) => {
     '/api/devices/register',
     {
       bodyLimit: 4096,
+      validatorCompiler: strictValidator,
       schema: {
         body: {
           type: 'object',

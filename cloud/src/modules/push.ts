@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import type { WebSocket } from 'ws';
 import type { CloudModule } from '../context';
+import { strictValidator } from '../services/strictBody';
 import { requestIdentity, verifyCredential } from '../credentials';
 import { notFound, unauthorized } from '../services/httpError';
 import { commandEnv, isOperator, OPERATOR_HEADER, operatorKey, readSettings } from '../services/operator';
@@ -15,6 +16,8 @@ const topicBody = {
   additionalProperties: false,
   properties: { topic: { type: 'string', pattern: TOPIC_PATTERN } },
 } as const;
+
+const topicRoute = { bodyLimit: 2048, validatorCompiler: strictValidator, schema: { body: topicBody } };
 
 const sendBody = {
   type: 'object',
@@ -61,14 +64,14 @@ export const push: CloudModule = (app, ctx) => {
 
   app.post('/api/push/token', { bodyLimit: 1024 }, async (req) => ({ token: store.token(device(req.headers)) }));
 
-  app.post<{ Body: { topic: string } }>('/api/push/subscribe', { bodyLimit: 2048, schema: { body: topicBody } }, async (req) => {
+  app.post<{ Body: { topic: string } }>('/api/push/subscribe', topicRoute, async (req) => {
     const deviceId = device(req.headers);
     store.subscribe(deviceId, req.body.topic);
     ctx.log(`push: ${deviceId} subscribed to ${req.body.topic}`);
     return { topics: store.topics(deviceId) };
   });
 
-  app.post<{ Body: { topic: string } }>('/api/push/unsubscribe', { bodyLimit: 2048, schema: { body: topicBody } }, async (req) => {
+  app.post<{ Body: { topic: string } }>('/api/push/unsubscribe', topicRoute, async (req) => {
     const deviceId = device(req.headers);
     store.unsubscribe(deviceId, req.body.topic);
     ctx.log(`push: ${deviceId} unsubscribed from ${req.body.topic}`);
@@ -83,7 +86,7 @@ export const push: CloudModule = (app, ctx) => {
 
   app.post<{ Body: { topic: string; notification?: PushMessage['notification']; data?: Record<string, string> } }>(
     '/api/push/send',
-    { bodyLimit: 64 * 1024, schema: { body: sendBody } },
+    { bodyLimit: 64 * 1024, validatorCompiler: strictValidator, schema: { body: sendBody } },
     async (req) => {
       if (!isOperator(secret, req.headers[OPERATOR_HEADER])) throw unauthorized('Sending is for the operator only');
       const { topic, notification, data = {} } = req.body;

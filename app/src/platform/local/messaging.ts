@@ -1,0 +1,181 @@
+import type { MessagingPort, PushMessage } from '../ports';
+import { CloudError, type CloudClient } from './cloud-client';
+import { localSession } from './session';
+
+/** What differs between the browser and the device: permission, showing a notification, app state. */
+export interface PushDevice {
+  requestPermission(): Promise<'granted' | 'denied'>;
+  /** Shows the message's notification; false when it cannot be shown (it then waits in the app). */
+  showNotification(m: PushMessage, onOpen: () => void): boolean;
+  isForeground(): boolean;
+  /** The address the app was started with (it may name a message: "?push=<messageId>"). */
+  initialUrl(): Promise<string | null>;
+}
+
+type Listener = (m: PushMessage) => void;
+
+const RECONNECT_MIN_MS = 1000;
+const RECONNECT_MAX_MS = 30_000;
+const RECENT_LIMIT = 50;
+
+/** The message id a start address names ("?push=<id>"), if any. */
+export function pushIdFromUrl(url: string | null): string | null {
+  const m = url ? /[?&]push=([^&#]+)/.exec(url) : null;
+  if (!m) return null;
+  try {
+    return decodeURIComponent(m[1]);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Push messaging through the embedded cloud: a token and topics by the
+ * device credential, messages over the "/ws/push" socket (reconnecting).
+ * An arriving message goes to `onMessage` listeners in the foreground or to
+ * the background handler otherwise; its notification is shown when the
+ * device can, else kept as a pending message. Opening one (a notification
+ * click, or `openMessage`) reaches the `onMessageOpenedApp` listeners.
+ */
+export class LocalMessaging implements MessagingPort {
+  private socket: WebSocket | null = null;
+  private reconnectDelay = RECONNECT_MIN_MS;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private foreground = new Set<Listener>();
+  private opened = new Set<Listener>();
+  private background: ((m: PushMessage) => Promise<void>) | null = null;
+  private pending: PushMessage[] = [];
+  private recent = new Map<string, PushMessage>();
+  private initial: Promise<PushMessage | null> | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly client: CloudClient,
+    private readonly device: PushDevice,
+  ) {
+    localSession.onChange(() => this.hello());
+  }
+
+  requestPermission(): Promise<'granted' | 'denied'> {
+    return this.device.requestPermission();
+  }
+
+  async getToken(): Promise<string> {
+    const { token } = await this.client.request<{ token: string }>('POST', '/api/push/token');
+    this.connect();
+    return token;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    await this.client.request('POST', '/api/push/subscribe', { body: { topic } });
+    this.connect();
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await this.client.request('POST', '/api/push/unsubscribe', { body: { topic } });
+  }
+
+  onMessage(listener: Listener): () => void {
+    this.foreground.add(listener);
+    this.connect();
+    return () => this.foreground.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: Listener): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
+  getInitialMessage(): Promise<PushMessage | null> {
+    this.initial ??= this.device.initialUrl().then(async (url) => {
+      const id = pushIdFromUrl(url);
+      if (!id) return null;
+      try {
+        return await this.client.request<PushMessage>('GET', `/api/push/messages/${encodeURIComponent(id)}`);
+      } catch (e) {
+        if (e instanceof CloudError && (e.status === 404 || e.status === 400)) return null;
+        this.initial = null;
+        throw e;
+      }
+    });
+    return this.initial;
+  }
+
+  setBackgroundMessageHandler(handler: (m: PushMessage) => Promise<void>): void {
+    this.background = handler;
+  }
+
+  /** Messages whose notification could not be shown and that nobody opened yet. */
+  pendingMessages(): PushMessage[] {
+    return [...this.pending];
+  }
+
+  /** Opens a message that arrived in this run (as a click on its notification does); false when unknown. */
+  openMessage(messageId: string): boolean {
+    const m = this.recent.get(messageId);
+    if (!m) return false;
+    this.pending = this.pending.filter((p) => p.messageId !== messageId);
+    this.emit(this.opened, m);
+    return true;
+  }
+
+  /** Closes the socket for good. */
+  stop(): void {
+    this.stopped = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.socket?.close();
+    this.socket = null;
+  }
+
+  /** Handles one arriving message (the socket calls this). */
+  receive(m: PushMessage): void {
+    this.recent.set(m.messageId, m);
+    if (this.recent.size > RECENT_LIMIT) this.recent.delete(this.recent.keys().next().value!);
+    if (this.device.isForeground()) this.emit(this.foreground, m);
+    else if (this.background) this.background(m).catch(() => {});
+    if (m.notification && !this.device.showNotification(m, () => this.openMessage(m.messageId))) {
+      this.pending.push(m);
+    }
+  }
+
+  private connect(): void {
+    if (this.socket || this.stopped || typeof WebSocket === 'undefined') return;
+    const ws = new WebSocket(this.client.wsUrl('/ws/push'));
+    this.socket = ws;
+    ws.onopen = () => {
+      this.reconnectDelay = RECONNECT_MIN_MS;
+      this.hello();
+    };
+    ws.onmessage = (ev) => {
+      let msg: { type?: string; message?: PushMessage };
+      try {
+        msg = JSON.parse(String(ev.data));
+      } catch {
+        return;
+      }
+      if (msg.type === 'message' && msg.message?.messageId) this.receive({ ...msg.message, data: msg.message.data ?? {} });
+    };
+    ws.onclose = () => {
+      if (this.socket === ws) this.socket = null;
+      if (this.stopped) return;
+      this.reconnectTimer = setTimeout(() => this.connect(), this.reconnectDelay);
+      this.reconnectDelay = Math.min(this.reconnectDelay * 2, RECONNECT_MAX_MS);
+    };
+  }
+
+  private hello(): void {
+    const ws = this.socket;
+    const device = localSession.deviceToken;
+    if (ws && ws.readyState === WebSocket.OPEN && device) ws.send(JSON.stringify({ type: 'hello', device }));
+  }
+
+  private emit(listeners: Set<Listener>, m: PushMessage): void {
+    for (const l of [...listeners]) {
+      try {
+        l(m);
+      } catch {
+        // one listener's failure must not keep the others from hearing
+      }
+    }
+  }
+}

@@ -1,0 +1,169 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import WebSocket from 'ws';
+import { buildServer } from '../src/server';
+import { DEVICE_HEADER, issueCredential } from '../src/credentials';
+import { pushCommand } from '../src/modules/push';
+import { OPERATOR_HEADER, operatorKey } from '../src/services/operator';
+import { CloudClient } from '../../app/src/platform/local/cloud-client';
+import { LocalMessaging, type PushDevice } from '../../app/src/platform/local/messaging';
+import { localSession } from '../../app/src/platform/local/session';
+import type { PushMessage } from '../../app/src/platform/ports';
+import { freePort, runCommand } from './operator-support';
+
+type Frame = { type: string; message?: PushMessage; error?: string };
+
+/** A socket client that has said hello with a device credential (or anything else). */
+async function listener(origin: string, device: unknown) {
+  const ws = new WebSocket(origin.replace('http', 'ws') + '/ws/push');
+  const frames: Frame[] = [];
+  ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+  await new Promise((r) => ws.once('open', r));
+  ws.send(JSON.stringify({ type: 'hello', device }));
+  await until(() => frames.length > 0);
+  return { ws, frames };
+}
+
+async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('push messaging', () => {
+  let app: FastifyInstance;
+  let dataDir: string;
+  let port: number;
+  let origin: string;
+  let secret: string;
+  const cred = (id: string) => issueCredential(secret, 'device', id);
+  const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url, payload, headers });
+  const sockets: WebSocket[] = [];
+
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-push-'));
+    port = await freePort();
+    let ctx;
+    ({ app, ctx } = await buildServer({ dataDir, port, host: '127.0.0.1', quiet: true }));
+    await app.listen({ port, host: '127.0.0.1' });
+    origin = `http://127.0.0.1:${port}`;
+    secret = ctx.settings.server.credentialSecret;
+  });
+  after(async () => {
+    for (const s of sockets) s.close();
+    await app.close();
+  });
+
+  it('gives a token and topics only to a proven device', async () => {
+    const h = { [DEVICE_HEADER]: cred('phone-a') };
+    const t1 = await post('/api/push/token', {}, h);
+    assert.equal(t1.statusCode, 200);
+    assert.equal((await post('/api/push/token', {}, h)).json().token, t1.json().token, 'stable per device');
+    assert.notEqual((await post('/api/push/token', {}, { [DEVICE_HEADER]: cred('phone-b') })).json().token, t1.json().token);
+
+    const refused: Record<string, string>[] = [{}, { [DEVICE_HEADER]: issueCredential('wrong', 'device', 'phone-a') }, { [DEVICE_HEADER]: issueCredential(secret, 'user', 'phone-a') }];
+    for (const headers of refused) {
+      assert.equal((await post('/api/push/token', {}, headers)).statusCode, 401);
+      assert.equal((await post('/api/push/subscribe', { topic: 'UTC8' }, headers)).statusCode, 401);
+    }
+    for (const topic of ['', 'has space', 'a/b', 'x'.repeat(901), 5]) {
+      const res = await post('/api/push/subscribe', { topic }, h);
+      assert.equal(res.statusCode, 400, String(topic));
+    }
+    assert.deepEqual((await post('/api/push/subscribe', { topic: 'UTC-3' }, h)).json().topics, ['UTC-3']);
+  });
+
+  it('`push send` reaches the connected subscribers of the topic and nobody else', async (t) => {
+    await post('/api/push/subscribe', { topic: 'pt' }, { [DEVICE_HEADER]: cred('sub-1') });
+    await post('/api/push/subscribe', { topic: 'en' }, { [DEVICE_HEADER]: cred('other-1') });
+    await post('/api/push/subscribe', { topic: 'pt' }, { [DEVICE_HEADER]: cred('left-1') });
+    await post('/api/push/unsubscribe', { topic: 'pt' }, { [DEVICE_HEADER]: cred('left-1') });
+    const sub = await listener(origin, cred('sub-1'));
+    const other = await listener(origin, cred('other-1'));
+    const left = await listener(origin, cred('left-1'));
+    const stranger = await listener(origin, issueCredential('wrong', 'device', 'sub-1'));
+    sockets.push(sub.ws, other.ws, left.ws, stranger.ws);
+    assert.equal(sub.frames[0].type, 'ready');
+    assert.deepEqual(stranger.frames[0].type, 'error');
+
+    const out = await runCommand(t, { dataDir, port }, pushCommand, [
+      'send', '--topic', 'pt', '--title', 'New episode', '--body', 'Watch now', '--drama', 'd42', '--part', '7',
+    ]);
+    assert.match(out[0], /delivered to 1 connected device/);
+    await until(() => sub.frames.length > 1);
+    const m = sub.frames[1].message!;
+    assert.deepEqual({ notification: m.notification, data: m.data }, {
+      notification: { title: 'New episode', body: 'Watch now' },
+      data: { drama: 'd42', part: '7' },
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    for (const c of [other, left, stranger]) assert.equal(c.frames.length, 1);
+
+    const stored = await app.inject({ method: 'GET', url: `/api/push/messages/${m.messageId}` });
+    assert.deepEqual(stored.json(), m);
+    assert.equal((await app.inject({ method: 'GET', url: '/api/push/messages/00000000-0000-0000-0000-000000000000' })).statusCode, 404);
+  });
+
+  it('only the operator may send, and a bad send is refused', async (t) => {
+    assert.equal((await post('/api/push/send', { topic: 'pt', data: {} })).statusCode, 401);
+    assert.equal((await post('/api/push/send', { topic: 'pt' }, { [OPERATOR_HEADER]: operatorKey('wrong') })).statusCode, 401);
+    const op = { [OPERATOR_HEADER]: operatorKey(secret) };
+    assert.equal((await post('/api/push/send', { topic: 'pt', data: { part: 7 } }, op)).statusCode, 400);
+    assert.equal((await post('/api/push/send', { topic: 'a b' }, op)).statusCode, 400);
+    await assert.rejects(runCommand(t, { dataDir, port }, pushCommand, ['send', '--topic', 'pt', '--part', 'seven']));
+    await assert.rejects(runCommand(t, { dataDir, port }, pushCommand, ['send', '--title', 'no topic']));
+  });
+
+  it('the app adapter: token, topics, foreground and opened messages, and the start message', async (t) => {
+    const g = globalThis as { WebSocket?: unknown };
+    const saved = g.WebSocket;
+    g.WebSocket = WebSocket;
+    const registered = await post('/api/devices/register', { deviceId: 'adapter-phone' });
+    localSession.setDeviceToken(registered.json().token);
+    let startUrl: string | null = `${origin}/`;
+    const device: PushDevice = {
+      requestPermission: async () => 'denied',
+      showNotification: () => false,
+      isForeground: () => true,
+      initialUrl: async () => startUrl,
+    };
+    const messaging = new LocalMessaging(new CloudClient(origin), device);
+    try {
+      assert.ok((await messaging.getToken()).length > 10);
+      await messaging.subscribeToTopic('UTC5');
+      const foreground: PushMessage[] = [];
+      const opened: PushMessage[] = [];
+      messaging.onMessage((m) => foreground.push(m));
+      messaging.onMessageOpenedApp((m) => opened.push(m));
+      // Wait until the socket has said hello, then send.
+      for (let i = 0; i < 50 && foreground.length === 0; i++) {
+        await runCommand(t, { dataDir, port }, pushCommand, ['send', '--topic', 'UTC5', '--title', 'Hi', '--drama', 'd1', '--part', '2']);
+        await until(() => foreground.length > 0, 200).catch(() => {});
+      }
+      const m = foreground[0];
+      assert.deepEqual(m.data, { drama: 'd1', part: '2' });
+      // Not shown (no permission): kept pending until opened.
+      assert.ok(messaging.pendingMessages().some((p) => p.messageId === m.messageId));
+      assert.equal(messaging.openMessage(m.messageId), true);
+      assert.deepEqual(opened.map((o) => o.messageId), [m.messageId]);
+      assert.ok(!messaging.pendingMessages().some((p) => p.messageId === m.messageId));
+
+      assert.equal(await messaging.getInitialMessage(), null);
+      startUrl = `${origin}/?push=${m.messageId}`;
+      const fresh = new LocalMessaging(new CloudClient(origin), device);
+      assert.deepEqual(await fresh.getInitialMessage(), m);
+      fresh.stop();
+    } finally {
+      messaging.stop();
+      localSession.setDeviceToken(null);
+      g.WebSocket = saved;
+    }
+  });
+});
