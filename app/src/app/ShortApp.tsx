@@ -3,10 +3,10 @@ import { Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from '../config/AppConfig';
-import { Device } from '../platform/device';
 import { TranslationService, localeName, useTranslationLocale } from '../utils/tr2';
 import { AppRouter, AppRouterView } from './AppRouter';
 import { CustomLoading } from './CustomLoading';
+import { useShellLifecycle } from './shellLifecycle';
 import { defaultBuilder, SUPPORTED_LOCALES, textDirectionOf } from './shellLocale';
 import { AppColors } from './theme';
 import { ToastHost } from './Toast';
@@ -16,20 +16,6 @@ function installTranslations(): void {
   void TranslationService.keys;
   TranslationService.setFallbackLocale(TranslationService.fallbackLocale);
   TranslationService.setLocale(TranslationService.locale);
-}
-
-/**
- * Portrait-up at start; the launcher badge is cleared at start when the app
- * is in the foreground and again every time it comes back to it.
- */
-export function useShellLifecycle(device = Device): void {
-  useEffect(() => {
-    void device.lockOrientation('portrait').catch(() => undefined);
-    if (device.lifecycleState() === 'resumed') void device.setBadgeCount(0).catch(() => undefined);
-    return device.onLifecycleChange((state) => {
-      if (state === 'resumed') void device.setBadgeCount(0).catch(() => undefined);
-    });
-  }, [device]);
 }
 
 /** On the web, the document carries the shell's language and text direction. */

@@ -140,6 +140,12 @@ export class Router<P> {
       if (this.stack.length > 1) this.pop();
       return Promise.resolve(undefined);
     }
+    const root = this.opts.routes[0];
+    if (built.entry.route === root && (this.stack.length <= 1 || this.stack[this.stack.length - 2].route === root)) {
+      // The root page is already there or beneath: uncover it rather than build a second one.
+      this.pop();
+      return Promise.resolve(undefined);
+    }
     if (this.stack.length <= 1) return this.pushBuilt(built, false);
     const top = this.stack[this.stack.length - 1];
     if (!this.exit(top, undefined, false)) return Promise.resolve(undefined);
@@ -180,7 +186,9 @@ export class Router<P> {
   /** The system back action: true when it was handled here (refused or popped). */
   handleBack(): boolean {
     if (this.backRefused()) return true;
-    return this.pop();
+    if (!this.canPop()) return false;
+    this.pop(); // a page whose exit hook keeps it still consumes the action
+    return true;
   }
 
   /**

@@ -2,13 +2,20 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useScale } from './scale';
 
-type Internals = { H?: unknown };
+type HookDispatcher = { useState?: unknown; useEffect?: unknown };
+type Internals = { H?: HookDispatcher | null };
 
-/** True while React is rendering (a frame is being built): no other component may be updated now. */
+/**
+ * True while React is rendering a component (a frame is being built), when no
+ * other component may be updated. React keeps a working hook dispatcher only
+ * while a component renders; outside, there is none or one whose hooks all
+ * throw the same "invalid hook call".
+ */
 export function isBuildingFrame(): boolean {
   const internals = (React as unknown as Record<string, Internals | undefined>)
     .__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
-  return internals?.H != null;
+  const h = internals?.H;
+  return h != null && h.useState !== h.useEffect;
 }
 
 function afterFrame(fn: () => void): void {
