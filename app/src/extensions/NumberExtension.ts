@@ -7,7 +7,7 @@ const UNITS: readonly [number, string][] = [
 ];
 
 /** Short compact notation where the engine's number format has none (1234 → "1.2K"). */
-function plainCompact(value: number): string {
+export function plainCompact(value: number): string {
   const sign = value < 0 ? '-' : '';
   const abs = Math.abs(value);
   for (let i = 0; i < UNITS.length; i++) {

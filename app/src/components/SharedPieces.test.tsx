@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { AnimatedPress, PRESS_DURATION_MS } from './AnimatedPress';
+import { BorderedText, OUTLINE_COLOR } from './BorderedText';
+import { NoData } from './NoData';
+import { BAR_INTERVALS, barKeyframes } from './StretchedDotsWave';
+
+describe('NoData and BorderedText', () => {
+  it('NoData shows the empty illustration above the untranslated red "No Data"', () => {
+    render(<NoData />);
+    const text = screen.getByText('No Data');
+    expect(StyleSheet.flatten(text.props.style).color).toBe('#F44336');
+    expect(screen.toJSON()).toMatchObject({ props: { testID: 'no-data' } });
+    expect(JSON.stringify(screen.toJSON())).toContain('RNSVG');
+  });
+
+  it('BorderedText draws dark outline copies under the text in its own style', () => {
+    render(
+      <BorderedText
+        text={[{ text: 'Hello ' }, { text: 'world', style: { fontWeight: 'bold' } }]}
+        style={{ color: 'white', fontSize: 22 }}
+      />,
+    );
+    // Screen readers get the text once; the outline copies are hidden from them.
+    expect(screen.getAllByText('Hello world')).toHaveLength(1);
+    const lines = screen.getAllByText('Hello world', { includeHiddenElements: true });
+    const top = lines[lines.length - 1];
+    const outlines = lines.slice(0, -1);
+    expect(outlines.length).toBeGreaterThanOrEqual(8);
+    expect(StyleSheet.flatten(top.props.style)).toEqual({ color: 'white', fontSize: 22 });
+    for (const outline of outlines) {
+      expect(StyleSheet.flatten(outline.props.style)).toMatchObject({ color: OUTLINE_COLOR, fontSize: 22 });
+    }
+    // The bold run is outlined too, in the outline colour.
+    const bold = screen.getAllByText('world', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(bold[0].props.style)).toMatchObject({ color: OUTLINE_COLOR, fontWeight: 'bold' });
+    expect(StyleSheet.flatten(bold[bold.length - 1].props.style)).toEqual({ fontWeight: 'bold' });
+  });
+});
+
+describe('AnimatedPress', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const scaleOf = () => StyleSheet.flatten(screen.getByTestId('card').props.style).transform[0].scale;
+
+  it('scales the child while pressed; a cancelled pointer (a scroll took over) runs it back', () => {
+    const onPress = jest.fn();
+    render(
+      <AnimatedPress scale={0.98} testID="card">
+        <Text onPress={onPress}>Card</Text>
+      </AnimatedPress>,
+    );
+    expect(scaleOf()).toBe(1);
+
+    fireEvent(screen.getByTestId('card'), 'touchStart');
+    act(() => jest.advanceTimersByTime(PRESS_DURATION_MS + 50));
+    expect(scaleOf()).toBeCloseTo(0.98);
+
+    // Further moves while pressed do not restart the animation.
+    fireEvent(screen.getByTestId('card'), 'touchMove');
+    expect(scaleOf()).toBeCloseTo(0.98);
+
+    fireEvent(screen.getByTestId('card'), 'touchCancel');
+    act(() => jest.advanceTimersByTime(PRESS_DURATION_MS + 50));
+    expect(scaleOf()).toBe(1);
+
+    // Taps still reach the child.
+    fireEvent.press(screen.getByText('Card'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('StretchedDotsWave bars', () => {
+  const low = 13;
+  const high = 50;
+  const heightAt = (bar: number, t: number) => {
+    const { inputRange, outputRange } = barKeyframes(...BAR_INTERVALS[bar], low, high);
+    let i = inputRange.findIndex((x) => x >= t);
+    if (i <= 0) return outputRange[Math.max(i, 0)];
+    const f = (t - inputRange[i - 1]) / (inputRange[i] - inputRange[i - 1]);
+    return outputRange[i - 1] + (outputRange[i] - outputRange[i - 1]) * f;
+  };
+
+  it.each([
+    [0, 0, low],
+    [0, 0.125, (low + high) / 2],
+    [0, 0.3, high],
+    [0, 0.5, (low + high) / 2],
+    [0, 0.9, low],
+    [1, 0.1, low],
+    [1, 0.49, high],
+    [1, 0.79, low],
+    [2, 0.6, low + (high - low) * (0.12 / 0.25)],
+    // Bar 3 grows until 0.73, then shows the shrink already under way since 0.69.
+    [2, 0.73, high],
+    [2, 0.75, high + (low - high) * (0.06 / 0.2)],
+    [2, 0.89, low],
+    [2, 1, low],
+  ])('bar %d at %d of the cycle', (bar, t, height) => {
+    expect(heightAt(bar, t)).toBeCloseTo(height, 3);
+  });
+
+  it('keeps every input range non-decreasing', () => {
+    for (const [grow, shrink] of BAR_INTERVALS) {
+      const { inputRange } = barKeyframes(grow, shrink, low, high);
+      expect([...inputRange].sort((a, b) => a - b)).toEqual(inputRange);
+      expect(inputRange[0]).toBe(0);
+      expect(inputRange[inputRange.length - 1]).toBe(1);
+    }
+  });
+});
