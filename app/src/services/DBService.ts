@@ -1,4 +1,3 @@
-import { appSettings } from '../config/settings';
 import { createDefaultAdapter } from './db/defaultAdapter';
 import { LocalDatabase, Sql } from './db/LocalDatabase';
 import { DB_FILE_NAME, DB_SCHEMA_VERSION, SCHEMA_STATEMENTS } from './db/schema';
@@ -72,7 +71,7 @@ export class DBService {
   }
 
   private static async open(): Promise<void> {
-    const passphrase = DBService.passphrase ?? appSettings().dbPassphrase;
+    const passphrase = DBService.passphrase ?? DBService.passphraseSetting();
     if (!passphrase) throw new Error('The database passphrase setting is missing');
     const adapter = DBService.adapter ?? createDefaultAdapter();
     const conn = await adapter.open(DB_FILE_NAME, passphrase);
@@ -86,6 +85,16 @@ export class DBService {
       throw e;
     }
     DBService.handle = db;
+  }
+
+  /**
+   * The build's passphrase setting. Loaded on use, so Node tools that pass
+   * their own passphrase can load this module without the app's runtime.
+   */
+  private static passphraseSetting(): string {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const settings = require('../config/settings') as typeof import('../config/settings');
+    return settings.appSettings().dbPassphrase;
   }
 
   /** True once `init` has completed. */

@@ -28,19 +28,32 @@ export class NodeSqlAdapter implements SqlAdapter {
 }
 
 class NodeSqlConnection implements SqlConnection {
+  /** Prepared once per statement text: the app runs a small fixed set of statements. */
+  private readonly prepared = new Map<string, Database.Statement>();
+
   constructor(private readonly db: Database.Database) {}
 
+  private prepare(sql: string): Database.Statement {
+    let stmt = this.prepared.get(sql);
+    if (!stmt) {
+      if (this.prepared.size >= 256) this.prepared.clear();
+      stmt = this.db.prepare(sql);
+      this.prepared.set(sql, stmt);
+    }
+    return stmt;
+  }
+
   async run(sql: string, args: SqlValue[]): Promise<number> {
-    return this.db.prepare(sql).run(...args).changes;
+    return this.prepare(sql).run(...args).changes;
   }
 
   async all(sql: string, args: SqlValue[]): Promise<SqlRow[]> {
-    return this.db.prepare(sql).all(...args) as SqlRow[];
+    return this.prepare(sql).all(...args) as SqlRow[];
   }
 
   async transaction(statements: SqlStatement[]): Promise<void> {
     this.db.transaction(() => {
-      for (const s of statements) this.db.prepare(s.sql).run(...s.args);
+      for (const s of statements) this.prepare(s.sql).run(...s.args);
     })();
   }
 
