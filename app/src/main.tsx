@@ -1,19 +1,12 @@
 import { registerRootComponent } from 'expo';
 import React, { useSyncExternalStore } from 'react';
-import { Platform, Text, View } from 'react-native';
+import { Platform, View } from 'react-native';
+import { ShortApp } from './app/ShortApp';
 import { AppConfig } from './config/AppConfig';
 import { NativeSplash } from './platform/splash';
 import { eventBus } from './utils/eventBus';
 import { ErrorZone } from './utils/ErrorZone';
 import { ErrorZoneBoundary } from './utils/ErrorZoneBoundary';
-
-function ShortApp() {
-  return (
-    <View style={{ flex: 1, backgroundColor: '#080808', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#c0c0c0' }}>Velvio</Text>
-    </View>
-  );
-}
 
 let ready = false;
 const readyListeners = new Set<() => void>();

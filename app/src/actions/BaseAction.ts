@@ -6,7 +6,7 @@ import type { UserProfile } from '../models/UserProfile';
  * as optional; each action class fills only its own. Reducers and epics select
  * actions by class.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+ 
 export interface BaseAction {
   userId?: string;
   isAnonymous?: boolean;
@@ -22,7 +22,7 @@ export interface BaseAction {
   language?: string;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+ 
 export abstract class BaseAction {
   /** The action's class name; also its `type` for the store machinery. */
   get type(): string {

@@ -10,6 +10,7 @@ export async function ensureDeviceId(store: SettingsStore, makeId: () => string 
   const current = store.getString(SettingsKeys.deviceId);
   if (current) return current;
   const id = makeId();
+  if (!id) throw new Error('The platform gave no device identifier');
   await store.setString(SettingsKeys.deviceId, id);
   return id;
 }
