@@ -1,0 +1,197 @@
+/**
+ * The adapter against a real embedded cloud process (started here on a free
+ * port with a fresh data folder), including a server restart.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import * as fs from 'node:fs';
+import http from 'node:http';
+import * as net from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { issueCredential } from '../../../../cloud/src/credentials';
+import { doc, DocRef, query, Timestamp, type QuerySnapshot } from '../docdb';
+import { DocumentDatabaseError, LocalDocumentDatabase } from './docdb';
+import { localSession } from './session';
+
+jest.setTimeout(90_000);
+
+// The browser and Hermes have fetch and WebSocket globals. Under jest the
+// environment stubs fetch, so these speak real HTTP: node:http and `ws`.
+(globalThis as { WebSocket?: unknown }).WebSocket = jest.requireActual('ws');
+globalThis.fetch = ((input: string, init: RequestInit = {}) =>
+  new Promise((resolve, reject) => {
+    const req = http.request(input, { method: init.method ?? 'GET', headers: init.headers as Record<string, string> }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const status = res.statusCode ?? 0;
+        resolve({ status, ok: status >= 200 && status < 300, text: async () => text });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
+    req.end(init.body as string | undefined);
+  })) as unknown as typeof fetch;
+
+const ROOT = path.resolve(__dirname, '../../../..');
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+class Cloud {
+  proc: ChildProcess | null = null;
+  constructor(
+    readonly dataDir: string,
+    readonly port: number,
+  ) {}
+  get origin() {
+    return `http://127.0.0.1:${this.port}`;
+  }
+  async start(): Promise<void> {
+    this.proc = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['src/cli.ts', 'start'], {
+      cwd: path.join(ROOT, 'cloud'),
+      env: { ...process.env, VELVIO_DATA_DIR: this.dataDir, VELVIO_PORT: String(this.port), VELVIO_APP_DIST: path.join(this.dataDir, 'none') },
+      stdio: 'ignore',
+    });
+    const deadline = Date.now() + 60_000;
+    while (!(await fetch(`${this.origin}/api/health`).then((r) => r.ok, () => false))) {
+      if (this.proc.exitCode !== null || Date.now() > deadline) throw new Error('the cloud did not start');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  async stop(): Promise<void> {
+    const p = this.proc;
+    if (!p || p.exitCode !== null) return;
+    const exited = new Promise((r) => p.once('exit', r));
+    p.kill('SIGTERM');
+    await exited;
+  }
+  credential(kind: 'device' | 'user', sub: string): string {
+    const s = JSON.parse(fs.readFileSync(path.join(this.dataDir, 'dev-settings.json'), 'utf8'));
+    return issueCredential(s.server.credentialSecret, kind, sub);
+  }
+}
+
+/** Waits until `pred` holds for the latest value `get()` returns. */
+async function until<T>(get: () => T, pred: (v: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const v = get();
+    if (pred(v)) return v;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('LocalDocumentDatabase against the embedded cloud', () => {
+  let cloud: Cloud;
+  let db: LocalDocumentDatabase;
+
+  beforeAll(async () => {
+    cloud = new Cloud(fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-docdb-')), await freePort());
+    await cloud.start();
+    db = new LocalDocumentDatabase(cloud.origin);
+    localSession.setDeviceToken(cloud.credential('device', 'dev A'));
+  });
+  afterAll(async () => {
+    db?.close();
+    await cloud?.stop();
+  });
+
+  it('writes and reads documents with references and timestamps, queries and counts them', async () => {
+    const marker = doc('dramas/d 1/user_collections/dev A');
+    await db.setDoc(marker, { drama: doc('dramas/d 1'), create_at: new Timestamp(1234), tags: ['a'], m: { $x: 1 } });
+    const snap = await db.getDoc(marker, 'server');
+    expect(snap.exists).toBe(true);
+    expect(snap.fromCache).toBe(false);
+    expect(snap.get('drama')).toBeInstanceOf(DocRef);
+    expect((snap.get('drama') as DocRef).path).toBe('dramas/d 1');
+    expect((snap.get('create_at') as Timestamp).toMillis()).toBe(1234);
+    expect(snap.get('m.$x')).toBe(1);
+
+    const q = query('dramas/d 1/user_collections').where('drama', 'in', [doc('dramas/d 1'), doc('dramas/other')]);
+    const found = await db.getDocs(q);
+    expect(found.docs.map((d) => d.id)).toEqual(['dev A']);
+    expect(await db.count(query('dramas/d 1/user_collections'))).toBe(1);
+
+    expect((await db.getDoc(doc('anonymous/nobody'))).exists).toBe(false);
+    await expect(db.updateDoc(doc('anonymous/dev A'), { loginDevice: 'x' })).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('has its writes refused when they are not its own', async () => {
+    await expect(db.setDoc(doc('dramas/d 1/user_collections/dev B'), { x: 1 })).rejects.toMatchObject({
+      status: 403,
+      code: 'permission_denied',
+    });
+    await expect(db.setDoc(doc('dramas/d 1'), { drama: 'd 1' })).rejects.toBeInstanceOf(DocumentDatabaseError);
+    await expect(db.getDocs(query('dramas').where('drama', 'in', Array.from({ length: 31 }, (_, i) => `${i}`)))).rejects.toMatchObject({
+      status: 400,
+    });
+  });
+
+  it('retries a transaction that lost a race and applies each one once', async () => {
+    const profile = doc('anonymous/dev A');
+    await db.setDoc(profile, { device: 'dev A', n: 0 });
+    const bump = () =>
+      db.runTransaction(async (tx) => {
+        const s = await tx.get(profile);
+        tx.update(profile, { n: (s.get('n') as number) + 1 });
+      });
+    await Promise.all([bump(), bump(), bump()]);
+    expect((await db.getDoc(profile)).get('n')).toBe(3);
+
+    // A transaction that always loses gives up after five attempts and writes nothing.
+    let attempts = 0;
+    await expect(
+      db.runTransaction(async (tx) => {
+        attempts++;
+        await tx.get(profile);
+        await db.updateDoc(profile, { n: 100 + attempts }); // someone else writes in between
+        tx.update(profile, { n: -1 });
+      }),
+    ).rejects.toMatchObject({ code: 'aborted' });
+    expect(attempts).toBe(5);
+    expect((await db.getDoc(profile)).get('n')).toBe(105);
+  });
+
+  it('pushes live query snapshots, serves cached reads while the server is down and resubscribes after it restarts', async () => {
+    const snaps: QuerySnapshot[] = [];
+    const errors: Error[] = [];
+    const stop = db.onQuerySnapshot(
+      query('dramas/live/user_collections'),
+      (s) => snaps.push(s),
+      (e) => errors.push(e),
+    );
+    await until(() => snaps.length, (n) => n >= 1, 'the first snapshot');
+    expect(snaps[0].empty).toBe(true);
+
+    await db.setDoc(doc('dramas/live/user_collections/dev A'), { drama: doc('dramas/live') });
+    await until(() => snaps[snaps.length - 1].size, (n) => n === 1, 'the snapshot after a write');
+    const beforeDown = await db.getDocs(query('dramas/live/user_collections'));
+    expect(beforeDown.fromCache).toBe(false);
+
+    await cloud.stop();
+    const cached = await db.getDocs(query('dramas/live/user_collections'));
+    expect(cached.fromCache).toBe(true);
+    expect(cached.docs.map((d) => d.id)).toEqual(['dev A']);
+    expect((await db.getDoc(doc('dramas/live/user_collections/dev A'))).fromCache).toBe(true);
+    await expect(db.getDocs(query('dramas/live/user_collections'), 'server')).rejects.toMatchObject({ status: 0 });
+
+    await cloud.start();
+    // Another device's credential now: the socket says hello again and keeps its subscriptions.
+    localSession.setDeviceToken(cloud.credential('device', 'dev B'));
+    await db.setDoc(doc('dramas/live/user_collections/dev B'), { drama: doc('dramas/live') });
+    const last = await until(() => snaps[snaps.length - 1], (s) => s.size === 2, 'the snapshot after the restart');
+    expect(last.docs.map((d) => d.id)).toEqual(['dev A', 'dev B']);
+    expect(errors).toEqual([]);
+    stop();
+  });
+});
