@@ -187,6 +187,23 @@ describe('writes', () => {
     store.close();
   });
 
+  it('notices commits made through another connection to the same file', async () => {
+    const file = tempFile();
+    const server = new DocStore(file);
+    const command = new DocStore(file);
+    const heard: unknown[] = [];
+    server.onChange((p) => heard.push(p));
+    server.watchOtherWriters(10);
+    const v1 = server.set('dramas/a', { n: 1 });
+    const v2 = command.set('dramas/b', { n: 1 });
+    assert.ok(v2 > v1, 'the two connections never share a commit number');
+    await new Promise((r) => setTimeout(r, 60));
+    assert.deepEqual(heard, [['dramas/a'], '*']);
+    assert.deepEqual(server.get('dramas/b')!.data, { n: 1 });
+    command.close();
+    server.close();
+  });
+
   it('keeps acknowledged writes and versions across reopening', () => {
     const file = tempFile();
     const first = new DocStore(file);

@@ -111,7 +111,10 @@ export const documents: CloudModule = (app, ctx) => {
     const who = identity(req);
     for (const p of paths) {
       const denied = writeDenial(p, who);
-      if (denied) throw new HttpError(403, 'permission_denied', denied);
+      if (denied) {
+        ctx.log(`documents: write denied: ${denied}`);
+        throw new HttpError(403, 'permission_denied', denied);
+      }
     }
   };
 
