@@ -72,7 +72,11 @@ export function validateCatalogue(json: unknown): { docs: Doc[]; problems: Catal
     if (!parsed.success) {
       for (const issue of parsed.error.issues) {
         const field = issue.path.join('.');
-        const message = issue.code === 'unrecognized_keys' ? `unknown field(s) ${issue.keys.map((k) => `"${k}"`).join(', ')}` : issue.message;
+        let message = issue.message;
+        if (issue.code === 'unrecognized_keys') {
+          message = `unknown field(s) ${issue.keys.map((k) => `"${k}"`).join(', ')}`;
+          if (match.kind === 'part' && issue.keys.includes('secret')) message += ' (name the plain "video_id"; the importer writes the encrypted secret)';
+        }
         add(p, field, message);
       }
       continue;
@@ -87,16 +91,19 @@ export function validateCatalogue(json: unknown): { docs: Doc[]; problems: Catal
     docs.push({ path: p, kind: match.kind, groups: { ...match.pattern.exec(p)!.groups }, data: data as Wire });
   }
 
+  // Existence counts every document of the file; checks that read another
+  // document's fields skip it when it is invalid itself (already reported).
+  const present = new Set(Object.keys(documents as Wire));
   const byPath = new Map(docs.map((d) => [d.path, d]));
   const refTo = (d: Doc, field: string, prefix: string, want?: string) => {
     const target = (d.data[field] as { $ref: string } | undefined)?.$ref;
     if (target === undefined) return;
     if (want !== undefined ? target !== want : !target.startsWith(prefix) || target.split('/').length !== 2) {
       add(d.path, field, `must refer to "${want ?? prefix + '<id>'}", not "${target}"`);
-    } else if (!byPath.has(target)) add(d.path, field, `refers to "${target}", which the catalogue does not hold`);
+    } else if (!present.has(target)) add(d.path, field, `refers to "${target}", which the catalogue does not hold`);
   };
   const dramaExists = (d: Doc, id: string, field: string) => {
-    if (!byPath.has(`dramas/${id}`)) add(d.path, field, `names the drama "${id}", which the catalogue does not hold`);
+    if (!present.has(`dramas/${id}`)) add(d.path, field, `names the drama "${id}", which the catalogue does not hold`);
   };
   const needCountry = (d: Doc, country: string) => {
     if (!COUNTRY.test(country)) add(d.path, '', `"${country}" is not a country code such as "US" or "GLOBAL"`);
@@ -113,10 +120,8 @@ export function validateCatalogue(json: unknown): { docs: Doc[]; problems: Catal
       case 'part': {
         const drama = byPath.get(`dramas/${g.drama}`);
         const n = d.data.part as number;
-        if (!drama) {
-          add(d.path, '', `is an episode of "dramas/${g.drama}", which the catalogue does not hold`);
-          break;
-        }
+        if (!present.has(`dramas/${g.drama}`)) add(d.path, '', `is an episode of "dramas/${g.drama}", which the catalogue does not hold`);
+        if (!drama) break;
         if (n > (drama.data.part_total as number)) add(d.path, 'part', `episode ${n} is beyond the drama's "part_total" ${drama.data.part_total}`);
         const seen = episodes.get(g.drama) ?? new Set<number>();
         if (seen.has(n)) add(d.path, 'part', `episode ${n} of "${g.drama}" is given more than once`);
@@ -133,8 +138,8 @@ export function validateCatalogue(json: unknown): { docs: Doc[]; problems: Catal
         break;
       case 'exploreItem': {
         const section = byPath.get(`explore/${g.section}`);
-        if (!section) add(d.path, '', `belongs to the section "explore/${g.section}", which the catalogue does not hold`);
-        else if (section.data.content !== g.content) add(d.path, '', `sits under "${g.content}" but the section's "content" is "${section.data.content}"`);
+        if (!present.has(`explore/${g.section}`)) add(d.path, '', `belongs to the section "explore/${g.section}", which the catalogue does not hold`);
+        else if (section && section.data.content !== g.content) add(d.path, '', `sits under "${g.content}" but the section's "content" is "${section.data.content}"`);
         if (g.content === 'collections') {
           if (d.data.collection === undefined) add(d.path, 'collection', 'is required for a collections item');
           refTo(d, 'collection', 'collections/');
@@ -148,7 +153,7 @@ export function validateCatalogue(json: unknown): { docs: Doc[]; problems: Catal
         for (const id of Object.keys(d.data.dramas as Wire)) dramaExists(d, id, `dramas.${id}`);
         break;
       case 'collectionDrama':
-        if (!byPath.has(`collections/${g.collection}`)) add(d.path, '', `belongs to "collections/${g.collection}", which the catalogue does not hold`);
+        if (!present.has(`collections/${g.collection}`)) add(d.path, '', `belongs to "collections/${g.collection}", which the catalogue does not hold`);
         refTo(d, 'drama', 'dramas/', `dramas/${g.drama}`);
         break;
       case 'banner':

@@ -1,4 +1,5 @@
 import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import * as path from 'node:path';
 import type { CloudModule } from '../context';
 
@@ -18,8 +19,22 @@ const TYPES: Record<string, string> = {
  * subtitles from the sample folder, with byte ranges for the players.
  */
 export const media: CloudModule = async (app, ctx) => {
-  await app.register(fastifyStatic, {
-    root: path.join(ctx.sampleDir, 'media'),
+  await app.register(async (scope) => {
+    // Errors of the file sender carry headers of their own (Content-Range on a 416).
+    scope.setErrorHandler((err: Error & { statusCode?: number; headers?: Record<string, string> }, _req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) ctx.log(`media: ${err.message}`);
+      if (err.headers) reply.headers(err.headers);
+      if (status === 416) reply.header('Accept-Ranges', 'bytes');
+      reply.status(status).send({ error: status === 416 ? 'range_not_satisfiable' : 'error', message: err.message });
+    });
+    await registerFiles(scope, path.join(ctx.sampleDir, 'media'));
+  });
+};
+
+async function registerFiles(scope: FastifyInstance, root: string): Promise<void> {
+  await scope.register(fastifyStatic, {
+    root,
     prefix: '/media/',
     // the web app's static files register the reply decorators
     decorateReply: false,
@@ -33,4 +48,4 @@ export const media: CloudModule = async (app, ctx) => {
       if (type) reply.header('Content-Type', type);
     },
   });
-};
+}
