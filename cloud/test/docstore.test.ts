@@ -34,9 +34,14 @@ describe('document values', () => {
     assert.deepEqual((data.dollarMap as Record<string, unknown>).$ref, 'not a reference');
     assert.deepEqual(encodeData(data), wire);
 
+    // The store takes the wire form as parsed from a file, or decoded values.
     const store = new DocStore(tempFile());
-    store.set('dramas/a', data);
+    store.set('dramas/a', JSON.parse(JSON.stringify(wire)));
+    assert.deepEqual(store.get('dramas/a')!.data, data);
     assert.deepEqual(encodeData(store.get('dramas/a')!.data), wire);
+    const { dollarMap: _literal, ...decoded } = data;
+    store.set('dramas/b', decoded);
+    assert.deepEqual(store.get('dramas/b')!.data, decoded);
     store.close();
   });
 

@@ -9,7 +9,6 @@ import {
   indexKey,
   isMap,
   parentOf,
-  ValueError,
   type Data,
   type Value,
 } from './values';
@@ -194,7 +193,10 @@ export class DocStore {
 
   // ---- writes ----
 
-  /** Writes a document; with `merge`, maps are merged into the stored ones, field by field. */
+  /**
+   * Writes a document; with `merge`, maps are merged into the stored ones, field by field.
+   * `data` may hold decoded values or their wire form (the catalogue file's JSON as parsed).
+   */
   set(docPath: string, data: Data, options: { merge?: boolean } = {}): number {
     return this.commit([{ op: 'set', path: docPath, data, merge: options.merge }]);
   }
@@ -275,19 +277,19 @@ export class DocStore {
       pending.changed.add(p);
       return;
     }
-    if (!isMap(w.data)) throw new ValueError('Document data must be a map');
+    // Checks every value (throws on anything that is not a document value) and
+    // reads wire-form tags ({"$ref": ...}) the same as decoded values.
+    const incoming = decodeData(w.data);
     const current = this.stmts.get.get(p) as RawDoc | undefined;
-    let data: Data;
+    let clean: Data;
     if (w.op === 'update') {
       if (!current) throw new NotFoundError(`No document to update: "${p}"`);
-      data = { ...decodeData(JSON.parse(current.data)), ...w.data };
+      clean = { ...decodeData(JSON.parse(current.data)), ...incoming };
     } else if (w.merge && current) {
-      data = mergeMaps(decodeData(JSON.parse(current.data)), w.data);
+      clean = mergeMaps(decodeData(JSON.parse(current.data)), incoming);
     } else {
-      data = w.data;
+      clean = incoming;
     }
-    // The round trip checks every value (throws on anything that is not a document value).
-    const clean = decodeData(encodeData(data));
     const json = JSON.stringify(encodeData(clean));
     const parent = parentOf(p);
     this.stmts.upsert.run(p, parent, json, pending.version, pending.now, pending.now);

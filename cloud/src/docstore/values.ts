@@ -38,9 +38,23 @@ export function isMap(v: unknown): v is { [key: string]: Value } {
 
 const MAX_DEPTH = 20;
 
-/** Wire JSON → values. Throws ValueError on anything that is not a valid value. */
+/**
+ * Wire JSON → values. Values already decoded (DocumentRef, Timestamp, Real)
+ * pass through, so server code may hand either form to the store; in both, a
+ * map whose only key starts with "$" is read as a tag (wrap a literal one in "$map").
+ * Throws ValueError on anything that is not a valid value.
+ */
 export function decodeValue(json: unknown, depth = 0): Value {
   if (depth > MAX_DEPTH) throw new ValueError('Value is nested too deeply');
+  if (json instanceof DocumentRef) return new DocumentRef(checkDocPath(json.path));
+  if (json instanceof Timestamp) {
+    if (!Number.isFinite(json.millis)) throw new ValueError('Timestamps must be finite');
+    return json;
+  }
+  if (json instanceof Real) {
+    if (!Number.isFinite(json.value)) throw new ValueError('Numbers must be finite');
+    return Number.isInteger(json.value) ? json : json.value;
+  }
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
   if (typeof json === 'number') {
     if (!Number.isFinite(json)) throw new ValueError('Numbers must be finite');
