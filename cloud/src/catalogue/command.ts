@@ -15,7 +15,8 @@ export async function importCommand(args: string[]): Promise<void> {
   const settings = readSettings(dataDir);
   const store = sharedDocStore(dataDir);
   try {
-    const res = importCatalogueFile(path.resolve(file), store, { rsaPublicKey: settings.server.rsaPublicKey, origin: publicOrigin(settings, origin) });
+    // npm runs workspace scripts in the workspace folder; a relative path is meant from where it was typed
+    const res = importCatalogueFile(path.resolve(process.env.INIT_CWD ?? process.cwd(), file), store, { rsaPublicKey: settings.server.rsaPublicKey, origin: publicOrigin(settings, origin) });
     console.log(`[cloud] imported ${res.documents} documents (${res.episodes} episodes) from ${file}`);
   } finally {
     closeSharedDocStore(dataDir);
