@@ -1,0 +1,531 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { BorderedText } from '../../../../components/BorderedText';
+import { LoadingDots } from '../../../../components/DramaCard';
+import { SvgAsset } from '../../../../components/SvgAsset';
+import { AppConfig } from '../../../../config/AppConfig';
+import { NumberExtension } from '../../../../extensions/NumberExtension';
+import type { AliDramaPartModel } from '../../../../models/AliDramaPartModel';
+import type { DramaInfo } from '../../../../models/DramaInfo';
+import { DramaService } from '../../../../services/DramaService';
+import type { AliListPlayer } from '../../../../services/player/AliPlayer';
+import { EngineState } from '../../../../services/player/engine';
+import { subtitleSpans } from '../../../../services/player/subtitles';
+import { useAppSelector } from '../../../../state/selectors';
+import { formatDuration } from '../../../../utils/duration';
+import { rgba } from '../../../../utils/rgba';
+import { useScale } from '../../../../utils/scale';
+import { tr2, useTranslationLocale } from '../../../../utils/tr2';
+import type { ControlPageController } from './ControlPageController';
+import { DramaInfoBar } from './DramaInfoBar';
+import { PORTRAIT_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
+import { TitleBar } from './TitleBar';
+
+export interface AliDramaVideoControlsProps {
+  /** Where the overlay registers its auto-hide restart under `vid`. */
+  controlPageController: ControlPageController;
+  drama: DramaInfo;
+  /** The owner's playback error; 0 = none. */
+  errorCode: number;
+  errorMessage: string;
+  /** This page is the page in view. */
+  isCurrent: boolean;
+  player: AliListPlayer;
+  /** The subtitle line the owner received and the video it belongs to. */
+  subtitleVid: string;
+  subtitleText: string;
+  /** Video id of this page's episode. */
+  vid?: string | null;
+  /** Episode mode when given; feed mode when absent. */
+  episodeNum?: number | null;
+  videoIsLoading?: boolean | null;
+  /** Opens the episode picker. */
+  pickPart?: (() => void) | null;
+  onFullscreenClick?: () => void;
+  /** Feed mode: opens the drama's episode player. */
+  onWatchAll?: () => void;
+  /**
+   * How much of the page is on screen (0–1), from the owner's pager; when
+   * absent the current page counts as fully visible and the others as hidden.
+   */
+  visibleFraction?: number;
+}
+
+/** The overlay's own state. */
+export interface AliDramaVideoControlsState {
+  controlsHidden: boolean;
+  seeking: boolean;
+  /** Whole seconds under the finger while seeking; 0 otherwise. */
+  seekSeconds: number;
+}
+
+export const AUTO_HIDE_MS = 3000;
+const BAR_MOVE_MS = 300;
+const BAR_EASING = Easing.in(Easing.ease);
+
+/** The favourite count under the heart: empty below 1, plain below 10000, compact from there. */
+export function collectedNumText(collectedNum: number | null | undefined): string {
+  const n = collectedNum ?? 0;
+  if (n < 1) return '';
+  if (n < 10000) return String(n);
+  return NumberExtension.formatStr(n);
+}
+
+/** The favourite count after a tap: one less when the drama was a favourite, one more otherwise (absent counts as 0). */
+export function countFavouriteToggle(drama: DramaInfo, wasFavourite: boolean): void {
+  const n = drama.collectedNum ?? 0;
+  drama.collectedNum = wasFavourite ? n - 1 : n + 1;
+}
+
+/** The video id the overlay shows information for: the episode's, or in feed mode the drama's playing episode's. */
+export function overlayVideoId(drama: DramaInfo, episodeNum: number | null | undefined): string {
+  const part = episodeNum === undefined || episodeNum === null ? drama.playPart : drama.partOfEpisodeNum(episodeNum);
+  return part?.video ?? '';
+}
+
+/** Video information by video id, fetched once per id; null while unknown or when the id is empty or the request fails. */
+function useVideoInfo(videoId: string): AliDramaPartModel | null {
+  const [info, setInfo] = useState<{ id: string; model: AliDramaPartModel | null } | null>(null);
+  useEffect(() => {
+    if (!videoId) return;
+    let live = true;
+    AppConfig.fetchVideo(videoId).then(
+      (model) => live && setInfo({ id: videoId, model: model && model.videoId ? model : null }),
+      (e: unknown) => {
+        AppConfig.logger.e('Video info failed for ' + videoId + ': ' + String(e));
+        if (live) setInfo({ id: videoId, model: null });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [videoId]);
+  return info && info.id === videoId ? info.model : null;
+}
+
+function PlayIcon({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 48 48" testID="play-button">
+      <Circle cx="24" cy="24" r="23" fill={rgba(0, 0, 0, 0.35)} stroke="#FFFFFF" strokeWidth="2" />
+      <Path d="M19 15.5v17l14-8.5-14-8.5Z" fill="#FFFFFF" />
+    </Svg>
+  );
+}
+
+function FullscreenIcon({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5"
+        stroke="#FFFFFF"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+/**
+ * The layer over one video page in portrait. In episode mode (an `episodeNum`
+ * is given) it shows the title bar, the pick bar and, for landscape videos,
+ * the "Full Screen" button, and hides its bars 3 s after the last interaction
+ * during playback. In feed mode it shows the drama info bar and never hides.
+ * It only pauses or resumes playback on a tap of its pause layer.
+ */
+export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
+  const {
+    controlPageController,
+    drama,
+    errorCode,
+    errorMessage,
+    isCurrent,
+    player,
+    subtitleVid,
+    subtitleText,
+    vid,
+    episodeNum,
+    videoIsLoading,
+    pickPart,
+    onFullscreenClick,
+    onWatchAll,
+  } = props;
+  useTranslationLocale();
+  const { sw, sh, sp, width } = useScale();
+  const insets = useSafeAreaInsets();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<AliDramaVideoControlsState>({ controlsHidden: false, seeking: false, seekSeconds: 0 });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const episodeMode = episodeNum !== undefined && episodeNum !== null;
+  const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
+  const paused = player.state === EngineState.paused;
+
+  const cancelAutoHideTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const restartAutoHideTimer = useCallback(() => {
+    const p = latest.current;
+    const inEpisodeMode = p.episodeNum !== undefined && p.episodeNum !== null;
+    if (!inEpisodeMode || !p.vid || !p.player.uidFirstRenderShow(p.vid)) return;
+    cancelAutoHideTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (latest.current.player.state !== EngineState.paused) {
+        setState((s) => (s.controlsHidden ? s : { ...s, controlsHidden: true }));
+      }
+    }, AUTO_HIDE_MS);
+  }, [cancelAutoHideTimer]);
+
+  // The favourite count, when the record does not carry it yet.
+  useEffect(() => {
+    let live = true;
+    drama.queryCollectedNum().then(
+      () => live && redraw(),
+      (e: unknown) => AppConfig.logger.e('Favourite count failed for ' + drama.dramaId + ': ' + String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [drama]);
+
+  useEffect(() => {
+    controlPageController.registerRestartAutoHideTimer(vid, restartAutoHideTimer);
+    return () => controlPageController.unregisterRestartAutoHideTimer(vid, restartAutoHideTimer);
+  }, [controlPageController, vid, restartAutoHideTimer]);
+
+  useEffect(() => cancelAutoHideTimer, [cancelAutoHideTimer]);
+
+  // Page visibility: fully visible restarts the timer (episode mode), fully hidden shows the bars.
+  const visibleFraction = props.visibleFraction ?? (isCurrent ? 1 : 0);
+  const [seenFraction, setSeenFraction] = useState(visibleFraction);
+  if (seenFraction !== visibleFraction) {
+    setSeenFraction(visibleFraction);
+    if (visibleFraction <= 0 && state.controlsHidden) setState({ ...state, controlsHidden: false });
+  }
+  useEffect(() => {
+    if (visibleFraction >= 1) {
+      if (episodeMode) restartAutoHideTimer();
+    } else if (visibleFraction <= 0) {
+      cancelAutoHideTimer();
+    }
+  }, [visibleFraction, episodeMode, restartAutoHideTimer, cancelAutoHideTimer]);
+
+  // Bars slide out while hidden.
+  const [hiddenProgress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const a = Animated.timing(hiddenProgress, {
+      toValue: state.controlsHidden ? 1 : 0,
+      duration: BAR_MOVE_MS,
+      easing: BAR_EASING,
+      useNativeDriver: false,
+    });
+    a.start();
+    return () => a.stop();
+  }, [state.controlsHidden, hiddenProgress]);
+
+  const videoId = overlayVideoId(drama, episodeNum);
+  const info = useVideoInfo(videoId);
+  const portraitVideo = !drama.isLandscape && player.isPortrait(info?.videoId ?? '');
+  const duration = info?.duration ?? 0;
+
+  const collections = useAppSelector((s) => s.collections);
+  const isFavourite = collections.some((d) => d.dramaId === drama.dramaId);
+
+  const onLayerClick = () => {
+    if (state.controlsHidden) {
+      setState((s) => ({ ...s, controlsHidden: false }));
+      restartAutoHideTimer();
+    } else if (player.state !== EngineState.paused) {
+      player.pause();
+      redraw();
+    } else {
+      player.resume();
+      restartAutoHideTimer();
+      redraw();
+    }
+  };
+
+  const onPickPartClick = () => {
+    if (!pickPart) return;
+    cancelAutoHideTimer();
+    pickPart();
+  };
+
+  const onFavouriteClick = () => {
+    countFavouriteToggle(drama, isFavourite);
+    redraw();
+    DramaService.setUserCollection(drama.dramaId, drama.playingEpisodeNum).catch((e: unknown) =>
+      AppConfig.logger.e('Favourite toggle failed for ' + drama.dramaId + ': ' + String(e)),
+    );
+  };
+
+  const durationText = (position: number, testID: string) => (
+    <Text testID={testID} style={[styles.durationText, { fontSize: sp(14) }]}>
+      <Text style={[styles.durationEmphasis, { fontSize: sp(18) }]}>{formatDuration(position)}</Text>
+      {' / '}
+      {formatDuration(duration)}
+    </Text>
+  );
+
+  // 1. Subtitle.
+  const subtitle =
+    info && subtitleVid === info.videoId && subtitleText ? (
+      <View
+        pointerEvents="none"
+        style={[styles.subtitleArea, { top: sh(portraitVideo ? 280 : 115), paddingHorizontal: sw(20) }]}
+      >
+        <BorderedText
+          testID="subtitle"
+          text={subtitleSpans(subtitleText).map((s) => ({ text: s.text, style: s.bold ? styles.bold : undefined }))}
+          style={[styles.subtitle, { fontSize: sp(portraitVideo ? 22 : 12) }]}
+        />
+      </View>
+    ) : null;
+
+  // 2. Pause layer.
+  const position = state.seekSeconds >= 1 ? state.seekSeconds : player.position;
+  const pausePlayLayer = (
+    <Pressable
+      testID="pause-layer"
+      onPress={onLayerClick}
+      style={[StyleSheet.absoluteFill, styles.centre, paused ? styles.darkened : null]}
+    >
+      {paused && (
+        <View style={styles.centre} pointerEvents="none">
+          <PlayIcon size={sw(56)} />
+          <View style={{ height: sh(12) }} />
+          {durationText(position, 'pause-position')}
+        </View>
+      )}
+    </Pressable>
+  );
+
+  // 3. Loading / cover / error.
+  let loadingCoverLayer: ReactNode = null;
+  if (isCurrent && errorCode >= 1) {
+    loadingCoverLayer = (
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.panel, styles.centre, { paddingHorizontal: sw(20) }]}>
+        <Text testID="error-text" style={[styles.errorText, { fontSize: sp(14) }]}>
+          {'Error Code: ' + errorCode + ', ' + errorMessage}
+        </Text>
+        <Text style={[styles.errorText, { fontSize: sp(14), marginTop: sh(8) }]}>
+          Please check your network and try again later.
+        </Text>
+      </View>
+    );
+  } else if (isFirstRenderShow && isCurrent) {
+    loadingCoverLayer = videoIsLoading ? (
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre, { paddingBottom: insets.bottom * 2 }]}>
+        <LoadingDots size={sw(40)} color={rgba(255, 87, 32)} />
+      </View>
+    ) : null;
+  } else {
+    const cover = info?.coverURL ?? '';
+    loadingCoverLayer = (
+      <View pointerEvents="none" testID="cover-layer" style={[StyleSheet.absoluteFill, styles.panel, styles.centre]}>
+        {cover !== '' && (
+          <Image
+            testID="cover-image"
+            source={{ uri: cover }}
+            contentFit="cover"
+            style={
+              portraitVideo
+                ? StyleSheet.absoluteFill
+                : { width, height: (width * 9) / 16, marginBottom: insets.bottom * 2 }
+            }
+          />
+        )}
+        {isCurrent && (
+          <View style={[StyleSheet.absoluteFill, styles.centre]}>
+            <LoadingDots size={sw(40)} color={rgba(255, 87, 32)} />
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  // 4. Operation bar.
+  const operationBar = (
+    <Animated.View
+      pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
+      testID="operation-bar"
+      style={[
+        styles.operationBar,
+        {
+          width: sw(70),
+          bottom: sh(140),
+          right: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -sw(100)] }),
+          gap: sh(18),
+        },
+      ]}
+    >
+      <Pressable testID="favourite-button" accessibilityRole="button" onPress={onFavouriteClick} style={styles.centre}>
+        <SvgAsset
+          path={isFavourite ? 'assets/svgs/collection_active_icon.svg' : 'assets/svgs/collection_inactive_icon.svg'}
+          tintColor={isFavourite ? rgba(255, 87, 32) : undefined}
+          width={sw(34)}
+          testID={isFavourite ? 'favourite-active' : 'favourite-inactive'}
+        />
+        <Text testID="favourite-count" style={[styles.opText, { fontSize: sp(12) }]}>
+          {collectedNumText(drama.collectedNum)}
+        </Text>
+      </Pressable>
+      <Pressable testID="share-button" accessibilityRole="button" onPress={() => DramaService.share(drama)} style={styles.centre}>
+        <SvgAsset path="assets/svgs/share_icon.svg" width={sw(34)} />
+        <Text style={[styles.opText, { fontSize: sp(12) }]}>{tr2('Share')}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+
+  // 5. "Full Screen".
+  const fullscreenBar =
+    isFirstRenderShow && isCurrent && episodeMode && (drama.isLandscape || !player.isPortrait(info?.videoId ?? '')) ? (
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
+        <Pressable
+          testID="fullscreen-button"
+          accessibilityRole="button"
+          onPress={onFullscreenClick}
+          style={[
+            styles.fullscreenPill,
+            { marginTop: sh(230), paddingHorizontal: sw(14), height: sh(36), borderRadius: sh(18), gap: sw(6) },
+          ]}
+        >
+          <Text style={[styles.opText, { fontSize: sp(14) }]}>{tr2('Full Screen')}</Text>
+          <FullscreenIcon size={sw(18)} />
+        </Pressable>
+      </View>
+    ) : null;
+
+  // 6. Bottom bar.
+  const pickBar = (
+    <Pressable
+      testID="pick-bar"
+      onPress={onPickPartClick}
+      style={[styles.pickBar, { height: sh(40), borderRadius: sh(20), paddingHorizontal: sw(14) }]}
+    >
+      <Text numberOfLines={1} style={[styles.opText, { fontSize: sp(14), flexShrink: 1 }]}>
+        {tr2('EP. %s of %s', episodeNum ?? 0, drama.partTotal)}
+      </Text>
+      <View style={[styles.row, { gap: sw(6) }]}>
+        <Text style={[styles.opText, { fontSize: sp(14) }]}>{tr2('Pick')}</Text>
+        <SvgAsset path="assets/svgs/select_part_icon.svg" width={sw(18)} />
+      </View>
+    </Pressable>
+  );
+  const showProgress = info !== null && isCurrent && isFirstRenderShow;
+  const bottomBar = (
+    <Animated.View
+      pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
+      testID="bottom-bar"
+      style={[
+        styles.bottomBar,
+        {
+          height: sh(140) + (episodeMode ? insets.bottom + sh(10) : 0),
+          bottom: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -sh(120)] }),
+          paddingHorizontal: sw(16),
+        },
+      ]}
+    >
+      <LinearGradient pointerEvents="none" colors={['transparent', rgba(0, 0, 0, 0.7)]} style={StyleSheet.absoluteFill} />
+      {state.seeking && !paused && (
+        <View style={[styles.centre, { marginBottom: sh(20) }]}>{durationText(state.seekSeconds, 'seek-position')}</View>
+      )}
+      {episodeMode ? pickBar : <View style={{ height: sh(15) }} />}
+      <View style={{ height: sh(15) }} />
+      {showProgress ? (
+        <ProgressBar
+          testID="progress-bar"
+          model={info}
+          player={player}
+          {...PORTRAIT_PROGRESS_STYLE}
+          showTimes={drama.isLandscape && episodeMode}
+          portraitStyle
+          onChangeStart={(v) => {
+            cancelAutoHideTimer();
+            setState((s) => ({ ...s, seeking: true, seekSeconds: Math.floor(v) }));
+          }}
+          onChanged={(v) => setState((s) => ({ ...s, seekSeconds: Math.floor(v) }))}
+          onChangeEnd={() => {
+            setState((s) => ({ ...s, seeking: false, seekSeconds: 0 }));
+            restartAutoHideTimer();
+          }}
+        />
+      ) : (
+        <View style={{ height: sh(15) }} />
+      )}
+      <View style={{ height: sh(10) + (episodeMode ? insets.bottom : 0) }} />
+    </Animated.View>
+  );
+
+  // 7. Title bar.
+  const shownTop = insets.top + sh(8);
+  const titleBar = episodeMode ? (
+    <Animated.View
+      pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
+      style={[
+        styles.titleBar,
+        { top: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [shownTop, -shownTop] }), paddingEnd: sw(16) },
+      ]}
+    >
+      <TitleBar title={drama.title} />
+    </Animated.View>
+  ) : null;
+
+  // 8. Drama info bar.
+  const infoBar =
+    !episodeMode && !(state.seeking && !paused) ? (
+      <View pointerEvents="box-none" style={styles.infoBar}>
+        <DramaInfoBar drama={drama} onWatchAll={() => onWatchAll?.()} />
+      </View>
+    ) : null;
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={'Control Panel ' + (vid ?? '')}>
+      {subtitle}
+      {pausePlayLayer}
+      {loadingCoverLayer}
+      {operationBar}
+      {fullscreenBar}
+      {bottomBar}
+      {titleBar}
+      {infoBar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  darkened: { backgroundColor: rgba(0, 0, 0, 0.4) },
+  panel: { backgroundColor: '#0D0D0D' },
+  durationText: { color: rgba(255, 255, 255, 0.7) },
+  durationEmphasis: { color: '#FFFFFF', fontWeight: 'bold' },
+  errorText: { color: '#FFFFFF', textAlign: 'center' },
+  subtitleArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  subtitle: { color: '#FFFFFF', fontFamily: 'PingFang SC', textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  operationBar: { position: 'absolute', alignItems: 'center' },
+  opText: { color: '#FFFFFF' },
+  fullscreenPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: rgba(0, 0, 0, 0.55) },
+  bottomBar: { position: 'absolute', left: 0, right: 0, justifyContent: 'flex-end' },
+  pickBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: rgba(255, 255, 255, 0.12),
+  },
+  titleBar: { position: 'absolute', left: 0, right: 0 },
+  infoBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
