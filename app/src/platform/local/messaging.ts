@@ -48,12 +48,14 @@ export class LocalMessaging implements MessagingPort {
   private recent = new Map<string, PushMessage>();
   private initial: Promise<PushMessage | null> | null = null;
   private stopped = false;
+  private readonly stopSessionWatch: () => void;
 
   constructor(
     private readonly client: CloudClient,
     private readonly device: PushDevice,
   ) {
-    localSession.onChange(() => this.hello());
+    // New credentials: the open socket says hello again.
+    this.stopSessionWatch = localSession.onChange(() => this.hello());
   }
 
   requestPermission(): Promise<'granted' | 'denied'> {
@@ -122,6 +124,7 @@ export class LocalMessaging implements MessagingPort {
   /** Closes the socket for good. */
   stop(): void {
     this.stopped = true;
+    this.stopSessionWatch();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.socket?.close();
     this.socket = null;
