@@ -33,7 +33,7 @@ import { docJson, docsJson, LiveQueries } from '../docstore/live';
 import { decodeQuery } from '../docstore/query';
 import { writeDenial, type Identity } from '../docstore/rules';
 import { ConflictError, NotFoundError, type ReadCheck, type Write } from '../docstore/store';
-import { checkDocPath, decodeData, isMap, PathError, ValueError } from '../docstore/values';
+import { checkDocPath, isMap, PathError, ValueError, type Data } from '../docstore/values';
 
 const DOC_PREFIX = '/api/docs/';
 
@@ -76,6 +76,12 @@ function bodyMap(req: FastifyRequest): Record<string, unknown> {
   return req.body as Record<string, unknown>;
 }
 
+/** Document data in wire form; the store decodes and checks it as it writes (once, so "$map" stays literal). */
+function wireData(json: unknown): Data {
+  if (!isMap(json)) throw new ValueError('Document data must be a map');
+  return json as Data;
+}
+
 function decodeWrite(w: unknown): Write {
   if (!isMap(w)) throw new ValueError('A write must be an object');
   const j = w as Record<string, unknown>;
@@ -83,9 +89,9 @@ function decodeWrite(w: unknown): Write {
   const path = checkDocPath(j.path);
   switch (j.op) {
     case 'set':
-      return { op: 'set', path, data: decodeData(j.data), merge: j.merge === true };
+      return { op: 'set', path, data: wireData(j.data), merge: j.merge === true };
     case 'update':
-      return { op: 'update', path, data: decodeData(j.data) };
+      return { op: 'update', path, data: wireData(j.data) };
     case 'delete':
       return { op: 'delete', path };
     default:
@@ -145,7 +151,7 @@ export const documents: CloudModule = (app, ctx) => {
     handle((req) => {
       const p = docPathOf(req.url);
       const body = bodyMap(req);
-      const data = decodeData(body.data);
+      const data = wireData(body.data);
       authorize(req, [p]);
       return { version: store.set(p, data, { merge: body.merge === true }) };
     }),
@@ -155,7 +161,7 @@ export const documents: CloudModule = (app, ctx) => {
     `${DOC_PREFIX}*`,
     handle((req) => {
       const p = docPathOf(req.url);
-      const data = decodeData(bodyMap(req).data);
+      const data = wireData(bodyMap(req).data);
       authorize(req, [p]);
       return { version: store.update(p, data) };
     }),
