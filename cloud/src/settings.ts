@@ -57,7 +57,7 @@ export function loadOrCreateSettings(dataDir: string, origin: string): DevSettin
       vodAccessKeyId: 'LTAI' + alnum(20),
       vodAccessKeySecret: alnum(30),
       rsaPrivateKey: privateKey,
-      dbPassphrase: randomBytes(24).toString('base64url'),
+      dbPassphrase: alnum(20),
       attributionDevKey: 'dev-' + randomBytes(8).toString('hex'),
       shareBaseUrl: origin,
       privacyUrl: '/legal/privacy.html',

@@ -33,6 +33,6 @@ describe('server shell', () => {
     assert.equal(st.mode & 0o077, 0);
     const s = JSON.parse(fs.readFileSync(file, 'utf8'));
     assert.match(s.app.rsaPrivateKey, /BEGIN RSA PRIVATE KEY/);
-    assert.ok(s.app.dbPassphrase.length >= 20);
+    assert.match(s.app.dbPassphrase, /^[A-Za-z0-9]{20}$/);
   });
 });
