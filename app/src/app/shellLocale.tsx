@@ -19,11 +19,7 @@ const RTL_LANGUAGES = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
  */
 export function resolveShellLocale(proposed: TranslationLocale | null, stored?: string): TranslationLocale | null {
   const value = stored ?? (settingsStore.isOpen ? settingsStore.getString(SettingsKeys.language) : '');
-  if (value) {
-    const parts = value.split('_');
-    return parts.length === 2 ? { languageCode: parts[0], scriptCode: parts[1] } : { languageCode: parts[0] };
-  }
-  return proposed;
+  return localeOfLanguageCode(value) ?? proposed;
 }
 
 /** Right-to-left for Arabic, Persian, Hebrew, Pashto and Urdu (deprecated codes included), left-to-right otherwise. */
@@ -42,5 +38,3 @@ export function defaultBuilder(child: React.ReactNode | null | undefined, locale
     </View>
   );
 }
-
-export { localeOfLanguageCode };

@@ -30,9 +30,7 @@ export function HomeView() {
   useEffect(() => hideSplashWhenDue(), []);
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
-        <Text style={[appTextStyle(), styles.note, { fontSize: scale.sp(14) }]}>Velvio</Text>
-      </View>
+      <View style={styles.body} />
       <View style={[styles.bar, { height: scale.sh(70) + insets.bottom, paddingBottom: insets.bottom }]}>
         {TABS.map((t) => (
           <Text key={t} style={[appTextStyle(), styles.tab, { fontSize: scale.sp(12) }]}>
@@ -46,8 +44,7 @@ export function HomeView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  note: { color: '#808080' },
+  body: { flex: 1 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
