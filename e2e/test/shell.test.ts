@@ -7,8 +7,8 @@ import { ensureWebBuild, launchBrowser, phonePage, startCloud, type CloudProcess
 const LAUNCH_SCREEN = '#velvio-launch-screen';
 
 /** Records (in page time since navigation) when the launch-screen layer leaves the page. */
-function watchLaunchScreen(page: Page): Promise<void> {
-  return page.addInitScript((selector) => {
+async function watchLaunchScreen(page: Page): Promise<void> {
+  await page.addInitScript((selector) => {
     const w = window as unknown as { __launchGoneAt?: number; __launchSeen?: boolean };
     const observer = new MutationObserver(() => {
       const present = document.querySelector(selector) !== null;
@@ -32,7 +32,7 @@ describe('app shell in the browser', () => {
     await cloud?.stop();
   });
 
-  async function open(location: string, setup?: (page: Page) => Promise<void>): Promise<Page> {
+  async function open(location: string, setup?: (page: Page) => Promise<unknown>): Promise<Page> {
     const page = await phonePage(browser);
     await setup?.(page);
     await page.goto(cloud.origin + location);
