@@ -6,6 +6,8 @@ import { Loading } from '../utils/Loading';
 import { AppRouterView } from './AppRouter';
 import { CustomLoading } from './CustomLoading';
 import { PageNotFound, PAGE_NOT_FOUND_TEXT } from './ErrorPage';
+import { PopView } from './PopView';
+import { RouterContext } from './RouterContext';
 import { createAppRouter, errorPage } from './routes';
 import { useShellLifecycle } from './shellLifecycle';
 import { defaultBuilder, resolveShellLocale, textDirectionOf } from './shellLocale';
@@ -108,6 +110,26 @@ describe('busy overlay', () => {
     expect(router.entries).toHaveLength(1);
     errors.mockRestore();
     jest.useRealTimers();
+  });
+});
+
+describe('PopView', () => {
+  it('lets the back action leave the page only while canPop is true', () => {
+    const router = createAppRouter();
+    router.start('/profile/settings');
+    const tree = (canPop: boolean) => (
+      <RouterContext.Provider value={router}>
+        <PopView canPop={canPop}>
+          <Text>page</Text>
+        </PopView>
+      </RouterContext.Provider>
+    );
+    const view = render(tree(false));
+    expect(router.handleBack()).toBe(true);
+    expect(router.entries).toHaveLength(2);
+    view.rerender(tree(true));
+    expect(router.handleBack()).toBe(true);
+    expect(router.entries).toHaveLength(1);
   });
 });
 
