@@ -1,5 +1,24 @@
+import { doc, query, type DocSnapshot } from '../platform/docdb';
 import { currentLanguageCodes } from '../state/locale';
-import { reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
+import { deviceCountryCode } from './AnalyticsEvent';
+import { appConfig, dramaPath } from './DramaInfo';
+import { isPlainMap, reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
+
+/** The most values one membership filter ("in") may hold. */
+export const IN_QUERY_LIMIT = 30;
+
+/** `items` cut into consecutive slices of at most `size`. */
+export function slices<T>(items: T[], size: number = IN_QUERY_LIMIT): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** The document path of a collection; an id that would name another path is refused. */
+function collectionPath(collection: string): string {
+  if (collection === '' || collection.includes('/')) throw new Error(`Not a collection id: "${collection}"`);
+  return `collections/${collection}`;
+}
 
 /** Per-language texts of a curated collection. */
 export class CollectionInfoIntl {
@@ -35,6 +54,33 @@ export class CollectionInfo {
 
   get title(): string {
     return this.titleFor();
+  }
+
+  /**
+   * The collection's drama documents available in the device's country (or
+   * everywhere), read with one membership query per slice of 30 references;
+   * slice after slice, each sorted by "sort" descending.
+   */
+  async collectionDramas(region: string | undefined = deviceCountryCode()): Promise<DocSnapshot[]> {
+    const db = appConfig().firestore;
+    const path = collectionPath(this.collection);
+    const snap = await db.getDoc(doc(path), 'default');
+    const dramas = snap.get('dramas');
+    const ids: string[] = [];
+    if (isPlainMap(dramas)) {
+      for (const [id, entry] of Object.entries(dramas)) {
+        const country = isPlainMap(entry) ? entry.country : undefined;
+        if (Array.isArray(country) && (country.includes('GLOBAL') || (region !== undefined && country.includes(region)))) {
+          ids.push(id);
+        }
+      }
+    }
+    const out: DocSnapshot[] = [];
+    for (const refs of slices(ids.map((id) => doc(dramaPath(id))))) {
+      const page = await db.getDocs(query(`${path}/dramas`).where('drama', 'in', refs).order('sort', 'desc'), 'default');
+      out.push(...page.docs);
+    }
+    return out;
   }
 
   toString(): string {

@@ -1,4 +1,9 @@
+import type { AppConfig as AppConfigType } from '../config/AppConfig';
+import { doc, query } from '../platform/docdb';
+import { DBService } from '../services/DBService';
+import { encodeDramaData } from '../services/db/cacheEncoding';
 import { currentLanguageCodes } from '../state/locale';
+import { ErrorZone } from '../utils/ErrorZone';
 import {
   optBool,
   optInt,
@@ -11,9 +16,27 @@ import {
   reqStringList,
   type DocData,
 } from './DramaInfoFields';
-import type { DramaPartInfo } from './DramaPartInfo';
+import { DramaPartInfo } from './DramaPartInfo';
 
 const INVALID_ID = 'INVALID DRAMA';
+
+/**
+ * `AppConfig`, loaded on first use: the records are loaded by screens and
+ * tests that never start the cloud platform, which AppConfig brings along.
+ */
+export function appConfig(): typeof AppConfigType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../config/AppConfig') as typeof import('../config/AppConfig')).AppConfig;
+}
+
+/**
+ * The document path of a drama. Ids reach the app from links and messages
+ * too, so one that would name another path ("a/parts/1") is refused.
+ */
+export function dramaPath(dramaId: string): string {
+  if (dramaId === '' || dramaId.includes('/')) throw new Error(`Not a drama id: "${dramaId}"`);
+  return `dramas/${dramaId}`;
+}
 
 /** Per-language texts of a drama. */
 export class DramaInfoIntl {
@@ -109,6 +132,74 @@ export class DramaInfo {
       parts: new Map(),
       tags: reqStringList(map, 'tags', R),
     });
+  }
+
+  /**
+   * `convert`, with the episodes loaded (cached ones allowed). When fewer are
+   * loaded than the drama has, a fetch from the cloud refreshes the episode
+   * cache in the background; the record keeps what was loaded.
+   */
+  static async convertWithParts(data: DocData | Record<string, unknown>, episodeNum: number): Promise<DramaInfo> {
+    const info = DramaInfo.convert(data, episodeNum);
+    info.parts = await DramaInfo.queryParts(info.dramaId, { cache: true });
+    if (info.parts.size < info.partTotal) ErrorZone.guard(DramaInfo.queryParts(info.dramaId));
+    return info;
+  }
+
+  /**
+   * The released episodes of a drama by number. With `cache`, the episode
+   * cache answers when it holds any; otherwise they are fetched, ordered by
+   * "part", and written to the cache.
+   */
+  static async queryParts(dramaId: string, { cache = false }: { cache?: boolean } = {}): Promise<Map<number, DramaPartInfo>> {
+    if (cache) {
+      const cached = await DramaPartInfo.queryCacheList(dramaId);
+      if (cached.size > 0) return cached;
+    }
+    const snap = await appConfig().firestore.getDocs(
+      query(`${dramaPath(dramaId)}/parts`).where('already', '==', true).order('part', 'asc'),
+      'default',
+    );
+    const docs = new Map<number, DocData>();
+    for (const d of snap.docs) {
+      const data = d.data();
+      if (data) docs.set(reqInt(data, 'part', 'DramaPartInfo'), data);
+    }
+    return DramaPartInfo.queryList(dramaId, docs);
+  }
+
+  /** The one released episode `episodeNum` of a drama (an empty map when it is not released); not cached. */
+  static async queryPart(dramaId: string, episodeNum: number): Promise<Map<number, DramaPartInfo>> {
+    const snap = await appConfig().firestore.getDocs(
+      query(`${dramaPath(dramaId)}/parts`).where('already', '==', true).where('part', '==', episodeNum),
+      'default',
+    );
+    const parts = new Map<number, DramaPartInfo>();
+    for (const d of snap.docs) {
+      const data = d.data();
+      if (!data) continue;
+      const part = DramaPartInfo.convert(data);
+      parts.set(part.part, part);
+    }
+    return parts;
+  }
+
+  /** The favourite count: "collected_num" when the document had it, else counted once and kept. */
+  async queryCollectedNum(): Promise<number> {
+    if (this.collectedNum !== undefined) return this.collectedNum;
+    const count = await appConfig().firestore.count(query(`${dramaPath(this.dramaId)}/user_collections`));
+    this.collectedNum = count ?? 0;
+    return this.collectedNum;
+  }
+
+  /** Keeps the drama document in the local drama cache (one transaction). */
+  static async saveDB(dramaId: string, data: DocData): Promise<void> {
+    await DBService.saveDramaCache(dramaId, encodeDramaData(data));
+  }
+
+  /** The drama's document reference. */
+  static ref(dramaId: string) {
+    return doc(dramaPath(dramaId));
   }
 
   private static blank(dramaId: string): DramaInfo {

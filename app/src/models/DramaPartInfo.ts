@@ -1,3 +1,5 @@
+import { DBService } from '../services/DBService';
+import { decodeCacheData, encodePartData } from '../services/db/cacheEncoding';
 import { decRsaStr } from '../utils/encry_util';
 import { currentLanguageCodes } from '../state/locale';
 import { reqInt, reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
@@ -31,6 +33,32 @@ export class DramaPartInfo {
   static convert(data: DocData | Record<string, unknown>): DramaPartInfo {
     const map = reqMap(data, 'DramaPartInfo');
     return new DramaPartInfo(reqInt(map, 'part', 'DramaPartInfo'), reqIntlMap(map, 'intl', 'DramaPartInfo', DramaPartInfoIntl.convert));
+  }
+
+  /**
+   * The episodes of one fetch (episode number → document data) as records;
+   * resolves once they are written to the episode cache, all in one transaction.
+   */
+  static async queryList(dramaId: string, docs: Map<number, DocData>): Promise<Map<number, DramaPartInfo>> {
+    const parts = new Map<number, DramaPartInfo>();
+    const rows = new Map<number, string>();
+    for (const [num, data] of docs) {
+      parts.set(num, DramaPartInfo.convert(data));
+      rows.set(num, encodePartData(data));
+    }
+    if (rows.size > 0) await DBService.saveDramaPartCache(dramaId, rows);
+    return parts;
+  }
+
+  /** The cached episodes of a drama by number (empty when none are cached). */
+  static async queryCacheList(dramaId: string): Promise<Map<number, DramaPartInfo>> {
+    const parts = new Map<number, DramaPartInfo>();
+    const rows = await DBService.queryDramaPartCache(dramaId);
+    rows.sort((a, b) => a.part_id - b.part_id);
+    for (const row of rows) {
+      parts.set(row.part_id, DramaPartInfo.convert(decodeCacheData(row.part_data)));
+    }
+    return parts;
   }
 
   /** The encrypted identifier chosen for the current language, or "" when there is none. */

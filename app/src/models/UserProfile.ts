@@ -1,8 +1,27 @@
-import type { DocSnapshot } from '../platform/docdb';
+import { SettingsKeys } from '../config/constant';
+import { settingsStore } from '../config/SettingsStore';
+import type { DocData, DocSnapshot } from '../platform/docdb';
+import { ErrorZone } from '../utils/ErrorZone';
+import { appConfig } from './DramaInfo';
+
+/** This device's identifier ("" before the settings store is open). */
+function thisDevice(): string {
+  return settingsStore.isOpen ? settingsStore.getString(SettingsKeys.deviceId) : '';
+}
+
+/** A profile document write that nobody waits for; its failure goes to the error zone. */
+function write(op: () => Promise<void>): void {
+  void ErrorZone.run(op);
+}
 
 /**
  * The user's profile: a signed-in account (document in "profiles") or the
  * device-identified anonymous user (document in "anonymous").
+ *
+ * Built from a snapshot of its document, it also brings the document in
+ * line: a missing one is created, a changed name or photo and another
+ * device's "loginDevice" are written back. Each write brings a new snapshot
+ * and with it a new profile; once the document matches, nothing more is written.
  */
 export class UserProfile {
   /** The "loginDevice" value of the document it was built from. */
@@ -17,9 +36,22 @@ export class UserProfile {
     /** The snapshot this profile was built from. */
     readonly doc?: DocSnapshot,
   ) {
-    if (doc?.exists) {
-      const v = doc.get('loginDevice');
-      this.loginDevice = typeof v === 'string' ? v : undefined;
+    if (!doc) return;
+    if (!doc.exists) {
+      this.createProfile();
+      return;
+    }
+    const v = doc.get('loginDevice');
+    this.loginDevice = typeof v === 'string' ? v : undefined;
+
+    const name = this.displayName ?? null;
+    const avatar = this.avatarUrl ?? null;
+    if (doc.get('displayName') !== name || doc.get('avatarUrl') !== avatar) {
+      write(() => appConfig().firestore.updateDoc(doc.ref, { displayName: name, avatarUrl: avatar }));
+    }
+    const device = thisDevice();
+    if (device && this.loginDevice !== device) {
+      write(() => appConfig().firestore.updateDoc(doc.ref, { loginDevice: device }));
     }
   }
 
@@ -31,6 +63,20 @@ export class UserProfile {
   /** Collection of this user's profile document. */
   static collectionOf(isAnonymous: boolean): 'anonymous' | 'profiles' {
     return isAnonymous ? 'anonymous' : 'profiles';
+  }
+
+  /** Writes a new profile document; only when the snapshot says there is none. */
+  createProfile(): void {
+    const snap = this.doc;
+    if (!snap || snap.exists) return;
+    const device = thisDevice();
+    const data: DocData = {
+      device,
+      loginDevice: device,
+      displayName: this.displayName ?? null,
+      avatarUrl: this.avatarUrl ?? null,
+    };
+    write(() => appConfig().firestore.setDoc(snap.ref, data));
   }
 
   toString(): string {

@@ -1,19 +1,265 @@
-import type { DramaInfo } from '../models/DramaInfo';
+import { Subject, type Observable } from 'rxjs';
+import { RefreshCollectionsAction, RefreshHistoryAction } from '../actions/dramaActions';
+import { AppConfig } from '../config/AppConfig';
+import { SettingsKeys } from '../config/constant';
+import { appSettings } from '../config/settings';
+import { settingsStore } from '../config/SettingsStore';
+import { ButtonClickEvent, deviceCountryCode } from '../models/AnalyticsEvent';
+import { slices } from '../models/CollectionInfo';
+import { DramaInfo, dramaPath } from '../models/DramaInfo';
+import { doc, query, Timestamp, type DocData, type DocSnapshot } from '../platform/docdb';
+import { Device } from '../platform/device';
+import { ErrorZone } from '../utils/ErrorZone';
+import { DBService } from './DBService';
+import { decodeCacheData } from './db/cacheEncoding';
 
-const unavailable = (): Promise<never> => Promise.reject(new Error('drama service not available'));
+/** One step of watching: a drama reached an episode. */
+export class HistoryEvent {
+  constructor(
+    readonly dramaId: string,
+    readonly partId: number,
+  ) {}
+  toString(): string {
+    return `HistoryEvent{dramaId: ${this.dramaId}, partId: ${this.partId}}`;
+  }
+}
 
-/** Recommendation paging, favourites and history of dramas. */
+/** Dramas of one recommendation page. */
+const PAGE_SIZE = 5;
+const GLOBAL = 'GLOBAL';
+export const SHARE_TITLE = 'Share with friends.';
+
+/** The episode the history row holds for a drama, if any. */
+async function historyPart(dramaId: string): Promise<number | undefined> {
+  const [row] = await DBService.queryHistoryPart(dramaId);
+  return row?.part_id;
+}
+
+async function collectionPart(dramaId: string): Promise<number | undefined> {
+  const [row] = await DBService.queryCollectionPart(dramaId);
+  return row?.part_id;
+}
+
+function byIdOrder(ids: string[], dramas: DramaInfo[]): DramaInfo[] {
+  const at = new Map<string, number>();
+  ids.forEach((id, i) => {
+    if (!at.has(id)) at.set(id, i);
+  });
+  return dramas.sort((a, b) => (at.get(a.dramaId) ?? 0) - (at.get(b.dramaId) ?? 0));
+}
+
+function deviceId(): string {
+  return settingsStore.getString(SettingsKeys.deviceId);
+}
+
+/**
+ * Turns drama ids into ready records, pages through the recommendations and
+ * records what the user does with a drama: history, favourites, sharing.
+ * Static; the state below lives for the process. Nothing here catches
+ * errors: a failed read fails the returned promise and the caller decides.
+ */
 export class DramaService {
-  /** The first page of the recommendation list. */
-  static refQueryRecommendList(): Promise<DramaInfo[]> {
-    return unavailable();
+  private static countryRef: string | undefined;
+  private static cursor: DocSnapshot | undefined;
+  /** Favourite markers in the cloud are written one after another, in the order the toggles happened. */
+  private static markerWrites: Promise<void> = Promise.resolve();
+
+  /** Every history write, as it happens. */
+  static readonly historyStreamController = new Subject<HistoryEvent>();
+
+  private constructor() {}
+
+  static get historyStream(): Observable<HistoryEvent> {
+    return DramaService.historyStreamController.asObservable();
   }
-  /** The favourites. */
-  static initCollections(): Promise<DramaInfo[]> {
-    return unavailable();
+
+  /** "recommend"/<country>/"dramas" of the device's region at first use ("GLOBAL" without one). */
+  static get recommendCountryRef(): string {
+    DramaService.countryRef ??= `recommend/${deviceCountryCode() ?? GLOBAL}/dramas`;
+    return DramaService.countryRef;
   }
-  /** The watch history. */
-  static initHistory(): Promise<DramaInfo[]> {
-    return unavailable();
+
+  static readonly recommendGlobalRef = `recommend/${GLOBAL}/dramas`;
+
+  /** Forgets the region and the recommend cursor (tools and tests that change the device locale). */
+  static resetRecommendState(): void {
+    DramaService.countryRef = undefined;
+    DramaService.cursor = undefined;
+  }
+
+  /** Resolves once every favourite marker write issued so far has finished (failed ones included). */
+  static cloudWritesSettled(): Promise<void> {
+    return DramaService.markerWrites;
+  }
+
+  /** A drama read from the server, at the episode of its history row, else of its favourites row, else 1; no episodes. */
+  static async refQueryInfo(dramaId: string): Promise<DramaInfo | undefined> {
+    const snap = await AppConfig.firestore.getDoc(doc(dramaPath(dramaId)), 'server');
+    const data = snap.data();
+    if (!snap.exists || !data) return undefined;
+    const part = (await historyPart(dramaId)) ?? (await collectionPart(dramaId));
+    return part === undefined ? DramaInfo.convert(data) : DramaInfo.convert(data, part);
+  }
+
+  /**
+   * Records for the ids, in their order, with cached or fetched episodes.
+   * Cached dramas come from the drama cache at their history episode; the
+   * others are fetched (at most 30 per membership query) and cached.
+   */
+  static async queryInfoList(ids: string[]): Promise<DramaInfo[]> {
+    const missing: string[] = [];
+    const cached: Promise<DramaInfo>[] = [];
+    const rows = await Promise.all(ids.map((id) => DBService.queryDramaCache(id)));
+    ids.forEach((id, i) => {
+      const row = rows[i][0];
+      if (!row) {
+        missing.push(id);
+        return;
+      }
+      cached.push(
+        (async () => {
+          const data = decodeCacheData(row.drama_data);
+          return DramaInfo.convertWithParts(data, (await historyPart(id)) ?? 1);
+        })(),
+      );
+    });
+    const result = await Promise.all(cached);
+
+    for (const slice of slices(missing)) {
+      const snap = await AppConfig.firestore.getDocs(query('dramas').where('drama', 'in', slice), 'server');
+      const fetched = await Promise.all(
+        snap.docs.map(async (d) => {
+          const part = (await historyPart(d.id)) ?? (await collectionPart(d.id)) ?? 1;
+          return DramaService.querySave(d, part);
+        }),
+      );
+      result.push(...fetched);
+    }
+    return byIdOrder(ids, result);
+  }
+
+  /** A fetched drama with its episodes; its document goes to the drama cache in the background. */
+  static async querySave(snap: DocSnapshot, episodeNum: number): Promise<DramaInfo> {
+    const data = snap.data();
+    if (!data) throw new Error(`Drama ${snap.id} has no data`);
+    const info = await DramaInfo.convertWithParts(data, episodeNum);
+    ErrorZone.guard(DramaInfo.saveDB(snap.id, data));
+    return info;
+  }
+
+  /** Feed records for the ids, in their order: each with its playing episode and favourite count. */
+  static async queryRecommendInfo(ids: string[]): Promise<DramaInfo[]> {
+    if (ids.length === 0) return [];
+    const snap = await AppConfig.firestore.getDocs(query('dramas').where('drama', 'in', ids), 'server');
+    const dramas = await Promise.all(
+      snap.docs.map(async (d) => DramaService.queryDramaWithsParts(d.data() ?? {}, (await historyPart(d.id)) ?? 1)),
+    );
+    return byIdOrder(ids, dramas);
+  }
+
+  /** A drama at `episodeNum` (taken as given) with that episode loaded and its favourite count known. */
+  static async queryDramaWithsParts(data: DocData, episodeNum: number): Promise<DramaInfo> {
+    const info = DramaInfo.convert(data);
+    info.playingEpisodeNum = episodeNum;
+    info.parts = await DramaInfo.queryPart(info.dramaId, episodeNum);
+    await info.queryCollectedNum();
+    return info;
+  }
+
+  /**
+   * Five recommended dramas. The country list answers while it has entries
+   * (always its top five); otherwise the global list is paged with a cursor
+   * that a load-more continues and anything else restarts.
+   */
+  static async refQueryRecommendList({ loadMore = false }: { loadMore?: boolean } = {}): Promise<DramaInfo[]> {
+    if (!loadMore) DramaService.cursor = undefined;
+    const db = AppConfig.firestore;
+    const country = await db.getDocs(query(DramaService.recommendCountryRef).order('sort', 'desc').take(PAGE_SIZE), 'server');
+    let page = country.docs;
+    if (country.empty) {
+      const region = deviceCountryCode();
+      let q = query(DramaService.recommendGlobalRef)
+        .where('country', 'array-contains-any', region ? [region, GLOBAL] : [GLOBAL])
+        .order('sort', 'desc');
+      if (DramaService.cursor) q = q.after(DramaService.cursor);
+      const global = await db.getDocs(q.take(PAGE_SIZE), 'server');
+      if (global.docs.length > 0) DramaService.cursor = global.docs[global.docs.length - 1];
+      page = global.docs;
+    }
+    return DramaService.queryRecommendInfo(page.map((d) => d.id));
+  }
+
+  /**
+   * One step of watching: the history row (and the favourites row, if any)
+   * moves to `part`; then the history stream hears of it and the history and
+   * favourites are reloaded. The writes are not waited for: the database
+   * runs them before the reloads' reads.
+   */
+  static async setUserHistory(dramaId: string, part: number): Promise<void> {
+    const rows = await DBService.queryHistory(dramaId);
+    const now = Date.now();
+    ErrorZone.guard(rows.length === 0 ? DBService.insertHistory(dramaId, part, now) : DBService.updateHistoryPart(dramaId, part, now));
+    ErrorZone.guard(DBService.updateCollectionPart(dramaId, part, now));
+    DramaService.historyStreamController.next(new HistoryEvent(dramaId, part));
+    AppConfig.store.dispatch(new RefreshHistoryAction());
+    AppConfig.store.dispatch(new RefreshCollectionsAction());
+  }
+
+  /**
+   * The favourite toggle: adds the favourites row and this device's marker
+   * "dramas"/<id>/"user_collections"/<deviceId>, or removes both.
+   */
+  static async setUserCollection(dramaId: string, part: number): Promise<void> {
+    const rows = await DBService.queryCollection(dramaId);
+    const db = AppConfig.firestore;
+    const marker = doc(`${dramaPath(dramaId)}/user_collections/${deviceId()}`);
+    if (rows.length === 0) {
+      ErrorZone.guard(DBService.insertCollection(dramaId, part));
+      DramaService.queueMarkerWrite(() =>
+        db.runTransaction(async (tx) => {
+          const existing = await tx.get(marker);
+          if (!existing.exists) tx.set(marker, { drama: DramaInfo.ref(dramaId), create_at: Timestamp.now() });
+        }),
+      );
+    } else {
+      ErrorZone.guard(DBService.deleteCollection(dramaId));
+      DramaService.queueMarkerWrite(() => db.deleteDoc(marker));
+    }
+    AppConfig.store.dispatch(new RefreshCollectionsAction());
+  }
+
+  private static queueMarkerWrite(write: () => Promise<void>): void {
+    const next = DramaService.markerWrites.then(write);
+    ErrorZone.guard(next);
+    DramaService.markerWrites = next.catch(() => undefined);
+  }
+
+  /** The watch history, most recent first, each at the episode of its history row. */
+  static async initHistory(): Promise<DramaInfo[]> {
+    return DramaService.listOf(await DBService.queryHistories());
+  }
+
+  /** The favourites, most recently changed first, each at the episode of its favourites row. */
+  static async initCollections(): Promise<DramaInfo[]> {
+    return DramaService.listOf(await DBService.queryCollections());
+  }
+
+  private static async listOf(rows: { drama_id: string; part_id: number }[]): Promise<DramaInfo[]> {
+    const parts = new Map(rows.map((r) => [r.drama_id, r.part_id]));
+    const dramas = await DramaService.queryInfoList(rows.map((r) => r.drama_id));
+    for (const d of dramas) d.playingEpisodeNum = parts.get(d.dramaId) ?? d.playingEpisodeNum;
+    return dramas;
+  }
+
+  /** The link to a drama at its episode, shared from this device. */
+  static shareLink(drama: DramaInfo): string {
+    const base = appSettings().shareBaseUrl.replace(/\/$/, '');
+    return `${base}/drama?id=${encodeURI(drama.dramaId)}&part=${drama.playingEpisodeNum}&uuid=${deviceId()}`;
+  }
+
+  /** Opens the system share sheet with the drama's link. */
+  static share(drama: DramaInfo): void {
+    new ButtonClickEvent('share', 'player', 'player').send();
+    ErrorZone.guard(Device.share({ title: SHARE_TITLE, text: DramaService.shareLink(drama) }));
   }
 }
