@@ -162,7 +162,8 @@ export function ProgressBar(props: ProgressBarProps) {
 
   const value = progressValue(max, drag.dragging, drag.dragValue, player.position);
   const thumbX = max > 0 ? (value / max) * width : 0;
-  const radius = sw(drag.dragging ? pressedRadius : thumbRadius);
+  // The fullscreen style is drawn in landscape, where the thumb follows the smaller scale factor like the bar's height.
+  const radius = (portraitStyle ? sw : sp)(drag.dragging ? pressedRadius : thumbRadius);
   const barHeight = sh(height);
   const labelWidth = sw(portraitStyle ? 40 : 25);
 

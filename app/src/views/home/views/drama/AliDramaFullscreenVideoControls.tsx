@@ -1,0 +1,466 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BorderedText } from '../../../../components/BorderedText';
+import { LoadingDots } from '../../../../components/DramaCard';
+import { SvgAsset } from '../../../../components/SvgAsset';
+import { AppConfig } from '../../../../config/AppConfig';
+import type { AliDramaPartModel } from '../../../../models/AliDramaPartModel';
+import type { DramaInfo } from '../../../../models/DramaInfo';
+import { DramaService } from '../../../../services/DramaService';
+import type { AliListPlayer } from '../../../../services/player/AliPlayer';
+import { EngineState } from '../../../../services/player/engine';
+import { subtitleSpans } from '../../../../services/player/subtitles';
+import { useAppSelector } from '../../../../state/selectors';
+import { formatDuration } from '../../../../utils/duration';
+import { rgba } from '../../../../utils/rgba';
+import { useScale } from '../../../../utils/scale';
+import { tr2, useTranslationLocale } from '../../../../utils/tr2';
+import { AUTO_HIDE_MS, collectedNumText, countFavouriteToggle, type AliDramaVideoControlsState } from './AliDramaVideoControls';
+import type { ControlPageController } from './ControlPageController';
+import { nextEpisodeEnabled, previousEpisodeEnabled } from './pickRanges';
+import { FULLSCREEN_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
+
+export interface AliDramaFullscreenVideoControlsProps {
+  /** Where the overlay registers its auto-hide restart under `vid` (the screen's fullscreen registry). */
+  controlPageController: ControlPageController;
+  drama: DramaInfo;
+  episodeNum: number;
+  /** The owner's playback error; 0 = none. */
+  errorCode: number;
+  errorMessage: string;
+  /** This page is the page in view. */
+  isCurrent: boolean;
+  /** Back button: leaves fullscreen. */
+  onExitFullscreen: () => void;
+  onNextEpisode: () => void;
+  onPreviousEpisode: () => void;
+  /** Opens the fullscreen episode picker. */
+  pickPart: () => void;
+  player: AliListPlayer;
+  /** The subtitle line the owner received and the video it belongs to. */
+  subtitleVid: string;
+  subtitleText: string;
+  /** Video id of this page's episode. */
+  vid?: string | null;
+  /**
+   * How much of the page is on screen (0–1), from the owner's pager; when
+   * absent the current page counts as fully visible and the others as hidden.
+   */
+  visibleFraction?: number;
+}
+
+export type AliDramaFullscreenVideoControlsState = AliDramaVideoControlsState;
+
+const BAR_MOVE_MS = 300;
+const BAR_EASING = Easing.in(Easing.ease);
+const GREYED = rgba(255, 255, 255, 0.3);
+
+/** The visibility key of a fullscreen overlay. */
+export function fullscreenControlPanelKey(drama: DramaInfo, episodeNum: number): string {
+  return 'Control Panel ' + drama.dramaId + ' ' + episodeNum;
+}
+
+/** Video information of the episode; null until the answer, and when the id is empty or the request fails. */
+function useEpisodeVideoInfo(videoId: string): AliDramaPartModel | null {
+  const [info, setInfo] = useState<{ id: string; model: AliDramaPartModel | null } | null>(null);
+  useEffect(() => {
+    if (!videoId) return;
+    let live = true;
+    AppConfig.fetchVideo(videoId).then(
+      (model) => live && setInfo({ id: videoId, model: model && model.videoId ? model : null }),
+      (e: unknown) => {
+        AppConfig.logger.e('Video info failed for ' + videoId + ': ' + String(e));
+        if (live) setInfo({ id: videoId, model: null });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [videoId]);
+  return info && info.id === videoId ? info.model : null;
+}
+
+/**
+ * The layer over an episode page in fullscreen (landscape): a title bar with
+ * back and share, the seek bar, and a row with the favourite, previous /
+ * play-pause / next and the episode pick pill. Its bars hide 3 s after the
+ * last interaction during playback, like the portrait overlay's.
+ */
+export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoControlsProps) {
+  const {
+    controlPageController,
+    drama,
+    episodeNum,
+    errorCode,
+    errorMessage,
+    isCurrent,
+    onExitFullscreen,
+    onNextEpisode,
+    onPreviousEpisode,
+    pickPart,
+    player,
+    subtitleVid,
+    subtitleText,
+    vid,
+  } = props;
+  useTranslationLocale();
+  // Landscape sizes are given at about twice the portrait ones, in the smaller scale factor.
+  const { sp } = useScale();
+  const insets = useSafeAreaInsets();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<AliDramaFullscreenVideoControlsState>({
+    controlsHidden: false,
+    seeking: false,
+    seekSeconds: 0,
+  });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
+  const paused = player.state === EngineState.paused;
+
+  const cancelAutoHideTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const restartAutoHideTimer = useCallback(() => {
+    const p = latest.current;
+    if (!p.vid || !p.player.uidFirstRenderShow(p.vid)) return;
+    cancelAutoHideTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (latest.current.player.state !== EngineState.paused) {
+        setState((s) => (s.controlsHidden ? s : { ...s, controlsHidden: true }));
+      }
+    }, AUTO_HIDE_MS);
+  }, [cancelAutoHideTimer]);
+
+  // The favourite count, when the record does not carry it yet.
+  useEffect(() => {
+    let live = true;
+    drama.queryCollectedNum().then(
+      () => live && redraw(),
+      (e: unknown) => AppConfig.logger.e('Favourite count failed for ' + drama.dramaId + ': ' + String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [drama]);
+
+  useEffect(() => {
+    controlPageController.registerRestartAutoHideTimer(vid, restartAutoHideTimer);
+    return () => controlPageController.unregisterRestartAutoHideTimer(vid, restartAutoHideTimer);
+  }, [controlPageController, vid, restartAutoHideTimer]);
+
+  useEffect(() => cancelAutoHideTimer, [cancelAutoHideTimer]);
+
+  // Page visibility: fully visible restarts the timer, fully hidden shows the bars.
+  const visibleFraction = props.visibleFraction ?? (isCurrent ? 1 : 0);
+  const [seenFraction, setSeenFraction] = useState(visibleFraction);
+  if (seenFraction !== visibleFraction) {
+    setSeenFraction(visibleFraction);
+    if (visibleFraction <= 0 && state.controlsHidden) setState({ ...state, controlsHidden: false });
+  }
+  useEffect(() => {
+    if (visibleFraction >= 1) restartAutoHideTimer();
+    else if (visibleFraction <= 0) cancelAutoHideTimer();
+  }, [visibleFraction, restartAutoHideTimer, cancelAutoHideTimer]);
+
+  // Bars slide out while hidden.
+  const [hiddenProgress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const a = Animated.timing(hiddenProgress, {
+      toValue: state.controlsHidden ? 1 : 0,
+      duration: BAR_MOVE_MS,
+      easing: BAR_EASING,
+      useNativeDriver: false,
+    });
+    a.start();
+    return () => a.stop();
+  }, [state.controlsHidden, hiddenProgress]);
+
+  const info = useEpisodeVideoInfo(drama.partOfEpisodeNum(episodeNum)?.video ?? '');
+  const duration = info?.duration ?? 0;
+
+  const collections = useAppSelector((s) => s.collections);
+  const isFavourite = collections.some((d) => d.dramaId === drama.dramaId);
+
+  const onLayerClick = () => {
+    if (state.controlsHidden) {
+      setState((s) => ({ ...s, controlsHidden: false }));
+      restartAutoHideTimer();
+    } else if (player.state !== EngineState.paused) {
+      player.pause();
+      redraw();
+    } else {
+      player.resume();
+      restartAutoHideTimer();
+      redraw();
+    }
+  };
+
+  const onPickPartClick = () => {
+    cancelAutoHideTimer();
+    pickPart();
+  };
+
+  const onFavouriteClick = () => {
+    countFavouriteToggle(drama, isFavourite);
+    redraw();
+    DramaService.setUserCollection(drama.dramaId, drama.playingEpisodeNum).catch((e: unknown) =>
+      AppConfig.logger.e('Favourite toggle failed for ' + drama.dramaId + ': ' + String(e)),
+    );
+  };
+
+  const hasPrevious = previousEpisodeEnabled(episodeNum);
+  const hasNext = nextEpisodeEnabled(episodeNum, drama.partTotal);
+  const barsPointerEvents = state.controlsHidden ? 'none' : 'box-none';
+
+  // 1. Subtitle.
+  const subtitle =
+    info && subtitleVid === info.videoId && subtitleText ? (
+      <View
+        pointerEvents="none"
+        style={[styles.subtitleArea, { bottom: sp(drama.subtitleBottom + 25), paddingHorizontal: sp(20) }]}
+      >
+        <BorderedText
+          testID="subtitle"
+          text={subtitleSpans(subtitleText).map((s) => ({ text: s.text, style: s.bold ? styles.bold : undefined }))}
+          style={[styles.subtitle, { fontSize: sp(36) }]}
+        />
+      </View>
+    ) : null;
+
+  // 2. Seek readout.
+  const seekReadout =
+    state.seeking && !paused ? (
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
+        <Text testID="seek-position" style={[styles.durationText, { fontSize: sp(28) }]}>
+          <Text style={[styles.durationEmphasis, { fontSize: sp(36) }]}>{formatDuration(state.seekSeconds)}</Text>
+          {' / '}
+          {formatDuration(duration)}
+        </Text>
+      </View>
+    ) : null;
+
+  // 3. Pause layer.
+  const pausePlayLayer = (
+    <Pressable
+      testID="pause-layer"
+      onPress={onLayerClick}
+      style={[StyleSheet.absoluteFill, styles.centre, { paddingBottom: sp(50) }, paused ? styles.darkened : null]}
+    >
+      {paused && (
+        <View pointerEvents="none" testID="play-button">
+          <SvgAsset path="assets/svgs/play_circle_icon.svg" width={sp(100)} />
+        </View>
+      )}
+    </Pressable>
+  );
+
+  // 4. Loading / cover / error.
+  let loadingCoverLayer: ReactNode = null;
+  if (errorCode > 0 && isCurrent) {
+    loadingCoverLayer = (
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre, { paddingHorizontal: sp(40) }]}>
+        <Text testID="error-text" style={[styles.errorText, { fontSize: sp(28) }]}>
+          {'Error Code: ' + errorCode + ', ' + errorMessage}
+        </Text>
+      </View>
+    );
+  } else if (!isFirstRenderShow) {
+    const cover = info?.coverURL ?? '';
+    loadingCoverLayer = (
+      <View pointerEvents="none" testID="cover-layer" style={[StyleSheet.absoluteFill, styles.panel, styles.centre]}>
+        {cover !== '' && <Image testID="cover-image" source={{ uri: cover }} contentFit="cover" style={StyleSheet.absoluteFill} />}
+        {isCurrent && <LoadingDots size={sp(80)} color={rgba(255, 87, 32)} />}
+      </View>
+    );
+  }
+
+  // 5. Title bar.
+  const shownTop = insets.top + sp(10);
+  const titleBar = (
+    <Animated.View
+      testID="fullscreen-title-bar"
+      pointerEvents={barsPointerEvents}
+      style={[
+        styles.titleBar,
+        {
+          top: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [shownTop, -(insets.top + sp(90))] }),
+          paddingHorizontal: sp(16),
+          gap: sp(16),
+        },
+      ]}
+    >
+      <Pressable testID="fullscreen-back" accessibilityRole="button" onPress={onExitFullscreen} hitSlop={sp(12)}>
+        <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sp(48)} />
+      </Pressable>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(32) }]}>
+        {drama.title}
+      </Text>
+      <Pressable testID="share-button" accessibilityRole="button" onPress={() => DramaService.share(drama)} hitSlop={sp(12)}>
+        <SvgAsset path="assets/svgs/share_icon.svg" width={sp(48)} />
+      </Pressable>
+    </Animated.View>
+  );
+
+  // 6. Bottom bar: progress bar and operation bar.
+  const showProgress = info !== null && isCurrent && isFirstRenderShow;
+  const transport = (path: 'assets/svgs/skip_previous_icon.svg' | 'assets/svgs/skip_next_icon.svg', enabled: boolean, onPress: () => void, testID: string) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      hitSlop={sp(10)}
+    >
+      <SvgAsset path={path} width={sp(56)} tintColor={enabled ? undefined : GREYED} />
+    </Pressable>
+  );
+  const operationBar = (
+    <View style={styles.operationBar} testID="fullscreen-operation-bar">
+      <View style={styles.side}>
+        <Pressable
+          testID="favourite-button"
+          accessibilityRole="button"
+          onPress={onFavouriteClick}
+          style={[styles.row, { gap: sp(10) }]}
+        >
+          <SvgAsset
+            path={isFavourite ? 'assets/svgs/collection_active_icon.svg' : 'assets/svgs/collection_inactive_icon.svg'}
+            tintColor={isFavourite ? rgba(255, 87, 32) : undefined}
+            width={sp(52)}
+            testID={isFavourite ? 'favourite-active' : 'favourite-inactive'}
+          />
+          <Text testID="favourite-count" style={[styles.opText, { fontSize: sp(26) }]}>
+            {collectedNumText(drama.collectedNum)}
+          </Text>
+        </Pressable>
+      </View>
+      <View style={[styles.row, { gap: sp(48) }]}>
+        {transport('assets/svgs/skip_previous_icon.svg', hasPrevious, onPreviousEpisode, 'previous-button')}
+        <Pressable testID="play-pause-button" accessibilityRole="button" onPress={onLayerClick} hitSlop={sp(10)}>
+          <SvgAsset
+            path={paused ? 'assets/svgs/play_icon.svg' : 'assets/svgs/pause_icon.svg'}
+            width={sp(64)}
+            testID={paused ? 'play-icon' : 'pause-icon'}
+          />
+        </Pressable>
+        {transport('assets/svgs/skip_next_icon.svg', hasNext, onNextEpisode, 'next-button')}
+      </View>
+      <View style={[styles.side, styles.sideEnd]}>
+        <Pressable
+          testID="pick-bar"
+          accessibilityRole="button"
+          onPress={onPickPartClick}
+          style={[styles.pickPill, { height: sp(64), borderRadius: sp(32), paddingHorizontal: sp(24), gap: sp(16) }]}
+        >
+          <Text numberOfLines={1} style={[styles.opText, { fontSize: sp(26), flexShrink: 1 }]}>
+            {tr2('EP. %s of %s', episodeNum, drama.partTotal)}
+          </Text>
+          <View style={[styles.row, { gap: sp(8) }]}>
+            <Text style={[styles.opText, { fontSize: sp(26) }]}>{tr2('Pick')}</Text>
+            <SvgAsset path="assets/svgs/select_part_icon.svg" width={sp(32)} />
+          </View>
+        </Pressable>
+      </View>
+    </View>
+  );
+  const bottomBar = (
+    <Animated.View
+      testID="bottom-bar"
+      pointerEvents={barsPointerEvents}
+      style={[
+        styles.bottomBar,
+        {
+          left: sp(10),
+          right: sp(10),
+          bottom: hiddenProgress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [sp(20), -(sp(150) + insets.bottom)],
+          }),
+        },
+      ]}
+    >
+      <View style={[styles.progressRow, { height: sp(60), paddingHorizontal: sp(10) }]}>
+        {showProgress && (
+          <ProgressBar
+            testID="progress-bar"
+            model={info}
+            player={player}
+            {...FULLSCREEN_PROGRESS_STYLE}
+            showTimes
+            portraitStyle={false}
+            onChangeStart={() => {
+              cancelAutoHideTimer();
+              setState((s) => ({ ...s, seeking: true }));
+            }}
+            onChanged={(v) => setState((s) => ({ ...s, seekSeconds: Math.floor(v) }))}
+            onChangeEnd={() => {
+              setState((s) => ({ ...s, seeking: false, seekSeconds: 0 }));
+              restartAutoHideTimer();
+            }}
+          />
+        )}
+      </View>
+      {operationBar}
+      <View style={{ height: insets.bottom }} />
+    </Animated.View>
+  );
+
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, { paddingLeft: insets.left, paddingRight: insets.right }]}
+      pointerEvents="box-none"
+      testID={fullscreenControlPanelKey(drama, episodeNum)}
+    >
+      <View style={styles.fill} pointerEvents="box-none">
+        {subtitle}
+        {seekReadout}
+        {pausePlayLayer}
+        {loadingCoverLayer}
+        <LinearGradient
+          pointerEvents="none"
+          colors={['transparent', rgba(0, 0, 0, state.controlsHidden ? 0 : 0.55)]}
+          style={[styles.shade, { height: sp(260) + insets.bottom }]}
+        />
+        {titleBar}
+        {bottomBar}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  darkened: { backgroundColor: rgba(0, 0, 0, 0.4) },
+  panel: { backgroundColor: '#0D0D0D' },
+  durationText: { color: rgba(255, 255, 255, 0.7) },
+  durationEmphasis: { color: '#FFFFFF', fontWeight: 'bold' },
+  errorText: { color: '#FFFFFF', textAlign: 'center' },
+  subtitleArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  subtitle: { color: '#FFFFFF', fontFamily: 'PingFang SC', textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  titleBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, color: '#FFFFFF', fontFamily: 'Poppins', fontWeight: '600' },
+  bottomBar: { position: 'absolute' },
+  progressRow: { justifyContent: 'center' },
+  operationBar: { flexDirection: 'row', alignItems: 'center' },
+  side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  sideEnd: { justifyContent: 'flex-end' },
+  opText: { color: '#FFFFFF' },
+  pickPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: rgba(255, 255, 255, 0.12) },
+});
