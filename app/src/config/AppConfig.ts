@@ -1,5 +1,6 @@
 import { RefreshCollectionsSuccessAction, RefreshHistorySuccessAction, RefreshRecommendSuccessAction } from '../actions/dramaActions';
 import { RequestUserProfileAction } from '../actions/userProfileActions';
+import { mountDebugStateReadout } from '../components/DebugStateReadout';
 import type { AliDramaPartModel } from '../models/AliDramaPartModel';
 import { UserProfile } from '../models/UserProfile';
 import type { DocumentDatabase } from '../platform/docdb';
@@ -142,6 +143,7 @@ export class AppConfig {
       initCollections: () => DramaService.initCollections(),
       reportError: (e) => ErrorZone.handle(e),
     });
+    mountDebugStateReadout();
 
     ErrorZone.guard(DBService.init());
     ErrorZone.guard(cloudPlatform.initializeApp(CLOUD_APP_NAME, AppConfig.cloudOptions()).then(() => AppConfig.runCloudSteps()));
