@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DramaCover } from '../../../../components/DramaCard';
+import { resolveCloudUrl } from '../../../../config/settings';
 import { PageShowEvent } from '../../../../models/AnalyticsEvent';
 import { rgba } from '../../../../utils/rgba';
 import { useScale } from '../../../../utils/scale';
@@ -40,7 +41,7 @@ export function DramaPlayerChewiePick(props: EpisodePickerProps) {
   return (
     <View testID="drama-pick" style={[styles.sheet, { borderTopLeftRadius: sw(16), borderTopRightRadius: sw(16) }]}>
       <View style={[styles.header, { padding: sw(16), gap: sw(12) }]}>
-        <DramaCover uri={drama.cover} width={sw(72)} height={sw(96)} radius={sw(6)} />
+        <DramaCover uri={drama.cover && resolveCloudUrl(drama.cover)} width={sw(72)} height={sw(96)} radius={sw(6)} />
         <View style={[styles.headerText, { gap: sh(6) }]}>
           <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(16) }]}>
             {drama.title}
@@ -90,24 +91,53 @@ export interface DramaPlayerChewiePickSheetProps extends EpisodePickerProps {
   onDismiss: () => void;
 }
 
+const SHEET_MS = 250;
+
 /**
- * The portrait picker as a modal bottom sheet over the player; a tap on the
- * dimmed space above it or the back action dismisses it.
+ * The portrait picker as a modal bottom sheet over the player, sliding up
+ * over a dimmed page; a tap on the dimmed space or the back action dismisses it.
  */
 export function DramaPlayerChewiePickSheet({ visible, onDismiss, ...picker }: DramaPlayerChewiePickSheetProps) {
+  const [shown, setShown] = useState(visible);
+  const [sheetHeight, setSheetHeight] = useState(0);
+  const [slide] = useState(() => new Animated.Value(visible ? 1 : 0));
+
+  if (visible && !shown) setShown(true);
+
+  useEffect(() => {
+    const a = Animated.timing(slide, {
+      toValue: visible ? 1 : 0,
+      duration: SHEET_MS,
+      easing: visible ? Easing.out(Easing.ease) : Easing.in(Easing.ease),
+      useNativeDriver: false,
+    });
+    a.start(({ finished }) => {
+      if (finished && !visible) setShown(false);
+    });
+    return () => a.stop();
+  }, [visible, slide]);
+
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.modal}>
-        <Pressable testID="drama-pick-barrier" style={styles.barrier} onPress={onDismiss} accessibilityLabel="Close" />
+    <Modal visible={shown} transparent animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]}>
+        <Pressable testID="drama-pick-barrier" style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" />
+      </Animated.View>
+      <Animated.View
+        onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+        style={[
+          styles.sheetHost,
+          { transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight || 1000, 0] }) }] },
+        ]}
+      >
         <DramaPlayerChewiePick {...picker} />
-      </View>
+      </Animated.View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { flex: 1 },
+  scrim: { backgroundColor: rgba(0, 0, 0, 0.5) },
+  sheetHost: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   sheet: { backgroundColor: '#161616', overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerText: { flex: 1 },
