@@ -247,7 +247,9 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       ref={box}
       testID={testID}
       accessibilityRole="adjustable"
-      accessibilityValue={{ min: 0, max: Math.max(0, count - 1), now: current }}
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, count - 1)}
+      aria-valuenow={current}
       style={[styles.fill, Platform.OS === 'web' ? styles.noSelect : null]}
       onLayout={onLayout}
       {...responder.panHandlers}
