@@ -11,14 +11,6 @@ const PAGER = '[data-testid="feed-pager"]';
 /** The feed of a browser in the US: the five highest entries of "recommend/US". */
 const FEED = ['midnight-heiress', 'paper-moon', 'storm-harbor', 'silver-crown', 'neon-run'];
 
-/** The picture on screen: the shown <video> (opacity 1), its clip and where it is. */
-async function shownVideo(page: Page): Promise<{ clip: string; time: number; paused: boolean } | null> {
-  return page.evaluate(() => {
-    const v = [...document.querySelectorAll('video')].find((e) => getComputedStyle(e).opacity === '1');
-    if (!v) return null;
-    return { clip: v.currentSrc.split('/').pop() ?? '', time: v.currentTime, paused: v.paused };
-  });
-}
 
 /** Waits until the shown video plays `clip` and its time really advances. */
 async function waitPlaying(page: Page, clip: string, timeout = 20_000): Promise<void> {
