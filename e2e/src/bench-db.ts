@@ -1,11 +1,14 @@
 /**
  * Local database benchmark: 1,000 dramas in the history, the favourites and
  * the drama and episode caches of an encrypted file (Node adapter), then the
- * reads the history and favourites lists make: all rows newest first, and for
- * each drama its cached document (decoded) and its watch position.
+ * history and favourites lists loaded the way the app loads them,
+ * `DramaService.initHistory` / `initCollections` from the local cache: all
+ * rows newest first, and for each drama its cached document, its watch
+ * position and its cached episodes, converted to records.
  * Figures go to bench-results/db.json. Run: npx tsx e2e/src/bench-db.ts
  */
 import { randomBytes } from 'node:crypto';
+import Module from 'node:module';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -13,40 +16,62 @@ import { performance } from 'node:perf_hooks';
 import { DBService } from '../../app/src/services/DBService';
 import { NodeSqlAdapter } from '../../app/src/services/db/NodeSqlAdapter';
 
+/**
+ * The drama service runs in the app's JavaScript runtime; here the device
+ * modules it loads along (React Native, Expo) are stood in for by inert
+ * stubs. Loading the cache touches none of them.
+ */
+function stubDeviceModules(): void {
+  const stub: unknown = new Proxy(function () {}, {
+    get: (_t, key) => (key === '__esModule' ? false : key === 'default' ? stub : key === 'OS' ? 'node' : stub),
+    apply: () => stub,
+    construct: () => stub as object,
+  });
+  const native = /^(react-native($|[-/])|@react-native|expo($|[-/])|@expo\/|react-redux$|react-native-svg)/;
+  const loader = Module as unknown as { _load: (req: string, parent: unknown, isMain: boolean) => unknown };
+  const load = loader._load;
+  loader._load = (req, parent, isMain) => (native.test(req) ? stub : load(req, parent, isMain));
+}
+
+interface ListedDrama {
+  dramaId: string;
+  playingEpisodeNum: number;
+  parts: Map<number, unknown>;
+}
+interface DramaServiceLists {
+  initHistory(): Promise<ListedDrama[]>;
+  initCollections(): Promise<ListedDrama[]>;
+}
+
 const DRAMAS = 1000;
 const PARTS_PER_DRAMA = 20;
-const RUNS = 15;
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const TARGET_MS = 100;
 const LANGS = ['en', 'es', 'pt', 'id', 'th', 'vi', 'ja', 'ko', 'zh', 'ar', 'fr', 'de', 'ru'];
 
+/** A cached drama document as the app writes it ("drama_data"). */
 function dramaData(i: number): string {
   const intl: Record<string, unknown> = {};
-  for (const lang of LANGS) intl[lang] = { name: `Drama ${i} (${lang})`, desc: `A short story number ${i}. `.repeat(3) };
+  for (const lang of LANGS) {
+    intl[lang] = { title: `Drama ${i} (${lang})`, desc: `A short story number ${i}. `.repeat(3), cover: `/media/covers/${i}.jpg`, tags: ['Romance'] };
+  }
   return JSON.stringify({
     drama: `drama-${i}`,
-    name: `Drama ${i}`,
-    cover: `/media/covers/${i}.jpg`,
     part_total: PARTS_PER_DRAMA,
-    landscape: i % 7 === 0,
+    is_landscape: i % 7 === 0,
     tags: ['romance', 'revenge'],
     parts: Array.from({ length: PARTS_PER_DRAMA }, (_, p) => String(p + 1)),
     intl,
   });
 }
 
-const partData = (i: number, p: number) =>
-  JSON.stringify({ part: p, already: true, intl: { en: { secret: randomBytes(256).toString('base64') } }, drama: `drama-${i}` });
+const partData = (p: number) =>
+  JSON.stringify({ part: p, already: true, intl: { en: { secret: randomBytes(256).toString('base64'), subtitle: '' } } });
 
-/** What the list loads do: rows newest first, then per drama its cache row and watch position. */
-async function loadList(rows: () => Promise<{ drama_id: string; part_id: number }[]>): Promise<number> {
-  const list = await rows();
-  let loaded = 0;
-  for (const row of list) {
-    const [cached] = await DBService.queryDramaCache(row.drama_id);
-    const [position] = await DBService.queryHistoryPart(row.drama_id);
-    if (cached && JSON.parse(cached.drama_data).drama === row.drama_id && (position?.part_id ?? 1) > 0) loaded++;
-  }
-  return loaded;
+/** A list load; checks that every drama came back with its episodes. */
+async function loadList(load: () => Promise<ListedDrama[]>): Promise<number> {
+  const list = await load();
+  return list.filter((d) => d.parts.size === PARTS_PER_DRAMA && d.playingEpisodeNum >= 1).length;
 }
 
 function stats(samples: number[]) {
@@ -57,6 +82,9 @@ function stats(samples: number[]) {
 }
 
 async function main() {
+  stubDeviceModules();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { DramaService } = require('../../app/src/services/DramaService') as { DramaService: DramaServiceLists };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-bench-db-'));
   try {
     DBService.setAdapter(new NodeSqlAdapter(dir), randomBytes(15).toString('base64url'));
@@ -69,7 +97,7 @@ async function main() {
       void DBService.insertCollection(`drama-${i}`, (i % 5) + 1, now - i * 2000);
       void DBService.saveDramaCache(`drama-${i}`, dramaData(i));
       const parts = new Map<number, string>();
-      for (let p = 1; p <= PARTS_PER_DRAMA; p++) parts.set(p, partData(i, p));
+      for (let p = 1; p <= PARTS_PER_DRAMA; p++) parts.set(p, partData(p));
       void DBService.saveDramaPartCache(`drama-${i}`, parts);
     }
     await DBService.queryHistories();
@@ -79,17 +107,18 @@ async function main() {
     const favourites: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       let t = performance.now();
-      const h = await loadList(() => DBService.queryHistories());
+      const h = await loadList(() => DramaService.initHistory());
       history.push(performance.now() - t);
       t = performance.now();
-      const f = await loadList(() => DBService.queryCollections());
+      const f = await loadList(() => DramaService.initCollections());
       favourites.push(performance.now() - t);
       if (h !== DRAMAS || f !== DRAMAS) throw new Error(`Loaded ${h} history and ${f} favourite dramas, not ${DRAMAS}`);
     }
     await DBService.close();
 
     const result = {
-      benchmark: 'local database: history and favourites with cached dramas (Node adapter, SQLCipher 4 file)',
+      benchmark:
+      'history and favourites loaded through DramaService.initHistory / initCollections from the local cache (Node adapter, SQLCipher 4 file)',
       dramas: DRAMAS,
       cachedEpisodes: DRAMAS * PARTS_PER_DRAMA,
       fileBytes: fs.statSync(path.join(dir, 'data.db')).size,
