@@ -10,6 +10,7 @@ import { useShellLifecycle } from './shellLifecycle';
 import { defaultBuilder, SUPPORTED_LOCALES, textDirectionOf } from './shellLocale';
 import { AppColors } from './theme';
 import { ToastHost } from './Toast';
+import { LoginBottomSheetHost } from '../components/LoginBottomSheet';
 
 /** Sets the translation locale, its fallback and the tables, once for the shell. */
 function installTranslations(): void {
@@ -44,6 +45,7 @@ export function ShortApp() {
         {defaultBuilder(
           <CustomLoading backGuards={router}>
             <AppRouterView router={router} />
+            <LoginBottomSheetHost />
           </CustomLoading>,
           locale,
         )}
