@@ -42,8 +42,6 @@ function makeDrama(collectedNum?: number): DramaInfo {
   const part = new DramaPartInfo(1, {});
   Object.defineProperty(part, 'video', { get: () => 'v1' });
   drama.parts.set(1, part);
-  // The count is known, so the lookup answers from the record.
-  if (!('queryCollectedNum' in drama)) Object.assign(drama, { queryCollectedNum: () => Promise.resolve(drama.collectedNum ?? 0) });
   return drama;
 }
 
