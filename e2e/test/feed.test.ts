@@ -11,7 +11,6 @@ const PAGER = '[data-testid="feed-pager"]';
 /** The feed of a browser in the US: the five highest entries of "recommend/US". */
 const FEED = ['midnight-heiress', 'paper-moon', 'storm-harbor', 'silver-crown', 'neon-run'];
 
-
 /** Waits until the shown video plays `clip` and its time really advances. */
 async function waitPlaying(page: Page, clip: string, timeout = 20_000): Promise<void> {
   const handle = await page.waitForFunction(
