@@ -1,7 +1,8 @@
 import type { AppConfig as AppConfigType } from '../config/AppConfig';
 import { doc, query } from '../platform/docdb';
 import { DBService } from '../services/DBService';
-import { encodeDramaData } from '../services/db/cacheEncoding';
+import { decodeCacheData, encodeDramaData } from '../services/db/cacheEncoding';
+import { DecodeMemo } from '../services/db/DecodeMemo';
 import { currentLanguageCodes } from '../state/locale';
 import { ErrorZone } from '../utils/ErrorZone';
 import {
@@ -19,6 +20,13 @@ import {
 import { DramaPartInfo } from './DramaPartInfo';
 
 const INVALID_ID = 'INVALID DRAMA';
+
+/**
+ * Dramas converted from the drama cache, by drama id: the converted record
+ * serves as a template whose read-only maps and lists each list's own copy
+ * shares. About 4 MB of cached text at most.
+ */
+const cachedDramas = new DecodeMemo<DramaInfo>(4 * 1024 * 1024);
 
 /**
  * `AppConfig`, loaded on first use: the records are loaded by screens and
@@ -140,7 +148,20 @@ export class DramaInfo {
    * cache in the background; the record keeps what was loaded.
    */
   static async convertWithParts(data: DocData | Record<string, unknown>, episodeNum: number): Promise<DramaInfo> {
-    const info = DramaInfo.convert(data, episodeNum);
+    return DramaInfo.withParts(DramaInfo.convert(data, episodeNum));
+  }
+
+  /**
+   * `convertWithParts` of a drama cache row's "drama_data" text. A text that
+   * was converted before, unchanged, is not decoded again: the record is a
+   * fresh copy of the earlier one (its own episode, episodes and count).
+   */
+  static async convertCachedWithParts(dramaId: string, dramaData: string, episodeNum: number): Promise<DramaInfo> {
+    const template = cachedDramas.get(dramaId, 0, dramaData, (text) => DramaInfo.convert(decodeCacheData(text)));
+    return DramaInfo.withParts(template.copyWithLastPart(Math.max(episodeNum, 1)));
+  }
+
+  private static async withParts(info: DramaInfo): Promise<DramaInfo> {
     info.parts = await DramaInfo.queryParts(info.dramaId, { cache: true });
     if (info.parts.size < info.partTotal) ErrorZone.guard(DramaInfo.queryParts(info.dramaId));
     return info;

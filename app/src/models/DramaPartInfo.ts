@@ -1,5 +1,6 @@
 import { DBService } from '../services/DBService';
 import { decodeCacheData, encodePartData } from '../services/db/cacheEncoding';
+import { DecodeMemo } from '../services/db/DecodeMemo';
 import { decRsaStr } from '../utils/encry_util';
 import { currentLanguageCodes } from '../state/locale';
 import { reqInt, reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
@@ -21,6 +22,14 @@ export class DramaPartInfoIntl {
     return `DramaPartInfoIntl(subtitle: ${this.subtitle})`;
   }
 }
+
+/**
+ * Episodes decoded from the episode cache, by drama and episode (records are
+ * read-only, so the lists share them). About 16 MB of cached text at most.
+ */
+const cachedParts = new DecodeMemo<DramaPartInfo>(16 * 1024 * 1024);
+
+const decodePart = (text: string) => DramaPartInfo.convert(decodeCacheData(text));
 
 /** One episode of a drama. */
 export class DramaPartInfo {
@@ -56,7 +65,7 @@ export class DramaPartInfo {
     const rows = await DBService.queryDramaPartCache(dramaId);
     rows.sort((a, b) => a.part_id - b.part_id);
     for (const row of rows) {
-      parts.set(row.part_id, DramaPartInfo.convert(decodeCacheData(row.part_data)));
+      parts.set(row.part_id, cachedParts.get(dramaId, row.part_id, row.part_data, decodePart));
     }
     return parts;
   }

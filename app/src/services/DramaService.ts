@@ -11,7 +11,6 @@ import { doc, query, Timestamp, type DocData, type DocSnapshot } from '../platfo
 import { Device } from '../platform/device';
 import { ErrorZone } from '../utils/ErrorZone';
 import { DBService } from './DBService';
-import { decodeCacheData } from './db/cacheEncoding';
 
 /** One step of watching: a drama reached an episode. */
 export class HistoryEvent {
@@ -117,10 +116,7 @@ export class DramaService {
         return;
       }
       cached.push(
-        (async () => {
-          const data = decodeCacheData(row.drama_data);
-          return DramaInfo.convertWithParts(data, (await historyPart(id)) ?? 1);
-        })(),
+        (async () => DramaInfo.convertCachedWithParts(row.drama_id, row.drama_data, (await historyPart(id)) ?? 1))(),
       );
     });
     const result = await Promise.all(cached);

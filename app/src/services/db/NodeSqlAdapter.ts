@@ -18,6 +18,13 @@ export class NodeSqlAdapter implements SqlAdapter {
     const db = new Database(path.join(this.directory, fileName));
     try {
       for (const stmt of multipleCiphersKeyStatements(passphrase)) db.exec(stmt);
+      // The file has one user, this process's one handle. In the normal
+      // locking mode every statement starts its own read transaction, and
+      // SQLite then re-reads the file header to learn whether another process
+      // changed the file: with page encryption that is a decryption of page 1
+      // per statement, most of the cost of a short query. Keeping the lock
+      // for the life of the connection lets the page cache stay valid.
+      db.pragma('locking_mode = EXCLUSIVE');
       db.prepare(KEY_CHECK_SQL).get();
     } catch (e) {
       db.close();
