@@ -4,7 +4,11 @@
  * history and favourites lists loaded the way the app loads them,
  * `DramaService.initHistory` / `initCollections` from the local cache: all
  * rows newest first, and for each drama its cached document, its watch
- * position and its cached episodes, converted to records.
+ * position and its cached episodes, converted to records. As after a full
+ * fetch, most dramas have all their episodes cached; one in ONGOING_EVERY is
+ * still being released (more episodes announced than released and cached), so
+ * each load starts a background episode refresh for it, which fails at once
+ * here for want of a cloud.
  * Figures go to bench-results/db.json. Run: npx tsx e2e/src/bench-db.ts
  */
 import { randomBytes } from 'node:crypto';
@@ -45,9 +49,14 @@ interface DramaServiceLists {
 
 const DRAMAS = 1000;
 const PARTS_PER_DRAMA = 20;
+/** One drama in this many announces more episodes than it has released (0: none). */
+const ONGOING_EVERY = Number(process.env.BENCH_ONGOING_EVERY ?? 20);
+const ONGOING_PART_TOTAL = 30;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const TARGET_MS = 100;
 const LANGS = ['en', 'es', 'pt', 'id', 'th', 'vi', 'ja', 'ko', 'zh', 'ar', 'fr', 'de', 'ru'];
+
+const isOngoing = (i: number) => ONGOING_EVERY > 0 && i % ONGOING_EVERY === ONGOING_EVERY - 1;
 
 /** A cached drama document as the app writes it ("drama_data"). */
 function dramaData(i: number): string {
@@ -57,7 +66,7 @@ function dramaData(i: number): string {
   }
   return JSON.stringify({
     drama: `drama-${i}`,
-    part_total: PARTS_PER_DRAMA,
+    part_total: isOngoing(i) ? ONGOING_PART_TOTAL : PARTS_PER_DRAMA,
     is_landscape: i % 7 === 0,
     tags: ['romance', 'revenge'],
     parts: Array.from({ length: PARTS_PER_DRAMA }, (_, p) => String(p + 1)),
@@ -68,7 +77,7 @@ function dramaData(i: number): string {
 const partData = (p: number) =>
   JSON.stringify({ part: p, already: true, intl: { en: { secret: randomBytes(256).toString('base64'), subtitle: '' } } });
 
-/** A list load; checks that every drama came back with its episodes. */
+/** A list load; checks that every drama came back with its (released) episodes. */
 async function loadList(load: () => Promise<ListedDrama[]>): Promise<number> {
   const list = await load();
   return list.filter((d) => d.parts.size === PARTS_PER_DRAMA && d.playingEpisodeNum >= 1).length;
@@ -78,7 +87,14 @@ function stats(samples: number[]) {
   const s = [...samples].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
   const round = (x: number) => Math.round(x * 100) / 100;
-  return { runs: s.length, min: round(s[0]), median: round(at(0.5)), p95: round(at(0.95)), max: round(s[s.length - 1]) };
+  return {
+    runs: s.length,
+    first: round(samples[0]),
+    min: round(s[0]),
+    median: round(at(0.5)),
+    p95: round(at(0.95)),
+    max: round(s[s.length - 1]),
+  };
 }
 
 async function main() {
@@ -121,8 +137,10 @@ async function main() {
       'history and favourites loaded through DramaService.initHistory / initCollections from the local cache (Node adapter, SQLCipher 4 file)',
       dramas: DRAMAS,
       cachedEpisodes: DRAMAS * PARTS_PER_DRAMA,
+      ongoingDramas: Array.from({ length: DRAMAS }, (_, i) => i).filter(isOngoing).length,
       fileBytes: fs.statSync(path.join(dir, 'data.db')).size,
       fillMs: Math.round(fillMs),
+      // "first" is the first load of each list, before anything was decoded in this process.
       historyLoadMs: stats(history),
       favouritesLoadMs: stats(favourites),
       targetMs: TARGET_MS,

@@ -32,9 +32,13 @@ const cachedDramas = new DecodeMemo<DramaInfo>(4 * 1024 * 1024);
  * `AppConfig`, loaded on first use: the records are loaded by screens and
  * tests that never start the cloud platform, which AppConfig brings along.
  */
+let appConfigClass: typeof AppConfigType | undefined;
+
 export function appConfig(): typeof AppConfigType {
+  // Looked up once: a require is a module lookup each time on some runtimes.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../config/AppConfig') as typeof import('../config/AppConfig')).AppConfig;
+  appConfigClass ??= (require('../config/AppConfig') as typeof import('../config/AppConfig')).AppConfig;
+  return appConfigClass;
 }
 
 /**

@@ -36,6 +36,16 @@ const PART_CACHE = 'drama_part_cache';
 const BY_DRAMA = 'drama_id = ?';
 const BY_DRAMA_PART = 'drama_id = ? and part_id = ?';
 
+/**
+ * The reads the lists issue once per drama, built once: the handle's
+ * connection keeps a prepared statement per text, found by that text.
+ */
+const POSITION_COLUMNS = ['drama_id', 'part_id'];
+const HISTORY_PART_SQL = Sql.query(HISTORY, { columns: POSITION_COLUMNS, where: BY_DRAMA }).sql;
+const COLLECTION_PART_SQL = Sql.query(COLLECTIONS, { columns: POSITION_COLUMNS, where: BY_DRAMA }).sql;
+const DRAMA_CACHE_SQL = Sql.query(DRAMA_CACHE, { columns: ['drama_id', 'drama_data', 'cache_at'], where: BY_DRAMA }).sql;
+const PART_CACHE_SQL = Sql.query(PART_CACHE, { where: BY_DRAMA }).sql;
+
 const inList = (ids: string[]) => `drama_id in (${ids.map(() => '?').join(',')})`;
 
 /**
@@ -142,9 +152,7 @@ export class DBService {
   }
 
   static async queryCollectionPart(dramaId: string): Promise<DramaPositionRow[]> {
-    return DBService.rows(
-      DBService.db.query(COLLECTIONS, { columns: ['drama_id', 'part_id'], where: BY_DRAMA, whereArgs: [dramaId] }),
-    );
+    return DBService.rows(DBService.db.rawQuery(COLLECTION_PART_SQL, [dramaId]));
   }
 
   /** One delete for all the given dramas (nothing is issued for an empty list). */
@@ -172,9 +180,7 @@ export class DBService {
   }
 
   static async queryHistoryPart(dramaId: string): Promise<DramaPositionRow[]> {
-    return DBService.rows(
-      DBService.db.query(HISTORY, { columns: ['drama_id', 'part_id'], where: BY_DRAMA, whereArgs: [dramaId] }),
-    );
+    return DBService.rows(DBService.db.rawQuery(HISTORY_PART_SQL, [dramaId]));
   }
 
   /** One delete for all the given dramas (nothing is issued for an empty list). */
@@ -186,13 +192,7 @@ export class DBService {
   // drama_cache and drama_part_cache
 
   static async queryDramaCache(dramaId: string): Promise<DramaCacheRow[]> {
-    return DBService.rows(
-      DBService.db.query(DRAMA_CACHE, {
-        columns: ['drama_id', 'drama_data', 'cache_at'],
-        where: BY_DRAMA,
-        whereArgs: [dramaId],
-      }),
-    );
+    return DBService.rows(DBService.db.rawQuery(DRAMA_CACHE_SQL, [dramaId]));
   }
 
   /** Replaces the drama's cached document (JSON text, see cacheEncoding) in one transaction. */
@@ -204,7 +204,7 @@ export class DBService {
   }
 
   static async queryDramaPartCache(dramaId: string): Promise<DramaPartCacheRow[]> {
-    return DBService.rows(DBService.db.query(PART_CACHE, { where: BY_DRAMA, whereArgs: [dramaId] }));
+    return DBService.rows(DBService.db.rawQuery(PART_CACHE_SQL, [dramaId]));
   }
 
   /** Replaces the cached episodes of one fetch (part number → JSON text) in one transaction. */
