@@ -137,12 +137,24 @@ describe('episode player in the browser', () => {
     await page.close();
   });
 
-  // The player waits for the feed's use of the shared player, and the feed is
-  // built only once the home screen under the player has been laid out.
-  it('a deep link typed into the address bar opens the player over the home screen', { todo: 'the feed is not built under a covered home screen' }, async () => {
+  // The player waits for the feed's use of the shared player: the feed is built
+  // under the covered home screen, and stays quiet there.
+  it('a deep link typed into the address bar opens the player over the home screen', async () => {
     const page = await phonePage(browser);
     await page.goto(cloud.origin + '/drama?id=paper-moon&part=2');
     await waitPlaying(page, 'paper-moon-e02.mp4', 40_000);
+    const playing = await page.evaluate(() =>
+      [...document.querySelectorAll('video')].filter((v) => !v.paused).map((v) => v.currentSrc.split('/').pop()),
+    );
+    assert.deepEqual(playing, ['paper-moon-e02.mp4'], 'only the episode plays');
+    // Back on the home screen the feed plays in its own surface.
+    await page.goBack();
+    await page.getByTestId('drama-view').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[data-testid="feed-video"] video')].some((v) => !(v as HTMLVideoElement).paused),
+      null,
+      { timeout: 30_000 },
+    );
     await page.close();
   });
 

@@ -81,11 +81,13 @@ describe('app shell in the browser', () => {
 
   it('a deep link to the player opens it over the home screen, and the back button returns home', async () => {
     const page = await open('/drama?id=d42&part=7&stop=true');
-    await page.getByText('Episode player: d42 / 7').waitFor({ timeout: 20_000 });
+    // No drama has this id: the player opened for it says so.
+    const invalid = "Drama ID not found: 'd42', please check the url and try again.";
+    await page.getByText(invalid).waitFor({ timeout: 20_000 });
     await page.goBack();
     await page.waitForURL(cloud.origin + '/');
     await page.getByText('Shorts').waitFor();
-    assert.equal(await page.getByText('Episode player: d42 / 7').isVisible(), false);
+    assert.equal(await page.getByText(invalid).isVisible(), false);
     await page.close();
   });
 

@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -67,11 +67,17 @@ export function ShortsView() {
   useTranslationLocale();
   const insets = useSafeAreaInsets();
   const { sw, sh, sp } = useScale();
+  const windowSize = useWindowDimensions();
   const [page, setPage] = useState(DISCOVER_PAGE);
   const [moving, setMoving] = useState(false);
-  const [width, setWidth] = useState(0);
-  const offset = useMemo(() => new Animated.Value(0), []);
-  const st = useRef({ page: DISCOVER_PAGE, width: 0, start: 0 });
+  // Until the page has been laid out its width is taken to be the window's:
+  // the pages, the feed among them, are built at once even when another route
+  // covers the home screen (a link that opened the app on the episode player),
+  // where nothing is laid out. The feed's own visibility keeps it quiet there.
+  const [measured, setMeasured] = useState(0);
+  const width = measured || windowSize.width;
+  const [offset] = useState(() => new Animated.Value(-DISCOVER_PAGE * width));
+  const st = useRef({ page: DISCOVER_PAGE, width, start: 0 });
 
   const goTo = useCallback(
     (target: number) => {
@@ -119,11 +125,17 @@ export function ShortsView() {
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
-    if (w <= 0 || w === st.current.width) return;
-    st.current.width = w;
-    offset.setValue(-st.current.page * w);
-    setWidth(w);
+    if (w <= 0) return;
+    setMeasured(w);
   };
+
+  // The strip follows the width: the measured one, or the window's before that.
+  useLayoutEffect(() => {
+    const s = st.current;
+    if (s.width === width) return;
+    s.width = width;
+    offset.setValue(-s.page * width);
+  }, [offset, width]);
 
   return (
     <View style={styles.page} onLayout={onLayout} {...responder.panHandlers} testID="shorts-view">
