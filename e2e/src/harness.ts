@@ -121,3 +121,20 @@ export async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 393, height: 770 }, deviceScaleFactor: 1 });
   return context.newPage();
 }
+
+export interface BrowserSuite {
+  cloud: CloudProcess;
+  browser: Browser;
+}
+
+/** What a journey file needs first: the web build, a fresh cloud and a browser. */
+export async function openBrowserSuite(): Promise<BrowserSuite> {
+  ensureWebBuild();
+  const cloud = await startCloud();
+  return { cloud, browser: await launchBrowser() };
+}
+
+export async function closeBrowserSuite(suite: Partial<BrowserSuite>): Promise<void> {
+  await suite.browser?.close();
+  await suite.cloud?.stop();
+}

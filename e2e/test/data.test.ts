@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { ensureWebBuild, launchBrowser, phonePage, startCloud, type CloudProcess } from '../src/harness';
+import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
 
 interface Readout {
   recommend: string[];
@@ -13,15 +13,8 @@ interface Readout {
 describe('start-up data in the browser', () => {
   let cloud: CloudProcess;
   let browser: Browser;
-  before(async () => {
-    ensureWebBuild();
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  before(async () => ({ cloud, browser } = await openBrowserSuite()));
+  after(() => closeBrowserSuite({ cloud, browser }));
 
   it('on a fresh cloud the store fills: first recommendation page, favourites, history and the profile', async () => {
     const page = await phonePage(browser);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { ensureWebBuild, launchBrowser, phonePage, startCloud, type CloudProcess } from '../src/harness';
+import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
 
 interface ClipStats {
   /** Smallest and largest playing position seen while it played, and its length. */
@@ -89,15 +89,8 @@ function pageAt(page: Page, index: number): Locator {
 describe('episode player in the browser', () => {
   let cloud: CloudProcess;
   let browser: Browser;
-  before(async () => {
-    ensureWebBuild();
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  before(async () => ({ cloud, browser } = await openBrowserSuite()));
+  after(() => closeBrowserSuite({ cloud, browser }));
 
   /**
    * A page with the app open at home, its feed playing (the player waits for

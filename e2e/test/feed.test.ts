@@ -4,7 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { ensureWebBuild, launchBrowser, phonePage, startCloud, type CloudProcess } from '../src/harness';
+import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
 
 const LAUNCH_SCREEN = '#velvio-launch-screen';
 const PAGER = '[data-testid="feed-pager"]';
@@ -84,15 +84,8 @@ function writeCatalogue(documents: Record<string, unknown>): string {
 describe('recommend feed in the browser', () => {
   let cloud: CloudProcess;
   let browser: Browser;
-  before(async () => {
-    ensureWebBuild();
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  before(async () => ({ cloud, browser } = await openBrowserSuite()));
+  after(() => closeBrowserSuite({ cloud, browser }));
 
   async function openFeed(): Promise<Page> {
     const page = await phonePage(browser);

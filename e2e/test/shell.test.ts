@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { ensureWebBuild, launchBrowser, phonePage, startCloud, type CloudProcess } from '../src/harness';
+import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
 
 /** The layer that stands in for the launch screen in the browser. */
 const LAUNCH_SCREEN = '#velvio-launch-screen';
@@ -22,15 +22,8 @@ async function watchLaunchScreen(page: Page): Promise<void> {
 describe('app shell in the browser', () => {
   let cloud: CloudProcess;
   let browser: Browser;
-  before(async () => {
-    ensureWebBuild();
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  before(async () => ({ cloud, browser } = await openBrowserSuite()));
+  after(() => closeBrowserSuite({ cloud, browser }));
 
   async function open(location: string, setup?: (page: Page) => Promise<unknown>): Promise<Page> {
     const page = await phonePage(browser);
