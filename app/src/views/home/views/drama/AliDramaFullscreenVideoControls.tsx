@@ -1,28 +1,32 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BorderedText } from '../../../../components/BorderedText';
 import { LoadingDots } from '../../../../components/DramaCard';
 import { SvgAsset } from '../../../../components/SvgAsset';
-import { AppConfig } from '../../../../config/AppConfig';
-import type { AliDramaPartModel } from '../../../../models/AliDramaPartModel';
 import type { DramaInfo } from '../../../../models/DramaInfo';
 import { DramaService } from '../../../../services/DramaService';
 import type { AliListPlayer } from '../../../../services/player/AliPlayer';
 import { EngineState } from '../../../../services/player/engine';
-import { subtitleSpans } from '../../../../services/player/subtitles';
-import { useAppSelector } from '../../../../state/selectors';
 import { formatDuration } from '../../../../utils/duration';
 import { rgba } from '../../../../utils/rgba';
 import { useScale } from '../../../../utils/scale';
-import { tr2, useTranslationLocale } from '../../../../utils/tr2';
-import { AUTO_HIDE_MS, collectedNumText, countFavouriteToggle, type AliDramaVideoControlsState } from './AliDramaVideoControls';
+import { useTranslationLocale } from '../../../../utils/tr2';
+import {
+  FavouriteMark,
+  OverlaySubtitle,
+  overlayStyles,
+  PickBarLabel,
+  useFavourite,
+  useVideoInfo,
+  type AliDramaVideoControlsState,
+} from './AliDramaVideoControls';
 import type { ControlPageController } from './ControlPageController';
 import { nextEpisodeEnabled, previousEpisodeEnabled } from './pickRanges';
 import { FULLSCREEN_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
+import { useControlsAutoHide } from './useControlsAutoHide';
 
 export interface AliDramaFullscreenVideoControlsProps {
   /** Where the overlay registers its auto-hide restart under `vid` (the screen's fullscreen registry). */
@@ -55,33 +59,11 @@ export interface AliDramaFullscreenVideoControlsProps {
 
 export type AliDramaFullscreenVideoControlsState = AliDramaVideoControlsState;
 
-const BAR_MOVE_MS = 300;
-const BAR_EASING = Easing.in(Easing.ease);
 const GREYED = rgba(255, 255, 255, 0.3);
 
 /** The visibility key of a fullscreen overlay. */
 export function fullscreenControlPanelKey(drama: DramaInfo, episodeNum: number): string {
   return 'Control Panel ' + drama.dramaId + ' ' + episodeNum;
-}
-
-/** Video information of the episode; null until the answer, and when the id is empty or the request fails. */
-function useEpisodeVideoInfo(videoId: string): AliDramaPartModel | null {
-  const [info, setInfo] = useState<{ id: string; model: AliDramaPartModel | null } | null>(null);
-  useEffect(() => {
-    if (!videoId) return;
-    let live = true;
-    AppConfig.fetchVideo(videoId).then(
-      (model) => live && setInfo({ id: videoId, model: model && model.videoId ? model : null }),
-      (e: unknown) => {
-        AppConfig.logger.e('Video info failed for ' + videoId + ': ' + String(e));
-        if (live) setInfo({ id: videoId, model: null });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [videoId]);
-  return info && info.id === videoId ? info.model : null;
 }
 
 /**
@@ -92,7 +74,6 @@ function useEpisodeVideoInfo(videoId: string): AliDramaPartModel | null {
  */
 export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoControlsProps) {
   const {
-    controlPageController,
     drama,
     episodeNum,
     errorCode,
@@ -111,113 +92,18 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   // Landscape sizes are given at about twice the portrait ones, in the smaller scale factor.
   const { sp } = useScale();
   const insets = useSafeAreaInsets();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<AliDramaFullscreenVideoControlsState>({
-    controlsHidden: false,
-    seeking: false,
-    seekSeconds: 0,
-  });
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
-
+  const { redraw, state, hiddenProgress, cancelAutoHideTimer, onLayerClick, onSeekStart, onSeekChange, onSeekEnd } =
+    useControlsAutoHide(props, true);
+  const { isFavourite, onFavouriteClick } = useFavourite(drama, redraw);
   const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
   const paused = player.state === EngineState.paused;
 
-  const cancelAutoHideTimer = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
-
-  const restartAutoHideTimer = useCallback(() => {
-    const p = latest.current;
-    if (!p.vid || !p.player.uidFirstRenderShow(p.vid)) return;
-    cancelAutoHideTimer();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (latest.current.player.state !== EngineState.paused) {
-        setState((s) => (s.controlsHidden ? s : { ...s, controlsHidden: true }));
-      }
-    }, AUTO_HIDE_MS);
-  }, [cancelAutoHideTimer]);
-
-  // The favourite count, when the record does not carry it yet.
-  useEffect(() => {
-    let live = true;
-    drama.queryCollectedNum().then(
-      () => live && redraw(),
-      (e: unknown) => AppConfig.logger.e('Favourite count failed for ' + drama.dramaId + ': ' + String(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [drama]);
-
-  useEffect(() => {
-    controlPageController.registerRestartAutoHideTimer(vid, restartAutoHideTimer);
-    return () => controlPageController.unregisterRestartAutoHideTimer(vid, restartAutoHideTimer);
-  }, [controlPageController, vid, restartAutoHideTimer]);
-
-  useEffect(() => cancelAutoHideTimer, [cancelAutoHideTimer]);
-
-  // Page visibility: fully visible restarts the timer, fully hidden shows the bars.
-  const visibleFraction = props.visibleFraction ?? (isCurrent ? 1 : 0);
-  const [seenFraction, setSeenFraction] = useState(visibleFraction);
-  if (seenFraction !== visibleFraction) {
-    setSeenFraction(visibleFraction);
-    if (visibleFraction <= 0 && state.controlsHidden) setState({ ...state, controlsHidden: false });
-  }
-  useEffect(() => {
-    if (visibleFraction >= 1) restartAutoHideTimer();
-    else if (visibleFraction <= 0) cancelAutoHideTimer();
-  }, [visibleFraction, restartAutoHideTimer, cancelAutoHideTimer]);
-
-  // Bars slide out while hidden.
-  const [hiddenProgress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const a = Animated.timing(hiddenProgress, {
-      toValue: state.controlsHidden ? 1 : 0,
-      duration: BAR_MOVE_MS,
-      easing: BAR_EASING,
-      useNativeDriver: false,
-    });
-    a.start();
-    return () => a.stop();
-  }, [state.controlsHidden, hiddenProgress]);
-
-  const info = useEpisodeVideoInfo(drama.partOfEpisodeNum(episodeNum)?.video ?? '');
+  const info = useVideoInfo(drama.partOfEpisodeNum(episodeNum)?.video ?? '');
   const duration = info?.duration ?? 0;
-
-  const collections = useAppSelector((s) => s.collections);
-  const isFavourite = collections.some((d) => d.dramaId === drama.dramaId);
-
-  const onLayerClick = () => {
-    if (state.controlsHidden) {
-      setState((s) => ({ ...s, controlsHidden: false }));
-      restartAutoHideTimer();
-    } else if (player.state !== EngineState.paused) {
-      player.pause();
-      redraw();
-    } else {
-      player.resume();
-      restartAutoHideTimer();
-      redraw();
-    }
-  };
 
   const onPickPartClick = () => {
     cancelAutoHideTimer();
     pickPart();
-  };
-
-  const onFavouriteClick = () => {
-    countFavouriteToggle(drama, isFavourite);
-    redraw();
-    DramaService.setUserCollection(drama.dramaId, drama.playingEpisodeNum).catch((e: unknown) =>
-      AppConfig.logger.e('Favourite toggle failed for ' + drama.dramaId + ': ' + String(e)),
-    );
   };
 
   const hasPrevious = previousEpisodeEnabled(episodeNum);
@@ -225,19 +111,15 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   const barsPointerEvents = state.controlsHidden ? 'none' : 'box-none';
 
   // 1. Subtitle.
-  const subtitle =
-    info && subtitleVid === info.videoId && subtitleText ? (
-      <View
-        pointerEvents="none"
-        style={[styles.subtitleArea, { bottom: sp(drama.subtitleBottom + 25), paddingHorizontal: sp(20) }]}
-      >
-        <BorderedText
-          testID="subtitle"
-          text={subtitleSpans(subtitleText).map((s) => ({ text: s.text, style: s.bold ? styles.bold : undefined }))}
-          style={[styles.subtitle, { fontSize: sp(36) }]}
-        />
-      </View>
-    ) : null;
+  const subtitle = (
+    <OverlaySubtitle
+      info={info}
+      subtitleVid={subtitleVid}
+      subtitleText={subtitleText}
+      areaStyle={{ bottom: sp(drama.subtitleBottom + 25), paddingHorizontal: sp(20) }}
+      fontSize={sp(36)}
+    />
+  );
 
   // 2. Seek readout.
   const seekReadout =
@@ -336,15 +218,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
           onPress={onFavouriteClick}
           style={[styles.row, { gap: sp(10) }]}
         >
-          <SvgAsset
-            path={isFavourite ? 'assets/svgs/collection_active_icon.svg' : 'assets/svgs/collection_inactive_icon.svg'}
-            tintColor={isFavourite ? rgba(255, 87, 32) : undefined}
-            width={sp(52)}
-            testID={isFavourite ? 'favourite-active' : 'favourite-inactive'}
-          />
-          <Text testID="favourite-count" style={[styles.opText, { fontSize: sp(26) }]}>
-            {collectedNumText(drama.collectedNum)}
-          </Text>
+          <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sp(52)} fontSize={sp(26)} />
         </Pressable>
       </View>
       <View style={[styles.row, { gap: sp(48) }]}>
@@ -365,13 +239,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
           onPress={onPickPartClick}
           style={[styles.pickPill, { height: sp(64), borderRadius: sp(32), paddingHorizontal: sp(24), gap: sp(16) }]}
         >
-          <Text numberOfLines={1} style={[styles.opText, { fontSize: sp(26), flexShrink: 1 }]}>
-            {tr2('EP. %s of %s', episodeNum, drama.partTotal)}
-          </Text>
-          <View style={[styles.row, { gap: sp(8) }]}>
-            <Text style={[styles.opText, { fontSize: sp(26) }]}>{tr2('Pick')}</Text>
-            <SvgAsset path="assets/svgs/select_part_icon.svg" width={sp(32)} />
-          </View>
+          <PickBarLabel episodeNum={episodeNum} partTotal={drama.partTotal} fontSize={sp(26)} gap={sp(8)} iconWidth={sp(32)} />
         </Pressable>
       </View>
     </View>
@@ -401,15 +269,9 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
             {...FULLSCREEN_PROGRESS_STYLE}
             showTimes
             portraitStyle={false}
-            onChangeStart={() => {
-              cancelAutoHideTimer();
-              setState((s) => ({ ...s, seeking: true }));
-            }}
-            onChanged={(v) => setState((s) => ({ ...s, seekSeconds: Math.floor(v) }))}
-            onChangeEnd={() => {
-              setState((s) => ({ ...s, seeking: false, seekSeconds: 0 }));
-              restartAutoHideTimer();
-            }}
+            onChangeStart={() => onSeekStart()}
+            onChanged={onSeekChange}
+            onChangeEnd={onSeekEnd}
           />
         )}
       </View>
@@ -442,17 +304,8 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
 }
 
 const styles = StyleSheet.create({
+  ...overlayStyles,
   fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  darkened: { backgroundColor: rgba(0, 0, 0, 0.4) },
-  panel: { backgroundColor: '#0D0D0D' },
-  durationText: { color: rgba(255, 255, 255, 0.7) },
-  durationEmphasis: { color: '#FFFFFF', fontWeight: 'bold' },
-  errorText: { color: '#FFFFFF', textAlign: 'center' },
-  subtitleArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  subtitle: { color: '#FFFFFF', fontFamily: 'PingFang SC', textAlign: 'center' },
-  bold: { fontWeight: 'bold' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   titleBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: '#FFFFFF', fontFamily: 'Poppins', fontWeight: '600' },
@@ -461,6 +314,5 @@ const styles = StyleSheet.create({
   operationBar: { flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   sideEnd: { justifyContent: 'flex-end' },
-  opText: { color: '#FFFFFF' },
   pickPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: rgba(255, 255, 255, 0.12) },
 });

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -25,6 +25,9 @@ import type { ControlPageController } from './ControlPageController';
 import { DramaInfoBar } from './DramaInfoBar';
 import { PORTRAIT_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { TitleBar } from './TitleBar';
+import { useControlsAutoHide, type ControlsState } from './useControlsAutoHide';
+
+export { AUTO_HIDE_MS } from './useControlsAutoHide';
 
 export interface AliDramaVideoControlsProps {
   /** Where the overlay registers its auto-hide restart under `vid`. */
@@ -57,16 +60,7 @@ export interface AliDramaVideoControlsProps {
 }
 
 /** The overlay's own state. */
-export interface AliDramaVideoControlsState {
-  controlsHidden: boolean;
-  seeking: boolean;
-  /** Whole seconds under the finger while seeking; 0 otherwise. */
-  seekSeconds: number;
-}
-
-export const AUTO_HIDE_MS = 3000;
-const BAR_MOVE_MS = 300;
-const BAR_EASING = Easing.in(Easing.ease);
+export type AliDramaVideoControlsState = ControlsState;
 
 /** The favourite count under the heart: empty below 1, plain below 10000, compact from there. */
 export function collectedNumText(collectedNum: number | null | undefined): string {
@@ -88,8 +82,118 @@ export function overlayVideoId(drama: DramaInfo, episodeNum: number | null | und
   return part?.video ?? '';
 }
 
+/**
+ * The favourite heart of an overlay: whether the drama is a favourite, and the
+ * tap that toggles it and moves the count. The count is queried when the
+ * record does not carry it yet.
+ */
+export function useFavourite(drama: DramaInfo, redraw: () => void): { isFavourite: boolean; onFavouriteClick: () => void } {
+  useEffect(() => {
+    let live = true;
+    drama.queryCollectedNum().then(
+      () => live && redraw(),
+      (e: unknown) => AppConfig.logger.e('Favourite count failed for ' + drama.dramaId + ': ' + String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [drama, redraw]);
+
+  const collections = useAppSelector((s) => s.collections);
+  const isFavourite = collections.some((d) => d.dramaId === drama.dramaId);
+
+  const onFavouriteClick = () => {
+    countFavouriteToggle(drama, isFavourite);
+    redraw();
+    DramaService.setUserCollection(drama.dramaId, drama.playingEpisodeNum).catch((e: unknown) =>
+      AppConfig.logger.e('Favourite toggle failed for ' + drama.dramaId + ': ' + String(e)),
+    );
+  };
+  return { isFavourite, onFavouriteClick };
+}
+
+/** The heart and the favourite count beside or under it. */
+export function FavouriteMark({
+  isFavourite,
+  collectedNum,
+  iconWidth,
+  fontSize,
+}: {
+  isFavourite: boolean;
+  collectedNum: number | null | undefined;
+  iconWidth: number;
+  fontSize: number;
+}) {
+  return (
+    <>
+      <SvgAsset
+        path={isFavourite ? 'assets/svgs/collection_active_icon.svg' : 'assets/svgs/collection_inactive_icon.svg'}
+        tintColor={isFavourite ? rgba(255, 87, 32) : undefined}
+        width={iconWidth}
+        testID={isFavourite ? 'favourite-active' : 'favourite-inactive'}
+      />
+      <Text testID="favourite-count" style={[overlayStyles.opText, { fontSize }]}>
+        {collectedNumText(collectedNum)}
+      </Text>
+    </>
+  );
+}
+
+/** The inside of a pick bar: "EP. n of total", then "Pick" and its icon. */
+export function PickBarLabel({
+  episodeNum,
+  partTotal,
+  fontSize,
+  gap,
+  iconWidth,
+}: {
+  episodeNum: number;
+  partTotal: number;
+  fontSize: number;
+  gap: number;
+  iconWidth: number;
+}) {
+  return (
+    <>
+      <Text numberOfLines={1} style={[overlayStyles.opText, { fontSize, flexShrink: 1 }]}>
+        {tr2('EP. %s of %s', episodeNum, partTotal)}
+      </Text>
+      <View style={[overlayStyles.row, { gap }]}>
+        <Text style={[overlayStyles.opText, { fontSize }]}>{tr2('Pick')}</Text>
+        <SvgAsset path="assets/svgs/select_part_icon.svg" width={iconWidth} />
+      </View>
+    </>
+  );
+}
+
+/** The subtitle line, bold spans in bold; nothing while the line belongs to another video than the overlay's. */
+export function OverlaySubtitle({
+  info,
+  subtitleVid,
+  subtitleText,
+  areaStyle,
+  fontSize,
+}: {
+  info: AliDramaPartModel | null;
+  subtitleVid: string;
+  subtitleText: string;
+  areaStyle: StyleProp<ViewStyle>;
+  fontSize: number;
+}) {
+  if (!(info && subtitleVid === info.videoId && subtitleText)) return null;
+  return (
+    <View pointerEvents="none" style={[overlayStyles.subtitleArea, areaStyle]}>
+      <BorderedText
+        testID="subtitle"
+        text={subtitleSpans(subtitleText).map((s) => ({ text: s.text, style: s.bold ? overlayStyles.bold : undefined }))}
+        style={[overlayStyles.subtitle, { fontSize }]}
+      />
+    </View>
+  );
+}
+
 /** Video information by video id, fetched once per id; null while unknown or when the id is empty or the request fails. */
-function useVideoInfo(videoId: string): AliDramaPartModel | null {
+export function useVideoInfo(videoId: string): AliDramaPartModel | null {
   const [info, setInfo] = useState<{ id: string; model: AliDramaPartModel | null } | null>(null);
   useEffect(() => {
     if (!videoId) return;
@@ -140,7 +244,6 @@ function FullscreenIcon({ size }: { size: number }) {
  */
 export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const {
-    controlPageController,
     drama,
     errorCode,
     errorMessage,
@@ -158,117 +261,22 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   useTranslationLocale();
   const { sw, sh, sp, width } = useScale();
   const insets = useSafeAreaInsets();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<AliDramaVideoControlsState>({ controlsHidden: false, seeking: false, seekSeconds: 0 });
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
-
   const episodeMode = episodeNum !== undefined && episodeNum !== null;
+  const { redraw, state, hiddenProgress, cancelAutoHideTimer, onLayerClick, onSeekStart, onSeekChange, onSeekEnd } =
+    useControlsAutoHide(props, episodeMode);
+  const { isFavourite, onFavouriteClick } = useFavourite(drama, redraw);
   const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
   const paused = player.state === EngineState.paused;
-
-  const cancelAutoHideTimer = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
-
-  const restartAutoHideTimer = useCallback(() => {
-    const p = latest.current;
-    const inEpisodeMode = p.episodeNum !== undefined && p.episodeNum !== null;
-    if (!inEpisodeMode || !p.vid || !p.player.uidFirstRenderShow(p.vid)) return;
-    cancelAutoHideTimer();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (latest.current.player.state !== EngineState.paused) {
-        setState((s) => (s.controlsHidden ? s : { ...s, controlsHidden: true }));
-      }
-    }, AUTO_HIDE_MS);
-  }, [cancelAutoHideTimer]);
-
-  // The favourite count, when the record does not carry it yet.
-  useEffect(() => {
-    let live = true;
-    drama.queryCollectedNum().then(
-      () => live && redraw(),
-      (e: unknown) => AppConfig.logger.e('Favourite count failed for ' + drama.dramaId + ': ' + String(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [drama]);
-
-  useEffect(() => {
-    controlPageController.registerRestartAutoHideTimer(vid, restartAutoHideTimer);
-    return () => controlPageController.unregisterRestartAutoHideTimer(vid, restartAutoHideTimer);
-  }, [controlPageController, vid, restartAutoHideTimer]);
-
-  useEffect(() => cancelAutoHideTimer, [cancelAutoHideTimer]);
-
-  // Page visibility: fully visible restarts the timer (episode mode), fully hidden shows the bars.
-  const visibleFraction = props.visibleFraction ?? (isCurrent ? 1 : 0);
-  const [seenFraction, setSeenFraction] = useState(visibleFraction);
-  if (seenFraction !== visibleFraction) {
-    setSeenFraction(visibleFraction);
-    if (visibleFraction <= 0 && state.controlsHidden) setState({ ...state, controlsHidden: false });
-  }
-  useEffect(() => {
-    if (visibleFraction >= 1) {
-      if (episodeMode) restartAutoHideTimer();
-    } else if (visibleFraction <= 0) {
-      cancelAutoHideTimer();
-    }
-  }, [visibleFraction, episodeMode, restartAutoHideTimer, cancelAutoHideTimer]);
-
-  // Bars slide out while hidden.
-  const [hiddenProgress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const a = Animated.timing(hiddenProgress, {
-      toValue: state.controlsHidden ? 1 : 0,
-      duration: BAR_MOVE_MS,
-      easing: BAR_EASING,
-      useNativeDriver: false,
-    });
-    a.start();
-    return () => a.stop();
-  }, [state.controlsHidden, hiddenProgress]);
 
   const videoId = overlayVideoId(drama, episodeNum);
   const info = useVideoInfo(videoId);
   const portraitVideo = !drama.isLandscape && player.isPortrait(info?.videoId ?? '');
   const duration = info?.duration ?? 0;
 
-  const collections = useAppSelector((s) => s.collections);
-  const isFavourite = collections.some((d) => d.dramaId === drama.dramaId);
-
-  const onLayerClick = () => {
-    if (state.controlsHidden) {
-      setState((s) => ({ ...s, controlsHidden: false }));
-      restartAutoHideTimer();
-    } else if (player.state !== EngineState.paused) {
-      player.pause();
-      redraw();
-    } else {
-      player.resume();
-      restartAutoHideTimer();
-      redraw();
-    }
-  };
-
   const onPickPartClick = () => {
     if (!pickPart) return;
     cancelAutoHideTimer();
     pickPart();
-  };
-
-  const onFavouriteClick = () => {
-    countFavouriteToggle(drama, isFavourite);
-    redraw();
-    DramaService.setUserCollection(drama.dramaId, drama.playingEpisodeNum).catch((e: unknown) =>
-      AppConfig.logger.e('Favourite toggle failed for ' + drama.dramaId + ': ' + String(e)),
-    );
   };
 
   const durationText = (position: number, testID: string) => (
@@ -280,19 +288,15 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   );
 
   // 1. Subtitle.
-  const subtitle =
-    info && subtitleVid === info.videoId && subtitleText ? (
-      <View
-        pointerEvents="none"
-        style={[styles.subtitleArea, { top: sh(portraitVideo ? 280 : 115), paddingHorizontal: sw(20) }]}
-      >
-        <BorderedText
-          testID="subtitle"
-          text={subtitleSpans(subtitleText).map((s) => ({ text: s.text, style: s.bold ? styles.bold : undefined }))}
-          style={[styles.subtitle, { fontSize: sp(portraitVideo ? 22 : 12) }]}
-        />
-      </View>
-    ) : null;
+  const subtitle = (
+    <OverlaySubtitle
+      info={info}
+      subtitleVid={subtitleVid}
+      subtitleText={subtitleText}
+      areaStyle={{ top: sh(portraitVideo ? 280 : 115), paddingHorizontal: sw(20) }}
+      fontSize={sp(portraitVideo ? 22 : 12)}
+    />
+  );
 
   // 2. Pause layer.
   const position = state.seekSeconds >= 1 ? state.seekSeconds : player.position;
@@ -372,15 +376,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       ]}
     >
       <Pressable testID="favourite-button" accessibilityRole="button" onPress={onFavouriteClick} style={styles.centre}>
-        <SvgAsset
-          path={isFavourite ? 'assets/svgs/collection_active_icon.svg' : 'assets/svgs/collection_inactive_icon.svg'}
-          tintColor={isFavourite ? rgba(255, 87, 32) : undefined}
-          width={sw(34)}
-          testID={isFavourite ? 'favourite-active' : 'favourite-inactive'}
-        />
-        <Text testID="favourite-count" style={[styles.opText, { fontSize: sp(12) }]}>
-          {collectedNumText(drama.collectedNum)}
-        </Text>
+        <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sw(34)} fontSize={sp(12)} />
       </Pressable>
       <Pressable testID="share-button" accessibilityRole="button" onPress={() => DramaService.share(drama)} style={styles.centre}>
         <SvgAsset path="assets/svgs/share_icon.svg" width={sw(34)} />
@@ -415,13 +411,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       onPress={onPickPartClick}
       style={[styles.pickBar, { height: sh(40), borderRadius: sh(20), paddingHorizontal: sw(14) }]}
     >
-      <Text numberOfLines={1} style={[styles.opText, { fontSize: sp(14), flexShrink: 1 }]}>
-        {tr2('EP. %s of %s', episodeNum ?? 0, drama.partTotal)}
-      </Text>
-      <View style={[styles.row, { gap: sw(6) }]}>
-        <Text style={[styles.opText, { fontSize: sp(14) }]}>{tr2('Pick')}</Text>
-        <SvgAsset path="assets/svgs/select_part_icon.svg" width={sw(18)} />
-      </View>
+      <PickBarLabel episodeNum={episodeNum ?? 0} partTotal={drama.partTotal} fontSize={sp(14)} gap={sw(6)} iconWidth={sw(18)} />
     </Pressable>
   );
   const showProgress = info !== null && isCurrent && isFirstRenderShow;
@@ -452,15 +442,9 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
           {...PORTRAIT_PROGRESS_STYLE}
           showTimes={drama.isLandscape && episodeMode}
           portraitStyle
-          onChangeStart={(v) => {
-            cancelAutoHideTimer();
-            setState((s) => ({ ...s, seeking: true, seekSeconds: Math.floor(v) }));
-          }}
-          onChanged={(v) => setState((s) => ({ ...s, seekSeconds: Math.floor(v) }))}
-          onChangeEnd={() => {
-            setState((s) => ({ ...s, seeking: false, seekSeconds: 0 }));
-            restartAutoHideTimer();
-          }}
+          onChangeStart={onSeekStart}
+          onChanged={onSeekChange}
+          onChangeEnd={onSeekEnd}
         />
       ) : (
         <View style={{ height: sh(15) }} />
@@ -505,7 +489,8 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   );
 }
 
-const styles = StyleSheet.create({
+/** The styles both overlays draw with. */
+export const overlayStyles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   darkened: { backgroundColor: rgba(0, 0, 0, 0.4) },
@@ -516,8 +501,12 @@ const styles = StyleSheet.create({
   subtitleArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   subtitle: { color: '#FFFFFF', fontFamily: 'PingFang SC', textAlign: 'center' },
   bold: { fontWeight: 'bold' },
-  operationBar: { position: 'absolute', alignItems: 'center' },
   opText: { color: '#FFFFFF' },
+});
+
+const styles = StyleSheet.create({
+  ...overlayStyles,
+  operationBar: { position: 'absolute', alignItems: 'center' },
   fullscreenPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: rgba(0, 0, 0, 0.55) },
   bottomBar: { position: 'absolute', left: 0, right: 0, justifyContent: 'flex-end' },
   pickBar: {

@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rgba } from '../../../../utils/rgba';
 import { useScale } from '../../../../utils/scale';
 import { useTranslationLocale } from '../../../../utils/tr2';
-import { PickRanges, PickSquare, type EpisodePickerProps, type PickSquareProps } from './pickRangesView';
+import { PickRanges, PickSquare, usePickerSlide, type EpisodePickerProps, type PickSquareProps } from './pickRangesView';
 
 /** A square of the fullscreen picker: 88 × 88 design units. */
 export function DramaPlayerFullscreenChewiePickItem(props: PickSquareProps) {
@@ -66,8 +65,6 @@ export function fullscreenPickPanelWidth(screenWidth: number): number {
   return screenWidth <= 600 ? screenWidth : 400;
 }
 
-const SLIDE_MS = 250;
-
 export interface DramaPlayerChewieFullscreenPickPanelProps extends EpisodePickerProps {
   visible: boolean;
   /** The user closed the panel without picking (a tap on the scrim, or back). */
@@ -81,23 +78,7 @@ export interface DramaPlayerChewieFullscreenPickPanelProps extends EpisodePicker
 export function DramaPlayerChewieFullscreenPickPanel({ visible, onDismiss, ...picker }: DramaPlayerChewieFullscreenPickPanelProps) {
   const { width } = useWindowDimensions();
   const panelWidth = fullscreenPickPanelWidth(width);
-  const [shown, setShown] = useState(visible);
-  const [slide] = useState(() => new Animated.Value(visible ? 1 : 0));
-
-  if (visible && !shown) setShown(true);
-
-  useEffect(() => {
-    const a = Animated.timing(slide, {
-      toValue: visible ? 1 : 0,
-      duration: SLIDE_MS,
-      easing: visible ? Easing.out(Easing.ease) : Easing.in(Easing.ease),
-      useNativeDriver: false,
-    });
-    a.start(({ finished }) => {
-      if (finished && !visible) setShown(false);
-    });
-    return () => a.stop();
-  }, [visible, slide]);
+  const { shown, slide } = usePickerSlide(visible);
 
   return (
     <Modal visible={shown} transparent animationType="none" onRequestClose={onDismiss} supportedOrientations={['landscape']}>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DramaCover } from '../../../../components/DramaCard';
@@ -8,7 +8,7 @@ import { PageShowEvent } from '../../../../models/AnalyticsEvent';
 import { rgba } from '../../../../utils/rgba';
 import { useScale } from '../../../../utils/scale';
 import { tr2, useTranslationLocale } from '../../../../utils/tr2';
-import { PickRanges, PickSquare, type EpisodePickerProps, type PickSquareProps } from './pickRangesView';
+import { PickRanges, PickSquare, usePickerSlide, type EpisodePickerProps, type PickSquareProps } from './pickRangesView';
 
 export type { EpisodePickerProps } from './pickRangesView';
 
@@ -91,31 +91,13 @@ export interface DramaPlayerChewiePickSheetProps extends EpisodePickerProps {
   onDismiss: () => void;
 }
 
-const SHEET_MS = 250;
-
 /**
  * The portrait picker as a modal bottom sheet over the player, sliding up
  * over a dimmed page; a tap on the dimmed space or the back action dismisses it.
  */
 export function DramaPlayerChewiePickSheet({ visible, onDismiss, ...picker }: DramaPlayerChewiePickSheetProps) {
-  const [shown, setShown] = useState(visible);
+  const { shown, slide } = usePickerSlide(visible);
   const [sheetHeight, setSheetHeight] = useState(0);
-  const [slide] = useState(() => new Animated.Value(visible ? 1 : 0));
-
-  if (visible && !shown) setShown(true);
-
-  useEffect(() => {
-    const a = Animated.timing(slide, {
-      toValue: visible ? 1 : 0,
-      duration: SHEET_MS,
-      easing: visible ? Easing.out(Easing.ease) : Easing.in(Easing.ease),
-      useNativeDriver: false,
-    });
-    a.start(({ finished }) => {
-      if (finished && !visible) setShown(false);
-    });
-    return () => a.stop();
-  }, [visible, slide]);
 
   return (
     <Modal visible={shown} transparent animationType="none" onRequestClose={onDismiss} statusBarTranslucent>

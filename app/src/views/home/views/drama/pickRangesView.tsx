@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
+  Animated,
+  Easing,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -42,6 +44,35 @@ export interface EpisodePickerProps {
 export function pickEpisode(drama: DramaInfo, episodeNum: number, onPick: EpisodePickerProps['onPick']): void {
   new SeriesChoseEvent(drama.dramaId, drama.title, episodeNum).send();
   onPick(episodeNum, true);
+}
+
+const PICKER_SLIDE_MS = 250;
+
+/**
+ * The slide of a picker dialog: `slide` moves to 1 when `visible`, out to 0
+ * otherwise; `shown` turns true at once on opening and false only once the
+ * slide out has finished, so the dialog stays mounted while it leaves.
+ */
+export function usePickerSlide(visible: boolean): { shown: boolean; slide: Animated.Value } {
+  const [shown, setShown] = useState(visible);
+  const [slide] = useState(() => new Animated.Value(visible ? 1 : 0));
+
+  if (visible && !shown) setShown(true);
+
+  useEffect(() => {
+    const a = Animated.timing(slide, {
+      toValue: visible ? 1 : 0,
+      duration: PICKER_SLIDE_MS,
+      easing: visible ? Easing.out(Easing.ease) : Easing.in(Easing.ease),
+      useNativeDriver: false,
+    });
+    a.start(({ finished }) => {
+      if (finished && !visible) setShown(false);
+    });
+    return () => a.stop();
+  }, [visible, slide]);
+
+  return { shown, slide };
 }
 
 /** The selected range of a tab controller, redrawing on change. */
