@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PlayerSurfaces, type SurfaceContent, type SurfaceSlot } from '../../services/player/surfaces';
@@ -22,23 +22,76 @@ function VideoViewOf(): VideoViewComponent {
   return videoView;
 }
 
+type VideoHandle = { nativeRef?: { current?: HTMLVideoElement | null } } | null;
+
+function elementOf(handle: VideoHandle): HTMLVideoElement | null {
+  return handle?.nativeRef?.current ?? null;
+}
+
 /** In the browser the next videos must buffer while hidden, which a <video> does only with preload "auto". */
-function preloadFully(handle: unknown): void {
-  if (Platform.OS !== 'web') return;
-  const element = (handle as { nativeRef?: { current?: HTMLVideoElement | null } } | null)?.nativeRef?.current;
+function preloadFully(element: HTMLVideoElement | null): void {
   if (element && element.preload !== 'auto') element.preload = 'auto';
 }
 
+type FrameCallbackVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?(callback: () => void): number;
+  cancelVideoFrameCallback?(handle: number): void;
+};
+
+/**
+ * Calls `drawn` once the shown `<video>` has its picture on screen: at the
+ * first frame it presents while shown, or, while it stays paused, at the
+ * first animation frame in which it has a decoded frame to show.
+ */
+function watchFirstFrame(element: HTMLVideoElement, drawn: () => void): () => void {
+  const video = element as FrameCallbackVideo;
+  let done = false;
+  let raf = 0;
+  let vfc: number | null = null;
+  const report = () => {
+    if (done) return;
+    done = true;
+    drawn();
+  };
+  if (video.requestVideoFrameCallback) vfc = video.requestVideoFrameCallback(report);
+  const check = () => {
+    if (done) return;
+    if (video.paused && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) report();
+    else raf = requestAnimationFrame(check);
+  };
+  // One frame after it was shown: a player about to start is playing by then.
+  raf = requestAnimationFrame(() => (raf = requestAnimationFrame(check)));
+  return () => {
+    done = true;
+    cancelAnimationFrame(raf);
+    if (vfc !== null) video.cancelVideoFrameCallback?.(vfc);
+  };
+}
+
 function Slot({ slot, shown, content }: { slot: SurfaceSlot; shown: boolean; content: SurfaceContent }) {
-  const onFirstFrame = useCallback(() => content.onFirstFrame(slot.key), [content, slot.key]);
+  const { onFirstFrame } = content;
+  const handle = useRef<VideoHandle>(null);
+  const setHandle = useCallback((h: VideoHandle) => {
+    handle.current = h;
+    if (Platform.OS === 'web') preloadFully(elementOf(h));
+  }, []);
+  // Native views report their first frame themselves; a browser <video> that
+  // was loaded hidden has drawn nothing yet when it is shown.
+  const onFirstFrameRender = useCallback(() => onFirstFrame(slot.key), [onFirstFrame, slot.key]);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !shown) return;
+    const element = elementOf(handle.current);
+    if (!element) return;
+    return watchFirstFrame(element, () => onFirstFrame(slot.key));
+  }, [shown, slot.player, slot.key, onFirstFrame]);
   return React.createElement(VideoViewOf(), {
-    ref: preloadFully,
+    ref: setHandle,
     player: slot.player,
     nativeControls: false,
     contentFit: content.contentFit,
     playsInline: true,
     surfaceType: 'textureView',
-    onFirstFrameRender: onFirstFrame,
+    onFirstFrameRender: Platform.OS === 'web' ? undefined : onFirstFrameRender,
     style: [styles.fill, shown ? null : styles.hidden],
   });
 }

@@ -57,13 +57,22 @@ const playInfo = (id: string) => ({
   },
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+/** Runs what is due now: resolved lookups and the tasks they queue. */
+const flush = () => jest.advanceTimersByTimeAsync(0);
 
 function setup(opts: { failing?: string[]; subtitle?: string } = {}) {
   created.mockClear();
   const events: string[] = [];
+  const resolved: string[] = [];
   const engine = new ExpoListPlayerEngine({
     resolvePlayInfo: async (id) => {
+      resolved.push(id);
       if (opts.failing?.includes(id)) throw new Error('unknown video');
       return playInfo(id);
     },
@@ -86,7 +95,16 @@ function setup(opts: { failing?: string[]; subtitle?: string } = {}) {
   const viewId = PlayerSurfaces.allocate();
   engine.setPlayerView(viewId);
   const surface = () => PlayerSurfaces.get(viewId)!;
-  const playerOf = (id: string) => created.mock.results.map((r) => r.value).find((p) => p.source.uri.includes(`/${id}-`))!;
+  const playerOf = (id: string) =>
+    created.mock.results
+      .map((r) => r.value)
+      .filter((p) => p.source.uri.includes(`/${id}-`))
+      .pop()!;
+  /** The surface drew the current source: rendering starts and, a task later, the neighbours load. */
+  const drawn = async (id: string) => {
+    surface().onFirstFrame(id);
+    await flush();
+  };
   const move = async (current: string, ...neighbours: string[]) => {
     engine.clear();
     for (const n of neighbours) engine.addVidSource(n, n);
@@ -94,15 +112,17 @@ function setup(opts: { failing?: string[]; subtitle?: string } = {}) {
     engine.moveTo(current, 'id', 'secret', null, null);
     await flush();
   };
-  return { engine, events, surface, playerOf, move };
+  return { engine, events, resolved, surface, playerOf, drawn, move };
 }
 
 test('a source loads its LD stream, auto-plays when ready and reports position and first frame', async () => {
-  const { engine, events, surface, playerOf, move } = setup();
+  const { engine, events, resolved, surface, playerOf, drawn, move } = setup();
   await move('v1', 'v2');
   const p1 = playerOf('v1');
   expect(p1.source.uri).toBe('http://c/v1-ld.mp4');
-  expect(playerOf('v2')).toBeDefined(); // the neighbour preloads
+  // The neighbour's stream is looked up at once, its player waits for the current one's first frame.
+  expect(resolved).toEqual(['v1', 'v2']);
+  expect(playerOf('v2')).toBeUndefined();
   expect(surface().currentKey).toBe('v1');
   expect(events).toEqual(['state 1']);
 
@@ -116,7 +136,9 @@ test('a source loads its LD stream, auto-plays when ready and reports position a
       { definition: 'LD', index: 1, videoHeight: 640, videoWidth: 360 },
     ],
   });
-  surface().onFirstFrame('v1');
+  surface().onFirstFrame('v2'); // a frame of another slot is not this source's
+  await drawn('v1');
+  expect(playerOf('v2')).toBeDefined();
   p1.emit('timeUpdate', { currentTime: 1.2344 });
   engine.pause();
   p1.emit('timeUpdate', { currentTime: 1.5 }); // nothing while paused
@@ -135,26 +157,82 @@ test('a pause while preparing keeps the player from starting', async () => {
   expect(events).toEqual(['state 1', 'prepared', 'state 2']);
 });
 
-test('moving to a preloaded neighbour reuses its player; sources that leave the ring are released', async () => {
-  const { events, surface, playerOf, move } = setup();
+test('moving to a preloaded neighbour only shows and starts it; the ring follows after its first frame', async () => {
+  const { events, resolved, surface, playerOf, drawn, move } = setup();
   await move('v1', 'v2');
   const p1 = playerOf('v1');
-  const p2 = playerOf('v2');
   p1.emit('statusChange', { status: 'readyToPlay' });
+  await drawn('v1');
+  const p2 = playerOf('v2');
   p2.emit('statusChange', { status: 'readyToPlay' });
+  expect(p2.playing).toBe(false); // loaded and waiting
   p1.currentTime = 5;
   events.length = 0;
 
   await move('v2', 'v1', 'v3');
-  expect(created.mock.calls.length).toBe(3); // only v3 is new
   expect(p2.playing).toBe(true);
-  expect([p1.playing, p1.currentTime]).toEqual([false, 0]);
   expect(events).toEqual(['state 1', 'prepared', 'state 2', 'state 3']);
+  expect(surface().currentKey).toBe('v2');
+  // Nothing else is touched until the picture is there.
+  expect(created.mock.calls.length).toBe(2);
+  expect([p1.playing, p1.currentTime]).toEqual([false, 5]);
+
+  await drawn('v2');
+  expect(events.at(-1)).toBe('rendering');
+  expect(created.mock.calls.length).toBe(3); // only v3 is new
+  expect(p1.currentTime).toBe(0); // back at its start, ready for a swipe back
   expect(surface().slots.map((s) => s.key).sort()).toEqual(['v1', 'v2', 'v3']);
 
   await move('v3', 'v2', 'v4');
+  playerOf('v3').emit('statusChange', { status: 'readyToPlay' });
+  await drawn('v3');
   expect(p1.released).toBe(true);
   expect(surface().slots.map((s) => s.key).sort()).toEqual(['v2', 'v3', 'v4']);
+
+  // Back to v1: its stream information is still known, its player is new.
+  await move('v1', 'v2');
+  expect(playerOf('v1')).not.toBe(p1);
+  expect(resolved).toEqual(['v1', 'v2', 'v3', 'v4']);
+});
+
+test('a swipe back before the ring is filled starts the earlier source from its start', async () => {
+  const { events, playerOf, drawn, move } = setup();
+  await move('v1', 'v2');
+  const p1 = playerOf('v1');
+  p1.emit('statusChange', { status: 'readyToPlay' });
+  await drawn('v1');
+  playerOf('v2').emit('statusChange', { status: 'readyToPlay' });
+  p1.currentTime = 4;
+  await move('v2', 'v1', 'v3');
+  events.length = 0;
+  await move('v1', 'v2');
+  expect([p1.playing, p1.currentTime]).toEqual([true, 0]);
+  expect(events).toEqual(['state 1', 'prepared', 'state 2', 'state 3']);
+});
+
+test('without a first frame the ring is filled at the latest a second after the move', async () => {
+  const { surface, move } = setup();
+  await move('v1', 'v2');
+  expect(surface().slots.map((s) => s.key)).toEqual(['v1']);
+  await jest.advanceTimersByTimeAsync(999);
+  expect(surface().slots.map((s) => s.key)).toEqual(['v1']);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(surface().slots.map((s) => s.key).sort()).toEqual(['v1', 'v2']);
+});
+
+test('stream information is kept per video id for a while; a failed lookup is asked again', async () => {
+  const { resolved, playerOf, move } = setup({ failing: ['bad'] });
+  await move('v1', 'bad');
+  await move('bad', 'v1');
+  expect(resolved).toEqual(['v1', 'bad', 'bad']);
+  playerOf('v1').emit('statusChange', { status: 'readyToPlay' });
+  await move('v1');
+  expect(resolved).toEqual(['v1', 'bad', 'bad']);
+  await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
+  await move('v2');
+  await jest.advanceTimersByTimeAsync(1000); // the ring is v2 alone now: v1's player goes
+  await move('v1');
+  expect(resolved).toEqual(['v1', 'bad', 'bad', 'v2', 'v1']);
 });
 
 test('completion, stop and a failed source are reported', async () => {

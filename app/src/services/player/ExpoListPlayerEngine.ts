@@ -31,6 +31,15 @@ export const PREFERRED_DEFINITION = 'LD';
 const TIME_UPDATE_INTERVAL = 0.25;
 /** Sources preloaded beside the current one. */
 const PRELOAD_COUNT = 2;
+/**
+ * The neighbours are (re)loaded once the current source has drawn its first
+ * frame, so that they do not compete with it; at the latest this long after a move.
+ */
+const RING_FILL_DEADLINE_MS = 1000;
+/** Stream information is kept this long per video id (play URLs of the video service expire). */
+const PLAY_INFO_TTL_MS = 10 * 60 * 1000;
+/** Video ids whose stream information is kept. */
+const PLAY_INFO_CACHE_SIZE = 32;
 
 export interface ExpoListPlayerEngineOptions {
   /** Stream information of a video id; GetPlayInfo of the video service by default. */
@@ -47,11 +56,17 @@ interface Slot {
   trackIndex: number;
   resolving: boolean;
   ready: boolean;
-  frameShown: boolean;
+  /** Left at some position: goes back to the start before it is shown again. */
+  needsRewind: boolean;
   failure: string | null;
   subscriptions: EventSubscription[];
   /** Set while a rendition switch reloads the slot: where to go on and whether to play. */
   resumeAt: { seconds: number; play: boolean } | null;
+}
+
+interface CachedPlayInfo {
+  at: number;
+  reply: Promise<PlayInfoReply>;
 }
 
 interface SubtitleTrack {
@@ -75,9 +90,15 @@ function pickTrack(tracks: PlayInfo[]): number {
 /**
  * The list player built on expo-video: every source of the list that is
  * preloaded has its own platform player (a ring of the current source and the
- * last ones added beside it), so moving to a neighbour starts from buffered
- * data; the surface shows the current one. Streams are resolved by video id
- * through the video service's GetPlayInfo, playing the "LD" rendition.
+ * last ones added beside it), loaded to its first frame and paused, so moving
+ * to a neighbour only shows that player and starts it; the surface shows the
+ * current one. Streams are resolved by video id through the video service's
+ * GetPlayInfo (kept per video id for a while), playing the "LD" rendition.
+ *
+ * A move touches only the source it moves to: the neighbours' stream
+ * information is asked for at once, but their players are created, and the
+ * ones that left the ring released, after the current source has drawn its
+ * first frame.
  */
 export class ExpoListPlayerEngine implements ListPlayerEngine {
   readonly playerId = `velvio-list-player-${++engineCount}`;
@@ -94,7 +115,14 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
   private readonly sources = new Map<string, string>();
   /** Platform players by uid; kept across `clear` until the next move decides the ring. */
   private readonly slots = new Map<string, Slot>();
+  /** Stream information by video id, the latest used last. */
+  private readonly playInfos = new Map<string, CachedPlayInfo>();
+  /** The uids the last move wants loaded (the current one first), until the ring is filled. */
+  private wantedRing: string[] | null = null;
+  private ringTimer: ReturnType<typeof setTimeout> | null = null;
   private currentUid: string | null = null;
+  /** Whether the surface has drawn the current source since the last move. */
+  private frameDrawn = false;
   private state: number = EngineState.idle;
   private generation = 0;
   private preparedReported = false;
@@ -185,26 +213,30 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     this.currentUid = uid;
     this.preparedReported = false;
     this.renderReported = false;
+    this.frameDrawn = false;
     this.pendingStart = this.autoPlay;
     this.stopped = false;
     this.subtitleTracks = [];
     this.activeSubtitle = null;
     this.setState(EngineState.initialized);
 
-    const ring = new Set([uid, ...[...this.sources.keys()].filter((k) => k !== uid).slice(-PRELOAD_COUNT)]);
-    for (const slot of [...this.slots.values()]) {
-      if (!ring.has(slot.uid) || slot.videoId !== this.sources.get(slot.uid)) this.releaseSlot(slot);
-    }
-    for (const key of ring) this.ensureSlot(key, this.sources.get(key)!);
-
-    const current = this.slots.get(uid)!;
-    this.publish();
-    if (current.failure) {
+    const ring = [uid, ...[...this.sources.keys()].filter((k) => k !== uid).slice(-PRELOAD_COUNT)];
+    this.wantedRing = ring;
+    let current = this.slots.get(uid);
+    if (current && (current.failure || current.videoId !== videoId)) {
       // A neighbour that failed to load is tried again once it is the one to play.
-      this.releaseSlot(current);
-      this.ensureSlot(uid, videoId);
-    } else if (current.ready) {
-      const gen = this.generation;
+      this.releaseSlot(current, false);
+      current = undefined;
+    }
+    if (!current) current = this.ensureSlot(uid, videoId);
+    else if (current.needsRewind) this.rewind(current);
+    for (const key of ring.slice(1)) this.prefetchPlayInfo(this.sources.get(key)!);
+    this.publish();
+
+    if (this.ringTimer) clearTimeout(this.ringTimer);
+    const gen = this.generation;
+    this.ringTimer = setTimeout(() => this.fillRing(gen), RING_FILL_DEADLINE_MS);
+    if (current.ready) {
       void Promise.resolve().then(() => {
         if (gen === this.generation) this.onSlotReady(current);
       });
@@ -278,6 +310,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     this.disposePlayer(slot);
     slot.trackIndex = index;
     slot.resumeAt = resumeAt;
+    this.frameDrawn = false;
     this.createPlayer(slot);
     this.publish();
   }
@@ -364,7 +397,11 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     this.onStateChanged?.(state, this.playerId);
   }
 
-  /** The source that was current goes back to its start and waits, buffered. */
+  /**
+   * The source that was current stops and waits, buffered; it goes back to
+   * its start when the ring is filled (seeking now would compete with the
+   * source being moved to) or when it is moved to again.
+   */
   private leaveCurrent(): void {
     const slot = this.currentSlot();
     this.hideCue();
@@ -372,11 +409,75 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     if (!slot?.player) return;
     slot.player.timeUpdateEventInterval = 0;
     slot.player.pause();
+    slot.needsRewind = true;
+  }
+
+  private rewind(slot: Slot): void {
+    slot.needsRewind = false;
+    if (!slot.player) return;
+    slot.player.pause();
     slot.player.currentTime = 0;
   }
 
-  private ensureSlot(uid: string, videoId: string): void {
-    if (this.slots.has(uid)) return;
+  /**
+   * Brings the players in line with the last move: the neighbours it wants are
+   * created (their stream information is usually there already), those it
+   * does not want are released, and the ones left elsewhere go back to their start.
+   */
+  private fillRing(gen: number): void {
+    if (gen !== this.generation || !this.wantedRing) return;
+    if (this.ringTimer) clearTimeout(this.ringTimer);
+    this.ringTimer = null;
+    const ring = this.wantedRing;
+    this.wantedRing = null;
+    for (const slot of [...this.slots.values()]) {
+      if (!ring.includes(slot.uid) || slot.videoId !== this.sources.get(slot.uid)) this.releaseSlot(slot, false);
+    }
+    for (const key of ring) {
+      const videoId = this.sources.get(key);
+      if (videoId !== undefined) this.ensureSlot(key, videoId);
+    }
+    for (const slot of this.slots.values()) {
+      if (slot.needsRewind && !this.isCurrent(slot)) this.rewind(slot);
+    }
+    this.publish();
+  }
+
+  /** Fills the ring after the current task, so that whatever shows the current source goes first. */
+  private scheduleRingFill(): void {
+    if (!this.wantedRing) return;
+    const gen = this.generation;
+    setTimeout(() => this.fillRing(gen), 0);
+  }
+
+  /** The stream information of a video id, asked once and kept a while; a failure is not kept. */
+  private playInfo(videoId: string): Promise<PlayInfoReply> {
+    const now = Date.now();
+    const cached = this.playInfos.get(videoId);
+    this.playInfos.delete(videoId);
+    if (cached && now - cached.at < PLAY_INFO_TTL_MS) {
+      this.playInfos.set(videoId, cached);
+      return cached.reply;
+    }
+    const entry: CachedPlayInfo = { at: now, reply: this.resolvePlayInfo(videoId) };
+    entry.reply.catch(() => {
+      if (this.playInfos.get(videoId) === entry) this.playInfos.delete(videoId);
+    });
+    this.playInfos.set(videoId, entry);
+    for (const key of this.playInfos.keys()) {
+      if (this.playInfos.size <= PLAY_INFO_CACHE_SIZE) break;
+      this.playInfos.delete(key);
+    }
+    return entry.reply;
+  }
+
+  private prefetchPlayInfo(videoId: string): void {
+    this.playInfo(videoId).catch(() => undefined);
+  }
+
+  private ensureSlot(uid: string, videoId: string): Slot {
+    const existing = this.slots.get(uid);
+    if (existing) return existing;
     const slot: Slot = {
       uid,
       videoId,
@@ -385,13 +486,13 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
       trackIndex: 0,
       resolving: true,
       ready: false,
-      frameShown: false,
+      needsRewind: false,
       failure: null,
       subscriptions: [],
       resumeAt: null,
     };
     this.slots.set(uid, slot);
-    this.resolvePlayInfo(videoId).then(
+    this.playInfo(videoId).then(
       (reply) => {
         if (this.slots.get(uid) !== slot) return;
         slot.resolving = false;
@@ -410,6 +511,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
         this.failSlot(slot, EngineErrorCode.sourceUnavailable, e instanceof Error ? e.message : String(e));
       },
     );
+    return slot;
   }
 
   private createPlayer(slot: Slot): void {
@@ -426,14 +528,12 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     }
     slot.player = player;
     slot.ready = false;
-    slot.frameShown = false;
     slot.subscriptions = [
       player.addListener('statusChange', ({ status, error }) => {
         if (slot.player !== player) return;
         if (status === 'readyToPlay') {
           const first = !slot.ready;
           slot.ready = true;
-          if (Platform.OS === 'web') slot.frameShown = true;
           if (this.isCurrent(slot)) {
             this.endLoading();
             if (first) this.onSlotReady(slot);
@@ -466,17 +566,16 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     const player = slot.player;
     slot.player = null;
     slot.ready = false;
-    slot.frameShown = false;
     if (!player) return;
     player.timeUpdateEventInterval = 0;
     player.pause();
     player.release();
   }
 
-  private releaseSlot(slot: Slot): void {
+  private releaseSlot(slot: Slot, publish = true): void {
     this.disposePlayer(slot);
     if (this.slots.get(slot.uid) === slot) this.slots.delete(slot.uid);
-    this.publish();
+    if (publish) this.publish();
   }
 
   private failSlot(slot: Slot, code: number, message: string): void {
@@ -487,6 +586,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     this.endLoading();
     this.onError?.(code, slot.videoId, message, this.playerId);
     this.setState(EngineState.error);
+    this.scheduleRingFill();
   }
 
   private onSlotReady(slot: Slot): void {
@@ -531,18 +631,21 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     });
   }
 
+  private readonly firstFrameHandler = (key: string): void => this.handleFirstFrame(key);
+
+  /** The surface drew a slot's picture while showing it. */
   private handleFirstFrame(key: string): void {
-    const slot = this.slots.get(key);
-    if (!slot) return;
-    slot.frameShown = true;
+    if (key !== this.currentUid || !this.currentSlot()?.player) return;
+    this.frameDrawn = true;
     this.maybeRenderingStart();
   }
 
   private maybeRenderingStart(): void {
     const slot = this.currentSlot();
-    if (!slot || this.renderReported || !this.preparedReported || !slot.frameShown || this.viewId < 0) return;
+    if (!slot || this.renderReported || !this.preparedReported || !this.frameDrawn || this.viewId < 0) return;
     this.renderReported = true;
     this.onRenderingStart?.(this.playerId);
+    this.scheduleRingFill();
   }
 
   private beginLoading(): void {
@@ -587,7 +690,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
       slots,
       currentKey: current?.player && !(this.stopped && this.config.clearShowWhenStop) ? current.uid : null,
       contentFit: this.scalingMode === ScalingMode.fit ? 'contain' : 'cover',
-      onFirstFrame: (key) => this.handleFirstFrame(key),
+      onFirstFrame: this.firstFrameHandler,
     });
   }
 }
