@@ -32,4 +32,12 @@ describe('decRsaStr', () => {
     expect(() => decRsaStr(secret.slice(1), privateKey)).toThrow(/Base64/);
     expect(() => decRsaStr(secret, keyPair().privateKey)).toThrow();
   });
+
+  test('a kept result answers only for the same secret and key', () => {
+    const secret = encrypt(publicKey, 'kept-vid');
+    expect(decRsaStr(secret, privateKey)).toBe('kept-vid');
+    expect(decRsaStr(secret, privateKey)).toBe('kept-vid');
+    // Known under one key, the secret still fails under another.
+    expect(() => decRsaStr(secret, keyPair().privateKey)).toThrow();
+  });
 });

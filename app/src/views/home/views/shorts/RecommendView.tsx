@@ -272,6 +272,9 @@ export function RecommendView() {
       if (!live) return;
       installPlayer();
       if (st.current.visible) start();
+      // Covered already (the app opened on another route): say so now that the
+      // player is set up, since registering the user marked it visible.
+      else player.setUserVisible(RECOMMEND_PLAYER, false, { toPause: !player.isCurrentUser });
       const messaging = cloudPlatform.messaging();
       messaging.getInitialMessage().then(
         (m) => live && handleMessage(m),
