@@ -214,10 +214,18 @@ describe('episode player in the browser', () => {
 
   // The feed plays midnight-heiress episode 1 first; the player then continues
   // the very video the feed had, shown in its own surface.
-  it('opening the episode the feed is playing goes on playing it', { todo: 'a playing video handed to a new surface stays paused on web' }, async () => {
+  it('opening the episode the feed is playing goes on playing it', async () => {
     const page = await home();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentSrc.endsWith('/midnight-heiress-e01.mp4') && v.currentTime > 1),
+    );
+    const feedAt = (await shownVideo(page))!.time;
+    await page.evaluate(() => ((window as unknown as { __clips: object }).__clips = {}));
     await follow(page, '/drama?id=midnight-heiress&part=1');
     await waitPlaying(page, 'midnight-heiress-e01.mp4');
+    // It goes on from where the feed was, not from the start.
+    const e01 = await clipStats(page, 'midnight-heiress-e01.mp4');
+    assert.ok(e01 && e01.min >= feedAt - 0.1, `played from ${e01?.min} s, the feed was at ${feedAt} s`);
     await page.close();
   });
 

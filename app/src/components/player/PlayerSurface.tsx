@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PlayerSurfaces, type SurfaceContent, type SurfaceSlot } from '../../services/player/surfaces';
@@ -68,8 +68,28 @@ function watchFirstFrame(element: HTMLVideoElement, drawn: () => void): () => vo
   };
 }
 
+/**
+ * expo-video keeps its handlers on an element after the element leaves the
+ * player, and the browser pauses a `<video>` taken out of the page: the pause
+ * would go on to every element of the player, the one of the view it now
+ * shows in among them. An element about to leave is cut off first.
+ */
+function detachHandlers(element: HTMLVideoElement): void {
+  element.onplay = null;
+  element.onpause = null;
+  element.onseeking = null;
+  element.onseeked = null;
+  element.onvolumechange = null;
+  element.onratechange = null;
+  element.onwaiting = null;
+  element.oncanplay = null;
+  element.onended = null;
+  element.onerror = null;
+  element.onloadstart = null;
+}
+
 function Slot({ slot, shown, content }: { slot: SurfaceSlot; shown: boolean; content: SurfaceContent }) {
-  const { onFirstFrame } = content;
+  const { onFirstFrame, onMounted } = content;
   const handle = useRef<VideoHandle>(null);
   const setHandle = useCallback((h: VideoHandle) => {
     handle.current = h;
@@ -78,6 +98,20 @@ function Slot({ slot, shown, content }: { slot: SurfaceSlot; shown: boolean; con
   // Native views report their first frame themselves; a browser <video> that
   // was loaded hidden has drawn nothing yet when it is shown.
   const onFirstFrameRender = useCallback(() => onFirstFrame(slot.key), [onFirstFrame, slot.key]);
+  // Runs after the VideoView has attached its element to the player.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    onMounted(slot.key);
+    // Once per element and player.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [slot.player]);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = elementOf(handle.current);
+    return () => {
+      if (element) detachHandlers(element);
+    };
+  }, []);
   useEffect(() => {
     if (Platform.OS !== 'web' || !shown) return;
     const element = elementOf(handle.current);

@@ -259,3 +259,35 @@ test('an external subtitle shows and hides its lines as the position passes them
   for (const t of [0.5, 1.0, 1.5, 2.0, 3.2]) p1.emit('timeUpdate', { currentTime: t });
   expect(events.filter((e) => !e.startsWith('info'))).toEqual(['show 0 0 <b>Hi</b>', 'hide 0 0', 'show 0 1 there', 'hide 0 1']);
 });
+
+test('a playing source handed to another view goes on where it was once that view has mounted it', async () => {
+  const { engine, surface, playerOf, drawn, move } = setup();
+  await move('v1');
+  const p1 = playerOf('v1');
+  p1.emit('statusChange', { status: 'readyToPlay' });
+  await drawn('v1');
+  p1.currentTime = 4;
+  // The next screen plays before its surface has registered: no view in between.
+  engine.setPlayerView(-1);
+  expect(surface()).toBeNull();
+  const second = PlayerSurfaces.allocate();
+  engine.setPlayerView(second);
+  // The new browser element starts paused at 0 and the old one's removal paused the player.
+  p1.currentTime = 0;
+  p1.pause();
+  const shown = PlayerSurfaces.get(second)!;
+  expect(shown.currentKey).toBe('v1');
+  shown.onMounted('v2'); // not the current source
+  expect(p1.playing).toBe(false);
+  shown.onMounted('v1');
+  expect([p1.playing, p1.currentTime]).toEqual([true, 4]);
+
+  // Paused by the user, a handed-over source stays paused where it is.
+  engine.pause();
+  p1.currentTime = 6;
+  const third = PlayerSurfaces.allocate();
+  engine.setPlayerView(third);
+  p1.currentTime = 0;
+  PlayerSurfaces.get(third)!.onMounted('v1');
+  expect([p1.playing, p1.currentTime]).toEqual([false, 6]);
+});

@@ -131,6 +131,8 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
   private stopped = false;
   private loadingShown = false;
   private viewId = -1;
+  /** Where the current source was when it left the last view, until the new view has mounted it. */
+  private handoff: { uid: string; seconds: number } | null = null;
 
   private subtitleTracks: SubtitleTrack[] = [];
   private activeSubtitle: number | null = null;
@@ -214,6 +216,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     this.preparedReported = false;
     this.renderReported = false;
     this.frameDrawn = false;
+    this.handoff = null;
     this.pendingStart = this.autoPlay;
     this.stopped = false;
     this.subtitleTracks = [];
@@ -245,6 +248,10 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
 
   setPlayerView(viewId: number): void {
     if (viewId === this.viewId) return;
+    const current = this.currentSlot();
+    // Read while the old view still holds the picture: a browser player's position is its element's.
+    // A screen may play before its surface has registered (no view between): the handoff waits for it.
+    if (this.viewId >= 0) this.handoff = current?.player ? { uid: current.uid, seconds: current.player.currentTime } : null;
     if (this.viewId >= 0) PlayerSurfaces.publish(this.viewId, null);
     this.viewId = viewId;
     this.publish();
@@ -640,6 +647,21 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     this.maybeRenderingStart();
   }
 
+  private readonly mountedHandler = (key: string): void => this.handleMounted(key);
+
+  /**
+   * A view attached a slot's element. The current source handed over from
+   * another view goes on where it was, and plays again if it was playing.
+   */
+  private handleMounted(key: string): void {
+    const slot = this.currentSlot();
+    if (key !== this.currentUid || !slot?.player) return;
+    const handoff = this.handoff?.uid === key ? this.handoff : null;
+    this.handoff = null;
+    if (handoff && handoff.seconds > 0) slot.player.currentTime = handoff.seconds;
+    if (this.preparedReported && this.state === EngineState.started) slot.player.play();
+  }
+
   private maybeRenderingStart(): void {
     const slot = this.currentSlot();
     if (!slot || this.renderReported || !this.preparedReported || !this.frameDrawn || this.viewId < 0) return;
@@ -691,6 +713,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
       currentKey: current?.player && !(this.stopped && this.config.clearShowWhenStop) ? current.uid : null,
       contentFit: this.scalingMode === ScalingMode.fit ? 'contain' : 'cover',
       onFirstFrame: this.firstFrameHandler,
+      onMounted: this.mountedHandler,
     });
   }
 }

@@ -15,6 +15,12 @@ export interface SurfaceContent {
   contentFit: 'cover' | 'contain';
   /** The surface calls this when a slot's first frame has been drawn. */
   onFirstFrame(key: string): void;
+  /**
+   * The browser surface calls this once a slot's `<video>` is attached to its
+   * player: a new element starts paused, so a player that was playing in
+   * another view has to be started again in this one.
+   */
+  onMounted(key: string): void;
 }
 
 type Listener = () => void;
