@@ -14,8 +14,7 @@ import { registerDevice } from '../platform/local/device-registration';
 import { LocalAnalytics } from '../platform/local/analytics';
 import { LocalDocumentDatabase } from '../platform/local/docdb';
 import { AnalyticsService } from '../services/AnalyticsService';
-import { AppState } from '../state/AppState';
-import { createAppStore } from '../state/store';
+import { createTestStore } from './testStore';
 import { DBService } from '../services/DBService';
 import { NodeSqlAdapter } from '../services/db/NodeSqlAdapter';
 import { DramaService, type HistoryEvent } from '../services/DramaService';
@@ -50,12 +49,7 @@ beforeAll(async () => {
   AppConfig.firestore = db;
   DBService.setAdapter(new NodeSqlAdapter(dbFolder()), mockSettings.dbPassphrase);
   await DBService.init();
-  AppConfig.store = createAppStore(AppState.initial({ skipStartEnd: true, locale: { languageCode: 'en' } }), {
-    firestore: () => db,
-    initHistory: () => DramaService.initHistory(),
-    initCollections: () => DramaService.initCollections(),
-    reportError: () => {},
-  });
+  AppConfig.store = createTestStore(db);
 });
 
 afterAll(async () => {

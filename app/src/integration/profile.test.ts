@@ -9,9 +9,7 @@ import { CloudClient } from '../platform/local/cloud-client';
 import { registerDevice } from '../platform/local/device-registration';
 import { LocalDocumentDatabase } from '../platform/local/docdb';
 import { AuthService, loginSheet, loginSheetContext } from '../services/AuthService';
-import { DramaService } from '../services/DramaService';
-import { AppState } from '../state/AppState';
-import { createAppStore } from '../state/store';
+import { createTestStore } from './testStore';
 import { Loading } from '../utils/Loading';
 import { sharedDocStore } from '../../../cloud/src/docstore';
 
@@ -47,12 +45,7 @@ beforeAll(async () => {
     () => randomUUID().replace(/-/g, ''),
   );
   await AppConfig.auth.ready();
-  AppConfig.store = createAppStore(AppState.initial({ skipStartEnd: true, locale: { languageCode: 'en' } }), {
-    firestore: () => db,
-    initHistory: () => DramaService.initHistory(),
-    initCollections: () => DramaService.initCollections(),
-    reportError: () => {},
-  });
+  AppConfig.store = createTestStore(db);
 });
 
 afterAll(async () => {
