@@ -24,7 +24,8 @@ describe('start-up data in the browser', () => {
     const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {
       state = JSON.parse((await readout.textContent({ timeout: 30_000 })) ?? 'null') as Readout;
-      if (state.recommend.length > 0 && state.profile.loaded) break;
+      // The first profile snapshot may come before the document is created; wait for the created one.
+      if (state.recommend.length > 0 && state.profile.loaded && state.profile.loginDevice !== null) break;
       await page.waitForTimeout(200);
     }
     assert.ok(state, 'no readout');
