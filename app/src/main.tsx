@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
 import React, { useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
-import { ShortApp } from './app/ShortApp';
-import { AppConfig } from './config/AppConfig';
-import { NativeSplash } from './platform/splash';
-import { eventBus } from './utils/eventBus';
-import { ErrorZone } from './utils/ErrorZone';
-import { ErrorZoneBoundary } from './utils/ErrorZoneBoundary';
+import { ShortApp } from '#/shell/ShortApp';
+import { AppConfig } from '#/core/config/AppConfig';
+import { NativeSplash } from '#/platform/splash';
+import { eventBus } from '#/core/events/eventBus';
+import { ErrorZone } from '#/core/errors/ErrorZone';
+import { ErrorZoneBoundary } from '#/core/errors/ErrorZoneBoundary';
 
 let ready = false;
 const readyListeners = new Set<() => void>();

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScale } from '../utils/scale';
-import { SvgAsset } from './SvgAsset';
+import { useScale } from '#/alf/scale';
+import { SvgAsset } from '#/components/icons/SvgAsset';
 
 /** The empty-state placeholder: the empty illustration above a fixed "No Data". */
 export function NoData() {

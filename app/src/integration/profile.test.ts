@@ -1,19 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import { chooseAccount, eventually, installNodeNetworking, startCloud, type TestCloud } from './cloudHarness';
-import { RequestUserProfileAction } from '../actions/userProfileActions';
-import { AppConfig } from '../config/AppConfig';
-import { settingsStore } from '../config/SettingsStore';
-import { doc } from '../platform/docdb';
-import { LocalAuth } from '../platform/local/auth';
-import { CloudClient } from '../platform/local/cloud-client';
-import { registerDevice } from '../platform/local/device-registration';
-import { LocalDocumentDatabase } from '../platform/local/docdb';
-import { AuthService, loginSheet, loginSheetContext } from '../services/AuthService';
+import { RequestUserProfileAction } from '#/core/state/actions/userProfileActions';
+import { AppConfig } from '#/core/config/AppConfig';
+import { settingsStore } from '#/core/settings/SettingsStore';
+import { doc } from '#/platform/docdb';
+import { LocalAuth } from '#/platform/local/auth';
+import { CloudClient } from '#/platform/local/cloud-client';
+import { registerDevice } from '#/platform/local/device-registration';
+import { LocalDocumentDatabase } from '#/platform/local/docdb';
+import { AuthService, loginSheet, loginSheetContext } from '#/services/AuthService';
 import { createTestStore } from './testStore';
-import { Loading } from '../utils/Loading';
+import { Loading } from '#/shell/Loading';
 import { sharedDocStore } from '../../../cloud/src/docstore';
 
-jest.mock('../config/settings', () => jest.requireActual('./cloudHarness').settingsModule);
+jest.mock('#/core/settings/settings', () => jest.requireActual('./cloudHarness').settingsModule);
 jest.setTimeout(60_000);
 
 const DEVICE = 'device-int-profile';

@@ -4,9 +4,9 @@
  * the history, in that order.
  */
 import { dbFolder, eventually, installNodeNetworking, mockSettings, startCloud, type TestCloud } from './cloudHarness';
-import type { BaseAction } from '../actions/BaseAction';
+import type { BaseAction } from '#/core/state/actions/BaseAction';
 
-jest.mock('../config/settings', () => jest.requireActual('./cloudHarness').settingsModule);
+jest.mock('#/core/settings/settings', () => jest.requireActual('./cloudHarness').settingsModule);
 jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageCode: 'en', languageScriptCode: null, regionCode: 'US', languageTag: 'en-US' }],
 }));
@@ -24,11 +24,11 @@ beforeAll(async () => {
 });
 /* eslint-disable @typescript-eslint/no-require-imports */
 const load = {
-  AppConfig: () => (require('../config/AppConfig') as typeof import('../config/AppConfig')).AppConfig,
-  DBService: () => (require('../services/DBService') as typeof import('../services/DBService')).DBService,
-  NodeSqlAdapter: () => (require('../services/db/NodeSqlAdapter') as typeof import('../services/db/NodeSqlAdapter')).NodeSqlAdapter,
-  settingsStore: () => (require('../config/SettingsStore') as typeof import('../config/SettingsStore')).settingsStore,
-  cloudPlatform: () => (require('../platform') as typeof import('../platform')).cloudPlatform,
+  AppConfig: () => (require('#/core/config/AppConfig') as typeof import('#/core/config/AppConfig')).AppConfig,
+  DBService: () => (require('#/services/DBService') as typeof import('#/services/DBService')).DBService,
+  NodeSqlAdapter: () => (require('#/services/db/NodeSqlAdapter') as typeof import('#/services/db/NodeSqlAdapter')).NodeSqlAdapter,
+  settingsStore: () => (require('#/core/settings/SettingsStore') as typeof import('#/core/settings/SettingsStore')).settingsStore,
+  cloudPlatform: () => (require('#/platform') as typeof import('#/platform')).cloudPlatform,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,7 +1,7 @@
-import type { DocumentDatabase } from '../platform/docdb';
-import { DramaService } from '../services/DramaService';
-import { AppState } from '../state/AppState';
-import { createAppStore } from '../state/store';
+import type { DocumentDatabase } from '#/platform/docdb';
+import { DramaService } from '#/services/DramaService';
+import { AppState } from '#/core/state/AppState';
+import { createAppStore } from '#/core/state/store';
 
 /** The app state store as start-up builds it, over the given document database. */
 export function createTestStore(db: DocumentDatabase) {

@@ -1,5 +1,5 @@
-import { settingsStore } from '../config/SettingsStore';
-import { AnalyticsService } from '../services/AnalyticsService';
+import { settingsStore } from '#/core/settings/SettingsStore';
+import { AnalyticsService } from '#/services/AnalyticsService';
 import { ButtonClickEvent, canonicalCountryCode, localIsoString, PageShowEvent, SeriesChoseEvent, VideoPlayEvent } from './AnalyticsEvent';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'my', regionCode: 'BU' }] }));

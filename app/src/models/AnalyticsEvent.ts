@@ -1,7 +1,7 @@
-import { SettingsKeys } from '../config/constant';
-import { settingsStore } from '../config/SettingsStore';
-import { deviceLocale } from '../state/locale';
-import { canonicalLocale } from '../utils/i18n/locale';
+import { SettingsKeys } from '#/core/config/constant';
+import { settingsStore } from '#/core/settings/SettingsStore';
+import { deviceLocale } from '#/core/state/locale';
+import { canonicalLocale } from '#/core/i18n/locale';
 import { appConfig } from './DramaInfo';
 import { UserProfile } from './UserProfile';
 
@@ -78,7 +78,7 @@ export abstract class AnalyticsEvent {
   /** Hands the event to the analytics service without waiting; a failure is dropped. */
   send(): void {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { AnalyticsService } = require('../services/AnalyticsService') as typeof import('../services/AnalyticsService');
+    const { AnalyticsService } = require('#/services/AnalyticsService') as typeof import('#/services/AnalyticsService');
     AnalyticsService.logEvent(this).catch((e: unknown) => appConfig().logger.e('Analytics event not sent ' + this.eventName + ' ', e));
   }
 

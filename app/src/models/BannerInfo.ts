@@ -1,4 +1,4 @@
-import { currentLanguageCodes } from '../state/locale';
+import { currentLanguageCodes } from '#/core/state/locale';
 import { optString, reqIntlMap, reqMap, reqRef, reqString, type DocData } from './DramaInfoFields';
 
 /** Per-language image of a banner. */

@@ -1,5 +1,5 @@
-import { doc, query, type DocSnapshot } from '../platform/docdb';
-import { currentLanguageCodes } from '../state/locale';
+import { doc, query, type DocSnapshot } from '#/platform/docdb';
+import { currentLanguageCodes } from '#/core/state/locale';
 import { deviceCountryCode } from './AnalyticsEvent';
 import { appConfig, dramaPath } from './DramaInfo';
 import { isPlainMap, reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';

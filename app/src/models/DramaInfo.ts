@@ -1,10 +1,10 @@
-import type { AppConfig as AppConfigType } from '../config/AppConfig';
-import { doc, query } from '../platform/docdb';
-import { DBService } from '../services/DBService';
-import { decodeCacheData, encodeDramaData } from '../services/db/cacheEncoding';
-import { DecodeMemo } from '../services/db/DecodeMemo';
-import { currentLanguageCodes } from '../state/locale';
-import { ErrorZone } from '../utils/ErrorZone';
+import type { AppConfig as AppConfigType } from '#/core/config/AppConfig';
+import { doc, query } from '#/platform/docdb';
+import { DBService } from '#/services/DBService';
+import { decodeCacheData, encodeDramaData } from '#/services/db/cacheEncoding';
+import { DecodeMemo } from '#/services/db/DecodeMemo';
+import { currentLanguageCodes } from '#/core/state/locale';
+import { ErrorZone } from '#/core/errors/ErrorZone';
 import {
   optBool,
   optInt,
@@ -37,7 +37,7 @@ let appConfigClass: typeof AppConfigType | undefined;
 export function appConfig(): typeof AppConfigType {
   // Looked up once: a require is a module lookup each time on some runtimes.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  appConfigClass ??= (require('../config/AppConfig') as typeof import('../config/AppConfig')).AppConfig;
+  appConfigClass ??= (require('#/core/config/AppConfig') as typeof import('#/core/config/AppConfig')).AppConfig;
   return appConfigClass;
 }
 

@@ -1,4 +1,4 @@
-import { DocRef, Timestamp, type DocData, type DocValue } from '../platform/docdb';
+import { DocRef, Timestamp, type DocData, type DocValue } from '#/platform/docdb';
 
 /** A document that does not have the shape its record needs. */
 export class ConversionError extends Error {

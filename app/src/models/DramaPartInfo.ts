@@ -1,8 +1,8 @@
-import { DBService } from '../services/DBService';
-import { decodeCacheData, encodePartData } from '../services/db/cacheEncoding';
-import { DecodeMemo } from '../services/db/DecodeMemo';
-import { decRsaStr } from '../utils/encry_util';
-import { currentLanguageCodes } from '../state/locale';
+import { DBService } from '#/services/DBService';
+import { decodeCacheData, encodePartData } from '#/services/db/cacheEncoding';
+import { DecodeMemo } from '#/services/db/DecodeMemo';
+import { decRsaStr } from '#/services/video/encry_util';
+import { currentLanguageCodes } from '#/core/state/locale';
 import { reqInt, reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
 
 /** Per-language texts of one episode. */

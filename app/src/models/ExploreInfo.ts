@@ -1,4 +1,4 @@
-import { currentLanguageCodes } from '../state/locale';
+import { currentLanguageCodes } from '#/core/state/locale';
 import { reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
 import { ExploreContent, ExploreType } from './enums';
 

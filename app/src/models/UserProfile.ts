@@ -1,7 +1,7 @@
-import { SettingsKeys } from '../config/constant';
-import { settingsStore } from '../config/SettingsStore';
-import type { DocData, DocSnapshot } from '../platform/docdb';
-import { ErrorZone } from '../utils/ErrorZone';
+import { SettingsKeys } from '#/core/config/constant';
+import { settingsStore } from '#/core/settings/SettingsStore';
+import type { DocData, DocSnapshot } from '#/platform/docdb';
+import { ErrorZone } from '#/core/errors/ErrorZone';
 import { appConfig } from './DramaInfo';
 
 /** This device's identifier ("" before the settings store is open). */

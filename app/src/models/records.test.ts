@@ -1,5 +1,5 @@
-import { DocRef, Timestamp } from '../platform/docdb';
-import { setCurrentLocaleProvider, type AppLocale } from '../state/locale';
+import { DocRef, Timestamp } from '#/platform/docdb';
+import { setCurrentLocaleProvider, type AppLocale } from '#/core/state/locale';
 import { BannerInfo, BannerInfoIntl } from './BannerInfo';
 import { CollectionInfo } from './CollectionInfo';
 import { DramaInfo } from './DramaInfo';
@@ -7,7 +7,7 @@ import { DramaPartInfo } from './DramaPartInfo';
 import { ExploreContent, ExploreType, HomeTab, PageType, DramaTagType } from './enums';
 import { ExploreInfo } from './ExploreInfo';
 
-jest.mock('../utils/encry_util', () => ({ decRsaStr: (s: string) => `vid(${s})` }));
+jest.mock('#/services/video/encry_util', () => ({ decRsaStr: (s: string) => `vid(${s})` }));
 
 let locale: AppLocale = { languageCode: 'zh', scriptCode: 'Hant' };
 setCurrentLocaleProvider(() => locale);

@@ -1,4 +1,4 @@
-import type { AppState } from '../state/AppState';
+import type { AppState } from '#/core/state/AppState';
 import type { DramaInfo } from './DramaInfo';
 import type { UserProfile } from './UserProfile';
 

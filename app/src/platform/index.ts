@@ -1,5 +1,5 @@
 import type { AttributionPort, CloudPlatform } from './ports';
-import { LocalCloudPlatform } from './local/platform';
+import { LocalCloudPlatform } from '#/platform/local/platform';
 
 export * from './ports';
 

@@ -1,7 +1,7 @@
-import { AppConfig } from '../config/AppConfig';
-import type { AnalyticsEvent } from '../models/AnalyticsEvent';
-import { cloudPlatform } from '../platform';
-import type { AnalyticsPort } from '../platform/ports';
+import { AppConfig } from '#/core/config/AppConfig';
+import type { AnalyticsEvent } from '#/models/AnalyticsEvent';
+import { cloudPlatform } from '#/platform';
+import type { AnalyticsPort } from '#/platform/ports';
 
 /** Usage events into the cloud platform's analytics. */
 export class AnalyticsService {

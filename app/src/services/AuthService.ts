@@ -1,10 +1,10 @@
-import { CancelRequestUserProfileEventAction, RequestUserProfileAction } from '../actions/userProfileActions';
-import { AppConfig } from '../config/AppConfig';
-import { SettingsKeys } from '../config/constant';
-import { settingsStore } from '../config/SettingsStore';
-import { ButtonClickEvent } from '../models/AnalyticsEvent';
-import type { AuthUser } from '../platform/ports';
-import { Loading } from '../utils/Loading';
+import { CancelRequestUserProfileEventAction, RequestUserProfileAction } from '#/core/state/actions/userProfileActions';
+import { AppConfig } from '#/core/config/AppConfig';
+import { SettingsKeys } from '#/core/config/constant';
+import { settingsStore } from '#/core/settings/SettingsStore';
+import { ButtonClickEvent } from '#/models/AnalyticsEvent';
+import type { AuthUser } from '#/platform/ports';
+import { Loading } from '#/shell/Loading';
 
 /** The open sign-in sheet, as `login` sees it: it closes the sheet once signed in. */
 export interface LoginContext {

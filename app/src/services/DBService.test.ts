@@ -3,9 +3,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { DBService } from './DBService';
-import { NodeSqlAdapter } from './db/NodeSqlAdapter';
-import { SCHEMA_STATEMENTS } from './db/schema';
-import type { SqlAdapter, SqlConnection, SqlStatement } from './db/types';
+import { NodeSqlAdapter } from '#/services/db/NodeSqlAdapter';
+import { SCHEMA_STATEMENTS } from '#/services/db/schema';
+import type { SqlAdapter, SqlConnection, SqlStatement } from '#/services/db/types';
 
 const PASS = "Pa55'word0123456789x";
 let dir: string;

@@ -1,10 +1,10 @@
-import { createDefaultAdapter } from './db/defaultAdapter';
-import { LocalDatabase, Sql } from './db/LocalDatabase';
-import { DB_FILE_NAME, DB_SCHEMA_VERSION, SCHEMA_STATEMENTS } from './db/schema';
-import type { SqlAdapter, SqlRow } from './db/types';
+import { createDefaultAdapter } from '#/services/db/defaultAdapter';
+import { LocalDatabase, Sql } from '#/services/db/LocalDatabase';
+import { DB_FILE_NAME, DB_SCHEMA_VERSION, SCHEMA_STATEMENTS } from '#/services/db/schema';
+import type { SqlAdapter, SqlRow } from '#/services/db/types';
 
-export type { SqlAdapter, SqlRow } from './db/types';
-export { LocalDatabase } from './db/LocalDatabase';
+export type { SqlAdapter, SqlRow } from '#/services/db/types';
+export { LocalDatabase } from '#/services/db/LocalDatabase';
 
 export interface FavouriteRow {
   drama_id: string;
@@ -103,7 +103,7 @@ export class DBService {
    */
   private static passphraseSetting(): string {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const settings = require('../config/settings') as typeof import('../config/settings');
+    const settings = require('#/core/settings/settings') as typeof import('#/core/settings/settings');
     return settings.appSettings().dbPassphrase;
   }
 

@@ -1,10 +1,10 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import type { DramaInfo } from '../models/DramaInfo';
+import type { DramaInfo } from '#/models/DramaInfo';
 import { DBService } from './DBService';
 import { DramaService } from './DramaService';
-import { NodeSqlAdapter } from './db/NodeSqlAdapter';
+import { NodeSqlAdapter } from '#/services/db/NodeSqlAdapter';
 
 // The history list from the local cache alone (every drama and its episodes
 // are cached), against a real encrypted file.

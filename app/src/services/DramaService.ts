@@ -1,15 +1,15 @@
 import { Subject, type Observable } from 'rxjs';
-import { RefreshCollectionsAction, RefreshHistoryAction } from '../actions/dramaActions';
-import { AppConfig } from '../config/AppConfig';
-import { SettingsKeys } from '../config/constant';
-import { appSettings } from '../config/settings';
-import { settingsStore } from '../config/SettingsStore';
-import { ButtonClickEvent, deviceCountryCode } from '../models/AnalyticsEvent';
-import { slices } from '../models/CollectionInfo';
-import { DramaInfo, dramaPath } from '../models/DramaInfo';
-import { doc, query, Timestamp, type DocData, type DocSnapshot } from '../platform/docdb';
-import { Device } from '../platform/device';
-import { ErrorZone } from '../utils/ErrorZone';
+import { RefreshCollectionsAction, RefreshHistoryAction } from '#/core/state/actions/dramaActions';
+import { AppConfig } from '#/core/config/AppConfig';
+import { SettingsKeys } from '#/core/config/constant';
+import { appSettings } from '#/core/settings/settings';
+import { settingsStore } from '#/core/settings/SettingsStore';
+import { ButtonClickEvent, deviceCountryCode } from '#/models/AnalyticsEvent';
+import { slices } from '#/models/CollectionInfo';
+import { DramaInfo, dramaPath } from '#/models/DramaInfo';
+import { doc, query, Timestamp, type DocData, type DocSnapshot } from '#/platform/docdb';
+import { Device } from '#/platform/device';
+import { ErrorZone } from '#/core/errors/ErrorZone';
 import { DBService } from './DBService';
 
 /** One step of watching: a drama reached an episode. */

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PlayerSurfaces, type SurfaceContent, type SurfaceSlot } from '../../services/player/surfaces';
+import { PlayerSurfaces, type SurfaceContent, type SurfaceSlot } from '#/services/player/surfaces';
 
 export interface PlayerSurfaceProps {
   /** Called once with the view id this surface registered; the screen records it for its pool user. */

@@ -1,4 +1,4 @@
-import type { AnalyticsPort } from '../ports';
+import type { AnalyticsPort } from '#/platform/ports';
 import type { CloudClient } from './cloud-client';
 
 /** Analytics into the embedded cloud's sink; a rejected send is the caller's to ignore. */

@@ -1,4 +1,4 @@
-import type { AttributionPort, DeepLinkResult } from '../ports';
+import type { AttributionPort, DeepLinkResult } from '#/platform/ports';
 import { CloudError, type CloudClient } from './cloud-client';
 
 /** A short link's path: 4 letters or digits, then 8. */

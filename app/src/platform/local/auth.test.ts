@@ -1,8 +1,8 @@
-import { MemorySettingsBackend, SettingsStore } from '../../config/SettingsStoreBase';
-import { SignInCancelledError, type AuthUser } from '../ports';
+import { MemorySettingsBackend, SettingsStore } from '#/core/settings/SettingsStoreBase';
+import { SignInCancelledError, type AuthUser } from '#/platform/ports';
 import { CloudClient } from './cloud-client';
 import { LocalAuth, USER_TOKEN_KEY } from './auth';
-import type { ChooserOutcome } from './auth-flow';
+import type { ChooserOutcome } from '#/platform/local/auth-flow';
 import { localSession, USER_HEADER } from './session';
 
 const AVA: AuthUser = { uid: 'demo-ava-chen', displayName: 'Ava Chen', photoURL: 'http://cloud/auth/photos/ava.png', email: 'a@x' };

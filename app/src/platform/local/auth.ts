@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
-import { SignInCancelledError, type AuthPort, type AuthUser } from '../ports';
+import { SignInCancelledError, type AuthPort, type AuthUser } from '#/platform/ports';
 import { CloudError, type CloudClient, type KeyValueStore } from './cloud-client';
-import { openAccountChooser, type ChooserOutcome } from './auth-flow';
+import { openAccountChooser, type ChooserOutcome } from '#/platform/local/auth-flow';
 import { localSession } from './session';
 
 /** Settings keys of the signed-in account: its credential and its user record (JSON). */

@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../../config/SettingsStoreBase';
+import type { SettingsStore } from '#/core/settings/SettingsStoreBase';
 import { localSession } from './session';
 
 /** The slice of the settings store the local adapters keep their state in. */

@@ -9,7 +9,7 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { issueCredential } from '../../../../cloud/src/credentials';
-import { doc, DocRef, query, Timestamp, type QuerySnapshot } from '../docdb';
+import { doc, DocRef, query, Timestamp, type QuerySnapshot } from '#/platform/docdb';
 import { DocumentDatabaseError, LocalDocumentDatabase } from './docdb';
 import { localSession } from './session';
 

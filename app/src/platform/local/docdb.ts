@@ -10,7 +10,7 @@ import {
   type ReadSource,
   type Transaction,
   type Unsubscribe,
-} from '../docdb';
+} from '#/platform/docdb';
 import { localSession } from './session';
 
 /**

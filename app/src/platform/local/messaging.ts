@@ -1,4 +1,4 @@
-import type { MessagingPort, PushMessage } from '../ports';
+import type { MessagingPort, PushMessage } from '#/platform/ports';
 import { CloudError, type CloudClient } from './cloud-client';
 import { localSession } from './session';
 

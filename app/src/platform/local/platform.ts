@@ -1,9 +1,9 @@
 import { Linking } from 'react-native';
-import { cloudBaseUrl } from '../../config/settings';
-import { settingsStore } from '../../config/SettingsStore';
-import type { SettingsStore } from '../../config/SettingsStoreBase';
-import type { DocumentDatabase } from '../docdb';
-import type { AnalyticsPort, AuthPort, CloudPlatform, MessagingPort, RemoteConfigPort } from '../ports';
+import { cloudBaseUrl } from '#/core/settings/settings';
+import { settingsStore } from '#/core/settings/SettingsStore';
+import type { SettingsStore } from '#/core/settings/SettingsStoreBase';
+import type { DocumentDatabase } from '#/platform/docdb';
+import type { AnalyticsPort, AuthPort, CloudPlatform, MessagingPort, RemoteConfigPort } from '#/platform/ports';
 import { LocalAnalytics } from './analytics';
 import { LocalAttribution } from './attribution';
 import { LocalAuth } from './auth';
@@ -11,7 +11,7 @@ import { CloudClient } from './cloud-client';
 import { registerDevice } from './device-registration';
 import { LocalDocumentDatabase } from './docdb';
 import { LocalMessaging } from './messaging';
-import { exposePushHooks, pushDevice } from './notifications';
+import { exposePushHooks, pushDevice } from '#/platform/local/notifications';
 import { LocalRemoteConfig } from './remoteConfig';
 
 /** Settings key of the device id the app made at its first start. */

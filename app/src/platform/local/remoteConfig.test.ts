@@ -1,4 +1,4 @@
-import { MemorySettingsBackend, SettingsStore } from '../../config/SettingsStoreBase';
+import { MemorySettingsBackend, SettingsStore } from '#/core/settings/SettingsStoreBase';
 import { CloudClient, CloudError } from './cloud-client';
 import { LocalRemoteConfig } from './remoteConfig';
 

@@ -1,4 +1,4 @@
-import type { RemoteConfigPort } from '../ports';
+import type { RemoteConfigPort } from '#/platform/ports';
 import type { CloudClient, KeyValueStore } from './cloud-client';
 
 /** Settings key where the fetched and the active values are kept between runs. */

@@ -1,4 +1,4 @@
-import { DocRef, Timestamp } from '../../platform/docdb';
+import { DocRef, Timestamp } from '#/platform/docdb';
 import { decodeCacheData, encodeDramaData, encodePartData } from './cacheEncoding';
 
 describe('cache column encoding', () => {

@@ -1,4 +1,4 @@
-import type { DocData, DocValue } from '../../platform/docdb';
+import type { DocData, DocValue } from '#/platform/docdb';
 
 /** Plain JSON of a document value; throws on what JSON cannot represent (times, references, NaN). */
 function toJsonValue(value: DocValue, key: string): unknown {

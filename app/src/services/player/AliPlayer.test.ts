@@ -1,5 +1,5 @@
-import { dramaExitHook, openedFromFeed, setOpenedFromFeed } from '../../router/dramaExit';
-import type { DramaPartInfo } from '../../models/DramaPartInfo';
+import { dramaExitHook, openedFromFeed, setOpenedFromFeed } from '#/core/router/dramaExit';
+import type { DramaPartInfo } from '#/models/DramaPartInfo';
 import { AliListPlayer, AliPlayer, DRAMA_PLAYER, RECOMMEND_PLAYER } from './AliPlayer';
 import { installDramaExitHandler } from './dramaExit';
 import { EngineState } from './engine';

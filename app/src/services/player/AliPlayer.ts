@@ -1,7 +1,7 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-import { AppConstant } from '../../config/AppConstant';
-import type { DramaPartInfo } from '../../models/DramaPartInfo';
+import { AppConstant } from '#/core/config/AppConstant';
+import type { DramaPartInfo } from '#/models/DramaPartInfo';
 import {
   EngineState,
   InfoCode,

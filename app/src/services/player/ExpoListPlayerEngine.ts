@@ -2,8 +2,8 @@ import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 import type { EventSubscription } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
-import { resolveCloudUrl } from '../../config/settings';
-import { getPlayInfo, type PlayInfo, type PlayInfoReply } from '../video/fetchVideo';
+import { resolveCloudUrl } from '#/core/settings/settings';
+import { getPlayInfo, type PlayInfo, type PlayInfoReply } from '#/services/video/fetchVideo';
 import { mustStartMuted, onFirstUserGesture } from './autoplay';
 import {
   EngineErrorCode,

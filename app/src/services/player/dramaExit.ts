@@ -1,4 +1,4 @@
-import { setDramaExitHandler } from '../../router/dramaExit';
+import { setDramaExitHandler } from '#/core/router/dramaExit';
 import type { AliListPlayer } from './AliPlayer';
 
 /** Leaving the episode player releases (or stops, then releases) its use of the shared player. */

@@ -8,7 +8,7 @@ import { fetchVideo, getPlayInfo } from './fetchVideo';
 
 // The build settings, filled from the embedded cloud's generated dev settings once it runs.
 const settings: Record<string, string> = {};
-jest.mock('../../config/settings', () => ({
+jest.mock('#/core/settings/settings', () => ({
   appSettings: () => settings,
   cloudBaseUrl: () => settings.cloudUrl,
   resolveCloudUrl: (url: string) => (/^[a-z]+:/.test(url) ? url : settings.cloudUrl + url),

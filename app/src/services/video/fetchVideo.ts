@@ -1,8 +1,8 @@
 import { getRandomBytes } from 'expo-crypto';
-import { AppConstant } from '../../config/AppConstant';
-import { AliDramaPartModel } from '../../models/AliDramaPartModel';
-import { AliyunSign } from '../../utils/aliyunSign';
-import { NetWorkUtil } from '../../utils/NetWorkUtil';
+import { AppConstant } from '#/core/config/AppConstant';
+import { AliDramaPartModel } from '#/models/AliDramaPartModel';
+import { AliyunSign } from './aliyunSign';
+import { NetWorkUtil } from '#/core/net/NetWorkUtil';
 
 export const VOD_REGION = 'cn-shanghai';
 export const VOD_API_VERSION = '2017-03-21';

@@ -1,0 +1,34 @@
+import { Observable } from 'rxjs';
+import {
+  CancelRequestUserProfileEventAction,
+  RequestUserProfileAction,
+  RequestUserProfileSuccessAction,
+} from '#/core/state/actions/userProfileActions';
+import { UserProfile } from '#/models/UserProfile';
+import { doc } from '#/platform/docdb';
+import { BaseRequestMiddleware } from './BaseRequestMiddleware';
+import type { EpicDependencies } from './epicTypes';
+
+/** Keeps `userProfile` in step with the live profile document of the latest request. */
+export class UserProfileMiddleware extends BaseRequestMiddleware<RequestUserProfileAction, UserProfile> {
+  protected readonly requestClass = RequestUserProfileAction;
+  protected readonly cancelClass = CancelRequestUserProfileEventAction;
+
+  requestApi(action: RequestUserProfileAction, deps: EpicDependencies): Observable<UserProfile> {
+    return new Observable<UserProfile>((subscriber) => {
+      const ref = doc(`${UserProfile.collectionOf(action.isAnonymous)}/${action.userId}`);
+      return deps.firestore().onDocSnapshot(
+        ref,
+        (snapshot) =>
+          subscriber.next(
+            new UserProfile(action.isAnonymous, action.userId, action.displayName, action.avatarUrl, snapshot),
+          ),
+        (error) => subscriber.error(error),
+      );
+    });
+  }
+
+  outputSuccess(profile: UserProfile): RequestUserProfileSuccessAction {
+    return new RequestUserProfileSuccessAction(profile);
+  }
+}

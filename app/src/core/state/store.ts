@@ -1,0 +1,74 @@
+import {
+  applyMiddleware,
+  legacy_createStore,
+  type AnyAction,
+  type Middleware,
+  type Reducer,
+  type Store,
+} from 'redux';
+import { createEpicMiddleware } from 'redux-observable';
+import { Subject, asapScheduler, filter, map, observeOn, type Observable } from 'rxjs';
+import { BaseAction } from '#/core/state/actions/BaseAction';
+import { rootEpic, type AppEpic, type EpicDependencies } from './middlewares';
+import { appStateReducer } from '#/core/state/reducers/appReducers';
+import type { AppState } from './AppState';
+
+/**
+ * The app's store. `dispatch(new SomeAction(...))` runs the reducers
+ * synchronously; the epics see the action afterwards, in a later turn;
+ * `changes` delivers every new state asynchronously, once per action.
+ */
+export interface AppStore extends Store<AppState, BaseAction> {
+  readonly state: AppState;
+  readonly changes: Observable<AppState>;
+}
+
+/** How a class action travels through the plain-object store machinery. */
+interface Envelope extends AnyAction {
+  action: BaseAction;
+}
+
+function isEnvelope(a: unknown): a is Envelope {
+  return typeof a === 'object' && a !== null && (a as Envelope).action instanceof BaseAction;
+}
+
+/** Wraps class actions into plain envelopes; dispatch still returns the action itself. */
+const classActions: Middleware = () => (next) => (action) => {
+  if (action instanceof BaseAction) {
+    next({ type: action.type, action } satisfies Envelope);
+    return action;
+  }
+  return next(action);
+};
+
+export function createAppStore(initial: AppState, deps: EpicDependencies, epic: AppEpic = rootEpic): AppStore {
+  const reducer = (state: AppState = initial, envelope: AnyAction): AppState =>
+    isEnvelope(envelope) ? appStateReducer(state, envelope.action) : state;
+
+  const epicMiddleware = createEpicMiddleware<AnyAction, AnyAction, AppState, EpicDependencies>({ dependencies: deps });
+  const store = legacy_createStore(
+    reducer as unknown as Reducer<AppState, BaseAction>,
+    initial as never,
+    applyMiddleware(classActions, epicMiddleware),
+  ) as unknown as Store<AppState, BaseAction>;
+
+  epicMiddleware.run((action$, state$, d) =>
+    epic(
+      action$.pipe(
+        filter(isEnvelope),
+        map((e) => e.action),
+        observeOn(asapScheduler),
+      ),
+      state$,
+      d,
+    ) as Observable<AnyAction>,
+  );
+
+  const changes = new Subject<AppState>();
+  store.subscribe(() => changes.next(store.getState()));
+
+  const appStore = { ...store, changes: changes.pipe(observeOn(asapScheduler)) };
+  // Defined as a property: an object-literal getter would be copied as a value by spreading.
+  Object.defineProperty(appStore, 'state', { get: () => store.getState(), enumerable: true });
+  return appStore as AppStore;
+}

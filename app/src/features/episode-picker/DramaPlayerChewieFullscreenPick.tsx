@@ -1,0 +1,105 @@
+import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { rgba } from '#/lib/rgba';
+import { useScale } from '#/alf/scale';
+import { useTranslationLocale } from '#/core/i18n/tr2';
+import { PickRanges, PickSquare, usePickerSlide, type EpisodePickerProps, type PickSquareProps } from './pickRangesView';
+
+/** A square of the fullscreen picker: 88 × 88 design units. */
+export function DramaPlayerFullscreenChewiePickItem(props: PickSquareProps) {
+  return <PickSquare {...props} />;
+}
+
+/**
+ * The fullscreen episode picker: the range tabs, a thin line and the pages of
+ * episode squares, on a nearly opaque black panel with rounded left corners.
+ */
+export function DramaPlayerChewieFullscreenPick(props: EpisodePickerProps) {
+  useTranslationLocale();
+  // Landscape sizes are given at about twice the portrait ones, in the smaller scale factor.
+  const { sp } = useScale();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="drama-fullscreen-pick"
+      style={[
+        styles.panel,
+        {
+          borderTopLeftRadius: sp(24),
+          borderBottomLeftRadius: sp(24),
+          paddingHorizontal: sp(40),
+          paddingTop: sp(20),
+          paddingBottom: sp(20) + insets.bottom,
+        },
+      ]}
+    >
+      <PickRanges
+        {...props}
+        look={{
+          tabHeight: sp(60),
+          tabFontSize: sp(28),
+          tabGap: sp(40),
+          belowTabs: (
+            <>
+              <View style={styles.line} />
+              <View style={{ height: sp(40) }} />
+            </>
+          ),
+          squareSize: sp(88),
+          squareFontSize: sp(28),
+          columnGap: sp(26),
+          rowGap: sp(36),
+        }}
+        Square={DramaPlayerFullscreenChewiePickItem}
+      />
+    </View>
+  );
+}
+
+/**
+ * The panel's width: at least 256 and at most the screen width on a screen up
+ * to 600 wide, else at most 400; the panel takes the most it may.
+ */
+export function fullscreenPickPanelWidth(screenWidth: number): number {
+  return screenWidth <= 600 ? screenWidth : 400;
+}
+
+export interface DramaPlayerChewieFullscreenPickPanelProps extends EpisodePickerProps {
+  visible: boolean;
+  /** The user closed the panel without picking (a tap on the scrim, or back). */
+  onDismiss: () => void;
+}
+
+/**
+ * The fullscreen picker as a dialog: a light scrim over the player and the
+ * panel sliding in from the right edge, full screen height.
+ */
+export function DramaPlayerChewieFullscreenPickPanel({ visible, onDismiss, ...picker }: DramaPlayerChewieFullscreenPickPanelProps) {
+  const { width } = useWindowDimensions();
+  const panelWidth = fullscreenPickPanelWidth(width);
+  const { shown, slide } = usePickerSlide(visible);
+
+  return (
+    <Modal visible={shown} transparent animationType="none" onRequestClose={onDismiss} supportedOrientations={['landscape']}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]}>
+        <Pressable testID="drama-fullscreen-pick-barrier" style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" />
+      </Animated.View>
+      <Animated.View
+        style={[
+          styles.panelHost,
+          { width: panelWidth, transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [panelWidth, 0] }) }] },
+        ]}
+      >
+        <DramaPlayerChewieFullscreenPick {...picker} />
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: rgba(0, 0, 0, 0.92) },
+  line: { height: StyleSheet.hairlineWidth * 2, backgroundColor: rgba(255, 255, 255, 0.15) },
+  scrim: { backgroundColor: rgba(0, 0, 0, 0.3) },
+  panelHost: { position: 'absolute', top: 0, bottom: 0, right: 0 },
+});

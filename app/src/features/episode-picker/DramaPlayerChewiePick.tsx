@@ -1,0 +1,132 @@
+import { useEffect, useState } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DramaCover } from '#/components/lists/DramaCard';
+import { resolveCloudUrl } from '#/core/settings/settings';
+import { PageShowEvent } from '#/models/AnalyticsEvent';
+import { rgba } from '#/lib/rgba';
+import { useScale } from '#/alf/scale';
+import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
+import { PickRanges, PickSquare, usePickerSlide, type EpisodePickerProps, type PickSquareProps } from './pickRangesView';
+
+export type { EpisodePickerProps } from './pickRangesView';
+
+/** "Ongoing" while some episodes are not released yet, else "Completed". */
+export function releaseStatusText(loadedCount: number, partTotal: number): string {
+  return loadedCount < partTotal ? tr2('Ongoing') : tr2('Completed');
+}
+
+/** A square of the portrait picker: 46.5 × 46.5. */
+export function DramaPlayerChewiePickItem(props: PickSquareProps) {
+  return <PickSquare {...props} />;
+}
+
+/**
+ * The portrait episode picker: a header with the drama's cover, title,
+ * episode line and release state, then the range tabs and their pages of
+ * episode squares. Opening it is recorded as a page show of the play list.
+ */
+export function DramaPlayerChewiePick(props: EpisodePickerProps) {
+  const { drama, episodeNums } = props;
+  useTranslationLocale();
+  const { sw, sh, sp } = useScale();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    new PageShowEvent('play_list', 'player').send();
+  }, []);
+
+  const desc = drama.desc;
+  return (
+    <View testID="drama-pick" style={[styles.sheet, { borderTopLeftRadius: sw(16), borderTopRightRadius: sw(16) }]}>
+      <View style={[styles.header, { padding: sw(16), gap: sw(12) }]}>
+        <DramaCover uri={drama.cover && resolveCloudUrl(drama.cover)} width={sw(72)} height={sw(96)} radius={sw(6)} />
+        <View style={[styles.headerText, { gap: sh(6) }]}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(16) }]}>
+            {drama.title}
+          </Text>
+          <View style={[styles.row, { gap: sw(8) }]}>
+            <Text testID="pick-episode-line" style={[styles.meta, { fontSize: sp(13) }]}>
+              {tr2('EP. %s of %s', drama.playingEpisodeNum, drama.partTotal)}
+            </Text>
+            <View style={[styles.badge, { paddingHorizontal: sw(6), paddingVertical: sh(1), borderRadius: sw(4) }]}>
+              <Text testID="pick-release-status" style={[styles.badgeText, { fontSize: sp(11) }]}>
+                {releaseStatusText(episodeNums.length, drama.partTotal)}
+              </Text>
+            </View>
+          </View>
+          {desc !== '' && (
+            <Text testID="pick-desc" numberOfLines={2} ellipsizeMode="tail" style={[styles.meta, { fontSize: sp(12) }]}>
+              {desc}
+            </Text>
+          )}
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={{ paddingHorizontal: sw(16) }}>
+        <PickRanges
+          {...props}
+          look={{
+            tabHeight: sh(46),
+            tabFontSize: sp(15),
+            tabGap: sw(20),
+            pagesHeight: sp(296.5),
+            squareSize: sp(46.5),
+            squareFontSize: sp(15),
+            columnGap: sp(16),
+            rowGap: sp(16),
+          }}
+          Square={DramaPlayerChewiePickItem}
+        />
+      </View>
+      <View style={{ height: insets.bottom + sh(12) }} />
+    </View>
+  );
+}
+
+export interface DramaPlayerChewiePickSheetProps extends EpisodePickerProps {
+  visible: boolean;
+  /** The user closed the sheet without picking (a tap beside it, or back). */
+  onDismiss: () => void;
+}
+
+/**
+ * The portrait picker as a modal bottom sheet over the player, sliding up
+ * over a dimmed page; a tap on the dimmed space or the back action dismisses it.
+ */
+export function DramaPlayerChewiePickSheet({ visible, onDismiss, ...picker }: DramaPlayerChewiePickSheetProps) {
+  const { shown, slide } = usePickerSlide(visible);
+  const [sheetHeight, setSheetHeight] = useState(0);
+
+  return (
+    <Modal visible={shown} transparent animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]}>
+        <Pressable testID="drama-pick-barrier" style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" />
+      </Animated.View>
+      <Animated.View
+        onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+        style={[
+          styles.sheetHost,
+          { transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight || 1000, 0] }) }] },
+        ]}
+      >
+        <DramaPlayerChewiePick {...picker} />
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: rgba(0, 0, 0, 0.5) },
+  sheetHost: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  sheet: { backgroundColor: '#161616', overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  headerText: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: '#FFFFFF', fontWeight: '600' },
+  meta: { color: rgba(255, 255, 255, 0.6) },
+  badge: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: rgba(255, 255, 255, 0.5) },
+  badgeText: { color: rgba(255, 255, 255, 0.8) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: rgba(255, 255, 255, 0.12) },
+});

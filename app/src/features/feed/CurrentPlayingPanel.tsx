@@ -1,0 +1,98 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { useRouter } from '#/shell/RouterContext';
+import { RoutePaths } from '#/shell/routes';
+import { BrokenImage } from '#/components/lists/DramaCard';
+import type { DramaInfo } from '#/models/DramaInfo';
+import { useEvent } from '#/core/events/eventBus';
+import { rgba } from '#/lib/rgba';
+import { useScale } from '#/alf/scale';
+import { useTranslationLocale } from '#/core/i18n/tr2';
+
+function Chevron({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path d="m9 5 7 7-7 7" stroke="#FFFFFF" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+function CloseIcon({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="current-playing-close-icon">
+      <Path d="M6 6l12 12M18 6 6 18" stroke={rgba(255, 255, 255, 0.8)} strokeWidth="2.2" strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** The line under the title: the episode reached out of the drama's total. */
+export function continueText(drama: DramaInfo): string {
+  return 'Continue to watch EP. ' + drama.playingEpisodeNum + ' of ' + drama.partTotal;
+}
+
+/**
+ * The continue-watching strip at the bottom of the explore page: the drama
+ * the episode player played last ("current_playing"), until it is closed.
+ */
+export function CurrentPlayingPanel() {
+  useTranslationLocale();
+  const { sw, sh, sp } = useScale();
+  const router = useRouter();
+  const [drama, setDrama] = useState<DramaInfo | null>(null);
+  const [coverFailed, setCoverFailed] = useState(false);
+  useEvent<DramaInfo>('current_playing', (d) => {
+    setCoverFailed(false);
+    setDrama(d);
+  });
+  if (!drama) return null;
+
+  const open = () => void router.push(RoutePaths.drama, { drama });
+  return (
+    <View testID="current-playing" style={[styles.strip, { paddingHorizontal: sw(12), paddingVertical: sh(8), gap: sw(10) }]}>
+      <Pressable onPress={open} testID="current-playing-cover">
+        {coverFailed || !drama.cover ? (
+          <View style={[styles.cover, { width: sw(45), height: sw(60), borderRadius: sw(6) }]}>
+            <BrokenImage size={sw(24)} />
+          </View>
+        ) : (
+          <Image
+            source={{ uri: drama.cover }}
+            contentFit="cover"
+            onError={() => setCoverFailed(true)}
+            style={{ width: sw(45), height: sw(60), borderRadius: sw(6) }}
+          />
+        )}
+      </Pressable>
+      <Pressable onPress={open} style={styles.text} testID="current-playing-text">
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(14) }]}>
+          {drama.title}
+        </Text>
+        <View style={[styles.row, { marginTop: sh(4) }]}>
+          <Text style={[styles.line, { fontSize: sp(12) }]}>{continueText(drama)}</Text>
+          <Chevron size={sp(14)} />
+        </View>
+      </Pressable>
+      <Pressable onPress={() => setDrama(null)} hitSlop={8} accessibilityRole="button" testID="current-playing-close">
+        <CloseIcon size={sp(20)} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: rgba(20, 20, 20, 0.82),
+    // Browsers blur what lies beneath; elsewhere the strip is only translucent.
+    backdropFilter: 'blur(12px)',
+  } as object,
+  cover: { backgroundColor: '#1A1A1A', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  text: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: '#FFFFFF', fontWeight: '600' },
+  line: { color: rgba(255, 255, 255, 0.7) },
+});

@@ -1,0 +1,102 @@
+import { LoadMoreRecommendSuccessAction, RefreshRecommendSuccessAction, type BaseAction } from '#/core/state/actions';
+import type { DramaInfo } from '#/models/DramaInfo';
+
+/** Delay before a failed load-more is tried again. */
+export const LOAD_MORE_RETRY_MS = 3000;
+/** How many of the current dramas are appended again when the service has nothing more. */
+export const REPEAT_COUNT = 5;
+
+/** Settling on `currentPage` loads more once it is one of the last two pages. */
+export function shouldLoadMore(currentPage: number, length: number): boolean {
+  return currentPage + 2 >= length;
+}
+
+export interface RecommendListsDeps {
+  /** One page of recommendations; `loadMore` continues after the previous page. */
+  query(loadMore: boolean): Promise<DramaInfo[]>;
+  /** The recommend list of the app state now. */
+  list(): DramaInfo[];
+  dispatch(action: BaseAction): void;
+  logError(message: string, error: unknown): void;
+  /** Runs `run` after `ms`; returns a cancel function. */
+  later(run: () => void, ms: number): () => void;
+}
+
+/**
+ * What a refresh did: `refreshed` — the list was replaced (the screen jumps
+ * to the top and plays); `empty` — nothing came back, the list stays as it
+ * was; `skipped` — another list operation was running.
+ */
+export type RefreshOutcome = 'refreshed' | 'empty' | 'skipped';
+
+/**
+ * Refresh and load-more of the feed's list, one at a time: both run under one
+ * lock (a call waits for the one before it) and each also gives way when the
+ * other is marked running.
+ */
+export class RecommendLists {
+  refreshing = false;
+  loadingMore = false;
+  private lock: Promise<unknown> = Promise.resolve();
+  private cancelRetry: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: RecommendListsDeps) {}
+
+  private locked<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.lock.then(run, run);
+    this.lock = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Replaces the list with the first page; a failure counts as an empty page. */
+  refreshData(): Promise<RefreshOutcome> {
+    return this.locked(async () => {
+      if (this.loadingMore || this.refreshing) return 'skipped';
+      this.refreshing = true;
+      try {
+        const dramas = await this.deps.query(false).catch(() => [] as DramaInfo[]);
+        if (dramas.length === 0) return 'empty';
+        this.deps.dispatch(new RefreshRecommendSuccessAction(dramas));
+        return 'refreshed';
+      } finally {
+        this.refreshing = false;
+      }
+    });
+  }
+
+  /**
+   * Appends the next page. After the end of the list it starts over from the
+   * top; when the service has nothing at all, the first dramas of the current
+   * list are appended again. A failure is logged and tried again 3 s later.
+   */
+  loadMoreData(): Promise<void> {
+    return this.locked(async () => {
+      if (this.refreshing || this.loadingMore || this.disposed) return;
+      this.loadingMore = true;
+      const current = [...this.deps.list()];
+      try {
+        let more = await this.deps.query(true);
+        if (more.length === 0) more = await this.deps.query(false);
+        if (more.length === 0) more = current.slice(0, REPEAT_COUNT);
+        if (more.length > 0) this.deps.dispatch(new LoadMoreRecommendSuccessAction(more));
+      } catch (e) {
+        this.deps.logError('loadMoreData:', e);
+        this.cancelRetry?.();
+        this.cancelRetry = this.deps.later(() => {
+          this.cancelRetry = null;
+          void this.loadMoreData();
+        }, LOAD_MORE_RETRY_MS);
+      } finally {
+        this.loadingMore = false;
+      }
+    });
+  }
+
+  /** Drops a pending retry; nothing is loaded any more. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+  }
+}

@@ -1,0 +1,437 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SetEditCollectionAction, UpdateRecommendAction } from '#/core/state/actions';
+import { useRouter } from '#/shell/RouterContext';
+import { dramaLocation, RoutePaths } from '#/shell/routes';
+import { LoadingDots } from '#/components/lists/DramaCard';
+import { PlayerSurface } from '#/components/player/PlayerSurface';
+import { AppConfig } from '#/core/config/AppConfig';
+import { VideoPlayEvent } from '#/models/AnalyticsEvent';
+import type { DramaInfo } from '#/models/DramaInfo';
+import { cloudPlatform } from '#/platform';
+import { Device, type AppLifecycleState } from '#/platform/device';
+import type { PushMessage } from '#/platform/ports';
+import { NativeSplash } from '#/platform/splash';
+import { setOpenedFromFeed } from '#/core/router/dramaExit';
+import { DramaService } from '#/services/DramaService';
+import { AliPlayer, RECOMMEND_PLAYER, type AliListPlayer } from '#/services/player/AliPlayer';
+import { InfoCode } from '#/services/player/engine';
+import type { AppState } from '#/core/state/AppState';
+import { useRecommend } from '#/core/state/selectors';
+import { eventBus } from '#/core/events/eventBus';
+import { rgba } from '#/lib/rgba';
+import { useScale } from '#/alf/scale';
+import { AliDramaVideoControls } from '#/features/player-controls/AliDramaVideoControls';
+import { ControlPageController } from '#/features/player-controls/ControlPageController';
+import { FeedPlayback } from './FeedPlayback';
+import { linkOfMessage, linkOfUri, playerAt, type DramaLink } from './feedLinks';
+import { usePageFullyVisible } from './pageVisibility';
+import { RecommendLists, shouldLoadMore } from './RecommendLists';
+import { VerticalPager, type VerticalPagerHandle } from './VerticalPager';
+
+/** The launch screen stays at least this long after start-up began. */
+export const SPLASH_MIN_MS = 3000;
+/** Code shown for a player error that came without one. */
+export const UNSPECIFIED_ERROR = 99999;
+/** A played episode is reported once it is past this many whole seconds. */
+const PLAY_REPORT_AFTER_S = 2;
+const NEXT_DRAMA_MS = 300;
+
+let splashScheduled = false;
+
+/** Removes the launch screen once at least 3000 ms have passed since start-up began (once per process). */
+export function hideSplashWhenDue(elapsedMs: number = AppConfig.stopwatch.elapsedMilliseconds): void {
+  if (splashScheduled) return;
+  splashScheduled = true;
+  const wait = Math.max(0, SPLASH_MIN_MS - elapsedMs);
+  setTimeout(() => void NativeSplash.hide().catch(() => undefined), wait);
+}
+
+/** Where the attribution intake leaves the deep link the feed has not opened yet. */
+const linkInbox = AppConfig as unknown as { pendingDeepLink?: string | null };
+
+/** The feed's bookkeeping that handlers read; only the fields shown on screen are also React state. */
+export interface AliShortRecommendViewState {
+  player: AliListPlayer;
+  playerReady: boolean;
+  currentPage: number;
+  lastStartedPage: number;
+  visible: boolean;
+  linkPending: boolean;
+  playReported: boolean;
+}
+
+interface Shown {
+  errorCode: number;
+  errorText: string;
+  subtitleVid: string;
+  subtitleText: string;
+}
+
+const NOTHING_SHOWN: Shown = { errorCode: 0, errorText: '', subtitleVid: '', subtitleText: '' };
+
+/**
+ * The recommend feed: a vertical pager of the recommended dramas over one
+ * video surface that moves with the page being dragged. It plays the current
+ * page's episode as "Recommend_Player", refreshes on a pull or a tap of the
+ * selected Shorts tab, loads more near the end, and turns links and opened
+ * push messages into the episode player.
+ */
+export function RecommendView() {
+  const store = useStore<AppState>();
+  const router = useRouter();
+  const recommend = useRecommend();
+  const visible = usePageFullyVisible();
+  const insets = useSafeAreaInsets();
+  const { width } = useScale();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
+  const [currentPage, setCurrentPage] = useState(0);
+  const [pageHeight, setPageHeight] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const pager = useRef<VerticalPagerHandle>(null);
+  const position = useMemo(() => new Animated.Value(0), []);
+  const controller = useMemo(() => new ControlPageController(), []);
+
+  const [player] = useState(() => AliPlayer.instance);
+  // Bookkeeping read and changed by the handlers; it never drives rendering by itself.
+  const st = useRef<AliShortRecommendViewState>({
+    player,
+    playerReady: false,
+    currentPage: 0,
+    lastStartedPage: -1,
+    visible: false,
+    linkPending: false,
+    playReported: false,
+  });
+  const list = useCallback((): DramaInfo[] => store.getState().recommend, [store]);
+  const log = AppConfig.logger;
+
+  const clearShown = useCallback(() => setShown((v) => (v === NOTHING_SHOWN ? v : NOTHING_SHOWN)), []);
+
+  const start = useCallback(() => {
+    const dramas = list();
+    const page = st.current.currentPage;
+    if (dramas.length === 0 || page < 0 || page >= dramas.length) return;
+    clearShown();
+    const preload = FeedPlayback.preloadNeighbours;
+    const previous = preload && page > 0 ? dramas[page - 1].playPart : null;
+    const next = preload && page + 1 < dramas.length ? dramas[page + 1].playPart : null;
+    void player.play(RECOMMEND_PLAYER, previous, dramas[page].playPart, next);
+  }, [clearShown, list, player, st]);
+
+  const lists = useMemo(
+    () =>
+      new RecommendLists({
+        query: (loadMore) => DramaService.refQueryRecommendList({ loadMore }),
+        list,
+        dispatch: (a) => store.dispatch(a),
+        logError: (m, e) => log.e(m, e),
+        later: (run, ms) => {
+          const t = setTimeout(run, ms);
+          return () => clearTimeout(t);
+        },
+      }),
+    [list, log, store],
+  );
+
+  const refreshData = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      const outcome = await lists.refreshData();
+      if (outcome === 'refreshed') {
+        pager.current?.jumpToPage(0);
+        st.current.currentPage = 0;
+        st.current.lastStartedPage = 0;
+        setCurrentPage(0);
+        start();
+      } else if (outcome === 'empty' && list().length === 0) {
+        await player.stop();
+      }
+    } finally {
+      rebuild();
+      setRefreshing(false);
+    }
+  }, [list, lists, player, st, start]);
+
+  const openDrama = useCallback(
+    (drama: DramaInfo) => {
+      clearShown();
+      setOpenedFromFeed(true);
+      void router.push(RoutePaths.drama, { drama });
+    },
+    [clearShown, router],
+  );
+
+  // Links and opened messages: open the drama's episode player over everything.
+  const launch = useCallback(
+    (link: DramaLink) => {
+      void Device.setSystemBarsVisible(true).catch(() => undefined);
+      void Device.lockOrientation('portrait').catch(() => undefined);
+      st.current.linkPending = true;
+      const stop = !(st.current.playerReady && player.isUserVisible(RECOMMEND_PLAYER));
+      const top = router.top?.state;
+      const at = playerAt(top, link);
+      if (at === 'same') {
+        st.current.linkPending = false;
+        return;
+      }
+      const location = dramaLocation(link.id, link.part, stop);
+      const afterwards = (needsReady: boolean) => () => {
+        if ((!needsReady || st.current.playerReady) && player.isUserVisible(RECOMMEND_PLAYER)) start();
+      };
+      if (at === 'other') {
+        log.d('context.pushReplacement /drama?id=' + link.id + ' ' + link.part);
+        void router.replace(location).then(afterwards(true));
+      } else {
+        void router.push(location).then(afterwards(false));
+      }
+    },
+    [log, player, router, st, start],
+  );
+
+  const launchUniLink = useCallback(
+    (uri: string) => {
+      const link = linkOfUri(uri);
+      if (link) launch(link);
+    },
+    [launch],
+  );
+
+  const handleMessage = useCallback(
+    (message: PushMessage | null) => {
+      const link = linkOfMessage(message);
+      if (link) launch(link);
+    },
+    [launch],
+  );
+
+  const handleAFUniLinks = useCallback(() => {
+    const uri = linkInbox.pendingDeepLink;
+    if (!uri) return;
+    linkInbox.pendingDeepLink = null;
+    launchUniLink(String(uri));
+  }, [launchUniLink]);
+
+  const installPlayer = useCallback(() => {
+    st.current.playerReady = true;
+    player.init();
+    player.clearCallbacks(RECOMMEND_PLAYER);
+    player.setOnPrepared(() => {
+      st.current.playReported = false;
+      clearShown();
+      if (!st.current.visible) player.pause();
+    }, RECOMMEND_PLAYER);
+    player.setOnInfo((code, value, _message, videoId) => {
+      if (code !== InfoCode.currentPosition) return;
+      eventBus.emit('pos_' + videoId, value ?? 0);
+      const dramas = list();
+      const drama = dramas[st.current.currentPage];
+      if (drama && !st.current.playReported && player.position > PLAY_REPORT_AFTER_S) {
+        new VideoPlayEvent('recommend', drama.dramaId, drama.title, drama.playingEpisodeNum, player.position).send();
+        st.current.playReported = true;
+      }
+    }, RECOMMEND_PLAYER);
+    player.setOnCompletion(() => {
+      clearShown();
+      const drama = list()[st.current.currentPage];
+      if (!drama) return;
+      if (drama.playingEpisodeNum >= drama.partTotal) {
+        pager.current?.animateToPage(st.current.currentPage + 1, NEXT_DRAMA_MS, Easing.in(Easing.ease));
+      } else {
+        const copy = drama.copyWithLastPart(drama.playingEpisodeNum + 1);
+        setOpenedFromFeed(true);
+        void router.push(RoutePaths.drama, { drama: copy });
+      }
+    }, RECOMMEND_PLAYER);
+    player.setOnStateChanged(() => rebuild(), RECOMMEND_PLAYER);
+    player.setOnRenderingStart(() => rebuild(), RECOMMEND_PLAYER);
+    player.setOnError((code, extra, message) => {
+      log.e('Recommend player error ', code, extra, message);
+      const vid = list()[st.current.currentPage]?.playPart?.video ?? '';
+      setShown((v) => ({ ...v, errorCode: code === 0 ? UNSPECIFIED_ERROR : code, errorText: vid + ', ' + extra + ', ' + message }));
+    }, RECOMMEND_PLAYER);
+    player.setOnSubtitleExtAdded(() => undefined, RECOMMEND_PLAYER);
+    player.setOnSubtitleShow((_track, _id, text) => {
+      setShown((v) => ({ ...v, subtitleVid: player.currentVideo, subtitleText: text }));
+    }, RECOMMEND_PLAYER);
+    player.setOnSubtitleHide(() => setShown((v) => ({ ...v, subtitleVid: '', subtitleText: '' })), RECOMMEND_PLAYER);
+  }, [clearShown, list, log, player, router, st]);
+
+  // Start-up of the screen.
+  useEffect(() => {
+    const offTab = eventBus.on('recommend_tab_click', () => void refreshData());
+    player.use(RECOMMEND_PLAYER, () => start());
+    const cleanups: (() => void)[] = [];
+    let live = true;
+
+    const proceed = () => {
+      if (!live) return;
+      installPlayer();
+      if (st.current.visible) start();
+      // Covered already (the app opened on another route): say so now that the
+      // player is set up, since registering the user marked it visible.
+      else player.setUserVisible(RECOMMEND_PLAYER, false, { toPause: !player.isCurrentUser });
+      const messaging = cloudPlatform.messaging();
+      messaging.getInitialMessage().then(
+        (m) => live && handleMessage(m),
+        (e: unknown) => log.e('Initial message failed ', e),
+      );
+      cleanups.push(
+        messaging.onMessageOpenedApp((m) => {
+          try {
+            handleMessage(m);
+          } catch (e) {
+            log.e('Opened message failed ', e);
+          }
+        }),
+      );
+      handleAFUniLinks();
+      cleanups.push(eventBus.on('deep_link', () => handleAFUniLinks()));
+
+      const history = DramaService.historyStream.subscribe((event) => {
+        if (list().some((d) => d.dramaId === event.dramaId)) {
+          store.dispatch(new UpdateRecommendAction(event.dramaId, event.partId));
+        }
+      });
+      cleanups.push(() => history.unsubscribe());
+
+      cleanups.push(Device.onLifecycleChange((state) => didChangeAppLifecycleState(state)));
+      hideSplashWhenDue();
+    };
+
+    const didChangeAppLifecycleState = (state: AppLifecycleState) => {
+      log.d('RecommendView didChangeAppLifecycleState ' + state);
+      if (state === 'inactive') {
+        if (st.current.playerReady) player.pause();
+      } else if (state === 'resumed') {
+        if (st.current.playerReady && player.isCurrentUserVisible && !st.current.linkPending) player.resume();
+        st.current.linkPending = false;
+      } else if (state === 'detached') {
+        BackHandler.exitApp();
+      }
+    };
+
+    if (list().length > 0) {
+      proceed();
+    } else {
+      const unsubscribe = store.subscribe(() => {
+        if (store.getState().recommend.length === 0) return;
+        unsubscribe();
+        proceed();
+      });
+      cleanups.push(unsubscribe);
+    }
+
+    return () => {
+      live = false;
+      offTab();
+      for (const c of cleanups.reverse()) c();
+      lists.dispose();
+      void player.stop();
+    };
+    // Built once: the handlers read the screen's state through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Visibility: a hidden feed pauses (unless the episode player has the player); a visible one plays.
+  useEffect(() => {
+    st.current.visible = visible;
+    if (visible) {
+      if (st.current.playerReady) player.setUserVisible(RECOMMEND_PLAYER, true);
+      store.dispatch(new SetEditCollectionAction(false));
+    } else if (st.current.playerReady) {
+      player.setUserVisible(RECOMMEND_PLAYER, false, { toPause: !player.isCurrentUser });
+    }
+  }, [visible, player, st, store]);
+
+  const onSettled = useCallback(
+    (page: number) => {
+      st.current.currentPage = page;
+      setCurrentPage(page);
+      FeedPlayback.markSettled(page);
+      if (page !== st.current.lastStartedPage) {
+        st.current.lastStartedPage = page;
+        start();
+      }
+      if (shouldLoadMore(page, list().length)) void lists.loadMoreData();
+    },
+    [list, lists, st, start],
+  );
+
+  if (recommend.length === 0) {
+    return (
+      <View style={[styles.page, styles.centre]} testID="Recommend View">
+        <LoadingDots size={40} color={rgba(255, 87, 32)} />
+      </View>
+    );
+  }
+
+  const drama = recommend[Math.min(currentPage, recommend.length - 1)];
+  const vid = drama.playPart?.video ?? '';
+  const portrait = player.isPortrait(vid) && !drama.isLandscape;
+  const viewHeight = portrait ? pageHeight : (width * 9) / 16;
+  let bottom = (pageHeight - viewHeight) / 2;
+  if (!portrait && bottom !== 0) bottom += insets.bottom;
+  // The picture moves with the page: the offset is the scroll position minus the settled page's.
+  const follow = Animated.subtract(currentPage * pageHeight, position);
+
+  return (
+    <View style={styles.page} testID="Recommend View">
+      {pageHeight > 0 && (
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.surfaceBox, { height: viewHeight, bottom, transform: [{ translateY: follow }] }]}
+        >
+          <PlayerSurface
+            testID="feed-video"
+            style={StyleSheet.absoluteFill}
+            onViewPlayerCreated={(viewId) => player.setPlayerView(RECOMMEND_PLAYER, viewId)}
+          />
+        </Animated.View>
+      )}
+      <VerticalPager
+        ref={pager}
+        testID="feed-pager"
+        count={recommend.length}
+        position={position}
+        active={visible}
+        refreshing={refreshing}
+        onRefresh={() => void refreshData()}
+        onSettled={onSettled}
+        onPageHeight={setPageHeight}
+        renderPage={(index) => {
+          const d = recommend[index];
+          return (
+            <AliDramaVideoControls
+              controlPageController={controller}
+              drama={d}
+              errorCode={shown.errorCode}
+              errorMessage={shown.errorText}
+              isCurrent={index === currentPage}
+              player={player}
+              subtitleVid={shown.subtitleVid}
+              subtitleText={shown.subtitleText}
+              vid={d.playPart?.video ?? ''}
+              onWatchAll={() => openDrama(d)}
+            />
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  surfaceBox: { position: 'absolute', left: 0, right: 0 },
+});
+
+// Browser hooks for the benchmarks and journeys (like the push hooks of the local adapter).
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  (window as unknown as { velvioFeed: unknown }).velvioFeed = FeedPlayback;
+}

@@ -1,0 +1,209 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RefreshCollectionsAction, SelectAllCollectionAction, SetEditCollectionAction, type BaseAction } from '#/core/state/actions';
+import { AppColors, appTextStyle } from '#/shell/theme';
+import { SvgAsset, type SvgAssetPath } from '#/components/icons/SvgAsset';
+import { AppConfig } from '#/core/config/AppConfig';
+import { SettingsKeys } from '#/core/config/constant';
+import { settingsStore } from '#/core/settings/SettingsStore';
+import { dramaPath } from '#/models/DramaInfo';
+import { HomeTab } from '#/models/enums';
+import { CollectionEditViewModel } from '#/models/viewModels';
+import { doc } from '#/platform/docdb';
+import { DBService } from '#/services/DBService';
+import { useAppSelector } from '#/core/state/selectors';
+import { eventBus } from '#/core/events/eventBus';
+import { rgba } from '#/lib/rgba';
+import { useScale } from '#/alf/scale';
+import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
+import { PageShown } from '#/features/feed/pageVisibility';
+import { ShortsView } from '#/features/shorts/ShortsView';
+
+export interface HomeBottomBarItem {
+  tab: HomeTab;
+  activeIcon: SvgAssetPath;
+  inactiveIcon: SvgAssetPath;
+}
+
+export const HOME_BAR_ITEMS: readonly HomeBottomBarItem[] = [
+  { tab: HomeTab.Shorts, activeIcon: 'assets/svgs/shorts_active_icon.svg', inactiveIcon: 'assets/svgs/shorts_inactive_icon.svg' },
+  { tab: HomeTab.Explore, activeIcon: 'assets/svgs/explore_active_icon.svg', inactiveIcon: 'assets/svgs/explore_inactive_icon.svg' },
+  { tab: HomeTab.Profile, activeIcon: 'assets/svgs/profile_active_icon.svg', inactiveIcon: 'assets/svgs/profile_inactive_icon.svg' },
+];
+
+const ACTIVE_LABEL = rgba(245, 245, 245);
+const INACTIVE_LABEL = rgba(140, 140, 140);
+
+/**
+ * A tap on the bottom bar: on the current Shorts item it asks the feed to
+ * refresh; on another item it makes that tab current; on the current
+ * Explore or Profile item it does nothing. Returns the tab to show.
+ */
+export function tapBottomBar(current: HomeTab, tapped: HomeTab, publish = (name: string) => eventBus.emit(name)): HomeTab {
+  if (tapped !== current) return tapped;
+  if (tapped === HomeTab.Shorts) publish('recommend_tab_click');
+  return current;
+}
+
+export interface HomeBottomBarProps {
+  items: readonly HomeBottomBarItem[];
+  current: HomeTab;
+  activeColor: string;
+  inactiveColor: string;
+  onTap(item: HomeBottomBarItem): void;
+}
+
+export function HomeBottomBar({ items, current, activeColor, inactiveColor, onTap }: HomeBottomBarProps) {
+  useTranslationLocale();
+  const { sw, sp } = useScale();
+  return (
+    <View style={styles.bar} testID="home-bottom-bar">
+      {items.map((item) => {
+        const active = item.tab === current;
+        return (
+          <Pressable
+            key={item.tab.name}
+            testID={'home-tab-' + item.tab.name}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            style={styles.item}
+            onPress={() => onTap(item)}
+          >
+            <SvgAsset path={active ? item.activeIcon : item.inactiveIcon} width={sw(24)} height={sw(24)} />
+            <Text style={[appTextStyle(), { fontSize: sp(11), marginTop: 3, color: active ? activeColor : inactiveColor }]}>
+              {tr2(item.tab.name)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export interface RemoveCollectionsDeps {
+  deleteCloudMarker(dramaId: string, deviceId: string): Promise<void>;
+  /** One local delete for all the ids. */
+  deleteLocal(dramaIds: string[]): Promise<unknown>;
+  dispatch(action: BaseAction): void;
+  deviceId: string;
+  logError(message: string, error: unknown): void;
+}
+
+/**
+ * Removes the selected favourites: this device's cloud marker of each (not
+ * waited for), one local delete of all of them followed by a reload of the
+ * favourites, and the edit bar closes at once.
+ */
+export function removeCollections(selected: readonly string[], deps: RemoveCollectionsDeps): void {
+  if (selected.length === 0) return;
+  const ids = [...selected];
+  for (const id of ids) {
+    deps.deleteCloudMarker(id, deps.deviceId).catch((e: unknown) => deps.logError('Favourite marker not removed ' + id + ' ', e));
+  }
+  deps.deleteLocal(ids).then(
+    () => deps.dispatch(new RefreshCollectionsAction()),
+    (e: unknown) => deps.logError('Favourites not removed ', e),
+  );
+  deps.dispatch(new SelectAllCollectionAction(false));
+  deps.dispatch(new SetEditCollectionAction(false));
+}
+
+function EditBar() {
+  useTranslationLocale();
+  const vm = useAppSelector(CollectionEditViewModel.copyState, CollectionEditViewModel.equals);
+  const dispatch = useDispatch();
+  const { sp } = useScale();
+  const anySelected = vm.collections.some((d) => vm.selectCollections.includes(d.dramaId));
+  const canRemove = vm.selectCollections.length > 0;
+  const onRemove = () =>
+    removeCollections(vm.selectCollections, {
+      deviceId: settingsStore.getString(SettingsKeys.deviceId),
+      deleteCloudMarker: (id, deviceId) => AppConfig.firestore.deleteDoc(doc(`${dramaPath(id)}/user_collections/${deviceId}`)),
+      deleteLocal: (ids) => DBService.deleteCollections(ids),
+      dispatch: (a) => dispatch(a),
+      logError: (m, e) => AppConfig.logger.e(m, e),
+    });
+  return (
+    <View style={styles.bar} testID="home-edit-bar">
+      <Pressable
+        testID="edit-select-all"
+        style={styles.item}
+        onPress={() => dispatch(new SelectAllCollectionAction(!anySelected))}
+      >
+        <Text style={[appTextStyle(), styles.editText, { fontSize: sp(15) }]}>
+          {tr2(anySelected ? 'Clear Selection' : 'Select All')}
+        </Text>
+      </Pressable>
+      <Pressable testID="edit-remove" style={styles.item} disabled={!canRemove} onPress={onRemove}>
+        <Text style={[appTextStyle(), styles.editText, { fontSize: sp(15), opacity: canRemove ? 1 : 0.35 }]}>{tr2('Remove')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Until the explore and profile screens take their places, their tabs show an empty page. */
+function EmptyPage({ name }: { name: string }) {
+  return <View style={styles.fill} testID={'home-page-' + name} />;
+}
+
+const PAGES: Record<string, () => ReactNode> = {
+  Shorts: () => <ShortsView />,
+  Explore: () => <EmptyPage name="Explore" />,
+  Profile: () => <EmptyPage name="Profile" />,
+};
+
+/**
+ * The home screen: the page of the current tab above the bottom bar, which
+ * turns into the favourites edit bar while the favourites are edited. Pages
+ * are built the first time their tab is shown and kept.
+ */
+export function HomeView() {
+  useTranslationLocale();
+  const { sh } = useScale();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState<HomeTab>(HomeTab.Shorts);
+  const [built, setBuilt] = useState<ReadonlySet<HomeTab>>(() => new Set([HomeTab.Shorts]));
+  const editing = useAppSelector((s) => s.editCollection);
+
+  const onTap = (item: HomeBottomBarItem) => {
+    const next = tapBottomBar(tab, item.tab);
+    if (next === tab) return;
+    setTab(next);
+    if (!built.has(next)) setBuilt(new Set([...built, next]));
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        {HOME_BAR_ITEMS.map(({ tab: t }) =>
+          built.has(t) ? (
+            <View key={t.name} style={[StyleSheet.absoluteFill, t === tab ? null : styles.hidden]} pointerEvents={t === tab ? 'auto' : 'none'}>
+              <PageShown shown={t === tab}>{PAGES[t.name]()}</PageShown>
+            </View>
+          ) : null,
+        )}
+      </View>
+      <View style={[styles.lower, { height: sh(70) + insets.bottom, paddingBottom: insets.bottom }]}>
+        {editing ? (
+          <EditBar />
+        ) : (
+          <HomeBottomBar items={HOME_BAR_ITEMS} current={tab} activeColor={ACTIVE_LABEL} inactiveColor={INACTIVE_LABEL} onTap={onTap} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  lower: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#333333' },
+  bar: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  editText: { color: '#FFFFFF' },
+});

@@ -1,0 +1,259 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RouterContext, type AppPageRouter } from '#/shell/RouterContext';
+import { AliDramaPartModel } from '#/models/AliDramaPartModel';
+import { DramaInfo } from '#/models/DramaInfo';
+import { DramaPartInfo } from '#/models/DramaPartInfo';
+import { AliListPlayer } from '#/services/player/AliPlayer';
+import { EngineState } from '#/services/player/engine';
+import { setCurrentLocaleProvider } from '#/core/state/locale';
+import { AliDramaVideoControls, AUTO_HIDE_MS, collectedNumText, type AliDramaVideoControlsProps } from './AliDramaVideoControls';
+import { ControlPageController } from './ControlPageController';
+
+jest.mock('#/core/config/AppConfig', () => ({
+  AppConfig: {
+    fetchVideo: jest.fn(() => Promise.resolve(null)),
+    logger: { d: jest.fn(), e: jest.fn() },
+  },
+}));
+// The store's favourites list, as the overlay reads it.
+let mockFavourites: DramaInfo[] = [];
+jest.mock('#/core/state/selectors', () => ({
+  useAppSelector: (select: (s: { collections: DramaInfo[] }) => unknown) => select({ collections: mockFavourites }),
+}));
+jest.mock('#/services/DramaService', () => ({
+  DramaService: { setUserCollection: jest.fn(() => Promise.resolve()), share: jest.fn() },
+}));
+
+const { DramaService } = jest.requireMock('#/services/DramaService');
+
+const metrics = { frame: { x: 0, y: 0, width: 393, height: 770 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function makeDrama(collectedNum?: number): DramaInfo {
+  const drama = DramaInfo.convert({
+    drama: 'd1',
+    part_total: 60,
+    tags: [],
+    ...(collectedNum === undefined ? {} : { collected_num: collectedNum }),
+    intl: { en: { title: 'Night Train', desc: 'A chase.', cover: '', tags: [] } },
+  });
+  const part = new DramaPartInfo(1, {});
+  Object.defineProperty(part, 'video', { get: () => 'v1' });
+  drama.parts.set(1, part);
+  return drama;
+}
+
+async function setup(overrides: Partial<AliDramaVideoControlsProps> = {}, options: { favourites?: DramaInfo[]; firstFrame?: boolean } = {}) {
+  const player = new AliListPlayer({ keepAwake: { activate() {}, deactivate() {} } });
+  player.state = EngineState.started;
+  if (options.firstFrame ?? true) player.setFirstRenderShow('v1', true);
+  jest.spyOn(player, 'pause').mockImplementation(() => {
+    player.state = EngineState.paused;
+  });
+  jest.spyOn(player, 'resume').mockImplementation(() => {
+    player.state = EngineState.started;
+  });
+  const controller = new ControlPageController();
+  const drama = overrides.drama ?? makeDrama(5);
+  mockFavourites = options.favourites ?? [];
+  const props: AliDramaVideoControlsProps = {
+    controlPageController: controller,
+    drama,
+    errorCode: 0,
+    errorMessage: '',
+    isCurrent: true,
+    player,
+    subtitleVid: '',
+    subtitleText: '',
+    vid: 'v1',
+    episodeNum: 1,
+    pickPart: jest.fn(),
+    onFullscreenClick: jest.fn(),
+    ...overrides,
+  };
+  const wrap = (node: ReactNode) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RouterContext.Provider value={{ pop: jest.fn() } as unknown as AppPageRouter}>{node}</RouterContext.Provider>
+    </SafeAreaProvider>
+  );
+  const view = render(wrap(<AliDramaVideoControls {...props} />));
+  // Lets the favourite count and video information lookups answer.
+  await act(async () => {});
+  const rerender = (more: Partial<AliDramaVideoControlsProps>) => view.rerender(wrap(<AliDramaVideoControls {...props} {...more} />));
+  const hidden = () => screen.getByTestId('bottom-bar').props.pointerEvents === 'none';
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const tapLayer = () => act(() => fireEvent.press(screen.getByTestId('pause-layer')));
+  return { player, controller, drama, props, view, rerender, hidden, wait, tapLayer };
+}
+
+beforeAll(() => setCurrentLocaleProvider(() => ({ languageCode: 'en' })));
+afterAll(() => setCurrentLocaleProvider(() => undefined));
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('favourite count', () => {
+  it.each([
+    [undefined, ''],
+    [0, ''],
+    [-1, ''],
+    [1, '1'],
+    [9999, '9999'],
+  ])('%p shows %p', async (n, text) => {
+    expect(collectedNumText(n)).toBe(text);
+  });
+
+  it('shows the compact form from 10000 on', async () => {
+    const text = collectedNumText(10000);
+    expect(text).not.toBe('10000');
+    expect(text).toMatch(/^10\s?K$/i);
+  });
+
+  it.each([
+    ['a favourite', true, 4],
+    ['not a favourite', false, 6],
+  ])('a tap on %s moves the count by one and toggles it', async (_label, favourite, after) => {
+    const drama = makeDrama(5);
+    drama.playingEpisodeNum = 7;
+    await setup({ drama }, { favourites: favourite ? [drama] : [] });
+    await act(async () => {});
+    expect(screen.getByTestId(favourite ? 'favourite-active' : 'favourite-inactive')).toBeTruthy();
+    act(() => fireEvent.press(screen.getByTestId('favourite-button')));
+    expect(drama.collectedNum).toBe(after);
+    expect(screen.getByTestId('favourite-count').props.children).toBe(String(after));
+    expect(DramaService.setUserCollection).toHaveBeenCalledWith('d1', 7);
+  });
+
+  it('share hands the drama to the drama service', async () => {
+    const { drama } = await setup();
+    fireEvent.press(screen.getByTestId('share-button'));
+    expect(DramaService.share).toHaveBeenCalledWith(drama);
+  });
+});
+
+describe('auto-hide in episode mode', () => {
+  it('hides the bars 3 s after the page became fully visible during playback', async () => {
+    const { hidden, wait } = await setup();
+    wait(AUTO_HIDE_MS - 1);
+    expect(hidden()).toBe(false);
+    wait(1);
+    expect(hidden()).toBe(true);
+  });
+
+  it('does nothing before the first frame; the owner restarts it at the first frame', async () => {
+    const { hidden, wait, player, controller } = await setup({}, { firstFrame: false });
+    wait(AUTO_HIDE_MS * 2);
+    expect(hidden()).toBe(false);
+    player.setFirstRenderShow('v1', true);
+    act(() => controller.restartAutoHideTimer('v1'));
+    wait(AUTO_HIDE_MS);
+    expect(hidden()).toBe(true);
+  });
+
+  it('keeps the bars of a paused video: a pausing tap does not restart the timer, and a firing timer while paused does nothing', async () => {
+    const { hidden, wait, tapLayer, player } = await setup();
+    wait(2000);
+    tapLayer();
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('play-button')).toBeTruthy();
+    wait(1500);
+    expect(hidden()).toBe(false);
+    player.state = EngineState.started; // resumed by the owner, not by a tap
+    wait(AUTO_HIDE_MS * 3);
+    expect(hidden()).toBe(false);
+  });
+
+  it('a tap shows hidden bars and a tap on a paused video resumes it, each restarting the timer', async () => {
+    const { hidden, wait, tapLayer, player } = await setup();
+    wait(AUTO_HIDE_MS);
+    expect(hidden()).toBe(true);
+    tapLayer();
+    expect(hidden()).toBe(false);
+    expect(player.pause).not.toHaveBeenCalled();
+    wait(AUTO_HIDE_MS);
+    expect(hidden()).toBe(true);
+
+    tapLayer(); // show
+    tapLayer(); // pause
+    tapLayer(); // resume
+    expect(player.resume).toHaveBeenCalledTimes(1);
+    wait(AUTO_HIDE_MS);
+    expect(hidden()).toBe(true);
+  });
+
+  it('a page leaving the screen shows its bars and stops the timer', async () => {
+    const { hidden, wait, rerender } = await setup();
+    wait(AUTO_HIDE_MS);
+    expect(hidden()).toBe(true);
+    rerender({ isCurrent: false });
+    expect(hidden()).toBe(false);
+    rerender({ isCurrent: false, visibleFraction: 0.5 });
+    wait(AUTO_HIDE_MS * 2);
+    expect(hidden()).toBe(false);
+  });
+
+  it('opening the picker stops the timer', async () => {
+    const { hidden, wait, props } = await setup();
+    wait(1000);
+    fireEvent.press(screen.getByTestId('pick-bar'));
+    expect(props.pickPart).toHaveBeenCalledTimes(1);
+    wait(AUTO_HIDE_MS * 2);
+    expect(hidden()).toBe(false);
+  });
+});
+
+describe('modes and layers', () => {
+  it('feed mode never hides and shows the info bar instead of the title and pick bars', async () => {
+    const onWatchAll = jest.fn();
+    const { hidden, wait } = await setup({ episodeNum: undefined, pickPart: undefined, onWatchAll, drama: makeDrama(0) });
+    wait(AUTO_HIDE_MS * 3);
+    expect(hidden()).toBe(false);
+    expect(screen.queryByTestId('title-bar')).toBeNull();
+    expect(screen.queryByTestId('pick-bar')).toBeNull();
+    expect(screen.queryByTestId('fullscreen-button')).toBeNull();
+    expect(screen.getByTestId('favourite-count').props.children).toBe('');
+    fireEvent.press(screen.getByTestId('watch-all'));
+    expect(onWatchAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('episode mode shows the title, the episode count and "Full Screen" for a landscape drama', async () => {
+    const drama = DramaInfo.convert({
+      drama: 'd2',
+      part_total: 30,
+      tags: [],
+      is_landscape: true,
+      intl: { en: { title: 'Wide', desc: '', cover: '', tags: [] } },
+    });
+    Object.assign(drama, { queryCollectedNum: () => Promise.resolve(0) });
+    await setup({ drama, episodeNum: 4 });
+    expect(screen.getByText('Wide')).toBeTruthy();
+    expect(screen.getByText('EP. 4 of 30')).toBeTruthy();
+    expect(screen.getByTestId('fullscreen-button')).toBeTruthy();
+    expect(screen.queryByTestId('drama-info-bar')).toBeNull();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('an error shows its panel only on the current page (current %p)', async (isCurrent, count) => {
+    await setup({ isCurrent, errorCode: 9998, errorMessage: "Video 'v1' playback error, please try again." });
+    expect(screen.queryAllByText("Error Code: 9998, Video 'v1' playback error, please try again.")).toHaveLength(count);
+  });
+
+  it('draws the subtitle of its own video only, with the progress bar once the video information is known', async () => {
+    const { AppConfig } = jest.requireMock('#/core/config/AppConfig');
+    AppConfig.fetchVideo.mockResolvedValue(new AliDramaPartModel('v1', null, 120));
+    const { rerender } = await setup({ subtitleVid: 'v0', subtitleText: 'old line' });
+    await act(async () => {});
+    expect(AppConfig.fetchVideo).toHaveBeenCalledWith('v1');
+    expect(screen.getByTestId('progress-bar')).toBeTruthy();
+    expect(screen.queryByTestId('subtitle')).toBeNull();
+    rerender({ subtitleVid: 'v1', subtitleText: 'a <b>bold</b> line' });
+    expect(screen.getByTestId('subtitle')).toBeTruthy();
+    expect(screen.getAllByText('bold').length).toBeGreaterThan(0);
+  });
+});

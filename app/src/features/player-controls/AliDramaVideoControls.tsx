@@ -1,0 +1,520 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { BorderedText } from '#/components/BorderedText';
+import { LoadingDots } from '#/components/lists/DramaCard';
+import { SvgAsset } from '#/components/icons/SvgAsset';
+import { AppConfig } from '#/core/config/AppConfig';
+import { NumberExtension } from '#/lib/NumberExtension';
+import type { AliDramaPartModel } from '#/models/AliDramaPartModel';
+import type { DramaInfo } from '#/models/DramaInfo';
+import { DramaService } from '#/services/DramaService';
+import type { AliListPlayer } from '#/services/player/AliPlayer';
+import { EngineState } from '#/services/player/engine';
+import { subtitleSpans } from '#/services/player/subtitles';
+import { useAppSelector } from '#/core/state/selectors';
+import { formatDuration } from '#/lib/duration';
+import { rgba } from '#/lib/rgba';
+import { useScale } from '#/alf/scale';
+import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
+import type { ControlPageController } from './ControlPageController';
+import { DramaInfoBar } from './DramaInfoBar';
+import { PORTRAIT_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
+import { TitleBar } from './TitleBar';
+import { useControlsAutoHide, type ControlsState } from './useControlsAutoHide';
+
+export { AUTO_HIDE_MS } from './useControlsAutoHide';
+
+export interface AliDramaVideoControlsProps {
+  /** Where the overlay registers its auto-hide restart under `vid`. */
+  controlPageController: ControlPageController;
+  drama: DramaInfo;
+  /** The owner's playback error; 0 = none. */
+  errorCode: number;
+  errorMessage: string;
+  /** This page is the page in view. */
+  isCurrent: boolean;
+  player: AliListPlayer;
+  /** The subtitle line the owner received and the video it belongs to. */
+  subtitleVid: string;
+  subtitleText: string;
+  /** Video id of this page's episode. */
+  vid?: string | null;
+  /** Episode mode when given; feed mode when absent. */
+  episodeNum?: number | null;
+  videoIsLoading?: boolean | null;
+  /** Opens the episode picker. */
+  pickPart?: (() => void) | null;
+  onFullscreenClick?: () => void;
+  /** Feed mode: opens the drama's episode player. */
+  onWatchAll?: () => void;
+  /**
+   * How much of the page is on screen (0–1), from the owner's pager; when
+   * absent the current page counts as fully visible and the others as hidden.
+   */
+  visibleFraction?: number;
+}
+
+/** The overlay's own state. */
+export type AliDramaVideoControlsState = ControlsState;
+
+/** The favourite count under the heart: empty below 1, plain below 10000, compact from there. */
+export function collectedNumText(collectedNum: number | null | undefined): string {
+  const n = collectedNum ?? 0;
+  if (n < 1) return '';
+  if (n < 10000) return String(n);
+  return NumberExtension.formatStr(n);
+}
+
+/** The favourite count after a tap: one less when the drama was a favourite, one more otherwise (absent counts as 0). */
+export function countFavouriteToggle(drama: DramaInfo, wasFavourite: boolean): void {
+  const n = drama.collectedNum ?? 0;
+  drama.collectedNum = wasFavourite ? n - 1 : n + 1;
+}
+
+/** The video id the overlay shows information for: the episode's, or in feed mode the drama's playing episode's. */
+export function overlayVideoId(drama: DramaInfo, episodeNum: number | null | undefined): string {
+  const part = episodeNum === undefined || episodeNum === null ? drama.playPart : drama.partOfEpisodeNum(episodeNum);
+  return part?.video ?? '';
+}
+
+/**
+ * The favourite heart of an overlay: whether the drama is a favourite, and the
+ * tap that toggles it and moves the count. The count is queried when the
+ * record does not carry it yet.
+ */
+export function useFavourite(drama: DramaInfo, redraw: () => void): { isFavourite: boolean; onFavouriteClick: () => void } {
+  useEffect(() => {
+    let live = true;
+    drama.queryCollectedNum().then(
+      () => live && redraw(),
+      (e: unknown) => AppConfig.logger.e('Favourite count failed for ' + drama.dramaId + ': ' + String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [drama, redraw]);
+
+  const collections = useAppSelector((s) => s.collections);
+  const isFavourite = collections.some((d) => d.dramaId === drama.dramaId);
+
+  const onFavouriteClick = () => {
+    countFavouriteToggle(drama, isFavourite);
+    redraw();
+    DramaService.setUserCollection(drama.dramaId, drama.playingEpisodeNum).catch((e: unknown) =>
+      AppConfig.logger.e('Favourite toggle failed for ' + drama.dramaId + ': ' + String(e)),
+    );
+  };
+  return { isFavourite, onFavouriteClick };
+}
+
+/** The heart and the favourite count beside or under it. */
+export function FavouriteMark({
+  isFavourite,
+  collectedNum,
+  iconWidth,
+  fontSize,
+}: {
+  isFavourite: boolean;
+  collectedNum: number | null | undefined;
+  iconWidth: number;
+  fontSize: number;
+}) {
+  return (
+    <>
+      <SvgAsset
+        path={isFavourite ? 'assets/svgs/collection_active_icon.svg' : 'assets/svgs/collection_inactive_icon.svg'}
+        tintColor={isFavourite ? rgba(255, 87, 32) : undefined}
+        width={iconWidth}
+        testID={isFavourite ? 'favourite-active' : 'favourite-inactive'}
+      />
+      <Text testID="favourite-count" style={[overlayStyles.opText, { fontSize }]}>
+        {collectedNumText(collectedNum)}
+      </Text>
+    </>
+  );
+}
+
+/** The inside of a pick bar: "EP. n of total", then "Pick" and its icon. */
+export function PickBarLabel({
+  episodeNum,
+  partTotal,
+  fontSize,
+  gap,
+  iconWidth,
+}: {
+  episodeNum: number;
+  partTotal: number;
+  fontSize: number;
+  gap: number;
+  iconWidth: number;
+}) {
+  return (
+    <>
+      <Text numberOfLines={1} style={[overlayStyles.opText, { fontSize, flexShrink: 1 }]}>
+        {tr2('EP. %s of %s', episodeNum, partTotal)}
+      </Text>
+      <View style={[overlayStyles.row, { gap }]}>
+        <Text style={[overlayStyles.opText, { fontSize }]}>{tr2('Pick')}</Text>
+        <SvgAsset path="assets/svgs/select_part_icon.svg" width={iconWidth} />
+      </View>
+    </>
+  );
+}
+
+/** The subtitle line, bold spans in bold; nothing while the line belongs to another video than the overlay's. */
+export function OverlaySubtitle({
+  info,
+  subtitleVid,
+  subtitleText,
+  areaStyle,
+  fontSize,
+}: {
+  info: AliDramaPartModel | null;
+  subtitleVid: string;
+  subtitleText: string;
+  areaStyle: StyleProp<ViewStyle>;
+  fontSize: number;
+}) {
+  if (!(info && subtitleVid === info.videoId && subtitleText)) return null;
+  return (
+    <View pointerEvents="none" style={[overlayStyles.subtitleArea, areaStyle]}>
+      <BorderedText
+        testID="subtitle"
+        text={subtitleSpans(subtitleText).map((s) => ({ text: s.text, style: s.bold ? overlayStyles.bold : undefined }))}
+        style={[overlayStyles.subtitle, { fontSize }]}
+      />
+    </View>
+  );
+}
+
+/** Video information by video id, fetched once per id; null while unknown or when the id is empty or the request fails. */
+export function useVideoInfo(videoId: string): AliDramaPartModel | null {
+  const [info, setInfo] = useState<{ id: string; model: AliDramaPartModel | null } | null>(null);
+  useEffect(() => {
+    if (!videoId) return;
+    let live = true;
+    AppConfig.fetchVideo(videoId).then(
+      (model) => live && setInfo({ id: videoId, model: model && model.videoId ? model : null }),
+      (e: unknown) => {
+        AppConfig.logger.e('Video info failed for ' + videoId + ': ' + String(e));
+        if (live) setInfo({ id: videoId, model: null });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [videoId]);
+  return info && info.id === videoId ? info.model : null;
+}
+
+function PlayIcon({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 48 48" testID="play-button">
+      <Circle cx="24" cy="24" r="23" fill={rgba(0, 0, 0, 0.35)} stroke="#FFFFFF" strokeWidth="2" />
+      <Path d="M19 15.5v17l14-8.5-14-8.5Z" fill="#FFFFFF" />
+    </Svg>
+  );
+}
+
+function FullscreenIcon({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5"
+        stroke="#FFFFFF"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+/**
+ * The layer over one video page in portrait. In episode mode (an `episodeNum`
+ * is given) it shows the title bar, the pick bar and, for landscape videos,
+ * the "Full Screen" button, and hides its bars 3 s after the last interaction
+ * during playback. In feed mode it shows the drama info bar and never hides.
+ * It only pauses or resumes playback on a tap of its pause layer.
+ */
+export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
+  const {
+    drama,
+    errorCode,
+    errorMessage,
+    isCurrent,
+    player,
+    subtitleVid,
+    subtitleText,
+    vid,
+    episodeNum,
+    videoIsLoading,
+    pickPart,
+    onFullscreenClick,
+    onWatchAll,
+  } = props;
+  useTranslationLocale();
+  const { sw, sh, sp, width } = useScale();
+  const insets = useSafeAreaInsets();
+  const episodeMode = episodeNum !== undefined && episodeNum !== null;
+  const { redraw, state, hiddenProgress, cancelAutoHideTimer, onLayerClick, onSeekStart, onSeekChange, onSeekEnd } =
+    useControlsAutoHide(props, episodeMode);
+  const { isFavourite, onFavouriteClick } = useFavourite(drama, redraw);
+  const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
+  const paused = player.state === EngineState.paused;
+
+  const videoId = overlayVideoId(drama, episodeNum);
+  const info = useVideoInfo(videoId);
+  const portraitVideo = !drama.isLandscape && player.isPortrait(info?.videoId ?? '');
+  const duration = info?.duration ?? 0;
+
+  const onPickPartClick = () => {
+    if (!pickPart) return;
+    cancelAutoHideTimer();
+    pickPart();
+  };
+
+  const durationText = (position: number, testID: string) => (
+    <Text testID={testID} style={[styles.durationText, { fontSize: sp(14) }]}>
+      <Text style={[styles.durationEmphasis, { fontSize: sp(18) }]}>{formatDuration(position)}</Text>
+      {' / '}
+      {formatDuration(duration)}
+    </Text>
+  );
+
+  // 1. Subtitle.
+  const subtitle = (
+    <OverlaySubtitle
+      info={info}
+      subtitleVid={subtitleVid}
+      subtitleText={subtitleText}
+      areaStyle={{ top: sh(portraitVideo ? 280 : 115), paddingHorizontal: sw(20) }}
+      fontSize={sp(portraitVideo ? 22 : 12)}
+    />
+  );
+
+  // 2. Pause layer.
+  const position = state.seekSeconds >= 1 ? state.seekSeconds : player.position;
+  const pausePlayLayer = (
+    <Pressable
+      testID="pause-layer"
+      onPress={onLayerClick}
+      style={[StyleSheet.absoluteFill, styles.centre, paused ? styles.darkened : null]}
+    >
+      {paused && (
+        <View style={styles.centre} pointerEvents="none">
+          <PlayIcon size={sw(56)} />
+          <View style={{ height: sh(12) }} />
+          {durationText(position, 'pause-position')}
+        </View>
+      )}
+    </Pressable>
+  );
+
+  // 3. Loading / cover / error.
+  let loadingCoverLayer: ReactNode = null;
+  if (isCurrent && errorCode >= 1) {
+    loadingCoverLayer = (
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.panel, styles.centre, { paddingHorizontal: sw(20) }]}>
+        <Text testID="error-text" style={[styles.errorText, { fontSize: sp(14) }]}>
+          {'Error Code: ' + errorCode + ', ' + errorMessage}
+        </Text>
+        <Text style={[styles.errorText, { fontSize: sp(14), marginTop: sh(8) }]}>
+          Please check your network and try again later.
+        </Text>
+      </View>
+    );
+  } else if (isFirstRenderShow && isCurrent) {
+    loadingCoverLayer = videoIsLoading ? (
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre, { paddingBottom: insets.bottom * 2 }]}>
+        <LoadingDots size={sw(40)} color={rgba(255, 87, 32)} />
+      </View>
+    ) : null;
+  } else {
+    const cover = info?.coverURL ?? '';
+    loadingCoverLayer = (
+      <View pointerEvents="none" testID="cover-layer" style={[StyleSheet.absoluteFill, styles.panel, styles.centre]}>
+        {cover !== '' && (
+          <Image
+            testID="cover-image"
+            source={{ uri: cover }}
+            contentFit="cover"
+            style={
+              portraitVideo
+                ? StyleSheet.absoluteFill
+                : { width, height: (width * 9) / 16, marginBottom: insets.bottom * 2 }
+            }
+          />
+        )}
+        {isCurrent && (
+          <View style={[StyleSheet.absoluteFill, styles.centre]}>
+            <LoadingDots size={sw(40)} color={rgba(255, 87, 32)} />
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  // 4. Operation bar.
+  const operationBar = (
+    <Animated.View
+      pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
+      testID="operation-bar"
+      style={[
+        styles.operationBar,
+        {
+          width: sw(70),
+          bottom: sh(140),
+          right: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -sw(100)] }),
+          gap: sh(18),
+        },
+      ]}
+    >
+      <Pressable testID="favourite-button" accessibilityRole="button" onPress={onFavouriteClick} style={styles.centre}>
+        <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sw(34)} fontSize={sp(12)} />
+      </Pressable>
+      <Pressable testID="share-button" accessibilityRole="button" onPress={() => DramaService.share(drama)} style={styles.centre}>
+        <SvgAsset path="assets/svgs/share_icon.svg" width={sw(34)} />
+        <Text style={[styles.opText, { fontSize: sp(12) }]}>{tr2('Share')}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+
+  // 5. "Full Screen".
+  const fullscreenBar =
+    isFirstRenderShow && isCurrent && episodeMode && (drama.isLandscape || !player.isPortrait(info?.videoId ?? '')) ? (
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
+        <Pressable
+          testID="fullscreen-button"
+          accessibilityRole="button"
+          onPress={onFullscreenClick}
+          style={[
+            styles.fullscreenPill,
+            { marginTop: sh(230), paddingHorizontal: sw(14), height: sh(36), borderRadius: sh(18), gap: sw(6) },
+          ]}
+        >
+          <Text style={[styles.opText, { fontSize: sp(14) }]}>{tr2('Full Screen')}</Text>
+          <FullscreenIcon size={sw(18)} />
+        </Pressable>
+      </View>
+    ) : null;
+
+  // 6. Bottom bar.
+  const pickBar = (
+    <Pressable
+      testID="pick-bar"
+      onPress={onPickPartClick}
+      style={[styles.pickBar, { height: sh(40), borderRadius: sh(20), paddingHorizontal: sw(14) }]}
+    >
+      <PickBarLabel episodeNum={episodeNum ?? 0} partTotal={drama.partTotal} fontSize={sp(14)} gap={sw(6)} iconWidth={sw(18)} />
+    </Pressable>
+  );
+  const showProgress = info !== null && isCurrent && isFirstRenderShow;
+  const bottomBar = (
+    <Animated.View
+      pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
+      testID="bottom-bar"
+      style={[
+        styles.bottomBar,
+        {
+          height: sh(140) + (episodeMode ? insets.bottom + sh(10) : 0),
+          bottom: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -sh(120)] }),
+          paddingHorizontal: sw(16),
+        },
+      ]}
+    >
+      <LinearGradient pointerEvents="none" colors={['transparent', rgba(0, 0, 0, 0.7)]} style={StyleSheet.absoluteFill} />
+      {state.seeking && !paused && (
+        <View style={[styles.centre, { marginBottom: sh(20) }]}>{durationText(state.seekSeconds, 'seek-position')}</View>
+      )}
+      {episodeMode ? pickBar : <View style={{ height: sh(15) }} />}
+      <View style={{ height: sh(15) }} />
+      {showProgress ? (
+        <ProgressBar
+          testID="progress-bar"
+          model={info}
+          player={player}
+          {...PORTRAIT_PROGRESS_STYLE}
+          showTimes={drama.isLandscape && episodeMode}
+          portraitStyle
+          onChangeStart={onSeekStart}
+          onChanged={onSeekChange}
+          onChangeEnd={onSeekEnd}
+        />
+      ) : (
+        <View style={{ height: sh(15) }} />
+      )}
+      <View style={{ height: sh(10) + (episodeMode ? insets.bottom : 0) }} />
+    </Animated.View>
+  );
+
+  // 7. Title bar.
+  const shownTop = insets.top + sh(8);
+  const titleBar = episodeMode ? (
+    <Animated.View
+      pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
+      style={[
+        styles.titleBar,
+        { top: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [shownTop, -shownTop] }), paddingEnd: sw(16) },
+      ]}
+    >
+      <TitleBar title={drama.title} />
+    </Animated.View>
+  ) : null;
+
+  // 8. Drama info bar.
+  const infoBar =
+    !episodeMode && !(state.seeking && !paused) ? (
+      <View pointerEvents="box-none" style={styles.infoBar}>
+        <DramaInfoBar drama={drama} onWatchAll={() => onWatchAll?.()} />
+      </View>
+    ) : null;
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={'Control Panel ' + (vid ?? '')}>
+      {subtitle}
+      {pausePlayLayer}
+      {loadingCoverLayer}
+      {operationBar}
+      {fullscreenBar}
+      {bottomBar}
+      {titleBar}
+      {infoBar}
+    </View>
+  );
+}
+
+/** The styles both overlays draw with. */
+export const overlayStyles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  darkened: { backgroundColor: rgba(0, 0, 0, 0.4) },
+  panel: { backgroundColor: '#0D0D0D' },
+  durationText: { color: rgba(255, 255, 255, 0.7) },
+  durationEmphasis: { color: '#FFFFFF', fontWeight: 'bold' },
+  errorText: { color: '#FFFFFF', textAlign: 'center' },
+  subtitleArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  subtitle: { color: '#FFFFFF', fontFamily: 'PingFang SC', textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  opText: { color: '#FFFFFF' },
+});
+
+const styles = StyleSheet.create({
+  ...overlayStyles,
+  operationBar: { position: 'absolute', alignItems: 'center' },
+  fullscreenPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: rgba(0, 0, 0, 0.55) },
+  bottomBar: { position: 'absolute', left: 0, right: 0, justifyContent: 'flex-end' },
+  pickBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: rgba(255, 255, 255, 0.12),
+  },
+  titleBar: { position: 'absolute', left: 0, right: 0 },
+  infoBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

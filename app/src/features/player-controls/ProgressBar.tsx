@@ -1,0 +1,220 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+
+import type { AliDramaPartModel } from '#/models/AliDramaPartModel';
+import type { AliListPlayer } from '#/services/player/AliPlayer';
+import { formatDuration } from '#/lib/duration';
+import { eventBus } from '#/core/events/eventBus';
+import { rgba } from '#/lib/rgba';
+import { useScale } from '#/alf/scale';
+
+export type ProgressCallback = (seconds: number) => void;
+
+export interface ProgressBarProps {
+  /** Video information: its `videoId` names the position events, its `duration` is the maximum. */
+  model: AliDramaPartModel;
+  player: AliListPlayer;
+  onChangeStart?: ProgressCallback;
+  onChanged?: ProgressCallback;
+  onChangeEnd?: ProgressCallback;
+  trackHeight: number;
+  height: number;
+  thumbRadius: number;
+  pressedRadius: number;
+  /** Position label at the left, duration label at the right. */
+  showTimes: boolean;
+  /** Portrait style (40-wide labels) or fullscreen style (25-wide labels). */
+  portraitStyle: boolean;
+  testID?: string;
+}
+
+/** Sizes of the two styles, in design units. */
+export const PORTRAIT_PROGRESS_STYLE = { trackHeight: 3, height: 15, thumbRadius: 3, pressedRadius: 8 } as const;
+export const FULLSCREEN_PROGRESS_STYLE = { trackHeight: 8, height: 30, thumbRadius: 6, pressedRadius: 10 } as const;
+
+/** The value the bar shows: the dragged value while dragging, else the player's position; never above the maximum. */
+export function progressValue(max: number, dragging: boolean, dragValue: number, positionSeconds: number): number {
+  const value = dragging ? dragValue : positionSeconds;
+  return Math.max(0, Math.min(value, max));
+}
+
+/** The value under a point `x` of a track `width` wide (left to right), between 0 and `max`. */
+export function valueAt(x: number, width: number, max: number): number {
+  if (width <= 0 || max <= 0) return 0;
+  return Math.max(0, Math.min(1, x / width)) * max;
+}
+
+type DragCallbacks = Pick<ProgressBarProps, 'onChangeStart' | 'onChanged' | 'onChangeEnd'>;
+
+/**
+ * The drag of a progress bar: while a drag runs, the dragged value stands in
+ * for the player's position; releasing seeks the player once, to whole seconds.
+ */
+export class ProgressDrag {
+  dragging = false;
+  dragValue = 0;
+
+  start(v: number, callbacks: DragCallbacks): void {
+    this.dragging = true;
+    this.dragValue = v;
+    callbacks.onChangeStart?.(v);
+  }
+
+  update(v: number, callbacks: DragCallbacks): void {
+    this.dragValue = v;
+    callbacks.onChanged?.(v);
+  }
+
+  end(v: number, callbacks: DragCallbacks, player: Pick<AliListPlayer, 'seekTo'>): void {
+    this.dragging = false;
+    this.dragValue = 0;
+    callbacks.onChangeEnd?.(v);
+    player.seekTo(Math.floor(v) * 1000);
+  }
+}
+
+interface TrackShapeProps {
+  width: number;
+  trackHeight: number;
+  /** Thumb position from the start edge. */
+  thumbX: number;
+  activeColor: string;
+  inactiveColor: string;
+}
+
+/**
+ * The slider track: the part before the thumb in the active colour with its
+ * start corners rounded, the part after it in the inactive colour with its end
+ * corners rounded, both exactly the track's height. Start and end follow the
+ * layout direction, so the active part is on the right in right-to-left text.
+ */
+export function CustomRoundedRectSliderTrackShape({ width, trackHeight, thumbX, activeColor, inactiveColor }: TrackShapeProps) {
+  if (!(trackHeight > 0)) return null;
+  const radius = trackHeight / 2;
+  const x = Math.max(0, Math.min(thumbX, width));
+  return (
+    <View style={{ width, height: trackHeight }} pointerEvents="none">
+      <View
+        style={{
+          position: 'absolute',
+          start: 0,
+          width: x,
+          height: trackHeight,
+          backgroundColor: activeColor,
+          borderTopStartRadius: radius,
+          borderBottomStartRadius: radius,
+        }}
+      />
+      <View
+        style={{
+          position: 'absolute',
+          end: 0,
+          width: width - x,
+          height: trackHeight,
+          backgroundColor: inactiveColor,
+          borderTopEndRadius: radius,
+          borderBottomEndRadius: radius,
+        }}
+      />
+    </View>
+  );
+}
+
+const ACTIVE = rgba(255, 255, 255, 0.9);
+const INACTIVE = rgba(255, 255, 255, 0.25);
+
+/** The seek bar of a video: follows the video's position events, seeks on release. */
+export function ProgressBar(props: ProgressBarProps) {
+  const { model, player, trackHeight, height, thumbRadius, pressedRadius, showTimes, portraitStyle, testID } = props;
+  const { sw, sh, sp } = useScale();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [width, setWidth] = useState(0);
+  const [drag] = useState(() => new ProgressDrag());
+  // Where the finger went down: page x and the track x under it.
+  const grab = useRef({ pageX: 0, x: 0 });
+  const max = Math.max(0, Math.floor(model.duration));
+
+  useEffect(() => {
+    let attached = true;
+    const off = eventBus.on<number>('pos_' + model.videoId, () => {
+      if (attached && !drag.dragging) redraw();
+    });
+    return () => {
+      attached = false;
+      off();
+    };
+  }, [model.videoId, drag]);
+
+  const valueOf = (e: GestureResponderEvent) => valueAt(grab.current.x + e.nativeEvent.pageX - grab.current.pageX, width, max);
+  const onGrant = (e: GestureResponderEvent) => {
+    grab.current = { pageX: e.nativeEvent.pageX, x: e.nativeEvent.locationX };
+    drag.start(valueOf(e), props);
+    redraw();
+  };
+  const onMove = (e: GestureResponderEvent) => {
+    drag.update(valueOf(e), props);
+    redraw();
+  };
+  const onRelease = (e: GestureResponderEvent) => {
+    drag.end(valueOf(e), props, player);
+    redraw();
+  };
+
+  const value = progressValue(max, drag.dragging, drag.dragValue, player.position);
+  const thumbX = max > 0 ? (value / max) * width : 0;
+  // The fullscreen style is drawn in landscape, where the thumb follows the smaller scale factor like the bar's height.
+  const radius = (portraitStyle ? sw : sp)(drag.dragging ? pressedRadius : thumbRadius);
+  const barHeight = sh(height);
+  const labelWidth = sw(portraitStyle ? 40 : 25);
+
+  const label = (text: string, align: 'left' | 'right', id: string) => (
+    <Text
+      testID={id}
+      numberOfLines={1}
+      style={[styles.label, { minWidth: labelWidth, textAlign: align, fontSize: sp(portraitStyle ? 11 : 12) }]}
+    >
+      {text}
+    </Text>
+  );
+
+  return (
+    <View style={[styles.row, { height: barHeight }]} testID={testID}>
+      {showTimes && label(formatDuration(value), 'left', 'progress-position')}
+      <View
+        testID="progress-track"
+        style={[styles.track, { height: barHeight }]}
+        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderTerminationRequest={() => false}
+        onResponderGrant={onGrant}
+        onResponderMove={onMove}
+        onResponderRelease={onRelease}
+        onResponderTerminate={onRelease}
+      >
+        <CustomRoundedRectSliderTrackShape
+          width={width}
+          trackHeight={sh(trackHeight)}
+          thumbX={thumbX}
+          activeColor={ACTIVE}
+          inactiveColor={INACTIVE}
+        />
+        <View
+          pointerEvents="none"
+          style={[
+            styles.thumb,
+            { start: thumbX - radius, top: barHeight / 2 - radius, width: radius * 2, height: radius * 2, borderRadius: radius },
+          ]}
+        />
+      </View>
+      {showTimes && label(formatDuration(max), 'right', 'progress-duration')}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  track: { flex: 1, justifyContent: 'center' },
+  thumb: { position: 'absolute', backgroundColor: '#FFFFFF' },
+  label: { color: '#FFFFFF', fontWeight: 'bold' },
+});

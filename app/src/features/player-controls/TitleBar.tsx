@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useRouter } from '#/shell/RouterContext';
+import { SvgAsset } from '#/components/icons/SvgAsset';
+import { useScale } from '#/alf/scale';
+
+export interface TitleBarProps {
+  title: string;
+  /** What the back button does; closes the current route when absent. */
+  onBack?: () => void;
+}
+
+/** A row with the back button and the title on one line. */
+export function TitleBar({ title, onBack }: TitleBarProps) {
+  const { sw, sp, width } = useScale();
+  const router = useRouter();
+  const back = onBack ?? (() => router.pop());
+  return (
+    <View style={styles.row} testID="title-bar">
+      <Pressable onPress={back} hitSlop={sw(8)} accessibilityRole="button" testID="title-bar-back" style={{ padding: sw(8) }}>
+        <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} />
+      </Pressable>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(16), maxWidth: width - sw(80) }]}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: '#FFFFFF', fontFamily: 'Poppins', fontWeight: '600' },
+});

@@ -1,0 +1,183 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { SelectAllCollectionAction, SetEditCollectionAction } from '#/core/state/actions';
+import { CollectionEditViewModel } from '#/models/viewModels';
+import { useAppSelector } from '#/core/state/selectors';
+import { rgba } from '#/lib/rgba';
+import { useScale } from '#/alf/scale';
+import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
+import { PageShown, usePageFullyVisible } from '#/features/feed/pageVisibility';
+import { RecommendView } from '#/features/feed/RecommendView';
+import { ShortCollectionView } from './ShortCollectionView';
+
+/** The Shorts page's tabs, in order. */
+export const SHORTS_TABS = ['Favorite', 'Discover'] as const;
+export const FAVORITE_PAGE = 0;
+export const DISCOVER_PAGE = 1;
+
+const TURN_FRACTION = 0.25;
+const SETTLE_MS = 250;
+
+function MoreIcon({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID="edit-toggle-more">
+      <Circle cx="5" cy="12" r="2" fill="#FFFFFF" />
+      <Circle cx="12" cy="12" r="2" fill="#FFFFFF" />
+      <Circle cx="19" cy="12" r="2" fill="#FFFFFF" />
+    </Svg>
+  );
+}
+
+function CloseIcon({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="edit-toggle-close">
+      <Path d="M6 6l12 12M18 6 6 18" stroke="#FFFFFF" strokeWidth="2.2" strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** The edit toggle of the favourites: shown only while the favourites page is fully visible and not empty. */
+function EditToggle() {
+  const vm = useAppSelector(CollectionEditViewModel.copyState, CollectionEditViewModel.equals);
+  const dispatch = useDispatch();
+  const shown = usePageFullyVisible();
+  const { sp } = useScale();
+  if (!shown || vm.collections.length === 0) return null;
+  const onPress = () => {
+    dispatch(new SetEditCollectionAction(!vm.editCollection));
+    if (vm.editCollection) dispatch(new SelectAllCollectionAction(false));
+  };
+  return (
+    <Pressable testID="edit-toggle" accessibilityRole="button" hitSlop={10} onPress={onPress}>
+      {vm.editCollection ? <CloseIcon size={sp(24)} /> : <MoreIcon size={sp(24)} />}
+    </Pressable>
+  );
+}
+
+/**
+ * The Shorts page: "Favorite" (the favourites grid) and "Discover" (the
+ * recommend feed, shown first), under a floating tab bar; a horizontal swipe
+ * also changes the page.
+ */
+export function ShortsView() {
+  useTranslationLocale();
+  const insets = useSafeAreaInsets();
+  const { sw, sh, sp } = useScale();
+  const windowSize = useWindowDimensions();
+  const [page, setPage] = useState(DISCOVER_PAGE);
+  const [moving, setMoving] = useState(false);
+  // Until the page has been laid out its width is taken to be the window's:
+  // the pages, the feed among them, are built at once even when another route
+  // covers the home screen (a link that opened the app on the episode player),
+  // where nothing is laid out. The feed's own visibility keeps it quiet there.
+  const [measured, setMeasured] = useState(0);
+  const width = measured || windowSize.width;
+  const [offset] = useState(() => new Animated.Value(-DISCOVER_PAGE * width));
+  const st = useRef({ page: DISCOVER_PAGE, width, start: 0 });
+
+  const goTo = useCallback(
+    (target: number) => {
+      const s = st.current;
+      const next = Math.max(0, Math.min(SHORTS_TABS.length - 1, target));
+      setMoving(true);
+      Animated.timing(offset, { toValue: -next * s.width, duration: SETTLE_MS, useNativeDriver: false }).start(() => {
+        s.page = next;
+        setPage(next);
+        setMoving(false);
+      });
+    },
+    [offset],
+  );
+
+  const responder = useMemo(
+    () =>
+      // The handlers run on gestures only, never while rendering.
+      // eslint-disable-next-line react-hooks/refs
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => {
+          offset.stopAnimation((v) => {
+            st.current.start = v;
+          });
+          setMoving(true);
+        },
+        onPanResponderMove: (_e, g) => {
+          const s = st.current;
+          // Clamped at both ends.
+          offset.setValue(Math.max(-(SHORTS_TABS.length - 1) * s.width, Math.min(0, s.start + g.dx)));
+        },
+        onPanResponderRelease: (_e, g) => {
+          const s = st.current;
+          let target = s.page;
+          if (g.dx < -s.width * TURN_FRACTION || g.vx < -0.5) target = s.page + 1;
+          else if (g.dx > s.width * TURN_FRACTION || g.vx > 0.5) target = s.page - 1;
+          goTo(target);
+        },
+        onPanResponderTerminate: () => goTo(st.current.page),
+      }),
+    [goTo, offset],
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w <= 0) return;
+    setMeasured(w);
+  };
+
+  // The strip follows the width: the measured one, or the window's before that.
+  useLayoutEffect(() => {
+    const s = st.current;
+    if (s.width === width) return;
+    s.width = width;
+    offset.setValue(-s.page * width);
+  }, [offset, width]);
+
+  return (
+    <View style={styles.page} onLayout={onLayout} {...responder.panHandlers} testID="shorts-view">
+      {width > 0 && (
+        <Animated.View style={[styles.strip, { width: width * SHORTS_TABS.length, transform: [{ translateX: offset }] }]}>
+          <View style={{ width }}>
+            <PageShown shown={!moving && page === FAVORITE_PAGE}>
+              <ShortCollectionView />
+            </PageShown>
+          </View>
+          <View style={{ width }}>
+            <PageShown shown={page === DISCOVER_PAGE}>
+              <RecommendView />
+            </PageShown>
+          </View>
+        </Animated.View>
+      )}
+      <View pointerEvents="box-none" style={[styles.tabBar, { top: insets.top + sh(6), height: sh(40) }]}>
+        <View style={[styles.row, { gap: sw(24) }]}>
+          {SHORTS_TABS.map((t, i) => (
+            <Pressable key={t} testID={'shorts-tab-' + t} accessibilityRole="tab" accessibilityState={{ selected: i === page }} onPress={() => goTo(i)}>
+              <Text style={[styles.tabText, { fontSize: sp(17) }, i === page ? styles.tabSelected : styles.tabOther]}>{tr2(t)}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={[styles.toggle, { right: sw(16) }]}>
+          <PageShown shown={!moving && page === FAVORITE_PAGE}>
+            <EditToggle />
+          </PageShown>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  strip: { flexDirection: 'row', flex: 1 },
+  tabBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  tabText: { fontWeight: '600', textShadowColor: rgba(0, 0, 0, 0.5), textShadowRadius: 4 },
+  tabSelected: { color: '#FFFFFF' },
+  tabOther: { color: rgba(255, 255, 255, 0.6) },
+  toggle: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+});

@@ -1,2 +1,0 @@
-// The device build's services; the browser build resolves device.web.ts instead.
-export * from './device.native';

@@ -1,0 +1,30 @@
+import { LifecycleTracker, lifecycleSteps, mailtoUrl } from './types';
+
+describe('device services', () => {
+  it.each([
+    ['resumed', 'paused', ['inactive', 'hidden', 'paused']],
+    ['paused', 'resumed', ['hidden', 'inactive', 'resumed']],
+    ['inactive', 'resumed', ['resumed']],
+    ['resumed', 'resumed', []],
+    ['resumed', 'detached', ['detached']],
+  ] as const)('%s to %s passes %p', (from, to, steps) => {
+    expect(lifecycleSteps(from, to)).toEqual(steps);
+  });
+
+  it('tells every listener of each step even when one fails', () => {
+    const t = new LifecycleTracker('paused');
+    const heard: string[] = [];
+    t.subscribe(() => {
+      throw new Error('x');
+    });
+    t.subscribe((s) => heard.push(s));
+    t.moveTo('resumed');
+    expect(heard).toEqual(['hidden', 'inactive', 'resumed']);
+    expect(t.state).toBe('resumed');
+  });
+
+  it('encodes the e-mail link', () => {
+    expect(mailtoUrl('help@velvio.example', 'Feedback')).toBe('mailto:help@velvio.example?subject=Feedback');
+    expect(mailtoUrl('a b@x.example?cc=evil@x', 'A&B')).toBe('mailto:a%20b@x.example%3Fcc%3Devil@x?subject=A%26B');
+  });
+});

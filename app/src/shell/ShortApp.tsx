@@ -1,0 +1,60 @@
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppConfig } from '#/core/config/AppConfig';
+import { TranslationService, localeName, useTranslationLocale } from '#/core/i18n/tr2';
+import { AppRouter, AppRouterView } from './AppRouter';
+import { CustomLoading } from './CustomLoading';
+import { useShellLifecycle } from './shellLifecycle';
+import { defaultBuilder, SUPPORTED_LOCALES, textDirectionOf } from './shellLocale';
+import { AppColors } from './theme';
+import { ToastHost } from './Toast';
+import { LoginBottomSheetHost } from '#/features/sign-in/LoginBottomSheet';
+
+/** Sets the translation locale, its fallback and the tables, once for the shell. */
+function installTranslations(): void {
+  void TranslationService.keys;
+  TranslationService.setFallbackLocale(TranslationService.fallbackLocale);
+  TranslationService.setLocale(TranslationService.locale);
+}
+
+/** On the web, the document carries the shell's language and text direction. */
+function useDocumentLocale(): ReturnType<typeof useTranslationLocale> {
+  const locale = useTranslationLocale();
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const supported = SUPPORTED_LOCALES.find(
+      (l) => l.languageCode === locale?.languageCode && (!l.scriptCode || l.scriptCode === locale?.scriptCode),
+    );
+    document.documentElement.lang = localeName(supported ?? SUPPORTED_LOCALES[0]).replace(/_/g, '-');
+    document.documentElement.dir = textDirectionOf(locale);
+  }, [locale]);
+  return locale;
+}
+
+/** The root view: the store, scaling, theme, languages, router and busy overlay. */
+export function ShortApp() {
+  useState(installTranslations);
+  useShellLifecycle();
+  const locale = useDocumentLocale();
+  const router = AppRouter.router;
+  return (
+    <Provider store={AppConfig.store}>
+      <SafeAreaProvider style={styles.root}>
+        {defaultBuilder(
+          <CustomLoading backGuards={router}>
+            <AppRouterView router={router} />
+            <LoginBottomSheetHost />
+          </CustomLoading>,
+          locale,
+        )}
+        <ToastHost />
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.background },
+});

@@ -1,0 +1,70 @@
+import React, { type ReactElement } from 'react';
+import { sharedLogger } from '#/core/logger';
+import type { CollectionInfo } from '#/models/CollectionInfo';
+import type { DramaInfo } from '#/models/DramaInfo';
+import { dramaExitHook } from '#/core/router/dramaExit';
+import { dramaRouteArgs } from '#/core/router/dramaRoute';
+import { exactPath, patternPath, Router, type RouteDef, type RouteState } from '#/core/router/Router';
+import { ExploreCollectionView } from '#/features/explore/ExploreCollectionView';
+import { HomeView } from '#/features/home/HomeView';
+import { AliDramaView } from '#/features/episode-player/AliDramaView';
+import { RecentlyWatchedView } from '#/features/profile/RecentlyWatchedView';
+import { SettingsView } from '#/features/profile/SettingsView';
+import { SplashView } from '#/features/splash/SplashView';
+import { PageNotFound } from './ErrorPage';
+
+/** Locations other screens navigate to. */
+export const RoutePaths = {
+  home: '/',
+  splash: '/splash',
+  collection: '/collection',
+  drama: '/drama',
+  settings: '/profile/settings',
+  recentlyWatched: '/profile/recently_watched',
+} as const;
+
+/** "/drama?id=<id>&part=<episode>[&stop=<flag>]": the episode player for a drama by id. */
+export function dramaLocation(id: string, part: number, stop?: boolean): string {
+  const base = `${RoutePaths.drama}?id=${encodeURIComponent(id)}&part=${part}`;
+  return stop === undefined ? base : `${base}&stop=${stop}`;
+}
+
+/** Two segments of 4 and 8 letters or digits: a short link whose meaning the attribution SDK delivers. */
+export const SHORT_LINK_PATTERN = /^\/(?<aa>[0-9a-zA-Z]{4})\/(?<bb>[0-9a-zA-Z]{8})$/;
+
+/** The route table, root first. */
+export function appRoutes(): RouteDef<ReactElement>[] {
+  return [
+    { name: 'home', match: exactPath(RoutePaths.home), page: () => <HomeView /> },
+    { name: 'splash', match: exactPath(RoutePaths.splash), page: () => <SplashView /> },
+    {
+      name: 'collection',
+      match: exactPath(RoutePaths.collection),
+      page: (s) => <ExploreCollectionView collection={(s.extra as CollectionInfo | undefined) ?? null} />,
+    },
+    {
+      name: 'drama',
+      match: exactPath(RoutePaths.drama),
+      // Neither an id nor a drama record: nothing to open, the home screen stays.
+      page: (s) => {
+        const args = dramaRouteArgs<DramaInfo>(s);
+        return args ? <AliDramaView args={args} /> : null;
+      },
+      onExit: dramaExitHook,
+    },
+    { name: 'settings', match: exactPath(RoutePaths.settings), page: () => <SettingsView /> },
+    { name: 'recently_watched', match: exactPath(RoutePaths.recentlyWatched), page: () => <RecentlyWatchedView /> },
+    // No page and no redirect: the home screen shows underneath.
+    { name: 'short_link', match: patternPath(SHORT_LINK_PATTERN), page: () => null },
+  ];
+}
+
+/** A location that could not be built: "Page not found" for the root, the home screen for anything else. */
+export function errorPage(state: RouteState): ReactElement | null {
+  sharedLogger().e('Page error at ' + state.uri);
+  return state.path === RoutePaths.home ? <PageNotFound /> : null;
+}
+
+export function createAppRouter(): Router<ReactElement> {
+  return new Router<ReactElement>({ routes: appRoutes(), errorPage, log: sharedLogger() });
+}

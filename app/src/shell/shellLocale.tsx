@@ -1,0 +1,40 @@
+import React from 'react';
+import { Platform, View } from 'react-native';
+import { settingsStore } from '#/core/settings/SettingsStore';
+import { SettingsKeys } from '#/core/config/constant';
+import { canonicalLocale, localeOfLanguageCode, type TranslationLocale } from '#/core/i18n/tr2';
+
+/** Locales the shell has its own texts for: en, zh with script Hans and zh with script Hant. */
+export const SUPPORTED_LOCALES: readonly TranslationLocale[] = [
+  { languageCode: 'en' },
+  { languageCode: 'zh', scriptCode: 'Hans' },
+  { languageCode: 'zh', scriptCode: 'Hant' },
+];
+
+const RTL_LANGUAGES = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+
+/**
+ * The locale the shell runs in, given the platform's proposal: the stored
+ * "language" choice when there is one, the proposal otherwise.
+ */
+export function resolveShellLocale(proposed: TranslationLocale | null, stored?: string): TranslationLocale | null {
+  const value = stored ?? (settingsStore.isOpen ? settingsStore.getString(SettingsKeys.language) : '');
+  return localeOfLanguageCode(value) ?? proposed;
+}
+
+/** Right-to-left for Arabic, Persian, Hebrew, Pashto and Urdu (deprecated codes included), left-to-right otherwise. */
+export function textDirectionOf(locale: TranslationLocale | null): 'rtl' | 'ltr' {
+  if (!locale?.languageCode) return 'ltr';
+  return RTL_LANGUAGES.has(canonicalLocale(locale).language) ? 'rtl' : 'ltr';
+}
+
+/** The content in the locale's text direction; an empty page when there is no content. */
+export function defaultBuilder(child: React.ReactNode | null | undefined, locale: TranslationLocale | null) {
+  const direction = textDirectionOf(locale);
+  const web = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
+  return (
+    <View style={{ flex: 1, direction }} {...web}>
+      {child ?? <View style={{ flex: 1 }} />}
+    </View>
+  );
+}
