@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
+import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -8,6 +9,8 @@ import { buildServer } from '../src/server';
 import { issueCredential } from '../src/credentials';
 import { sharedDocStore } from '../src/docstore';
 import type { DocStore } from '../src/docstore/store';
+import { DocumentRef } from '../src/docstore/values';
+import { socketClient } from './socket-support';
 
 describe('document write rules', () => {
   let app: FastifyInstance;
@@ -91,5 +94,106 @@ describe('document write rules', () => {
   it('counts favourite markers written by their devices', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/docs:count', payload: { collection: 'dramas/d1/user_collections' } });
     assert.deepEqual(res.json(), { count: 1 });
+  });
+});
+
+describe('document read rules', () => {
+  let app: FastifyInstance;
+  let origin: string;
+  let devA: string;
+  let userU: string;
+  before(async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-reads-'));
+    const built = await buildServer({ dataDir, port: 0, host: '127.0.0.1', quiet: true });
+    app = built.app;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    origin = `127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+    const secret = built.ctx.settings.server.credentialSecret;
+    devA = issueCredential(secret, 'device', 'devA');
+    userU = issueCredential(secret, 'user', 'uidU');
+    const store = sharedDocStore(dataDir);
+    store.batch((b) => {
+      b.set('dramas/d1', { drama: 'd1' });
+      for (const d of ['devA', 'devB']) {
+        b.set(`anonymous/${d}`, { device: d });
+        b.set(`anonymous/${d}/notes/n1`, { device: d });
+        b.set(`dramas/d1/user_collections/${d}`, { drama: new DocumentRef('dramas/d1') });
+      }
+      for (const u of ['uidU', 'uidV']) b.set(`profiles/${u}`, { device: 'devA' });
+    });
+  });
+  after(() => app.close());
+
+  const A = () => ({ 'x-velvio-device': devA });
+  const U = () => ({ 'x-velvio-device': devA, 'x-velvio-user': userU });
+  const none = () => ({});
+  /** [case, document path or query collection, credentials, allowed] */
+  const cases: [string, string, () => Record<string, string>, boolean][] = [
+    ['own anonymous profile', 'anonymous/devA', A, true],
+    ["another device's profile", 'anonymous/devB', A, false],
+    ["another device's profile, no credential", 'anonymous/devB', none, false],
+    ["another device's profile that does not exist", 'anonymous/devC', A, false],
+    ['a user credential sent as the device one', 'anonymous/uidU', () => ({ 'x-velvio-device': userU }), false],
+    ['under own anonymous profile', 'anonymous/devA/notes', A, true],
+    ["under another device's profile", 'anonymous/devB/notes', A, false],
+    ['own signed-in profile', 'profiles/uidU', U, true],
+    ["another user's profile", 'profiles/uidV', U, false],
+    ['a signed-in profile with only a device credential', 'profiles/uidU', A, false],
+    ['every anonymous profile', 'anonymous', A, false],
+    ['every signed-in profile', 'profiles', U, false],
+    ['the catalogue, no credential', 'dramas', none, true],
+    ['favourite markers of every device, no credential', 'dramas/d1/user_collections', none, true],
+  ];
+
+  it('lets only the owner read a profile, over HTTP', async () => {
+    for (const [name, target, headers, allowed] of cases) {
+      const isDoc = target.split('/').length % 2 === 0;
+      const requests = isDoc
+        ? [{ method: 'GET' as const, url: `/api/docs/${target}` }]
+        : ['query', 'count'].map((op) => ({ method: 'POST' as const, url: `/api/docs:${op}`, payload: { collection: target } }));
+      for (const r of requests) {
+        const res = await app.inject({ ...r, headers: headers() });
+        assert.equal(res.statusCode, allowed ? 200 : 403, `${name} (${r.url}): ${res.body}`);
+        if (!allowed) {
+          assert.equal(res.json().error, 'permission_denied', name);
+          assert.ok(res.json().message.includes(target), name);
+          assert.ok(!res.body.includes('"data"'), `${name} gives nothing away`);
+        }
+      }
+    }
+    const count = await app.inject({ method: 'POST', url: '/api/docs:count', payload: { collection: 'dramas/d1/user_collections' } });
+    assert.deepEqual(count.json(), { count: 2 });
+  });
+
+  it('lets only the owner subscribe to a profile, and ends the subscription when the credential goes', async () => {
+    for (const [name, target, headers, allowed] of cases) {
+      const c = socketClient(origin);
+      await c.hello(headers());
+      const isDoc = target.split('/').length % 2 === 0;
+      await c.send({ type: 'subscribe', id: 's', ...(isDoc ? { doc: target } : { query: { collection: target } }) });
+      const m = await c.next((x) => x.id === 's');
+      assert.equal(m.type, allowed ? 'snapshot' : 'error', `${name}: ${JSON.stringify(m)}`);
+      if (!allowed) assert.equal(m.error, 'permission_denied', name);
+      c.close();
+    }
+
+    // Signing out: the same socket says hello with the device credential only.
+    const c = socketClient(origin);
+    await c.hello(U());
+    await c.send({ type: 'subscribe', id: 'profile', doc: 'profiles/uidU' });
+    await c.send({ type: 'subscribe', id: 'device', doc: 'anonymous/devA' });
+    await c.send({ type: 'subscribe', id: 'drama', doc: 'dramas/d1' });
+    for (const id of ['profile', 'device', 'drama']) assert.equal((await c.next((m) => m.id === id)).type, 'snapshot', id);
+    await c.hello(A());
+    const ended = await c.next((m) => m.id === 'profile');
+    assert.equal(ended.type, 'error');
+    assert.equal(ended.error, 'permission_denied');
+    // The ended one hears no more; the others still do.
+    await app.inject({ method: 'PUT', url: '/api/docs/profiles/uidU', headers: U(), payload: { data: { device: 'x' } } });
+    await app.inject({ method: 'PUT', url: '/api/docs/anonymous/devA', headers: A(), payload: { data: { device: 'y' } } });
+    const update = await c.next((m) => m.id === 'device');
+    assert.deepEqual((update.result as { doc: { data: unknown } }).doc.data, { device: 'y' });
+    await assert.rejects(c.next((m) => m.id === 'profile', 300));
+    c.close();
   });
 });

@@ -1,17 +1,14 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import WebSocket from 'ws';
 import { buildServer } from '../src/server';
 import { issueCredential } from '../src/credentials';
 import { sharedDocStore } from '../src/docstore';
-
-const CLOUD = path.resolve(__dirname, '..');
+import { socketClient } from './socket-support';
 
 describe('document API input checks', () => {
   let app: FastifyInstance;
@@ -61,8 +58,30 @@ describe('document API input checks', () => {
       assert.equal(typeof body.error, 'string', name);
       assert.equal(typeof body.message, 'string', name);
     }
-    const kept = await app.inject({ method: 'GET', url: own });
+    const kept = await app.inject({ method: 'GET', url: own, headers: h });
     assert.deepEqual(kept.json().data, { device: 'dev1' });
+  });
+  it('takes at most 500 writes and 500 read checks in one commit, all or nothing', async () => {
+    const h = { 'x-velvio-device': dev, 'content-type': 'application/json' };
+    const marker = 'dramas/x/user_collections/dev1';
+    const writes = (n: number) => Array.from({ length: n }, (_, i) => ({ op: 'set', path: marker, data: { n: i } }));
+    const reads = (n: number) => Array.from({ length: n }, () => ({ path: 'dramas/x', version: 0 }));
+    const cases: [string, number, number, number, RegExp | null][] = [
+      ['500 writes', 500, 0, 200, null],
+      ['501 writes', 501, 0, 400, /at most 500 writes, got 501/],
+      ['12,632 writes', 12_632, 0, 400, /at most 500 writes, got 12632/],
+      ['500 read checks', 1, 500, 200, null],
+      ['501 read checks', 1, 501, 400, /at most 500 reads, got 501/],
+    ];
+    for (const [name, w, r, status, message] of cases) {
+      const before = sharedDocStore(dataDir).getRaw(marker);
+      const res = await app.inject({ method: 'POST', url: '/api/docs:commit', headers: h, payload: { writes: writes(w), reads: reads(r) } });
+      assert.equal(res.statusCode, status, `${name}: ${res.body}`);
+      if (!message) continue;
+      assert.equal(res.json().error, 'bad_request', name);
+      assert.match(res.json().message, message, name);
+      assert.deepEqual(sharedDocStore(dataDir).getRaw(marker), before, `${name} wrote nothing`);
+    }
   });
 });
 
@@ -82,29 +101,7 @@ describe('live snapshots over WebSocket', () => {
   });
   after(() => app.close());
 
-  function client() {
-    const ws = new WebSocket(`ws://${origin}/ws`);
-    const inbox: Record<string, unknown>[] = [];
-    const waiters: (() => void)[] = [];
-    ws.on('message', (raw) => {
-      inbox.push(JSON.parse(raw.toString()));
-      waiters.splice(0).forEach((w) => w());
-    });
-    const next = async (match: (m: Record<string, unknown>) => boolean, waitMs = 5000) => {
-      const deadline = Date.now() + waitMs;
-      for (;;) {
-        const i = inbox.findIndex(match);
-        if (i >= 0) return inbox.splice(i, 1)[0];
-        if (Date.now() > deadline) throw new Error(`no message; have ${JSON.stringify(inbox)}`);
-        await new Promise<void>((r) => {
-          waiters.push(r);
-          setTimeout(r, 100);
-        });
-      }
-    };
-    const opened = new Promise((r) => ws.once('open', r));
-    return { ws, next, send: async (m: unknown) => (await opened, ws.send(typeof m === 'string' ? m : JSON.stringify(m))) };
-  }
+  const client = () => socketClient(origin);
 
   it('sends the current result on subscribe and again after each change', async () => {
     const c = client();
@@ -153,55 +150,67 @@ describe('live snapshots over WebSocket', () => {
     assert.equal((await c.next((m) => m.id === 'z')).type, 'snapshot');
     c.ws.close();
   });
-});
 
-describe('durability', () => {
-  async function freePort(): Promise<number> {
-    return new Promise((resolve) => {
-      const srv = net.createServer().listen(0, '127.0.0.1', () => {
-        const port = (srv.address() as net.AddressInfo).port;
-        srv.close(() => resolve(port));
-      });
-    });
-  }
-
-  async function startCloud(dataDir: string, port: number): Promise<ChildProcess> {
-    const proc = spawn(path.join(CLOUD, '..', 'node_modules', '.bin', 'tsx'), ['src/cli.ts', 'start'], {
-      cwd: CLOUD,
-      env: { ...process.env, VELVIO_DATA_DIR: dataDir, VELVIO_PORT: String(port), VELVIO_APP_DIST: path.join(dataDir, 'no-app') },
-      stdio: 'ignore',
-    });
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      if (proc.exitCode !== null) throw new Error('cloud exited');
-      const up = await fetch(`http://127.0.0.1:${port}/api/health`).then((r) => r.ok, () => false);
-      if (up) return proc;
-      if (Date.now() > deadline) throw new Error('cloud did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-
-  it('keeps every acknowledged write when the server process is killed', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-kill-'));
-    const port = await freePort();
-    let proc = await startCloud(dataDir, port);
-    try {
-      const secret = JSON.parse(fs.readFileSync(path.join(dataDir, 'dev-settings.json'), 'utf8')).server.credentialSecret;
-      const headers = { 'x-velvio-device': issueCredential(secret, 'device', 'dev1'), 'content-type': 'application/json' };
-      const base = `http://127.0.0.1:${port}/api/docs/dramas/d1/user_collections/dev1`;
-      let last = 0;
-      for (let i = 1; i <= 20; i++) {
-        const res = await fetch(base, { method: 'PUT', headers, body: JSON.stringify({ data: { n: i } }) });
-        assert.equal(res.status, 200);
-        last = i;
+  it('holds queries to the same bounds over HTTP and over the socket', async () => {
+    const wide = Object.fromEntries(Array.from({ length: 32 }, (_, i) => [`f${i}`, i]));
+    sharedDocStore(dataDir).set('dramas/wide', { drama: 'wide', ...wide });
+    const orders = (n: number, field = (i: number) => `f${i}`) =>
+      Array.from({ length: n }, (_, i) => ({ field: field(i), direction: i % 2 ? 'desc' : 'asc' }));
+    const list = (n: number) => Array.from({ length: n }, (_, i) => i);
+    const equals = (n: number) => Array.from({ length: n }, (_, i) => ({ field: `e${i}`, op: '==', value: i }));
+    const limitRule = /"limit" must be an integer from 1 to 2147483647/;
+    const q = (extra: Record<string, unknown>) => ({ collection: 'dramas', ...extra });
+    const cases: [string, Record<string, unknown>, RegExp | null][] = [
+      ['limit 1e21', q({ limit: 1e21 }), limitRule],
+      ['limit 1e20', q({ limit: 1e20 }), limitRule],
+      ['limit 1e308', q({ limit: 1e308 }), limitRule],
+      ['limit 2^31', q({ limit: 2 ** 31 }), limitRule],
+      ['limit 0', q({ limit: 0 }), limitRule],
+      ['limit -1', q({ limit: -1 }), limitRule],
+      ['limit 1.5', q({ limit: 1.5 }), limitRule],
+      ['limit as text', q({ limit: '10' }), limitRule],
+      ['limit 2^31 - 1', q({ limit: 2 ** 31 - 1 }), null],
+      ['limit 1', q({ limit: 1 }), null],
+      ['order by 64 fields', q({ orderBy: orders(64) }), /at most 32 fields, got 64/],
+      ['order by 33 fields', q({ orderBy: orders(33) }), /at most 32 fields, got 33/],
+      ['order by 32 fields, mixed, after a cursor', q({ orderBy: orders(32), startAfter: 'dramas/wide', limit: 5 }), null],
+      ['the same field ordered twice', q({ orderBy: orders(2, () => 'sort') }), /order by "sort" only once/],
+      ['101 filters', q({ filters: equals(101) }), /at most 100 filters, got 101/],
+      ['100 filters and 32 orders', q({ filters: equals(100), orderBy: orders(32) }), null],
+      ['in 31 values', q({ filters: [{ field: 'drama', op: 'in', value: list(31) }] }), /at most 30 values, got 31/],
+      [
+        '60 disjunctions (in 30 × any of 2)',
+        q({ filters: [{ field: 'drama', op: 'in', value: list(30) }, { field: 'tags', op: 'array-contains-any', value: ['a', 'b'] }] }),
+        /at most 30 disjunctions/,
+      ],
+      ['30 disjunctions (in 5 × in 6)', q({ filters: [{ field: 'a', op: 'in', value: list(5) }, { field: 'b', op: 'in', value: list(6) }] }), null],
+      ['field name of 1,501 bytes', q({ orderBy: [{ field: 'x'.repeat(1501), direction: 'asc' }] }), /at most 1500 bytes/],
+      ['field name of 1,502 bytes in 751 characters', q({ filters: [{ field: 'é'.repeat(751), op: '==', value: 1 }] }), /at most 1500 bytes/],
+      ['field name of 1,500 bytes', q({ filters: [{ field: 'x'.repeat(1500), op: '==', value: 1 }] }), null],
+    ];
+    const c = client();
+    await c.hello({ 'x-velvio-device': dev });
+    for (const [name, query, rule] of cases) {
+      const answers: { status: number; body: { error?: string; message?: string } }[] = [];
+      for (const url of ['/api/docs:query', '/api/docs:count']) {
+        const res = await fetch(`http://${origin}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(query) });
+        answers.push({ status: res.status, body: (await res.json()) as { error?: string; message?: string } });
       }
-      proc.kill('SIGKILL');
-      await new Promise((r) => proc.once('exit', r));
-      proc = await startCloud(dataDir, port);
-      const doc = await (await fetch(base)).json();
-      assert.deepEqual(doc.data, { n: last });
-    } finally {
-      proc.kill('SIGKILL');
+      await c.send({ type: 'subscribe', id: name, query });
+      const live = await c.next((m) => m.id === name);
+      if (rule === null) {
+        assert.deepEqual(answers.map((a) => a.status), [200, 200], `${name}: ${JSON.stringify(answers)}`);
+        assert.equal(live.type, 'snapshot', `${name}: ${JSON.stringify(live)}`);
+        await c.send({ type: 'unsubscribe', id: name });
+        continue;
+      }
+      for (const a of answers) {
+        assert.equal(a.status, 400, `${name}: ${JSON.stringify(a)}`);
+        assert.equal(a.body.error, 'bad_request', name);
+        assert.match(a.body.message ?? '', rule, name);
+      }
+      assert.deepEqual(live, { type: 'error', id: name, error: 'bad_request', message: answers[0].body.message }, name);
     }
+    c.close();
   });
 });

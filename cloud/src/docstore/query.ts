@@ -31,11 +31,35 @@ export interface QuerySpec {
 
 export class QueryError extends ValueError {}
 
-/** Most values an "in" or "array-contains-any" filter may list. */
-export const MAX_DISJUNCTION = 30;
+/**
+ * Bounds of a query, those of the hosted database where it has one: at most
+ * 30 disjunctions once its "in" / "array-contains-any" filters are multiplied
+ * out, a 32-bit `limit`, field names of at most 1,500 bytes. Every ordered
+ * field joins the field index once more (SQLite joins at most 64 tables), so
+ * orderings are held well below that.
+ */
+export const QUERY_LIMITS = {
+  /** Most values an "in" or "array-contains-any" filter may list, and most disjunctions in all. */
+  disjunctions: 30,
+  filters: 100,
+  orderBy: 32,
+  limit: 2_147_483_647,
+  fieldBytes: 1500,
+} as const;
 const OPS: FilterOp[] = ['==', 'in', 'array-contains-any'];
 
-/** Checks a query and returns it with defaults filled in. Throws QueryError. */
+function checkField(field: unknown, what: string): string {
+  if (typeof field !== 'string' || field.length === 0) throw new QueryError(`${what} needs a field name`);
+  if (Buffer.byteLength(field) > QUERY_LIMITS.fieldBytes) {
+    throw new QueryError(`Field names are at most ${QUERY_LIMITS.fieldBytes} bytes long`);
+  }
+  return field;
+}
+
+/**
+ * Checks a query and returns it with defaults filled in. Throws QueryError.
+ * Every way a query reaches the store (HTTP, live subscriptions) passes here.
+ */
 export function checkQuery(spec: QuerySpec): Required<Omit<QuerySpec, 'limit' | 'startAfter'>> & QuerySpec {
   if (typeof spec !== 'object' || spec === null) throw new QueryError('A query must be an object');
   const collection = checkCollectionPath(spec.collection);
@@ -43,28 +67,47 @@ export function checkQuery(spec: QuerySpec): Required<Omit<QuerySpec, 'limit' | 
   const orderBy = spec.orderBy ?? [];
   if (!Array.isArray(filters)) throw new QueryError('"filters" must be a list');
   if (!Array.isArray(orderBy)) throw new QueryError('"orderBy" must be a list');
-  let disjunctive = 0;
+  if (filters.length > QUERY_LIMITS.filters) {
+    throw new QueryError(`A query may have at most ${QUERY_LIMITS.filters} filters, got ${filters.length}`);
+  }
+  if (orderBy.length > QUERY_LIMITS.orderBy) {
+    throw new QueryError(`A query may order by at most ${QUERY_LIMITS.orderBy} fields, got ${orderBy.length}`);
+  }
+  let anyOf = 0;
+  let disjunctions = 1;
   for (const f of filters) {
-    if (typeof f?.field !== 'string' || f.field.length === 0) throw new QueryError('A filter needs a field name');
+    checkField(f?.field, 'A filter');
     if (!OPS.includes(f.op)) throw new QueryError(`Unknown filter operator "${String(f.op)}"`);
     if (f.op !== '==') {
       if (!Array.isArray(f.value) || f.value.length === 0) {
         throw new QueryError(`"${f.op}" on "${f.field}" needs a non-empty list of values`);
       }
-      if (f.value.length > MAX_DISJUNCTION) {
-        throw new QueryError(`"${f.op}" on "${f.field}" allows at most ${MAX_DISJUNCTION} values, got ${f.value.length}`);
+      if (f.value.length > QUERY_LIMITS.disjunctions) {
+        throw new QueryError(`"${f.op}" on "${f.field}" allows at most ${QUERY_LIMITS.disjunctions} values, got ${f.value.length}`);
       }
-      if (f.op === 'array-contains-any' && ++disjunctive > 1) {
+      if (f.op === 'array-contains-any' && ++anyOf > 1) {
         throw new QueryError('A query may have only one "array-contains-any" filter');
+      }
+      disjunctions *= f.value.length;
+      if (disjunctions > QUERY_LIMITS.disjunctions) {
+        throw new QueryError(
+          `A query may have at most ${QUERY_LIMITS.disjunctions} disjunctions ("in" and "array-contains-any" values multiplied out)`,
+        );
       }
     }
   }
+  const ordered = new Set<string>();
   for (const o of orderBy) {
-    if (typeof o?.field !== 'string' || o.field.length === 0) throw new QueryError('An order needs a field name');
+    const field = checkField(o?.field, 'An order');
     if (o.direction !== 'asc' && o.direction !== 'desc') throw new QueryError(`Order direction must be "asc" or "desc"`);
+    if (ordered.has(field)) throw new QueryError(`A query may order by "${field}" only once`);
+    ordered.add(field);
   }
-  if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 1)) {
-    throw new QueryError('"limit" must be a positive integer');
+  if (
+    spec.limit !== undefined &&
+    (typeof spec.limit !== 'number' || !Number.isInteger(spec.limit) || spec.limit < 1 || spec.limit > QUERY_LIMITS.limit)
+  ) {
+    throw new QueryError(`"limit" must be an integer from 1 to ${QUERY_LIMITS.limit}`);
   }
   if (spec.startAfter !== undefined) checkDocPath(spec.startAfter);
   return { collection, filters, orderBy, limit: spec.limit, startAfter: spec.startAfter };
@@ -178,9 +221,10 @@ export function buildQuerySql(
     whereParams.push(...c.params);
   }
 
-  const limit = s.limit !== undefined ? ` LIMIT ${s.limit}` : '';
+  // Bound, not spliced in: every limit shares one prepared statement.
+  const limit = s.limit !== undefined ? ' LIMIT ?' : '';
   const body = `FROM ${from} WHERE ${where.join(' AND ')}`;
-  const params = [...joinParams, ...whereParams];
+  const params = [...joinParams, ...whereParams, ...(s.limit !== undefined ? [s.limit] : [])];
   if (mode === 'count') {
     if (!limit) return { sql: `SELECT COUNT(*) AS n ${body}`, params };
     return { sql: `SELECT COUNT(*) AS n FROM (SELECT 1 ${body}${limit})`, params };

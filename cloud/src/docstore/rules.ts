@@ -7,8 +7,35 @@ export interface Identity {
 }
 
 /**
- * Client write rules. Clients read everything; the catalogue is read-only to
- * them. A device writes only its own "anonymous"/<deviceId> profile and its own
+ * Collections whose documents only their owner reads: a device's
+ * "anonymous"/<deviceId> profile and a user's "profiles"/<uid>, with
+ * anything under them.
+ */
+const OWNED = new Map<string, { proof: keyof Identity; credential: string; owner: string }>([
+  ['anonymous', { proof: 'deviceId', credential: 'a device credential', owner: 'device' }],
+  ['profiles', { proof: 'uid', credential: 'a signed-in user credential', owner: 'user' }],
+]);
+
+/**
+ * Client read rules, for a document path or the collection of a query or
+ * count. Everything is readable but profiles, which only their owner reads
+ * (a whole profile collection is never listed). Favourite markers stay
+ * readable: a drama's favourite count counts every device's marker.
+ * Returns why a read is denied, or null.
+ */
+export function readDenial(path: string, who: Identity): string | null {
+  const s = pathSegments(path);
+  const owned = OWNED.get(s[0]);
+  if (!owned) return null;
+  if (s.length === 1) return `"${path}" holds profiles only their owners read; it cannot be queried`;
+  const id = who[owned.proof];
+  if (!id) return `Reading "${path}" needs ${owned.credential}`;
+  return id === s[1] ? null : `This ${owned.owner} may not read another ${owned.owner}'s profile "${path}"`;
+}
+
+/**
+ * Client write rules. The catalogue is read-only to clients. A device writes
+ * only its own "anonymous"/<deviceId> profile and its own
  * "dramas"/<drama>/"user_collections"/<deviceId> favourite marker; a signed-in
  * user writes only "profiles"/<uid>. Returns why a write is denied, or null.
  */

@@ -11,9 +11,11 @@
  *   POST   /api/docs:count                     same query → {count}
  *   POST   /api/docs:commit                    {writes: [{op: "set"|"update"|"delete", path, data?, merge?}],
  *                                               reads?: [{path, version}]} → {version}; all or nothing,
- *                                               409 when a read document changed (version 0 = did not exist)
- * Writes answer {version}. Errors are {error, message} with 400 (bad input), 403 (a write the
- * credentials do not allow), 404, 409 or 413.
+ *                                               409 when a read document changed (version 0 = did not exist);
+ *                                               at most 500 writes and 500 reads
+ * Writes answer {version}. Errors are {error, message} with 400 (bad input, a query out of
+ * its bounds in docstore/query.ts), 403 (a read or write the credentials do not allow), 404,
+ * 409 or 413.
  *
  * WebSocket /ws, JSON messages:
  *   → {type: "hello", credentials: {<credential headers>}}   ← {type: "ready", deviceId, uid}
@@ -21,9 +23,10 @@
  *   ← {type: "snapshot", id, result: {doc: {...}} | {docs: [...]}} on subscribe and on every change
  *   → {type: "unsubscribe", id}
  *   ← {type: "error", id?, error, message}  (with an id the subscription has ended)
+ * A hello with other credentials ends the subscriptions they no longer allow.
  *
- * Clients read everything; writes pass the rules of docstore/rules.ts, proven
- * by the credentials in the request headers (never by an id in the body).
+ * Reads and writes pass the rules of docstore/rules.ts, proven by the
+ * credentials in the request headers or the hello (never by an id in the body).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudModule } from '../context';
@@ -31,11 +34,13 @@ import { requestIdentity } from '../credentials';
 import { closeSharedDocStore, sharedDocStore } from '../docstore';
 import { docJson, docsJson, LiveQueries } from '../docstore/live';
 import { decodeQuery } from '../docstore/query';
-import { writeDenial, type Identity } from '../docstore/rules';
+import { readDenial, writeDenial, type Identity } from '../docstore/rules';
 import { ConflictError, NotFoundError, type ReadCheck, type Write } from '../docstore/store';
 import { checkDocPath, isMap, PathError, ValueError, type Data } from '../docstore/values';
 
 const DOC_PREFIX = '/api/docs/';
+/** Most writes, and most read checks, in one commit (the hosted database allows 500 writes). */
+export const MAX_COMMIT_WRITES = 500;
 
 class HttpError extends Error {
   constructor(
@@ -112,6 +117,11 @@ export const documents: CloudModule = (app, ctx) => {
 
   const identity = (req: FastifyRequest): Identity => requestIdentity(secret, req.headers);
 
+  const checkRead = (path: string, who: Identity) => {
+    const denied = readDenial(path, who);
+    if (denied) throw new HttpError(403, 'permission_denied', denied);
+  };
+
   /** Checks every write against the rules first: one denied write and none applies. */
   const authorize = (req: FastifyRequest, paths: string[]) => {
     const who = identity(req);
@@ -142,6 +152,7 @@ export const documents: CloudModule = (app, ctx) => {
     `${DOC_PREFIX}*`,
     handle((req) => {
       const p = docPathOf(req.url);
+      checkRead(p, identity(req));
       return docJson(p, store.getRaw(p));
     }),
   );
@@ -177,14 +188,21 @@ export const documents: CloudModule = (app, ctx) => {
   );
 
   // "::" is a literal ":" in the route syntax.
+  /** The request's query, checked and allowed to its caller. */
+  const readableQuery = (req: FastifyRequest) => {
+    const spec = decodeQuery(req.body);
+    checkRead(spec.collection, identity(req));
+    return spec;
+  };
+
   app.post(
     '/api/docs::query',
-    handle((req) => `{"docs":${docsJson(store.queryRaw(decodeQuery(req.body)))}}`),
+    handle((req) => `{"docs":${docsJson(store.queryRaw(readableQuery(req)))}}`),
   );
 
   app.post(
     '/api/docs::count',
-    handle((req) => ({ count: store.count(decodeQuery(req.body)) })),
+    handle((req) => ({ count: store.count(readableQuery(req)) })),
   );
 
   app.post(
@@ -192,9 +210,16 @@ export const documents: CloudModule = (app, ctx) => {
     handle((req) => {
       const body = bodyMap(req);
       if (!Array.isArray(body.writes)) throw new ValueError('"writes" must be a list');
-      const writes = body.writes.map(decodeWrite);
+      // Counted before anything is decoded: one commit holds the write lock for all its writes.
+      if (body.writes.length > MAX_COMMIT_WRITES) {
+        throw new ValueError(`A commit may hold at most ${MAX_COMMIT_WRITES} writes, got ${body.writes.length}`);
+      }
       const readsJson = body.reads ?? [];
       if (!Array.isArray(readsJson)) throw new ValueError('"reads" must be a list');
+      if (readsJson.length > MAX_COMMIT_WRITES) {
+        throw new ValueError(`A commit may check at most ${MAX_COMMIT_WRITES} reads, got ${readsJson.length}`);
+      }
+      const writes = body.writes.map(decodeWrite);
       const reads: ReadCheck[] = readsJson.map((r) => {
         if (!isMap(r) || typeof r.path !== 'string' || !Number.isInteger(r.version)) {
           throw new ValueError('A read needs a "path" and an integer "version"');
@@ -210,7 +235,8 @@ export const documents: CloudModule = (app, ctx) => {
   );
 
   app.get('/ws', { websocket: true }, (socket) => {
-    const subs = new Map<string, () => void>();
+    /** Live subscriptions by id: what they read (a document or a query's collection) and how to end them. */
+    const subs = new Map<string, { reads: string; stop: () => void }>();
     let who: Identity = { deviceId: null, uid: null };
     const send = (text: string) => {
       if (socket.readyState === socket.OPEN) socket.send(text);
@@ -233,6 +259,13 @@ export const documents: CloudModule = (app, ctx) => {
         case 'hello': {
           const creds = isMap(msg.credentials) ? (msg.credentials as Record<string, string>) : {};
           who = requestIdentity(secret, creds);
+          for (const [subId, sub] of [...subs]) {
+            const denied = readDenial(sub.reads, who);
+            if (!denied) continue;
+            sub.stop();
+            subs.delete(subId);
+            fail(subId, 'permission_denied', denied);
+          }
           send(JSON.stringify({ type: 'ready', deviceId: who.deviceId, uid: who.uid }));
           return;
         }
@@ -248,13 +281,15 @@ export const documents: CloudModule = (app, ctx) => {
             },
           };
           try {
+            const doc = typeof msg.doc === 'string' ? checkDocPath(msg.doc) : null;
+            const spec = doc === null ? decodeQuery(msg.query) : null;
+            const reads = doc ?? spec!.collection;
+            const denied = readDenial(reads, who);
+            if (denied) return fail(id, 'permission_denied', denied);
             // The id is registered first: the first snapshot is sent while joining.
-            subs.set(id, () => {});
-            const stop =
-              typeof msg.doc === 'string'
-                ? live.subscribeDoc(checkDocPath(msg.doc), sink)
-                : live.subscribeQuery(decodeQuery(msg.query), sink);
-            if (subs.has(id)) subs.set(id, stop);
+            subs.set(id, { reads, stop: () => {} });
+            const stop = doc !== null ? live.subscribeDoc(doc, sink) : live.subscribeQuery(spec!, sink);
+            if (subs.has(id)) subs.set(id, { reads, stop });
             else stop();
           } catch (e) {
             subs.delete(id);
@@ -269,7 +304,7 @@ export const documents: CloudModule = (app, ctx) => {
         }
         case 'unsubscribe': {
           if (!id) return fail(undefined, 'bad_message', 'Unsubscribe needs the subscription "id"');
-          subs.get(id)?.();
+          subs.get(id)?.stop();
           subs.delete(id);
           return;
         }
@@ -278,7 +313,7 @@ export const documents: CloudModule = (app, ctx) => {
       }
     });
     const end = () => {
-      for (const stop of subs.values()) stop();
+      for (const sub of subs.values()) sub.stop();
       subs.clear();
     };
     socket.on('close', end);
