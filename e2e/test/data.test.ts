@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
+import { issueCredential } from '../../cloud/src/credentials';
 import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
 
 interface Readout {
@@ -36,8 +39,11 @@ describe('start-up data in the browser', () => {
     assert.match(state.profile.userId, /\S/);
     assert.equal(state.profile.loginDevice, state.profile.userId);
 
-    // The anonymous profile document was created in the cloud for this device.
-    const res = await fetch(`${cloud.origin}/api/docs/anonymous/${encodeURIComponent(state.profile.userId)}`);
+    // The anonymous profile document was created in the cloud for this device, and only that device reads it.
+    const url = `${cloud.origin}/api/docs/anonymous/${encodeURIComponent(state.profile.userId)}`;
+    assert.equal((await fetch(url)).status, 403);
+    const secret = JSON.parse(fs.readFileSync(path.join(cloud.dataDir, 'dev-settings.json'), 'utf8')).server.credentialSecret;
+    const res = await fetch(url, { headers: { 'x-velvio-device': issueCredential(secret, 'device', state.profile.userId) } });
     const docJson = (await res.json()) as { exists: boolean; data?: Record<string, unknown> };
     assert.equal(docJson.exists, true);
     assert.equal(docJson.data?.device, state.profile.userId);

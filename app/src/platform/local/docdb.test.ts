@@ -122,7 +122,8 @@ describe('LocalDocumentDatabase against the embedded cloud', () => {
     expect(found.docs.map((d) => d.id)).toEqual(['dev A']);
     expect(await db.count(query('dramas/d 1/user_collections'))).toBe(1);
 
-    expect((await db.getDoc(doc('anonymous/nobody'))).exists).toBe(false);
+    expect((await db.getDoc(doc('anonymous/dev A'))).exists).toBe(false);
+    await expect(db.getDoc(doc('anonymous/nobody'))).rejects.toMatchObject({ status: 403, code: 'permission_denied' });
     await expect(db.updateDoc(doc('anonymous/dev A'), { loginDevice: 'x' })).rejects.toMatchObject({ status: 404 });
   });
 
