@@ -61,26 +61,43 @@ describe('document API input checks', () => {
     const kept = await app.inject({ method: 'GET', url: own, headers: h });
     assert.deepEqual(kept.json().data, { device: 'dev1' });
   });
-  it('takes at most 500 writes and 500 read checks in one commit, all or nothing', async () => {
+  it('bounds what one request writes: 500 writes, 500 read checks, 20,000 indexed fields and list elements', async () => {
     const h = { 'x-velvio-device': dev, 'content-type': 'application/json' };
     const marker = 'dramas/x/user_collections/dev1';
-    const writes = (n: number) => Array.from({ length: n }, (_, i) => ({ op: 'set', path: marker, data: { n: i } }));
+    const big = 'anonymous/dev1';
+    const list = (n: number) => Array.from({ length: n }, (_, i) => i);
+    const sets = (n: number) => Array.from({ length: n }, (_, i) => ({ op: 'set', path: marker, data: { n: i } }));
     const reads = (n: number) => Array.from({ length: n }, () => ({ path: 'dramas/x', version: 0 }));
-    const cases: [string, number, number, number, RegExp | null][] = [
-      ['500 writes', 500, 0, 200, null],
-      ['501 writes', 501, 0, 400, /at most 500 writes, got 501/],
-      ['12,632 writes', 12_632, 0, 400, /at most 500 writes, got 12632/],
-      ['500 read checks', 1, 500, 200, null],
-      ['501 read checks', 1, 501, 400, /at most 500 reads, got 501/],
+    const commit = (writes: unknown[], readChecks: unknown[] = []) => ({ method: 'POST', url: '/api/docs:commit', payload: { writes, reads: readChecks } });
+    const put = (data: unknown) => ({ method: 'PUT', url: `/api/docs/${big}`, payload: { data } });
+    const indexRule = /at most 20000 fields and list elements/;
+    const cases: [string, { method: string; url: string; payload: unknown }, number, RegExp | null][] = [
+      ['500 writes', commit(sets(500)), 200, null],
+      ['501 writes', commit(sets(501)), 400, /at most 500 writes, got 501/],
+      ['12,632 writes', commit(sets(12_632)), 400, /at most 500 writes, got 12632/],
+      ['500 read checks', commit(sets(1), reads(500)), 200, null],
+      ['501 read checks', commit(sets(1), reads(501)), 400, /at most 500 reads, got 501/],
+      ['a document of 20,000 index entries', put({ l: list(19_999) }), 200, null],
+      ['a document of 20,001 index entries', put({ l: list(20_000) }), 400, indexRule],
+      ['a merge that keeps them and adds one', { ...put({ n: 1 }), payload: { data: { n: 1 }, merge: true } }, 400, indexRule],
+      [
+        'a commit whose first write fits and second does not',
+        commit([{ op: 'set', path: marker, data: { n: -1 } }, { op: 'update', path: big, data: { n: 1 } }]),
+        400,
+        indexRule,
+      ],
+      ['a document of 10,000 index entries', put({ l: list(9_999) }), 200, null],
+      ['two updates of it, each re-indexing what it keeps', commit([1, 2].map((n) => ({ op: 'update', path: big, data: { n } }))), 400, indexRule],
+      ['one update of it', commit([{ op: 'update', path: big, data: { n: 1 } }]), 200, null],
     ];
-    for (const [name, w, r, status, message] of cases) {
-      const before = sharedDocStore(dataDir).getRaw(marker);
-      const res = await app.inject({ method: 'POST', url: '/api/docs:commit', headers: h, payload: { writes: writes(w), reads: reads(r) } });
+    for (const [name, req, status, message] of cases) {
+      const before = [marker, big].map((p) => sharedDocStore(dataDir).getRaw(p));
+      const res = await app.inject({ ...(req as { method: 'POST'; url: string; payload: object }), headers: h });
       assert.equal(res.statusCode, status, `${name}: ${res.body}`);
       if (!message) continue;
       assert.equal(res.json().error, 'bad_request', name);
       assert.match(res.json().message, message, name);
-      assert.deepEqual(sharedDocStore(dataDir).getRaw(marker), before, `${name} wrote nothing`);
+      assert.deepEqual([marker, big].map((p) => sharedDocStore(dataDir).getRaw(p)), before, `${name} wrote nothing`);
     }
   });
 });

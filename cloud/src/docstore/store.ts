@@ -9,11 +9,14 @@ import {
   indexKey,
   isMap,
   parentOf,
+  ValueError,
   type Data,
   type Value,
 } from './values';
 
 export class NotFoundError extends Error {}
+/** A commit would go beyond a bound it was given; nothing of it applies. */
+export class LimitError extends ValueError {}
 /** A transaction's read document changed before it committed. */
 export class ConflictError extends Error {}
 
@@ -43,6 +46,16 @@ export type Write =
 export interface ReadCheck {
   path: string;
   version: number;
+}
+
+export interface CommitOptions {
+  /**
+   * Most field-index entries (top-level fields and list elements of every
+   * written document, as it stands after the write) the commit may make. Each
+   * entry is a row written under the one write lock, so this bounds how long
+   * the commit holds it. Beyond it the commit throws LimitError.
+   */
+  maxIndexEntries?: number;
 }
 
 /** Changed document paths, or "*" when another process changed the file. */
@@ -232,14 +245,21 @@ export class DocStore {
    * has the version the reader saw (ConflictError otherwise; nothing applies).
    * Returns the commit's version.
    */
-  commit(writes: Write[], reads: ReadCheck[] = []): number {
+  commit(writes: Write[], reads: ReadCheck[] = [], options: CommitOptions = {}): number {
     return this.inTransaction(() => {
       for (const r of reads) {
         if (this.version(checkDocPath(r.path)) !== r.version) {
           throw new ConflictError(`Document "${r.path}" changed since it was read`);
         }
       }
-      for (const w of writes) this.apply(w);
+      const max = options.maxIndexEntries ?? Infinity;
+      let indexed = 0;
+      for (const w of writes) {
+        indexed += this.apply(w, max - indexed);
+        if (indexed > max) {
+          throw new LimitError(`A commit may index at most ${max} fields and list elements; this one has more`);
+        }
+      }
       return this.pending!.version;
     });
   }
@@ -268,14 +288,18 @@ export class DocStore {
     }
   }
 
-  private apply(w: Write): void {
+  /**
+   * Applies one write and returns the field-index entries it made; when they
+   * would be more than `budget` it writes nothing more and returns their count.
+   */
+  private apply(w: Write, budget = Infinity): number {
     const p = checkDocPath(w.path);
     const pending = this.pending!;
     if (w.op === 'delete') {
       this.stmts.delDoc.run(p);
       this.stmts.delFields.run(p);
       pending.changed.add(p);
-      return;
+      return 0;
     }
     // Checks every value (throws on anything that is not a document value) and
     // reads wire-form tags ({"$ref": ...}) the same as decoded values.
@@ -290,6 +314,9 @@ export class DocStore {
     } else {
       clean = incoming;
     }
+    let entries = 0;
+    for (const v of Object.values(clean)) entries += 1 + (Array.isArray(v) ? v.length : 0);
+    if (entries > budget) return entries;
     const json = JSON.stringify(encodeData(clean));
     const parent = parentOf(p);
     this.stmts.upsert.run(p, parent, json, pending.version, pending.now, pending.now);
@@ -305,6 +332,7 @@ export class DocStore {
       }
     }
     pending.changed.add(p);
+    return entries;
   }
 
   // ---- change notification ----

@@ -13,6 +13,7 @@
  *                                               reads?: [{path, version}]} → {version}; all or nothing,
  *                                               409 when a read document changed (version 0 = did not exist);
  *                                               at most 500 writes and 500 reads
+ * A request's writes index at most 20,000 fields and list elements (the documents as written).
  * Writes answer {version}. Errors are {error, message} with 400 (bad input, a query out of
  * its bounds in docstore/query.ts), 403 (a read or write the credentials do not allow), 404,
  * 409 or 413.
@@ -41,6 +42,14 @@ import { checkDocPath, isMap, PathError, ValueError, type Data } from '../docsto
 const DOC_PREFIX = '/api/docs/';
 /** Most writes, and most read checks, in one commit (the hosted database allows 500 writes). */
 export const MAX_COMMIT_WRITES = 500;
+/**
+ * Most field-index entries one client request may write. Every top-level field
+ * and list element of a written document (as it stands after the write, so an
+ * update re-indexes the fields it keeps) is one row under the store's single
+ * write lock; this keeps any request's hold on it near that of a plain 1 MB write.
+ */
+export const MAX_COMMIT_INDEX_ENTRIES = 20_000;
+const CLIENT_COMMIT = { maxIndexEntries: MAX_COMMIT_INDEX_ENTRIES };
 
 class HttpError extends Error {
   constructor(
@@ -164,7 +173,7 @@ export const documents: CloudModule = (app, ctx) => {
       const body = bodyMap(req);
       const data = wireData(body.data);
       authorize(req, [p]);
-      return { version: store.set(p, data, { merge: body.merge === true }) };
+      return { version: store.commit([{ op: 'set', path: p, data, merge: body.merge === true }], [], CLIENT_COMMIT) };
     }),
   );
 
@@ -174,7 +183,7 @@ export const documents: CloudModule = (app, ctx) => {
       const p = docPathOf(req.url);
       const data = wireData(bodyMap(req).data);
       authorize(req, [p]);
-      return { version: store.update(p, data) };
+      return { version: store.commit([{ op: 'update', path: p, data }], [], CLIENT_COMMIT) };
     }),
   );
 
@@ -230,7 +239,7 @@ export const documents: CloudModule = (app, ctx) => {
         req,
         writes.map((w) => w.path),
       );
-      return { version: store.commit(writes, reads) };
+      return { version: store.commit(writes, reads, CLIENT_COMMIT) };
     }),
   );
 
