@@ -1,8 +1,8 @@
 import * as path from 'node:path';
 import { DocStore } from './store';
 
-export { DocStore, ConflictError, NotFoundError } from './store';
-export type { StoredDoc, RawDoc, Write, ReadCheck, WriteBatch } from './store';
+export { DocStore, ConflictError, LimitError, NotFoundError } from './store';
+export type { StoredDoc, RawDoc, Write, ReadCheck, WriteBatch, CommitOptions } from './store';
 export type { QuerySpec, Filter, OrderBy, FilterOp } from './query';
 export * from './values';
 

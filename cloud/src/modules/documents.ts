@@ -196,7 +196,6 @@ export const documents: CloudModule = (app, ctx) => {
     }),
   );
 
-  // "::" is a literal ":" in the route syntax.
   /** The request's query, checked and allowed to its caller. */
   const readableQuery = (req: FastifyRequest) => {
     const spec = decodeQuery(req.body);
@@ -204,6 +203,7 @@ export const documents: CloudModule = (app, ctx) => {
     return spec;
   };
 
+  // "::" is a literal ":" in the route syntax.
   app.post(
     '/api/docs::query',
     handle((req) => `{"docs":${docsJson(store.queryRaw(readableQuery(req)))}}`),
