@@ -27,7 +27,10 @@ async function startCloud(dataDir: string, port: number): Promise<ChildProcess> 
     if (proc.exitCode !== null) throw new Error('cloud exited');
     const up = await fetch(`http://127.0.0.1:${port}/api/health`).then((r) => r.ok, () => false);
     if (up) return proc;
-    if (Date.now() > deadline) throw new Error('cloud did not start');
+    if (Date.now() > deadline) {
+      proc.kill('SIGKILL');
+      throw new Error('cloud did not start');
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
 }
