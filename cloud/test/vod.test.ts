@@ -4,11 +4,12 @@ import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/server';
 import type { CloudContext } from '../src/context';
 import { canonicalQuery, encode, signature, signFromQueries } from '../src/vod/sign';
+import { NonceStore, parseTimestamp } from '../src/vod/verify';
 
 describe('video service signing', () => {
   it('percent-encodes by the table', () => {
@@ -19,8 +20,13 @@ describe('video service signing', () => {
       [':', '%3A'],
       ['+', '%2B'],
       ['=&', '%3D%26'],
-      ["~!'()", "~!'()"],
+      ['~', '~'],
+      ['!', '%21'],
+      ["'", '%27'],
+      ['()', '%28%29'],
       ['-_.', '-_.'],
+      ['%', '%25'],
+      ['"#<>[]{}|^`', '%22%23%3C%3E%5B%5D%7B%7D%7C%5E%60'],
       ['aZ09', 'aZ09'],
       ['é', '%C3%A9'],
       ['短剧', '%E7%9F%AD%E5%89%A7'],
@@ -65,6 +71,60 @@ describe('video service signing', () => {
   });
 });
 
+describe('video service timestamps', () => {
+  it('reads ISO 8601 UTC only with every field in range', () => {
+    const valid: [string, string][] = [
+      ['2026-12-19T10:46:13Z', '2026-12-19T10:46:13.000Z'],
+      ['2026-12-19T10:46:13.5Z', '2026-12-19T10:46:13.500Z'],
+      ['2026-12-19T10:46:13.123456Z', '2026-12-19T10:46:13.123Z'],
+      ['2028-02-29T23:59:59Z', '2028-02-29T23:59:59.000Z'],
+      ['2000-02-29T00:00:00Z', '2000-02-29T00:00:00.000Z'],
+      ['2026-01-31T00:00:00Z', '2026-01-31T00:00:00.000Z'],
+    ];
+    for (const [text, iso] of valid) assert.equal(parseTimestamp(text), Date.parse(iso), text);
+    for (const text of [
+      '2026-12-19T30:46:13Z',
+      '2026-12-19T24:00:00Z',
+      '2026-12-19T10:60:00Z',
+      '2026-12-19T10:46:60Z',
+      '2026-13-01T00:00:00Z',
+      '2026-00-10T00:00:00Z',
+      '2026-12-32T00:00:00Z',
+      '2026-12-00T00:00:00Z',
+      '2026-04-31T00:00:00Z',
+      '2026-02-29T00:00:00Z',
+      '1900-02-29T00:00:00Z',
+      '2026-12-19T10:46:13',
+      '2026-12-19T10:46:13+08:00',
+      '2026-12-19 10:46:13Z',
+      '2026-12-19t10:46:13z',
+      '2026-12-19T10:46:13.1234567Z',
+      '2026-12-19T10:46Z',
+      '20261219T104613Z',
+      '1766141173',
+    ]) {
+      assert.equal(parseTimestamp(text), null, text);
+    }
+  });
+});
+
+describe('video service nonces', () => {
+  it('keeps a used nonce in the data folder until it expires, then prunes it', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-nonces-'));
+    const first = new NonceStore(dir);
+    assert.equal(first.use('a', 2000, 1000), true);
+    assert.equal(first.use('b', 5000, 1000), true);
+    assert.equal(first.use('a', 2000, 1500), false);
+    first.close();
+    const reopened = new NonceStore(dir);
+    assert.equal(reopened.use('a', 2000, 1999), false, 'still used after reopening');
+    assert.equal(reopened.use('a', 3000, 2000), true, 'usable again once expired');
+    assert.equal(reopened.size, 2, 'the expired entry was pruned');
+    reopened.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
 async function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const srv = net.createServer().listen(0, '127.0.0.1', () => {
@@ -82,11 +142,17 @@ describe('video service API', () => {
   const videoId: string = catalogue.documents['dramas/paper-moon/parts/1'].intl.en.video_id;
   const index = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'sample', 'media', 'index.json'), 'utf8'));
 
-  before(async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-vod-'));
-    const port = await freePort();
+  let dataDir: string;
+  let port: number;
+  const start = async () => {
     ({ app, ctx } = await buildServer({ dataDir, port, host: '127.0.0.1', quiet: true }));
     await app.listen({ port, host: '127.0.0.1' });
+  };
+
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-vod-'));
+    port = await freePort();
+    await start();
     origin = `http://localhost:${port}`;
   });
   after(() => app.close());
@@ -161,7 +227,16 @@ describe('video service API', () => {
       { name: 'missing video id', query: signed(params({ VideoId: undefined })), status: 400, code: 'MissingParameter' },
       { name: 'no signature', query: signed(params()).replace(/^Signature=[^&]*&/, ''), status: 400, code: 'MissingParameter' },
       { name: 'unknown video', query: signed(params({ VideoId: 'f'.repeat(32) })), status: 404, code: 'InvalidVideo.NotFound' },
-      { name: 'unknown action', query: signed(params({ Action: 'DeleteVideo' })), status: 400, code: 'InvalidAction.NotFound' },
+      { name: 'malformed timestamp', query: signed(params({ Timestamp: '2026-12-19T30:46:13Z' })), status: 400, code: 'InvalidTimeStamp.Format' },
+      { name: 'duplicated parameter', query: signed(params()) + `&VideoId=${videoId}`, status: 400, code: 'InvalidParameter' },
+      { name: 'other version', query: signed(params({ Version: '2014-05-26' })), status: 400, code: 'InvalidVersion' },
+      // only the service's own actions: no names inherited from objects
+      ...['DeleteVideo', 'getvideoinfo', 'constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', '__defineGetter__'].map((Action) => ({
+        name: `action ${Action}`,
+        query: signed(params({ Action })),
+        status: 404,
+        code: 'InvalidApi.NotFound',
+      })),
     ];
     for (const c of cases) {
       const { status, body } = await get(c.query);
@@ -176,5 +251,46 @@ describe('video service API', () => {
     const nonce = randomUUID();
     assert.equal((await get(signed(params({ SignatureNonce: nonce }), 'wrong'))).status, 403);
     assert.equal((await get(signed(params({ SignatureNonce: nonce })))).status, 200);
+  });
+
+  it('accepts what the vendor SDK sends: no RegionId, RFC 3986 encoding, any query form', async () => {
+    // a value holding every character the two encodings disagree on
+    const config = JSON.stringify({ PlayDomain: "cdn (main)!'*", Note: 'a b+c~' });
+    const sdk = params({ RegionId: undefined, Action: 'GetPlayInfo', PlayConfig: config });
+    const ok = await get(signed(sdk));
+    assert.equal(ok.status, 200, JSON.stringify(ok.body));
+
+    // the same canonical signature, the query written with "+" for spaces and "(" left raw
+    const sdk2 = params({ RegionId: undefined, PlayConfig: config });
+    const sig = signature(ctx.settings.app.vodAccessKeySecret, sdk2);
+    const form = new URLSearchParams({ ...sdk2, Signature: sig }).toString().replace(/%28/g, '(').replace(/%29/g, ')');
+    assert.match(form, /\+/);
+    assert.equal((await get(form)).status, 200);
+
+    // a parameter named like an object's own property is signed and checked as any other
+    assert.equal((await get(signed(params({ ['__proto__']: 'x', constructor: 'y' })))).status, 200);
+
+    // signed with ! ' ( ) left unescaped, as the hosted service refuses it
+    const legacy = (text: string) => encodeURIComponent(text).replace(/\+/g, '%20').replace(/\*/g, '%2A').replace(/%7E/g, '~');
+    const loose = params({ PlayConfig: config });
+    const canonical = Object.keys(loose)
+      .sort()
+      .map((k) => `${legacy(k)}=${legacy(loose[k])}`)
+      .join('&');
+    const looseSig = createHmac('sha1', ctx.settings.app.vodAccessKeySecret + '&')
+      .update(`GET&%2F&${legacy(canonical)}`)
+      .digest('base64');
+    const refused = await get(`Signature=${encodeURIComponent(looseSig)}&${canonical}`);
+    assert.deepEqual([refused.status, refused.body.Code], [403, 'SignatureDoesNotMatch']);
+  });
+
+  it('refuses a request accepted once, after a restart too', async () => {
+    const query = signed(params());
+    assert.equal((await get(query)).status, 200);
+    await app.close();
+    await start();
+    // (asked in-process: the client's pooled connection went with the old server)
+    const again = await app.inject({ url: `/vod/?${query}` });
+    assert.deepEqual([again.statusCode, again.json().Code], [400, 'SignatureNonceUsed']);
   });
 });

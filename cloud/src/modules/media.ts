@@ -1,51 +1,72 @@
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { CloudModule } from '../context';
+import type { CloudContext, CloudModule } from '../context';
+import { MediaFiles, type MediaFile } from '../vod/mediaFiles';
+import { evaluatePreconditions, evaluateRange, ifRangeHolds, type ByteRange } from '../vod/range';
 
-/** Content types of the sample media, set explicitly so they do not depend on a MIME table. */
-const TYPES: Record<string, string> = {
-  '.mp4': 'video/mp4',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.vtt': 'text/vtt; charset=utf-8',
-  '.srt': 'application/x-subrip; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-};
+const PREFIX = '/media/';
+const CACHE_CONTROL = 'public, max-age=3600';
 
 /**
  * The video service's media files under "/media/": clips, pictures and
- * subtitles from the sample folder, with byte ranges for the players.
+ * subtitles from the sample folder, with validators, conditional requests and
+ * single byte ranges for the players.
  */
-export const media: CloudModule = async (app, ctx) => {
-  await app.register(async (scope) => {
-    // Errors of the file sender carry headers of their own (Content-Range on a 416).
-    scope.setErrorHandler((err: Error & { statusCode?: number; headers?: Record<string, string> }, _req, reply) => {
-      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-      if (status === 500) ctx.log(`media: ${err.message}`);
-      if (err.headers) reply.headers(err.headers);
-      if (status === 416) reply.header('Accept-Ranges', 'bytes');
-      reply.status(status).send({ error: status === 416 ? 'range_not_satisfiable' : 'error', message: err.message });
-    });
-    await registerFiles(scope, path.join(ctx.sampleDir, 'media'));
+export const media: CloudModule = (app, ctx) => {
+  const files = new MediaFiles(path.join(ctx.sampleDir, 'media'));
+
+  app.get(`${PREFIX}*`, async (req, reply) => {
+    const relative = relativePath(req.url);
+    if (relative === null) return notFound(reply, req);
+    const found = files.get(relative);
+    const file = found instanceof Promise ? await found : found;
+    if (!file) return notFound(reply, req);
+    return serve(req, reply, file, ctx);
   });
 };
 
-async function registerFiles(scope: FastifyInstance, root: string): Promise<void> {
-  await scope.register(fastifyStatic, {
-    root,
-    prefix: '/media/',
-    // the web app's static files register the reply decorators
-    decorateReply: false,
-    acceptRanges: true,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '1h',
-    setHeaders: (reply, file) => {
-      const type = TYPES[path.extname(file).toLowerCase()];
-      if (type) reply.header('Content-Type', type);
-    },
+/** The decoded path under the prefix, or null when it does not decode. */
+function relativePath(url: string): string | null {
+  const q = url.indexOf('?');
+  const raw = (q < 0 ? url : url.slice(0, q)).slice(PREFIX.length);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+}
+
+function notFound(reply: FastifyReply, req: FastifyRequest) {
+  return reply.status(404).send({ error: 'not_found', message: `No file at ${req.url.split('?')[0]}` });
+}
+
+function serve(req: FastifyRequest, reply: FastifyReply, file: MediaFile, ctx: CloudContext) {
+  reply.headers({
+    'accept-ranges': 'bytes',
+    'cache-control': CACHE_CONTROL,
+    etag: file.etag,
+    'last-modified': new Date(file.lastModified).toUTCString(),
   });
+  const precondition = evaluatePreconditions(req.headers, file);
+  if (precondition === 304) return reply.status(304).send();
+  if (precondition === 412) return reply.status(412).send({ error: 'precondition_failed', message: 'A precondition of the request does not hold' });
+
+  // Only a GET has ranges; an If-Range that does not hold asks for the whole file.
+  const ifRange = req.headers['if-range'];
+  const rangeApplies = req.method === 'GET' && (ifRange === undefined || (typeof ifRange === 'string' && ifRangeHolds(ifRange, file)));
+  const answer = rangeApplies ? evaluateRange(req.headers.range, file.size) : { kind: 'whole' as const };
+  if (answer.kind === 'unsatisfiable') {
+    return reply
+      .status(416)
+      .header('content-range', `bytes */${file.size}`)
+      .send({ error: 'range_not_satisfiable', message: `No byte of the range lies within the ${file.size} bytes of the file` });
+  }
+  const range: ByteRange = answer.kind === 'range' ? answer.range : { start: 0, end: file.size - 1 };
+  reply.type(file.type).header('content-length', range.end - range.start + 1);
+  if (answer.kind === 'range') reply.status(206).header('content-range', `bytes ${range.start}-${range.end}/${file.size}`);
+  if (file.body) return reply.send(file.body.subarray(range.start, range.end + 1));
+  const stream = fs.createReadStream(file.file, { start: range.start, end: range.end });
+  stream.on('error', (e) => ctx.log(`media: ${file.file}: ${e.message}`));
+  return reply.send(stream);
 }

@@ -14,7 +14,8 @@ const API_VERSION = '2017-03-21';
  */
 export const vod: CloudModule = (app, ctx) => {
   const library = loadLibrary(ctx.sampleDir);
-  const nonces = new NonceStore();
+  const nonces = new NonceStore(ctx.dataDir);
+  ctx.onClose(() => nonces.close());
   const keys = { accessKeyId: ctx.settings.app.vodAccessKeyId, accessKeySecret: ctx.settings.app.vodAccessKeySecret };
   const mediaUrl = (file: string) => `${publicOrigin(ctx.settings, ctx.origin)}/media/${file}`;
   ctx.log(`vod: ${library.size} videos`);
@@ -27,45 +28,52 @@ export const vod: CloudModule = (app, ctx) => {
     return video;
   };
 
-  const actions: Record<string, (params: Record<string, string>) => Record<string, unknown>> = {
-    GetVideoInfo: (params) => {
-      const v = videoOf(params);
-      return {
-        Video: {
-          VideoId: v.videoId,
-          Title: v.title,
-          Duration: v.duration,
-          CoverURL: mediaUrl(v.snapshot),
-          Snapshots: { Snapshot: [mediaUrl(v.snapshot)] },
-          Status: 'Normal',
-          Size: v.size,
-        },
-      };
-    },
-    GetPlayInfo: (params) => {
-      const v = videoOf(params);
-      const wanted = (name: string) => (params[name] ? params[name].split(',').map((s) => s.trim().toLowerCase()) : null);
-      const definitions = wanted('Definition');
-      const formats = wanted('Formats');
-      // Every sample clip has one low-definition MP4 rendition.
-      const streams = [{ Definition: 'LD', PlayURL: mediaUrl(v.file), Format: 'mp4', Width: v.width, Height: v.height, Duration: v.duration, Size: v.size }].filter(
-        (s) => (!definitions || definitions.includes(s.Definition.toLowerCase())) && (!formats || formats.includes(s.Format)),
-      );
-      if (streams.length === 0) throw new VodError(404, 'InvalidVideo.NoneStream', `The video "${v.videoId}" has no stream of the requested definition or format.`);
-      return {
-        VideoBase: { VideoId: v.videoId, Title: v.title, Duration: v.duration, CoverURL: mediaUrl(v.snapshot), Status: 'Normal', MediaType: 'video' },
-        PlayInfoList: { PlayInfo: streams },
-      };
-    },
+  type Action = (params: Record<string, string>) => Record<string, unknown>;
+
+  const getVideoInfo: Action = (params) => {
+    const v = videoOf(params);
+    return {
+      Video: {
+        VideoId: v.videoId,
+        Title: v.title,
+        Duration: v.duration,
+        CoverURL: mediaUrl(v.snapshot),
+        Snapshots: { Snapshot: [mediaUrl(v.snapshot)] },
+        Status: 'Normal',
+        Size: v.size,
+      },
+    };
   };
+
+  const getPlayInfo: Action = (params) => {
+    const v = videoOf(params);
+    const wanted = (name: string) => (params[name] ? params[name].split(',').map((s) => s.trim().toLowerCase()) : null);
+    const definitions = wanted('Definition');
+    const formats = wanted('Formats');
+    // Every sample clip has one low-definition MP4 rendition.
+    const streams = [{ Definition: 'LD', PlayURL: mediaUrl(v.file), Format: 'mp4', Width: v.width, Height: v.height, Duration: v.duration, Size: v.size }].filter(
+      (s) => (!definitions || definitions.includes(s.Definition.toLowerCase())) && (!formats || formats.includes(s.Format)),
+    );
+    if (streams.length === 0) throw new VodError(404, 'InvalidVideo.NoneStream', `The video "${v.videoId}" has no stream of the requested definition or format.`);
+    return {
+      VideoBase: { VideoId: v.videoId, Title: v.title, Duration: v.duration, CoverURL: mediaUrl(v.snapshot), Status: 'Normal', MediaType: 'video' },
+      PlayInfoList: { PlayInfo: streams },
+    };
+  };
+
+  // A Map, so that only these names are actions (no "constructor", "toString" or "__proto__").
+  const actions = new Map<string, Action>([
+    ['GetVideoInfo', getVideoInfo],
+    ['GetPlayInfo', getPlayInfo],
+  ]);
 
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     const requestId = randomUUID().toUpperCase();
     const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
     try {
       const params = verifyRequest(query, keys, nonces);
-      const action = actions[params.Action];
-      if (!action) throw new VodError(400, 'InvalidAction.NotFound', `The action "${params.Action}" is not supported.`);
+      const action = actions.get(params.Action);
+      if (!action) throw new VodError(404, 'InvalidApi.NotFound', 'Specified api is not found, please check your url and method.');
       if (params.Version !== API_VERSION) throw new VodError(400, 'InvalidVersion', `The Version must be "${API_VERSION}".`);
       return reply.type('application/json').send({ RequestId: requestId, ...action(params) });
     } catch (e) {

@@ -5,9 +5,13 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
  * version 1.0, over the percent-encoded canonical query of a GET on "/".
  */
 
-/** Percent-encodes a name, a value or the string to sign. */
+/**
+ * Percent-encodes a name, a value or the string to sign by RFC 3986: every
+ * UTF-8 byte other than A-Z, a-z, 0-9, "-", "_", "." and "~" as "%XY" in
+ * upper-case hexadecimal (so a space is %20, and ! ' ( ) * are escaped too).
+ */
 export function encode(text: string): string {
-  return encodeURIComponent(text).replace(/\+/g, '%20').replace(/\*/g, '%2A').replace(/%7E/g, '~');
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 /** The encoded pairs sorted by name in code-unit order, joined by "&". */

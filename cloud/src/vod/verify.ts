@@ -1,3 +1,5 @@
+import type Database from 'better-sqlite3';
+import { openDataFile } from '../services/sqliteFile';
 import { signatureMatches } from './sign';
 
 /** A refused request: answered as {"RequestId", "Code", "Message"} with this status. */
@@ -13,11 +15,11 @@ export class VodError extends Error {
 
 export const TIMESTAMP_WINDOW_MS = 15 * 60 * 1000;
 
+/** Parameters every request carries ("RegionId" is optional: the vendor's SDKs leave it out unless it is set). */
 const COMMON = [
   'AccessKeyId',
   'Action',
   'Format',
-  'RegionId',
   'SignatureMethod',
   'SignatureNonce',
   'SignatureVersion',
@@ -29,34 +31,60 @@ const COMMON = [
 // ISO 8601 UTC with optional milliseconds or microseconds
 const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?Z$/;
 
-function parseTimestamp(text: string): number | null {
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+}
+
+/** The instant of a timestamp, or null unless every field is within its range (nothing rolls over). */
+export function parseTimestamp(text: string): number | null {
   const m = TIMESTAMP.exec(text);
   if (!m) return null;
-  const ms = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6], m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0);
-  return Number.isNaN(ms) ? null : ms;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return null;
+  const at = new Date(0);
+  at.setUTCFullYear(year, month - 1, day);
+  at.setUTCHours(hour, minute, second, m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0);
+  return at.getTime();
 }
 
 /**
- * Nonces already used, each kept until no request carrying it could still
- * pass the timestamp check. Insertion order is expiry order, so pruning
- * walks from the front.
+ * Nonces already used, in "vod.sqlite" in the data folder so that a request
+ * accepted once is refused after a restart too. Each is kept until no request
+ * carrying it could pass the timestamp check any more, then pruned.
  */
 export class NonceStore {
-  private readonly seen = new Map<string, number>();
+  private readonly db: Database.Database;
+  private readonly useStatement: (nonce: string, expiresAt: number, now: number) => boolean;
 
-  /** Records the nonce; false when it was already used. */
-  use(nonce: string, now: number): boolean {
-    for (const [n, expires] of this.seen) {
-      if (expires > now) break;
-      this.seen.delete(n);
-    }
-    if (this.seen.has(nonce)) return false;
-    this.seen.set(nonce, now + 2 * TIMESTAMP_WINDOW_MS);
-    return true;
+  constructor(dataDir: string) {
+    this.db = openDataFile(
+      dataDir,
+      'vod.sqlite',
+      `CREATE TABLE IF NOT EXISTS nonces (nonce TEXT PRIMARY KEY, expires_at INTEGER NOT NULL) WITHOUT ROWID;
+       CREATE INDEX IF NOT EXISTS nonces_by_expiry ON nonces (expires_at);`,
+    );
+    const prune = this.db.prepare('DELETE FROM nonces WHERE expires_at <= ?');
+    const insert = this.db.prepare('INSERT OR IGNORE INTO nonces (nonce, expires_at) VALUES (?, ?)');
+    this.useStatement = this.db.transaction((nonce: string, expiresAt: number, now: number) => {
+      prune.run(now);
+      return insert.run(nonce, expiresAt).changes === 1;
+    });
+  }
+
+  /** Records the nonce of a request that passes until `expiresAt`; false when it was already used. */
+  use(nonce: string, expiresAt: number, now: number): boolean {
+    return this.useStatement(nonce, expiresAt, now);
   }
 
   get size(): number {
-    return this.seen.size;
+    return (this.db.prepare('SELECT count(*) AS n FROM nonces').get() as { n: number }).n;
+  }
+
+  close(): void {
+    this.db.close();
   }
 }
 
@@ -72,16 +100,15 @@ export interface KeyPair {
  * Returns the parameters (without "Signature").
  */
 export function verifyRequest(rawQuery: string, keys: KeyPair, nonces: NonceStore, now = Date.now()): Record<string, string> {
-  const search = new URLSearchParams(rawQuery);
-  const params: Record<string, string> = {};
-  for (const [name, value] of search) {
-    if (Object.prototype.hasOwnProperty.call(params, name)) {
-      throw new VodError(400, 'InvalidParameter', `The parameter "${name}" is given more than once.`);
-    }
-    params[name] = value;
+  const given = new Map<string, string>();
+  for (const [name, value] of new URLSearchParams(rawQuery)) {
+    if (given.has(name)) throw new VodError(400, 'InvalidParameter', `The parameter "${name}" is given more than once.`);
+    given.set(name, value);
   }
+  // own properties only, whatever the names ("__proto__" and "constructor" are plain names here)
+  const params: Record<string, string> = Object.fromEntries(given);
   for (const name of COMMON) {
-    if (!params[name]) {
+    if (!given.get(name)) {
       throw new VodError(400, 'MissingParameter', `The input parameter "${name}" that is mandatory for processing this request is not supplied.`);
     }
   }
@@ -92,10 +119,10 @@ export function verifyRequest(rawQuery: string, keys: KeyPair, nonces: NonceStor
   if (ts === null) throw new VodError(400, 'InvalidTimeStamp.Format', 'The Timestamp must be UTC in ISO 8601 form, e.g. 2024-01-31T08:00:00.000Z.');
   if (Math.abs(now - ts) > TIMESTAMP_WINDOW_MS) throw new VodError(400, 'InvalidTimeStamp.Expired', 'The Timestamp is more than 15 minutes away from the server time.');
   if (params.AccessKeyId !== keys.accessKeyId) throw new VodError(403, 'InvalidAccessKeyId.NotFound', 'The AccessKeyId is not known.');
-  const { Signature: given, ...signed } = params;
-  if (!signatureMatches(keys.accessKeySecret, signed, given)) {
+  const { Signature: signature, ...signed } = params;
+  if (!signatureMatches(keys.accessKeySecret, signed, signature)) {
     throw new VodError(403, 'SignatureDoesNotMatch', 'The request signature does not match the signature the server calculated.');
   }
-  if (!nonces.use(params.SignatureNonce, now)) throw new VodError(400, 'SignatureNonceUsed', 'The SignatureNonce has been used already.');
+  if (!nonces.use(params.SignatureNonce, ts + TIMESTAMP_WINDOW_MS, now)) throw new VodError(400, 'SignatureNonceUsed', 'The SignatureNonce has been used already.');
   return signed;
 }

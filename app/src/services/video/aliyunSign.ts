@@ -2,9 +2,13 @@ import forge from 'node-forge';
 
 /** Request signing of the video service's query API (HMAC-SHA1, signature version 1.0). */
 export class AliyunSign {
-  /** Percent-encodes a key, a value or the string to sign. */
+  /**
+   * Percent-encodes a key, a value or the string to sign by RFC 3986, as the
+   * service computes the signature: every UTF-8 byte other than A-Z, a-z,
+   * 0-9, "-", "_", "." and "~" becomes "%XY" (so ! ' ( ) * are escaped too).
+   */
   static encode(text: string): string {
-    return encodeURIComponent(text).replace(/\+/g, '%20').replace(/\*/g, '%2A').replace(/%7E/g, '~');
+    return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   }
 
   /** The canonical query: encoded pairs sorted by name in code-unit order. */

@@ -102,6 +102,11 @@ describe('video info from the embedded cloud', () => {
     expect(reply.PlayInfoList.PlayInfo[0].PlayURL).toMatch(/\/media\//);
   });
 
+  test('a value outside the unreserved characters is signed the way the service checks it', async () => {
+    const reply = await getPlayInfo(videoId, "LD,FD (x)!'*");
+    expect(reply.PlayInfoList.PlayInfo.map((p) => p.Definition)).toEqual(['LD']);
+  });
+
   test('an unknown video or a wrong signing secret fails; an empty id sends nothing', async () => {
     await expect(fetchVideo('0000000000000000000000000000dead')).rejects.toMatchObject({ status: 404 });
     settings.vodAccessKeySecret = 'x'.repeat(30);
