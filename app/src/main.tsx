@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import React, { useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 import { ShortApp } from '#/shell/ShortApp';
+import { atoms as a } from '#/alf';
 import { AppConfig } from '#/core/config/AppConfig';
 import { NativeSplash } from '#/platform/splash';
 import { eventBus } from '#/core/events/eventBus';
@@ -29,7 +30,7 @@ function useReady(): boolean {
 /** Renders nothing until start-up is done (the splash covers the window), then the app shell. */
 function Root() {
   const isReady = useReady();
-  if (!isReady) return <View style={{ flex: 1, backgroundColor: '#080808' }} />;
+  if (!isReady) return <View style={[a.flex_1, a.bg_page]} />;
   return (
     <ErrorZoneBoundary>
       <ShortApp />

@@ -1,4 +1,4 @@
-// Writes app/src/resources/svgAssets.ts: every SVG of this folder as text, by
+// Writes app/src/components/icons/svgAssets.ts: every SVG of this folder as text, by
 // the asset path screens name it with. Run after adding or changing an icon:
 //   node app/assets/svgs/bundle.mjs
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const target = join(here, '..', '..', 'src', 'resources', 'svgAssets.ts');
+const target = join(here, '..', '..', 'src', 'components', 'icons', 'svgAssets.ts');
 
 const entries = readdirSync(here)
   .filter((name) => name.endsWith('.svg'))

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { AppColors, color } from '#/alf';
+
 /** A run of a styled text; a run may change weight or size, not colour. */
 export interface TextSpan {
   text: string;
@@ -15,7 +17,7 @@ export interface BorderedTextProps {
 }
 
 /** Outline colour: opaque dark grey (ARGB FF222222). */
-export const OUTLINE_COLOR = '#222222';
+export const OUTLINE_COLOR = AppColors.outline;
 /** Outline stroke width; half of it lies outside the glyphs. */
 export const OUTLINE_WIDTH = 4;
 
@@ -74,7 +76,7 @@ const styles = StyleSheet.create({
     right: 0,
     top: 0,
     color: OUTLINE_COLOR,
-    textShadowColor: 'transparent',
+    textShadowColor: color.transparent,
     pointerEvents: 'none',
   },
 });

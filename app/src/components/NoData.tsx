@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { atoms as a, fontSize } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { SvgAsset } from '#/components/icons/SvgAsset';
 
@@ -10,12 +11,12 @@ export function NoData() {
     <View style={styles.centre} testID="no-data">
       <SvgAsset path="assets/svgs/empty_data.svg" height={sh(200)} />
       <View style={{ height: sh(10) }} />
-      <Text style={[styles.text, { fontSize: sp(14) }]}>No Data</Text>
+      <Text style={[styles.text, { fontSize: sp(fontSize.md) }]}>No Data</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#F44336' },
+  text: a.text_error,
 });

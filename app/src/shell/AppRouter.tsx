@@ -4,7 +4,7 @@ import { attachPlatform, initialLocation } from '#/core/router/platformHistory';
 import type { Router } from '#/core/router/Router';
 import { RouterContext, RouteStateContext } from './RouterContext';
 import { createAppRouter } from './routes';
-import { AppColors } from './theme';
+import { AppColors } from '#/alf';
 
 let shared: Router<ReactElement> | null = null;
 

@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { AppRegistry, Platform, StyleSheet, Text, View } from 'react-native';
+import { DebugColors } from '#/alf';
 import { AppConfig } from '#/core/config/AppConfig';
 import { appSettings } from '#/core/settings/settings';
 import type { AppState } from '#/core/state/AppState';
@@ -75,6 +76,6 @@ export function mountDebugStateReadout(): boolean {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: 'rgba(0,0,0,0.7)', padding: 4 },
-  text: { color: '#7CFC00', fontSize: 9, fontFamily: 'monospace' },
+  box: { backgroundColor: DebugColors.backdrop, padding: 4 },
+  text: { color: DebugColors.text, fontSize: 9, fontFamily: 'monospace' },
 });

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { atoms as a, tokens } from '#/alf';
 import { useScale } from '#/alf/scale';
 
 type HookDispatcher = { useState?: unknown; useEffect?: unknown };
@@ -24,7 +25,7 @@ function afterFrame(fn: () => void): void {
 }
 
 /** The busy indicator: a white dot of 40 design units pulsing in size and opacity. */
-export function BusyPulse({ size = 40, color = '#FFFFFF' }: { size?: number; color?: string }) {
+export function BusyPulse({ size = 40, color = tokens.color.white }: { size?: number; color?: string }) {
   const scale = useScale();
   const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -116,5 +117,5 @@ export const Loading = {
 };
 
 const styles = StyleSheet.create({
-  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  cover: { ...StyleSheet.absoluteFill, ...a.center, ...a.bg_transparent },
 });

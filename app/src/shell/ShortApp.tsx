@@ -8,7 +8,7 @@ import { AppRouter, AppRouterView } from './AppRouter';
 import { CustomLoading } from './CustomLoading';
 import { useShellLifecycle } from './shellLifecycle';
 import { defaultBuilder, SUPPORTED_LOCALES, textDirectionOf } from './shellLocale';
-import { AppColors } from './theme';
+import { AppColors } from '#/alf';
 import { ToastHost } from './Toast';
 import { LoginBottomSheetHost } from '#/features/sign-in/LoginBottomSheet';
 

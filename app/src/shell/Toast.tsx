@@ -1,7 +1,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { sp, useScale } from '#/alf/scale';
-import { appTextStyle } from './theme';
+import { appTextStyle, borderRadius, color, fontSize, space } from '#/alf';
 
 /** How long a toast stays, in ms. */
 export const TOAST_MS = 2000;
@@ -49,8 +49,8 @@ export function ToastHost() {
   if (!toast) return null;
   return (
     <View pointerEvents="none" style={[styles.layer, { bottom: scale.sh(120) }]}>
-      <View accessibilityRole="alert" style={[styles.box, { paddingHorizontal: scale.sw(16), paddingVertical: scale.sh(10) }]}>
-        <Text style={[appTextStyle(), { fontSize: sp(14) }]}>{toast.text}</Text>
+      <View accessibilityRole="alert" style={[styles.box, { paddingHorizontal: scale.sw(space.lg), paddingVertical: scale.sh(10) }]}>
+        <Text style={[appTextStyle(), { fontSize: sp(fontSize.md) }]}>{toast.text}</Text>
       </View>
     </View>
   );
@@ -58,5 +58,5 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  box: { backgroundColor: 'rgba(40,40,40,0.92)', borderRadius: 8, maxWidth: '85%' },
+  box: { backgroundColor: color.gray_16_a92, borderRadius: borderRadius.md, maxWidth: '85%' },
 });

@@ -13,7 +13,7 @@ const NAMED = [
   'profile_feedback_icon', 'profile_inactive_icon', 'profile_language_icon', 'profile_settings_icon',
   'select_part_icon', 'settings_delete_user_icon', 'settings_privacy_policy_icon',
   'settings_terms_of_service_icon', 'share_icon', 'shorts_active_icon', 'shorts_inactive_icon',
-  'pause_icon', 'play_circle_icon', 'play_icon', 'skip_next_icon', 'skip_previous_icon',
+  'pause_icon', 'play_circle_icon', 'play_icon', 'skip_next_icon', 'skip_previous_icon', 'google_logo',
 ].map((name) => `assets/svgs/${name}.svg`);
 
 describe('svg assets', () => {

@@ -6,6 +6,7 @@ import { useRouter } from '#/shell/RouterContext';
 import { AppConfig } from '#/core/config/AppConfig';
 import type { CollectionInfo } from '#/models/CollectionInfo';
 import type { DocSnapshot } from '#/platform/docdb';
+import { color, fontSize, fontWeight } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import { DramaCard } from './DramaCard';
@@ -44,7 +45,7 @@ export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatur
   return (
     <View testID={`collection-${collection.collection}`}>
       <View style={[styles.header, { paddingHorizontal: sw(15), marginBottom: sh(10) }]}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(17) }]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.xl) }]}>
           {collection.title}
         </Text>
         <Pressable
@@ -53,9 +54,9 @@ export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatur
           onPress={() => void router.push('/collection', collection)}
           style={styles.more}
         >
-          <Text style={[styles.moreText, { fontSize: sp(13) }]}>{tr2('More')}</Text>
+          <Text style={[styles.moreText, { fontSize: sp(fontSize.sm) }]}>{tr2('More')}</Text>
           <Svg width={sw(14)} height={sw(14)} viewBox="0 0 24 24" fill="none">
-            <Path d="M9 4.5 16.5 12 9 19.5" stroke="#9E9E9E" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+            <Path d="M9 4.5 16.5 12 9 19.5" stroke={color.gray_62} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
           </Svg>
         </Pressable>
       </View>
@@ -92,8 +93,8 @@ export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatur
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: '#FFFFFF', fontWeight: 'bold', flexShrink: 1 },
+  title: { color: color.white, fontWeight: fontWeight.bold, flexShrink: 1 },
   more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { color: '#9E9E9E' },
+  moreText: { color: color.gray_62 },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppConfig } from '#/core/config/AppConfig';
 import { CollectionInfo } from '#/models/CollectionInfo';
 import { DocRef, type DocSnapshot } from '#/platform/docdb';
-import { rgba } from '#/lib/rgba';
+import { AppColors } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { CollectionDramaFeatureList } from './CollectionDramaFeatureList';
 import { LoadingDots } from './DramaCard';
@@ -44,7 +44,7 @@ export function CollectionFeatureList({ items }: CollectionFeatureListProps) {
   if (items.length === 0) {
     return (
       <View style={styles.centre} testID="collection-feature-list-empty">
-        <LoadingDots size={sw(40)} color={rgba(255, 87, 32)} />
+        <LoadingDots size={sw(40)} color={AppColors.accent} />
       </View>
     );
   }

@@ -5,13 +5,13 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { DramaInfo } from '#/models/DramaInfo';
 import type { DramaTagType } from '#/models/enums';
-import { rgba } from '#/lib/rgba';
+import { borderRadius, fontSize, tokens } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { Utils } from '#/lib/Utils';
 import { AnimatedPress } from '#/components/AnimatedPress';
 
 /** Three dots pulsing one after the other: the loading animation of covers and players. */
-export function LoadingDots({ size, color = '#FFFFFF', testID = 'loading-dots' }: { size: number; color?: string; testID?: string }) {
+export function LoadingDots({ size, color = tokens.color.white, testID = 'loading-dots' }: { size: number; color?: string; testID?: string }) {
   const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(Animated.timing(t, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }));
@@ -44,10 +44,10 @@ export function BrokenImage({ size, testID = 'broken-image' }: { size: number; t
   return (
     <View testID={testID} style={[styles.broken, { width: size, height: size, borderRadius: size / 8 }]}>
       <Svg width={size * 0.6} height={size * 0.6} viewBox="0 0 24 24" fill="none">
-        <Rect x="3" y="4" width="18" height="16" rx="2" stroke="#9E9E9E" strokeWidth="1.6" />
-        <Circle cx="9" cy="9.5" r="1.6" fill="#9E9E9E" />
-        <Path d="M3.5 17 9 12l3.5 3 2.5-2 5.5 4.5" stroke="#9E9E9E" strokeWidth="1.6" strokeLinejoin="round" />
-        <Path d="M14 4 11 11l3 2-2 7" stroke="#F2F2F2" strokeWidth="1.6" />
+        <Rect x="3" y="4" width="18" height="16" rx="2" stroke={tokens.color.gray_62} strokeWidth="1.6" />
+        <Circle cx="9" cy="9.5" r="1.6" fill={tokens.color.gray_62} />
+        <Path d="M3.5 17 9 12l3.5 3 2.5-2 5.5 4.5" stroke={tokens.color.gray_62} strokeWidth="1.6" strokeLinejoin="round" />
+        <Path d="M14 4 11 11l3 2-2 7" stroke={tokens.color.gray_95} strokeWidth="1.6" />
       </Svg>
     </View>
   );
@@ -103,15 +103,15 @@ export function DramaCard({ drama, coverHeight, coverWidth, tagPriority, onPress
     <AnimatedPress scale={0.98} style={[style, width === undefined ? null : { width }]}>
       <Pressable onPress={onPress} testID={`drama-card-${drama.dramaId}`} accessibilityRole="button">
         <View>
-          <DramaCover uri={drama.cover} height={sh(coverHeight)} width={width} radius={sw(6)} />
+          <DramaCover uri={drama.cover} height={sh(coverHeight)} width={width} radius={sw(borderRadius.sm)} />
           {coverOverlay}
           {Utils.buildTag(drama, tagPriority)}
         </View>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(13), marginTop: sh(6) }]}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.sm), marginTop: sh(6) }]}>
           {drama.title}
         </Text>
         {subtitle !== undefined && (
-          <Text numberOfLines={1} style={[styles.subtitle, { fontSize: sp(11), marginTop: sh(2) }]}>
+          <Text numberOfLines={1} style={[styles.subtitle, { fontSize: sp(fontSize._2xs), marginTop: sh(2) }]}>
             {subtitle}
           </Text>
         )}
@@ -126,10 +126,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: '#9E9E9E',
+    borderColor: tokens.color.gray_62,
   },
-  cover: { overflow: 'hidden', backgroundColor: rgba(255, 255, 255, 0.06) },
+  cover: { overflow: 'hidden', backgroundColor: tokens.color.white_a6 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF' },
-  subtitle: { color: rgba(255, 255, 255, 0.6) },
+  title: { color: tokens.color.white },
+  subtitle: { color: tokens.color.white_a60 },
 });

@@ -4,6 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { useRouter } from '#/shell/RouterContext';
 import type { DramaInfo } from '#/models/DramaInfo';
+import { AppColors, borderRadius, color } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import { DramaCard } from './DramaCard';
@@ -23,12 +24,12 @@ const ASPECT = 0.525;
 function SelectionMark({ selected, size }: { selected: boolean; size: number }) {
   return selected ? (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="selected-mark">
-      <Circle cx="12" cy="12" r="11" fill="#F44336" />
-      <Path d="m7 12.3 3.3 3.2L17 8.8" stroke="#FFFFFF" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Circle cx="12" cy="12" r="11" fill={AppColors.error} />
+      <Path d="m7 12.3 3.3 3.2L17 8.8" stroke={color.white} strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   ) : (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="unselected-mark">
-      <Circle cx="12" cy="12" r="10.2" stroke="#D6D6D6" strokeWidth="1.6" fill="none" />
+      <Circle cx="12" cy="12" r="10.2" stroke={color.gray_84} strokeWidth="1.6" fill="none" />
     </Svg>
   );
 }
@@ -69,7 +70,7 @@ export function DramaList({ dramas, onSelect, selectedIds, editMode }: DramaList
             }}
             coverOverlay={
               editMode ? (
-                <View style={[StyleSheet.absoluteFill, styles.veil, { borderRadius: sw(6) }]} pointerEvents="none">
+                <View style={[StyleSheet.absoluteFill, styles.veil, { borderRadius: sw(borderRadius.sm) }]} pointerEvents="none">
                   <View style={{ position: 'absolute', top: sh(6), right: sw(6) }}>
                     <SelectionMark selected={selected.has(item.dramaId)} size={sw(22)} />
                   </View>
@@ -84,5 +85,5 @@ export function DramaList({ dramas, onSelect, selectedIds, editMode }: DramaList
 }
 
 const styles = StyleSheet.create({
-  veil: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  veil: { backgroundColor: color.black_a60 },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
+import { atoms as a } from '#/alf';
 import { ErrorZone } from './ErrorZone';
 
 interface Props {
@@ -19,7 +20,7 @@ interface State {
 
 const REPEAT_WINDOW_MS = 2000;
 
-const dark = <View style={{ flex: 1, backgroundColor: '#080808' }} />;
+const dark = <View style={[a.flex_1, a.bg_page]} />;
 
 /**
  * Catches render errors of its subtree and hands them to the error zone. The

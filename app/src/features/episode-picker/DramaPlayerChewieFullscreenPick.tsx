@@ -1,7 +1,7 @@
 import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rgba } from '#/lib/rgba';
+import { borderRadius, color } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { useTranslationLocale } from '#/core/i18n/tr2';
 import { PickRanges, PickSquare, usePickerSlide, type EpisodePickerProps, type PickSquareProps } from './pickRangesView';
@@ -26,8 +26,8 @@ export function DramaPlayerChewieFullscreenPick(props: EpisodePickerProps) {
       style={[
         styles.panel,
         {
-          borderTopLeftRadius: sp(24),
-          borderBottomLeftRadius: sp(24),
+          borderTopLeftRadius: sp(borderRadius.xl),
+          borderBottomLeftRadius: sp(borderRadius.xl),
           paddingHorizontal: sp(40),
           paddingTop: sp(20),
           paddingBottom: sp(20) + insets.bottom,
@@ -98,8 +98,8 @@ export function DramaPlayerChewieFullscreenPickPanel({ visible, onDismiss, ...pi
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: rgba(0, 0, 0, 0.92) },
-  line: { height: StyleSheet.hairlineWidth * 2, backgroundColor: rgba(255, 255, 255, 0.15) },
-  scrim: { backgroundColor: rgba(0, 0, 0, 0.3) },
+  panel: { flex: 1, backgroundColor: color.black_a92 },
+  line: { height: StyleSheet.hairlineWidth * 2, backgroundColor: color.white_a15 },
+  scrim: { backgroundColor: color.black_a30 },
   panelHost: { position: 'absolute', top: 0, bottom: 0, right: 0 },
 });

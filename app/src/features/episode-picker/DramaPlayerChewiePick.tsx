@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DramaCover } from '#/components/lists/DramaCard';
 import { resolveCloudUrl } from '#/core/settings/settings';
 import { PageShowEvent } from '#/models/AnalyticsEvent';
-import { rgba } from '#/lib/rgba';
+import { borderRadius, color, fontSize, fontWeight, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import { PickRanges, PickSquare, usePickerSlide, type EpisodePickerProps, type PickSquareProps } from './pickRangesView';
@@ -39,32 +39,32 @@ export function DramaPlayerChewiePick(props: EpisodePickerProps) {
 
   const desc = drama.desc;
   return (
-    <View testID="drama-pick" style={[styles.sheet, { borderTopLeftRadius: sw(16), borderTopRightRadius: sw(16) }]}>
-      <View style={[styles.header, { padding: sw(16), gap: sw(12) }]}>
-        <DramaCover uri={drama.cover && resolveCloudUrl(drama.cover)} width={sw(72)} height={sw(96)} radius={sw(6)} />
+    <View testID="drama-pick" style={[styles.sheet, { borderTopLeftRadius: sw(borderRadius.lg), borderTopRightRadius: sw(borderRadius.lg) }]}>
+      <View style={[styles.header, { padding: sw(space.lg), gap: sw(space.md) }]}>
+        <DramaCover uri={drama.cover && resolveCloudUrl(drama.cover)} width={sw(72)} height={sw(96)} radius={sw(borderRadius.sm)} />
         <View style={[styles.headerText, { gap: sh(6) }]}>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(16) }]}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.lg) }]}>
             {drama.title}
           </Text>
           <View style={[styles.row, { gap: sw(8) }]}>
-            <Text testID="pick-episode-line" style={[styles.meta, { fontSize: sp(13) }]}>
+            <Text testID="pick-episode-line" style={[styles.meta, { fontSize: sp(fontSize.sm) }]}>
               {tr2('EP. %s of %s', drama.playingEpisodeNum, drama.partTotal)}
             </Text>
-            <View style={[styles.badge, { paddingHorizontal: sw(6), paddingVertical: sh(1), borderRadius: sw(4) }]}>
-              <Text testID="pick-release-status" style={[styles.badgeText, { fontSize: sp(11) }]}>
+            <View style={[styles.badge, { paddingHorizontal: sw(6), paddingVertical: sh(1), borderRadius: sw(borderRadius.xs) }]}>
+              <Text testID="pick-release-status" style={[styles.badgeText, { fontSize: sp(fontSize._2xs) }]}>
                 {releaseStatusText(episodeNums.length, drama.partTotal)}
               </Text>
             </View>
           </View>
           {desc !== '' && (
-            <Text testID="pick-desc" numberOfLines={2} ellipsizeMode="tail" style={[styles.meta, { fontSize: sp(12) }]}>
+            <Text testID="pick-desc" numberOfLines={2} ellipsizeMode="tail" style={[styles.meta, { fontSize: sp(fontSize.xs) }]}>
               {desc}
             </Text>
           )}
         </View>
       </View>
       <View style={styles.divider} />
-      <View style={{ paddingHorizontal: sw(16) }}>
+      <View style={{ paddingHorizontal: sw(space.lg) }}>
         <PickRanges
           {...props}
           look={{
@@ -118,15 +118,15 @@ export function DramaPlayerChewiePickSheet({ visible, onDismiss, ...picker }: Dr
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: rgba(0, 0, 0, 0.5) },
+  scrim: { backgroundColor: color.black_a50 },
   sheetHost: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  sheet: { backgroundColor: '#161616', overflow: 'hidden' },
+  sheet: { backgroundColor: color.gray_9, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerText: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#FFFFFF', fontWeight: '600' },
-  meta: { color: rgba(255, 255, 255, 0.6) },
-  badge: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: rgba(255, 255, 255, 0.5) },
-  badgeText: { color: rgba(255, 255, 255, 0.8) },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: rgba(255, 255, 255, 0.12) },
+  title: { color: color.white, fontWeight: fontWeight.semibold },
+  meta: { color: color.white_a60 },
+  badge: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: color.white_a50 },
+  badgeText: { color: color.white_a80 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: color.white_a12 },
 });

@@ -15,7 +15,7 @@ import {
 import { StretchedDotsWave } from '#/components/StretchedDotsWave';
 import { SeriesChoseEvent } from '#/models/AnalyticsEvent';
 import type { DramaInfo } from '#/models/DramaInfo';
-import { rgba } from '#/lib/rgba';
+import { color, fontWeight } from '#/alf';
 import {
   episodeNumOfIndex,
   hasEpisodeNum,
@@ -83,11 +83,11 @@ export function useSelectedRange(controller: RangeTabController): number {
   );
 }
 
-export const PICK_RED = rgba(255, 45, 45);
-const TAB_GREY = rgba(255, 255, 255, 0.5);
-const SQUARE_BACKGROUND = rgba(255, 255, 255, 0.08);
+export const PICK_RED = color.red;
+const TAB_GREY = color.white_a50;
+const SQUARE_BACKGROUND = color.white_a8;
 /** A square's number of an episode that is not loaded: white at alpha 0x30. */
-const UNAVAILABLE = rgba(255, 255, 255, 0x30 / 255);
+const UNAVAILABLE = color.white_a19;
 
 export interface PickSquareProps {
   episodeNum: number;
@@ -111,13 +111,13 @@ export function PickSquare({ episodeNum, available, current, size, fontSize, onP
       style={[
         styles.square,
         { width: size, height: size, borderRadius: size / 8 },
-        current ? { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: rgba(255, 69, 32) } : null,
+        current ? { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: color.orange_red } : null,
       ]}
     >
       {current ? (
-        <StretchedDotsWave size={size * 0.5} color="#FFFFFF" />
+        <StretchedDotsWave size={size * 0.5} color={color.white} />
       ) : (
-        <Text style={[styles.squareText, { fontSize, color: available ? '#FFFFFF' : UNAVAILABLE }]}>{episodeNum}</Text>
+        <Text style={[styles.squareText, { fontSize, color: available ? color.white : UNAVAILABLE }]}>{episodeNum}</Text>
       )}
     </Pressable>
   );
@@ -219,7 +219,7 @@ export function PickRanges({
             }}
             style={[styles.tab, { height: look.tabHeight }]}
           >
-            <Text style={{ fontSize: look.tabFontSize, color: r === selected ? PICK_RED : TAB_GREY, fontWeight: '600' }}>
+            <Text style={{ fontSize: look.tabFontSize, color: r === selected ? PICK_RED : TAB_GREY, fontWeight: fontWeight.semibold }}>
               {label}
             </Text>
           </Pressable>
@@ -273,5 +273,5 @@ const styles = StyleSheet.create({
   tab: { justifyContent: 'center' },
   page: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
   square: { alignItems: 'center', justifyContent: 'center', backgroundColor: SQUARE_BACKGROUND },
-  squareText: { fontWeight: '600' },
+  squareText: { fontWeight: fontWeight.semibold },
 });

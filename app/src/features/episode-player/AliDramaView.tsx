@@ -3,14 +3,13 @@ import { Animated, Platform, StyleSheet, View, useWindowDimensions, type LayoutC
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '#/shell/RouterContext';
-import { AppColors } from '#/shell/theme';
+import { AppColors } from '#/alf';
 import { LoadingDots } from '#/components/lists/DramaCard';
 import { PlayerSurface } from '#/components/player/PlayerSurface';
 import { AppConfig } from '#/core/config/AppConfig';
 import type { DramaInfo } from '#/models/DramaInfo';
 import type { DramaRouteArgs } from '#/core/router/dramaRoute';
 import { useAppSelector } from '#/core/state/selectors';
-import { rgba } from '#/lib/rgba';
 import { useScale } from '#/alf/scale';
 import { useTranslationLocale } from '#/core/i18n/tr2';
 import { AliDramaFullscreenVideoControls } from '#/features/player-controls/AliDramaFullscreenVideoControls';
@@ -257,7 +256,7 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
         ) : (
           <View style={styles.fill} testID="drama-loading">
             <View style={[styles.centre, styles.fill]}>
-              <LoadingDots size={sw(40)} color={rgba(255, 87, 32)} />
+              <LoadingDots size={sw(40)} color={AppColors.accent} />
             </View>
             <View style={[styles.titleBar, { top: insets.top + sw(8), paddingEnd: sw(16) }]}>
               <TitleBar title={drama.title} />

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, appTextStyle } from '#/shell/theme';
+import { atoms as a, AppColors, appTextStyle, borderRadius, fontSize, space } from '#/alf';
 import { DramaCover } from '#/components/lists/DramaCard';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { useScale } from '#/alf/scale';
@@ -29,12 +29,12 @@ export function DramaEndPage({ drama, loadedEpisodes, onBack }: DramaEndPageProp
   return (
     <View style={styles.page} testID="drama-end-page">
       <View style={styles.centre}>
-        <DramaCover uri={drama.cover} width={sw(210)} height={sw(280)} radius={sw(6)} />
-        <Text testID="drama-end-state" style={[appTextStyle(), styles.state, { fontSize: sp(16), marginTop: sh(16) }]}>
+        <DramaCover uri={drama.cover} width={sw(210)} height={sw(280)} radius={sw(borderRadius.sm)} />
+        <Text testID="drama-end-state" style={[appTextStyle(), styles.state, { fontSize: sp(fontSize.lg), marginTop: sh(space.lg) }]}>
           {tr2(releaseStateKey(loadedEpisodes, drama.partTotal))}
         </Text>
       </View>
-      <View style={[styles.titleBar, { top: insets.top + sh(8), paddingEnd: sw(16) }]}>
+      <View style={[styles.titleBar, { top: insets.top + sh(space.sm), paddingEnd: sw(space.lg) }]}>
         <TitleBar title={drama.title} onBack={onBack} />
       </View>
     </View>
@@ -44,6 +44,6 @@ export function DramaEndPage({ drama, loadedEpisodes, onBack }: DramaEndPageProp
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  state: { color: '#FFFFFF' },
+  state: a.text_white,
   titleBar: { position: 'absolute', left: 0, right: 0 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { AppColors, appTextStyle } from '#/shell/theme';
+import { atoms as a, AppColors, appTextStyle, color, fontSize, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { TitleBar } from '#/features/player-controls/TitleBar';
 
@@ -14,9 +14,9 @@ export function invalidDramaText(id: string): string {
 function ErrorIcon({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48" fill="none" testID="drama-invalid-icon">
-      <Circle cx="24" cy="24" r="21" stroke="#9E9E9E" strokeWidth="3" />
-      <Path d="M24 13v14" stroke="#9E9E9E" strokeWidth="3.5" strokeLinecap="round" />
-      <Circle cx="24" cy="34" r="2.2" fill="#9E9E9E" />
+      <Circle cx="24" cy="24" r="21" stroke={color.gray_62} strokeWidth="3" />
+      <Path d="M24 13v14" stroke={color.gray_62} strokeWidth="3.5" strokeLinecap="round" />
+      <Circle cx="24" cy="34" r="2.2" fill={color.gray_62} />
     </Svg>
   );
 }
@@ -27,12 +27,12 @@ export function DramaInvalidView({ id }: { id: string }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="drama-invalid">
-      <View style={{ paddingTop: insets.top + sh(8), paddingEnd: sw(16) }}>
+      <View style={{ paddingTop: insets.top + sh(space.sm), paddingEnd: sw(space.lg) }}>
         <TitleBar title="Velvio" />
       </View>
-      <View style={[styles.centre, { paddingHorizontal: sw(24) }]}>
+      <View style={[styles.centre, { paddingHorizontal: sw(space._2xl) }]}>
         <ErrorIcon size={sw(56)} />
-        <Text style={[appTextStyle(), styles.text, { fontSize: sp(14), marginTop: sh(16) }]}>{invalidDramaText(id)}</Text>
+        <Text style={[appTextStyle(), styles.text, { fontSize: sp(fontSize.md), marginTop: sh(space.lg) }]}>{invalidDramaText(id)}</Text>
       </View>
     </View>
   );
@@ -41,5 +41,5 @@ export function DramaInvalidView({ id }: { id: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF', textAlign: 'center' },
+  text: { ...a.text_white, ...a.text_center },
 });

@@ -8,14 +8,14 @@ import { RoutePaths } from '#/shell/routes';
 import { BrokenImage } from '#/components/lists/DramaCard';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { useEvent } from '#/core/events/eventBus';
-import { rgba } from '#/lib/rgba';
+import { borderRadius, color, fontSize, fontWeight, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { useTranslationLocale } from '#/core/i18n/tr2';
 
 function Chevron({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="m9 5 7 7-7 7" stroke="#FFFFFF" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      <Path d="m9 5 7 7-7 7" stroke={color.white} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }
@@ -23,7 +23,7 @@ function Chevron({ size }: { size: number }) {
 function CloseIcon({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="current-playing-close-icon">
-      <Path d="M6 6l12 12M18 6 6 18" stroke={rgba(255, 255, 255, 0.8)} strokeWidth="2.2" strokeLinecap="round" />
+      <Path d="M6 6l12 12M18 6 6 18" stroke={color.white_a80} strokeWidth="2.2" strokeLinecap="round" />
     </Svg>
   );
 }
@@ -51,10 +51,10 @@ export function CurrentPlayingPanel() {
 
   const open = () => void router.push(RoutePaths.drama, { drama });
   return (
-    <View testID="current-playing" style={[styles.strip, { paddingHorizontal: sw(12), paddingVertical: sh(8), gap: sw(10) }]}>
+    <View testID="current-playing" style={[styles.strip, { paddingHorizontal: sw(space.md), paddingVertical: sh(space.sm), gap: sw(10) }]}>
       <Pressable onPress={open} testID="current-playing-cover">
         {coverFailed || !drama.cover ? (
-          <View style={[styles.cover, { width: sw(45), height: sw(60), borderRadius: sw(6) }]}>
+          <View style={[styles.cover, { width: sw(45), height: sw(60), borderRadius: sw(borderRadius.sm) }]}>
             <BrokenImage size={sw(24)} />
           </View>
         ) : (
@@ -62,16 +62,16 @@ export function CurrentPlayingPanel() {
             source={{ uri: drama.cover }}
             contentFit="cover"
             onError={() => setCoverFailed(true)}
-            style={{ width: sw(45), height: sw(60), borderRadius: sw(6) }}
+            style={{ width: sw(45), height: sw(60), borderRadius: sw(borderRadius.sm) }}
           />
         )}
       </Pressable>
       <Pressable onPress={open} style={styles.text} testID="current-playing-text">
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(14) }]}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.md) }]}>
           {drama.title}
         </Text>
         <View style={[styles.row, { marginTop: sh(4) }]}>
-          <Text style={[styles.line, { fontSize: sp(12) }]}>{continueText(drama)}</Text>
+          <Text style={[styles.line, { fontSize: sp(fontSize.xs) }]}>{continueText(drama)}</Text>
           <Chevron size={sp(14)} />
         </View>
       </Pressable>
@@ -86,13 +86,13 @@ const styles = StyleSheet.create({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: rgba(20, 20, 20, 0.82),
+    backgroundColor: color.gray_8_a82,
     // Browsers blur what lies beneath; elsewhere the strip is only translucent.
     backdropFilter: 'blur(12px)',
   } as object,
-  cover: { backgroundColor: '#1A1A1A', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  cover: { backgroundColor: color.gray_10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   text: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#FFFFFF', fontWeight: '600' },
-  line: { color: rgba(255, 255, 255, 0.7) },
+  title: { color: color.white, fontWeight: fontWeight.semibold },
+  line: { color: color.white_a70 },
 });

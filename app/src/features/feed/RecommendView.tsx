@@ -22,7 +22,7 @@ import { InfoCode } from '#/services/player/engine';
 import type { AppState } from '#/core/state/AppState';
 import { useRecommend } from '#/core/state/selectors';
 import { eventBus } from '#/core/events/eventBus';
-import { rgba } from '#/lib/rgba';
+import { AppColors, color } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { AliDramaVideoControls } from '#/features/player-controls/AliDramaVideoControls';
 import { ControlPageController } from '#/features/player-controls/ControlPageController';
@@ -365,7 +365,7 @@ export function RecommendView() {
   if (recommend.length === 0) {
     return (
       <View style={[styles.page, styles.centre]} testID="Recommend View">
-        <LoadingDots size={40} color={rgba(255, 87, 32)} />
+        <LoadingDots size={40} color={AppColors.accent} />
       </View>
     );
   }
@@ -426,7 +426,7 @@ export function RecommendView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: color.black, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   surfaceBox: { position: 'absolute', left: 0, right: 0 },
 });

@@ -4,7 +4,7 @@ import { useDispatch } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RefreshCollectionsAction, SelectAllCollectionAction, SetEditCollectionAction, type BaseAction } from '#/core/state/actions';
-import { AppColors, appTextStyle } from '#/shell/theme';
+import { AppColors, appTextStyle, color, fontSize } from '#/alf';
 import { SvgAsset, type SvgAssetPath } from '#/components/icons/SvgAsset';
 import { AppConfig } from '#/core/config/AppConfig';
 import { SettingsKeys } from '#/core/config/constant';
@@ -16,7 +16,6 @@ import { doc } from '#/platform/docdb';
 import { DBService } from '#/services/DBService';
 import { useAppSelector } from '#/core/state/selectors';
 import { eventBus } from '#/core/events/eventBus';
-import { rgba } from '#/lib/rgba';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import { PageShown } from '#/features/feed/pageVisibility';
@@ -34,8 +33,8 @@ export const HOME_BAR_ITEMS: readonly HomeBottomBarItem[] = [
   { tab: HomeTab.Profile, activeIcon: 'assets/svgs/profile_active_icon.svg', inactiveIcon: 'assets/svgs/profile_inactive_icon.svg' },
 ];
 
-const ACTIVE_LABEL = rgba(245, 245, 245);
-const INACTIVE_LABEL = rgba(140, 140, 140);
+const ACTIVE_LABEL = color.gray_96;
+const INACTIVE_LABEL = color.gray_55;
 
 /**
  * A tap on the bottom bar: on the current Shorts item it asks the feed to
@@ -73,7 +72,7 @@ export function HomeBottomBar({ items, current, activeColor, inactiveColor, onTa
             onPress={() => onTap(item)}
           >
             <SvgAsset path={active ? item.activeIcon : item.inactiveIcon} width={sw(24)} height={sw(24)} />
-            <Text style={[appTextStyle(), { fontSize: sp(11), marginTop: 3, color: active ? activeColor : inactiveColor }]}>
+            <Text style={[appTextStyle(), { fontSize: sp(fontSize._2xs), marginTop: 3, color: active ? activeColor : inactiveColor }]}>
               {tr2(item.tab.name)}
             </Text>
           </Pressable>
@@ -202,8 +201,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  lower: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#333333' },
+  lower: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: color.gray_20 },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
-  editText: { color: '#FFFFFF' },
+  editText: { color: color.white },
 });

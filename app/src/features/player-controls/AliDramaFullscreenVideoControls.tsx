@@ -11,7 +11,7 @@ import { DramaService } from '#/services/DramaService';
 import type { AliListPlayer } from '#/services/player/AliPlayer';
 import { EngineState } from '#/services/player/engine';
 import { formatDuration } from '#/lib/duration';
-import { rgba } from '#/lib/rgba';
+import { AppColors, color, fontSize, fontWeight, TITLE_FONT } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { useTranslationLocale } from '#/core/i18n/tr2';
 import {
@@ -59,7 +59,7 @@ export interface AliDramaFullscreenVideoControlsProps {
 
 export type AliDramaFullscreenVideoControlsState = AliDramaVideoControlsState;
 
-const GREYED = rgba(255, 255, 255, 0.3);
+const GREYED = color.white_a30;
 
 /** The visibility key of a fullscreen overlay. */
 export function fullscreenControlPanelKey(drama: DramaInfo, episodeNum: number): string {
@@ -117,7 +117,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
       subtitleVid={subtitleVid}
       subtitleText={subtitleText}
       areaStyle={{ bottom: sp(drama.subtitleBottom + 25), paddingHorizontal: sp(20) }}
-      fontSize={sp(36)}
+      fontSize={sp(fontSize._6xl)}
     />
   );
 
@@ -126,7 +126,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     state.seeking && !paused ? (
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
         <Text testID="seek-position" style={[styles.durationText, { fontSize: sp(28) }]}>
-          <Text style={[styles.durationEmphasis, { fontSize: sp(36) }]}>{formatDuration(state.seekSeconds)}</Text>
+          <Text style={[styles.durationEmphasis, { fontSize: sp(fontSize._6xl) }]}>{formatDuration(state.seekSeconds)}</Text>
           {' / '}
           {formatDuration(duration)}
         </Text>
@@ -163,7 +163,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     loadingCoverLayer = (
       <View pointerEvents="none" testID="cover-layer" style={[StyleSheet.absoluteFill, styles.panel, styles.centre]}>
         {cover !== '' && <Image testID="cover-image" source={{ uri: cover }} contentFit="cover" style={StyleSheet.absoluteFill} />}
-        {isCurrent && <LoadingDots size={sp(80)} color={rgba(255, 87, 32)} />}
+        {isCurrent && <LoadingDots size={sp(80)} color={AppColors.accent} />}
       </View>
     );
   }
@@ -186,7 +186,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
       <Pressable testID="fullscreen-back" accessibilityRole="button" onPress={onExitFullscreen} hitSlop={sp(12)}>
         <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sp(48)} />
       </Pressable>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(32) }]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize._5xl) }]}>
         {drama.title}
       </Text>
       <Pressable testID="share-button" accessibilityRole="button" onPress={() => DramaService.share(drama)} hitSlop={sp(12)}>
@@ -218,7 +218,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
           onPress={onFavouriteClick}
           style={[styles.row, { gap: sp(10) }]}
         >
-          <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sp(52)} fontSize={sp(26)} />
+          <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sp(52)} fontSize={sp(fontSize._4xl)} />
         </Pressable>
       </View>
       <View style={[styles.row, { gap: sp(48) }]}>
@@ -239,7 +239,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
           onPress={onPickPartClick}
           style={[styles.pickPill, { height: sp(64), borderRadius: sp(32), paddingHorizontal: sp(24), gap: sp(16) }]}
         >
-          <PickBarLabel episodeNum={episodeNum} partTotal={drama.partTotal} fontSize={sp(26)} gap={sp(8)} iconWidth={sp(32)} />
+          <PickBarLabel episodeNum={episodeNum} partTotal={drama.partTotal} fontSize={sp(fontSize._4xl)} gap={sp(8)} iconWidth={sp(32)} />
         </Pressable>
       </View>
     </View>
@@ -293,7 +293,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
         {loadingCoverLayer}
         <LinearGradient
           pointerEvents="none"
-          colors={['transparent', rgba(0, 0, 0, state.controlsHidden ? 0 : 0.55)]}
+          colors={[color.transparent, state.controlsHidden ? color.black_a0 : color.black_a55]}
           style={[styles.shade, { height: sp(260) + insets.bottom }]}
         />
         {titleBar}
@@ -308,11 +308,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   titleBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontFamily: 'Poppins', fontWeight: '600' },
+  title: { flex: 1, color: color.white, fontFamily: TITLE_FONT, fontWeight: fontWeight.semibold },
   bottomBar: { position: 'absolute' },
   progressRow: { justifyContent: 'center' },
   operationBar: { flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   sideEnd: { justifyContent: 'flex-end' },
-  pickPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: rgba(255, 255, 255, 0.12) },
+  pickPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: color.white_a12 },
 });

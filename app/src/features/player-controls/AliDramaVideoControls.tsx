@@ -18,7 +18,7 @@ import { EngineState } from '#/services/player/engine';
 import { subtitleSpans } from '#/services/player/subtitles';
 import { useAppSelector } from '#/core/state/selectors';
 import { formatDuration } from '#/lib/duration';
-import { rgba } from '#/lib/rgba';
+import { APP_FONT, AppColors, color, fontWeight } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import type { ControlPageController } from './ControlPageController';
@@ -128,7 +128,7 @@ export function FavouriteMark({
     <>
       <SvgAsset
         path={isFavourite ? 'assets/svgs/collection_active_icon.svg' : 'assets/svgs/collection_inactive_icon.svg'}
-        tintColor={isFavourite ? rgba(255, 87, 32) : undefined}
+        tintColor={isFavourite ? AppColors.accent : undefined}
         width={iconWidth}
         testID={isFavourite ? 'favourite-active' : 'favourite-inactive'}
       />
@@ -215,8 +215,8 @@ export function useVideoInfo(videoId: string): AliDramaPartModel | null {
 function PlayIcon({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48" testID="play-button">
-      <Circle cx="24" cy="24" r="23" fill={rgba(0, 0, 0, 0.35)} stroke="#FFFFFF" strokeWidth="2" />
-      <Path d="M19 15.5v17l14-8.5-14-8.5Z" fill="#FFFFFF" />
+      <Circle cx="24" cy="24" r="23" fill={color.black_a35} stroke={color.white} strokeWidth="2" />
+      <Path d="M19 15.5v17l14-8.5-14-8.5Z" fill={color.white} />
     </Svg>
   );
 }
@@ -226,7 +226,7 @@ function FullscreenIcon({ size }: { size: number }) {
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
         d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5"
-        stroke="#FFFFFF"
+        stroke={color.white}
         strokeWidth="2"
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -332,7 +332,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   } else if (isFirstRenderShow && isCurrent) {
     loadingCoverLayer = videoIsLoading ? (
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre, { paddingBottom: insets.bottom * 2 }]}>
-        <LoadingDots size={sw(40)} color={rgba(255, 87, 32)} />
+        <LoadingDots size={sw(40)} color={AppColors.accent} />
       </View>
     ) : null;
   } else {
@@ -353,7 +353,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
         )}
         {isCurrent && (
           <View style={[StyleSheet.absoluteFill, styles.centre]}>
-            <LoadingDots size={sw(40)} color={rgba(255, 87, 32)} />
+            <LoadingDots size={sw(40)} color={AppColors.accent} />
           </View>
         )}
       </View>
@@ -428,7 +428,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
         },
       ]}
     >
-      <LinearGradient pointerEvents="none" colors={['transparent', rgba(0, 0, 0, 0.7)]} style={StyleSheet.absoluteFill} />
+      <LinearGradient pointerEvents="none" colors={[color.transparent, color.black_a70]} style={StyleSheet.absoluteFill} />
       {state.seeking && !paused && (
         <View style={[styles.centre, { marginBottom: sh(20) }]}>{durationText(state.seekSeconds, 'seek-position')}</View>
       )}
@@ -493,27 +493,27 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
 export const overlayStyles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  darkened: { backgroundColor: rgba(0, 0, 0, 0.4) },
-  panel: { backgroundColor: '#0D0D0D' },
-  durationText: { color: rgba(255, 255, 255, 0.7) },
-  durationEmphasis: { color: '#FFFFFF', fontWeight: 'bold' },
-  errorText: { color: '#FFFFFF', textAlign: 'center' },
+  darkened: { backgroundColor: color.black_a40 },
+  panel: { backgroundColor: color.gray_5 },
+  durationText: { color: color.white_a70 },
+  durationEmphasis: { color: color.white, fontWeight: fontWeight.bold },
+  errorText: { color: color.white, textAlign: 'center' },
   subtitleArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  subtitle: { color: '#FFFFFF', fontFamily: 'PingFang SC', textAlign: 'center' },
-  bold: { fontWeight: 'bold' },
-  opText: { color: '#FFFFFF' },
+  subtitle: { color: color.white, fontFamily: APP_FONT, textAlign: 'center' },
+  bold: { fontWeight: fontWeight.bold },
+  opText: { color: color.white },
 });
 
 const styles = StyleSheet.create({
   ...overlayStyles,
   operationBar: { position: 'absolute', alignItems: 'center' },
-  fullscreenPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: rgba(0, 0, 0, 0.55) },
+  fullscreenPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: color.black_a55 },
   bottomBar: { position: 'absolute', left: 0, right: 0, justifyContent: 'flex-end' },
   pickBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: rgba(255, 255, 255, 0.12),
+    backgroundColor: color.white_a12,
   },
   titleBar: { position: 'absolute', left: 0, right: 0 },
   infoBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },

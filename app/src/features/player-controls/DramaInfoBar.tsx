@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AnimatedPress } from '#/components/AnimatedPress';
 import type { DramaInfo } from '#/models/DramaInfo';
-import { rgba } from '#/lib/rgba';
+import { AppColors, borderRadius, color, fontSize, fontWeight, lineHeight, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 
@@ -46,7 +46,7 @@ export function taggedSpans(text: string): TaggedSpan[] {
   return spans;
 }
 
-const DIM = rgba(255, 255, 255, 0.7);
+const DIM = color.white_a70;
 
 /** The drama's tags, title, collapsible episode-and-description text and the "Watch All" button of a feed page. */
 export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
@@ -54,7 +54,7 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
   const { sw, sh, sp } = useScale();
   const [expanded, setExpanded] = useState(false);
   const spans = taggedSpans(infoBarText(drama));
-  const bodySize = sp(13);
+  const bodySize = sp(fontSize.sm);
   const link = (word: 'Expand' | 'Collapse') => (
     <Text
       testID="info-bar-toggle"
@@ -67,15 +67,15 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
   );
 
   return (
-    <View style={{ paddingHorizontal: sw(16), paddingTop: sh(16), paddingBottom: sh(30) }} testID="drama-info-bar">
-      <View style={[styles.tags, { gap: sw(8), marginBottom: sh(8) }]}>
+    <View style={{ paddingHorizontal: sw(space.lg), paddingTop: sh(space.lg), paddingBottom: sh(30) }} testID="drama-info-bar">
+      <View style={[styles.tags, { gap: sw(space.sm), marginBottom: sh(space.sm) }]}>
         {drama.intl_tags.map((tag, i) => (
-          <View key={`${tag}-${i}`} style={[styles.tag, { paddingHorizontal: sw(6), paddingVertical: sh(1), borderRadius: sw(4) }]}>
-            <Text style={[styles.tagText, { fontSize: sp(10) }]}>{tag}</Text>
+          <View key={`${tag}-${i}`} style={[styles.tag, { paddingHorizontal: sw(6), paddingVertical: sh(1), borderRadius: sw(borderRadius.xs) }]}>
+            <Text style={[styles.tagText, { fontSize: sp(fontSize._3xs) }]}>{tag}</Text>
           </View>
         ))}
       </View>
-      <Text numberOfLines={2} style={[styles.title, { fontSize: sp(17), marginBottom: sh(6) }]}>
+      <Text numberOfLines={2} style={[styles.title, { fontSize: sp(fontSize.xl), marginBottom: sh(6) }]}>
         {drama.title}
       </Text>
       <View style={styles.bottom}>
@@ -84,7 +84,7 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
             testID="info-bar-text"
             numberOfLines={expanded ? undefined : 3}
             ellipsizeMode="tail"
-            style={[styles.body, { fontSize: bodySize, lineHeight: bodySize * 1.4 }]}
+            style={[styles.body, { fontSize: bodySize, lineHeight: bodySize * lineHeight.relaxed }]}
           >
             {spans.map((s, i) => (
               <Text key={i} style={s.bright ? styles.bright : undefined}>
@@ -102,7 +102,7 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
             onPress={onWatchAll}
             style={[styles.watchAll, { paddingHorizontal: sw(14), height: sh(34), borderRadius: sh(17) }]}
           >
-            <Text style={[styles.watchAllText, { fontSize: sp(14) }]}>{tr2('Watch All')}</Text>
+            <Text style={[styles.watchAllText, { fontSize: sp(fontSize.md) }]}>{tr2('Watch All')}</Text>
           </Pressable>
         </AnimatedPress>
       </View>
@@ -112,13 +112,13 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
 
 const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap' },
-  tag: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: rgba(255, 255, 255, 0.6) },
-  tagText: { color: '#FFFFFF' },
-  title: { color: '#FFFFFF', fontWeight: 'bold' },
+  tag: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: color.white_a60 },
+  tagText: { color: color.white },
+  title: { color: color.white, fontWeight: fontWeight.bold },
   bottom: { flexDirection: 'row', alignItems: 'flex-end' },
   textBlock: { flex: 1 },
   body: { color: DIM },
-  bright: { color: '#FFFFFF', fontWeight: 'bold' },
-  watchAll: { backgroundColor: rgba(255, 87, 32), alignItems: 'center', justifyContent: 'center' },
-  watchAllText: { color: '#FFFFFF', fontWeight: 'bold' },
+  bright: { color: color.white, fontWeight: fontWeight.bold },
+  watchAll: { backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
+  watchAllText: { color: color.white, fontWeight: fontWeight.bold },
 });

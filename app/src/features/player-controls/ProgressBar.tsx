@@ -5,7 +5,7 @@ import type { AliDramaPartModel } from '#/models/AliDramaPartModel';
 import type { AliListPlayer } from '#/services/player/AliPlayer';
 import { formatDuration } from '#/lib/duration';
 import { eventBus } from '#/core/events/eventBus';
-import { rgba } from '#/lib/rgba';
+import { color, fontSize, fontWeight } from '#/alf';
 import { useScale } from '#/alf/scale';
 
 export type ProgressCallback = (seconds: number) => void;
@@ -120,8 +120,8 @@ export function CustomRoundedRectSliderTrackShape({ width, trackHeight, thumbX, 
   );
 }
 
-const ACTIVE = rgba(255, 255, 255, 0.9);
-const INACTIVE = rgba(255, 255, 255, 0.25);
+const ACTIVE = color.white_a90;
+const INACTIVE = color.white_a25;
 
 /** The seek bar of a video: follows the video's position events, seeks on release. */
 export function ProgressBar(props: ProgressBarProps) {
@@ -171,7 +171,7 @@ export function ProgressBar(props: ProgressBarProps) {
     <Text
       testID={id}
       numberOfLines={1}
-      style={[styles.label, { minWidth: labelWidth, textAlign: align, fontSize: sp(portraitStyle ? 11 : 12) }]}
+      style={[styles.label, { minWidth: labelWidth, textAlign: align, fontSize: sp(portraitStyle ? fontSize._2xs : fontSize.xs) }]}
     >
       {text}
     </Text>
@@ -215,6 +215,6 @@ export function ProgressBar(props: ProgressBarProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   track: { flex: 1, justifyContent: 'center' },
-  thumb: { position: 'absolute', backgroundColor: '#FFFFFF' },
-  label: { color: '#FFFFFF', fontWeight: 'bold' },
+  thumb: { position: 'absolute', backgroundColor: color.white },
+  label: { color: color.white, fontWeight: fontWeight.bold },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '#/shell/RouterContext';
 import { SvgAsset } from '#/components/icons/SvgAsset';
+import { color, fontSize, fontWeight, TITLE_FONT } from '#/alf';
 import { useScale } from '#/alf/scale';
 
 export interface TitleBarProps {
@@ -20,7 +21,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
       <Pressable onPress={back} hitSlop={sw(8)} accessibilityRole="button" testID="title-bar-back" style={{ padding: sw(8) }}>
         <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} />
       </Pressable>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(16), maxWidth: width - sw(80) }]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.lg), maxWidth: width - sw(80) }]}>
         {title}
       </Text>
     </View>
@@ -29,5 +30,5 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#FFFFFF', fontFamily: 'Poppins', fontWeight: '600' },
+  title: { color: color.white, fontFamily: TITLE_FONT, fontWeight: fontWeight.semibold },
 });

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from '#/shell/RouterContext';
-import { AppColors, appFontFamily } from '#/shell/theme';
+import { AppColors, appFontFamily, color, fontWeight } from '#/alf';
 import { useScale } from '#/alf/scale';
 
 /** How long the splash page stays before it gives way to the home screen. */
@@ -34,5 +34,5 @@ export function SplashView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  title: { position: 'absolute', left: 0, right: 0, textAlign: 'center', color: '#C0C0C0', fontWeight: 'bold' },
+  title: { position: 'absolute', left: 0, right: 0, textAlign: 'center', color: color.gray_75, fontWeight: fontWeight.bold },
 });

@@ -1,16 +1,11 @@
 import * as Font from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
 
-/** The shell's look: dark pages, transparent cards, the app font. */
-export const AppColors = {
-  background: '#080808',
-  card: 'transparent',
-  text: '#FFFFFF',
-  /** Accent of loading animations, active favourites and "Watch All": RGB (255, 87, 32). */
-  accent: '#FF5720',
-} as const;
+import { AppColors } from './themes';
 
 export const APP_FONT = 'PingFang SC';
+/** The family of player title bars. */
+export const TITLE_FONT = 'Poppins';
 
 /**
  * The font family to draw texts with. In the browser the CSS font stack falls
@@ -27,6 +22,3 @@ export function appTextStyle(): TextStyle {
   const fontFamily = appFontFamily();
   return fontFamily ? { fontFamily, color: AppColors.text } : { color: AppColors.text };
 }
-
-/** Duration of theme change animations, in ms. */
-export const THEME_ANIMATION_MS = 200;
