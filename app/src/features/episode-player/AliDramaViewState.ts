@@ -132,8 +132,6 @@ export class PageController {
 
 /** What the screen state needs of its view. */
 export interface AliDramaViewHost {
-  /** Rebuilds the view; ignored once it is gone. */
-  redraw(): void;
   /** Whether the view is still on screen. */
   isMounted(): boolean;
   /** Opens a picker; resolves with what it was closed with (undefined when dismissed). */
@@ -154,7 +152,9 @@ export interface AliDramaViewArgs {
 
 /**
  * State of the episode player screen: the drama, its pages, the page in view,
- * and everything it does with the shared player under "Drama_Player".
+ * and everything it does with the shared player under "Drama_Player". The
+ * view subscribes to it (`subscribe` / `getSnapshot`, as `useSyncExternalStore`
+ * takes them) and draws again after every change.
  */
 export class AliDramaViewState {
   readonly _player: AliListPlayer;
@@ -183,6 +183,8 @@ export class AliDramaViewState {
   endPageShowing = false;
   containerHeight = 0;
 
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
   private connectivityOff: (() => void) | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
@@ -200,8 +202,29 @@ export class AliDramaViewState {
     return AppConfig.logger;
   }
 
-  private redraw(): void {
-    if (!this.disposed) this.host.redraw();
+  /** Calls `listener` after every change of what the screen shows; returns the removal. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** A value that differs after every change of what the screen shows. */
+  getSnapshot = (): number => this.version;
+
+  /** Tells the view that what it shows changed; nothing once the screen is disposed. */
+  private changed(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The measured height of the pager area. */
+  setContainerHeight(height: number): void {
+    if (height === this.containerHeight) return;
+    this.containerHeight = height;
+    this.changed();
   }
 
   /** Screen start-up: the page event, the pool user, then `doInit` once the app is online. */
@@ -221,7 +244,7 @@ export class AliDramaViewState {
       AppConfig.hasInternet = true;
       this.connectivityOff?.();
       this.connectivityOff = null;
-      this.redraw();
+      this.changed();
       this.doInit();
     });
     // The first status may have arrived already.
@@ -271,7 +294,7 @@ export class AliDramaViewState {
   private countFavourites(): void {
     const drama = this.drama;
     drama.queryCollectedNum().then(
-      () => this.redraw(),
+      () => this.changed(),
       (e: unknown) => this.log.e('Favourite count failed ' + drama.dramaId + ' ', e),
     );
   }
@@ -279,7 +302,7 @@ export class AliDramaViewState {
   private runInitPlayer(): void {
     this.initPlayer().catch((e: unknown) => {
       this.log.e('Episode player set-up failed ' + this.drama.dramaId + ' ', e);
-      this.redraw();
+      this.changed();
     });
   }
 
@@ -288,13 +311,13 @@ export class AliDramaViewState {
     this.initAliListPlayer();
     const parts = await this.initEpisodes();
     if (parts.size === 0 || this.disposed || !this.host.isMounted()) {
-      this.redraw();
+      this.changed();
       return;
     }
     this.initPages(parts);
     const e = this.pages[this.currentIndex]?.episodeNum ?? 1;
     this._tabController = new RangeTabController(rangeCount(this.drama.partTotal, PICK_PAGE_SIZE), rangeOfEpisode(e));
-    this.redraw();
+    this.changed();
     void this.start();
   }
 
@@ -320,27 +343,27 @@ export class AliDramaViewState {
     pool.setOnPrepared(() => this.onPrepared(), DRAMA_PLAYER);
     pool.setOnInfo((code, value, _message, videoId) => this.onInfo(code, value, videoId), DRAMA_PLAYER);
     pool.setOnCompletion(() => this.onCompletion(), DRAMA_PLAYER);
-    pool.setOnStateChanged(() => this.redraw(), DRAMA_PLAYER);
+    pool.setOnStateChanged(() => this.changed(), DRAMA_PLAYER);
     pool.setOnError((code, extra, message) => this.onError(code, extra, message), DRAMA_PLAYER);
     pool.setOnRenderingStart(() => this.onRenderingStart(), DRAMA_PLAYER);
     pool.setOnSubtitleShow((_track, _id, text) => {
       this.subtitleVid = pool.currentVideo;
       this.subtitleText = text;
-      this.redraw();
+      this.changed();
     }, DRAMA_PLAYER);
     pool.setOnSubtitleHide(() => {
       this.clearSubtitle();
-      this.redraw();
+      this.changed();
     }, DRAMA_PLAYER);
     pool.setOnLoadingStatusListener(
       () => {
         this.videoIsLoading = true;
-        this.redraw();
+        this.changed();
       },
       () => undefined,
       () => {
         this.videoIsLoading = false;
-        this.redraw();
+        this.changed();
       },
       DRAMA_PLAYER,
     );
@@ -375,7 +398,7 @@ export class AliDramaViewState {
     if (!page || !page.isVideo) return;
     this.clearSubtitle();
     this.clearError();
-    this.redraw();
+    this.changed();
     const e = page.episodeNum;
     const drama = this.drama;
     const ok = await this._player.play(
@@ -391,7 +414,7 @@ export class AliDramaViewState {
       this.errorMessage = startErrorMessage(page.vid);
       this.errorCode = START_ERROR_CODE;
     }
-    this.redraw();
+    this.changed();
   }
 
   private onPrepared(): void {
@@ -400,7 +423,7 @@ export class AliDramaViewState {
     this.skippingToNext = false;
     this.clearSubtitle();
     this.clearError();
-    this.redraw();
+    this.changed();
   }
 
   private get skipOn(): boolean {
@@ -438,7 +461,7 @@ export class AliDramaViewState {
   private onCompletion(): void {
     this.clearSubtitle();
     this.clearError();
-    this.redraw();
+    this.changed();
     if (this.skippingToNext || this.currentIndex >= this.pages.length - 1) return;
     void this._player.stop();
     this.jumpToIndex(this.currentIndex + 1, false);
@@ -448,7 +471,7 @@ export class AliDramaViewState {
     this.log.e('Player error ' + code + ' ' + playerErrorMessage(extra, message));
     this.errorCode = code === 0 ? UNKNOWN_PLAYER_ERROR_CODE : code;
     this.errorMessage = playerErrorMessage(extra, message);
-    this.redraw();
+    this.changed();
   }
 
   private onRenderingStart(): void {
@@ -461,7 +484,7 @@ export class AliDramaViewState {
         this.log.e('History write failed ' + this.drama.dramaId + ' ', e),
       );
     }
-    this.redraw();
+    this.changed();
   }
 
   /** The portrait pager moved: how far the surface follows the drag. */
@@ -485,7 +508,7 @@ export class AliDramaViewState {
         this._player.setUserVisible(DRAMA_PLAYER, false, { toStop: true });
       }
     }
-    this.redraw();
+    this.changed();
   }
 
   /** The landscape pager changed page (it moves only by jumps). */
@@ -505,7 +528,7 @@ export class AliDramaViewState {
       else controller.jumpToPage(i);
     }
     this.currentIndex = i;
-    this.redraw();
+    this.changed();
     if (closePicker) this.host.closeTopRoute(true);
   }
 
@@ -546,7 +569,7 @@ export class AliDramaViewState {
   /** "Full Screen": landscape only, system bars hidden, the picture fitted. */
   onFullscreenClick = (): void => {
     this.wantsPortrait = false;
-    this.redraw();
+    this.changed();
     this.replacePageController();
     this._player.setScalingMode(ScalingMode.fit);
     // In a browser the orientation can be locked only once fullscreen is granted.
@@ -556,7 +579,7 @@ export class AliDramaViewState {
   /** Leaves fullscreen: portrait only, system bars shown, the picture filling the view. */
   switchToPortrait = (): void => {
     this.wantsPortrait = true;
-    this.redraw();
+    this.changed();
     this.replacePageController();
     this._player.setScalingMode(ScalingMode.fill);
     void Device.lockOrientation('portrait').then(() => Device.setSystemBarsVisible(true));
