@@ -214,7 +214,7 @@ export class AliDramaViewState {
   getSnapshot = (): number => this.version;
 
   /** Tells the view that what it shows changed; nothing once the screen is disposed. */
-  private changed(): void {
+  private redraw(): void {
     if (this.disposed) return;
     this.version++;
     for (const listener of [...this.listeners]) listener();
@@ -224,7 +224,7 @@ export class AliDramaViewState {
   setContainerHeight(height: number): void {
     if (height === this.containerHeight) return;
     this.containerHeight = height;
-    this.changed();
+    this.redraw();
   }
 
   /** Screen start-up: the page event, the pool user, then `doInit` once the app is online. */
@@ -244,7 +244,7 @@ export class AliDramaViewState {
       AppConfig.hasInternet = true;
       this.connectivityOff?.();
       this.connectivityOff = null;
-      this.changed();
+      this.redraw();
       this.doInit();
     });
     // The first status may have arrived already.
@@ -294,7 +294,7 @@ export class AliDramaViewState {
   private countFavourites(): void {
     const drama = this.drama;
     drama.queryCollectedNum().then(
-      () => this.changed(),
+      () => this.redraw(),
       (e: unknown) => this.log.e('Favourite count failed ' + drama.dramaId + ' ', e),
     );
   }
@@ -302,7 +302,7 @@ export class AliDramaViewState {
   private runInitPlayer(): void {
     this.initPlayer().catch((e: unknown) => {
       this.log.e('Episode player set-up failed ' + this.drama.dramaId + ' ', e);
-      this.changed();
+      this.redraw();
     });
   }
 
@@ -311,13 +311,13 @@ export class AliDramaViewState {
     this.initAliListPlayer();
     const parts = await this.initEpisodes();
     if (parts.size === 0 || this.disposed || !this.host.isMounted()) {
-      this.changed();
+      this.redraw();
       return;
     }
     this.initPages(parts);
     const e = this.pages[this.currentIndex]?.episodeNum ?? 1;
     this._tabController = new RangeTabController(rangeCount(this.drama.partTotal, PICK_PAGE_SIZE), rangeOfEpisode(e));
-    this.changed();
+    this.redraw();
     void this.start();
   }
 
@@ -343,27 +343,27 @@ export class AliDramaViewState {
     pool.setOnPrepared(() => this.onPrepared(), DRAMA_PLAYER);
     pool.setOnInfo((code, value, _message, videoId) => this.onInfo(code, value, videoId), DRAMA_PLAYER);
     pool.setOnCompletion(() => this.onCompletion(), DRAMA_PLAYER);
-    pool.setOnStateChanged(() => this.changed(), DRAMA_PLAYER);
+    pool.setOnStateChanged(() => this.redraw(), DRAMA_PLAYER);
     pool.setOnError((code, extra, message) => this.onError(code, extra, message), DRAMA_PLAYER);
     pool.setOnRenderingStart(() => this.onRenderingStart(), DRAMA_PLAYER);
     pool.setOnSubtitleShow((_track, _id, text) => {
       this.subtitleVid = pool.currentVideo;
       this.subtitleText = text;
-      this.changed();
+      this.redraw();
     }, DRAMA_PLAYER);
     pool.setOnSubtitleHide(() => {
       this.clearSubtitle();
-      this.changed();
+      this.redraw();
     }, DRAMA_PLAYER);
     pool.setOnLoadingStatusListener(
       () => {
         this.videoIsLoading = true;
-        this.changed();
+        this.redraw();
       },
       () => undefined,
       () => {
         this.videoIsLoading = false;
-        this.changed();
+        this.redraw();
       },
       DRAMA_PLAYER,
     );
@@ -398,7 +398,7 @@ export class AliDramaViewState {
     if (!page || !page.isVideo) return;
     this.clearSubtitle();
     this.clearError();
-    this.changed();
+    this.redraw();
     const e = page.episodeNum;
     const drama = this.drama;
     const ok = await this._player.play(
@@ -414,7 +414,7 @@ export class AliDramaViewState {
       this.errorMessage = startErrorMessage(page.vid);
       this.errorCode = START_ERROR_CODE;
     }
-    this.changed();
+    this.redraw();
   }
 
   private onPrepared(): void {
@@ -423,7 +423,7 @@ export class AliDramaViewState {
     this.skippingToNext = false;
     this.clearSubtitle();
     this.clearError();
-    this.changed();
+    this.redraw();
   }
 
   private get skipOn(): boolean {
@@ -461,7 +461,7 @@ export class AliDramaViewState {
   private onCompletion(): void {
     this.clearSubtitle();
     this.clearError();
-    this.changed();
+    this.redraw();
     if (this.skippingToNext || this.currentIndex >= this.pages.length - 1) return;
     void this._player.stop();
     this.jumpToIndex(this.currentIndex + 1, false);
@@ -471,7 +471,7 @@ export class AliDramaViewState {
     this.log.e('Player error ' + code + ' ' + playerErrorMessage(extra, message));
     this.errorCode = code === 0 ? UNKNOWN_PLAYER_ERROR_CODE : code;
     this.errorMessage = playerErrorMessage(extra, message);
-    this.changed();
+    this.redraw();
   }
 
   private onRenderingStart(): void {
@@ -484,7 +484,7 @@ export class AliDramaViewState {
         this.log.e('History write failed ' + this.drama.dramaId + ' ', e),
       );
     }
-    this.changed();
+    this.redraw();
   }
 
   /** The portrait pager moved: how far the surface follows the drag. */
@@ -508,7 +508,7 @@ export class AliDramaViewState {
         this._player.setUserVisible(DRAMA_PLAYER, false, { toStop: true });
       }
     }
-    this.changed();
+    this.redraw();
   }
 
   /** The landscape pager changed page (it moves only by jumps). */
@@ -528,7 +528,7 @@ export class AliDramaViewState {
       else controller.jumpToPage(i);
     }
     this.currentIndex = i;
-    this.changed();
+    this.redraw();
     if (closePicker) this.host.closeTopRoute(true);
   }
 
@@ -569,7 +569,7 @@ export class AliDramaViewState {
   /** "Full Screen": landscape only, system bars hidden, the picture fitted. */
   onFullscreenClick = (): void => {
     this.wantsPortrait = false;
-    this.changed();
+    this.redraw();
     this.replacePageController();
     this._player.setScalingMode(ScalingMode.fit);
     // In a browser the orientation can be locked only once fullscreen is granted.
@@ -579,7 +579,7 @@ export class AliDramaViewState {
   /** Leaves fullscreen: portrait only, system bars shown, the picture filling the view. */
   switchToPortrait = (): void => {
     this.wantsPortrait = true;
-    this.changed();
+    this.redraw();
     this.replacePageController();
     this._player.setScalingMode(ScalingMode.fill);
     void Device.lockOrientation('portrait').then(() => Device.setSystemBarsVisible(true));
