@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SetEditCollectionAction, UpdateRecommendAction } from '#/core/state/actions';
 import { useRouter } from '#/shell/RouterContext';
-import { dramaLocation, RoutePaths } from '#/shell/routes';
+import { dramaLocation, RoutePaths } from '#/core/router/routePaths';
 import { LoadingDots } from '#/components/lists/DramaCard';
 import { PlayerSurface } from '#/components/player/PlayerSurface';
 import { AppConfig } from '#/core/config/AppConfig';
