@@ -6,7 +6,7 @@ import { Device } from '#/platform/device';
 import { DramaService } from '#/services/DramaService';
 import { AliPlayer, DRAMA_PLAYER, RECOMMEND_PLAYER, type AliListPlayer } from '#/services/player/AliPlayer';
 import { InfoCode, ScalingMode } from '#/services/player/engine';
-import { eventBus } from '#/core/events/eventBus';
+import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { ControlPageController } from '#/features/player-controls/ControlPageController';
 import { buildPages, indexOfEpisode, startEpisodeOf, type PageContent } from './PageContent';
 import { PICK_PAGE_SIZE, RangeTabController, rangeCount, rangeOfEpisode } from '#/features/episode-picker/pickRanges';
@@ -132,8 +132,6 @@ export class PageController {
 
 /** What the screen state needs of its view. */
 export interface AliDramaViewHost {
-  /** Rebuilds the view; ignored once it is gone. */
-  redraw(): void;
   /** Whether the view is still on screen. */
   isMounted(): boolean;
   /** Opens a picker; resolves with what it was closed with (undefined when dismissed). */
@@ -154,7 +152,9 @@ export interface AliDramaViewArgs {
 
 /**
  * State of the episode player screen: the drama, its pages, the page in view,
- * and everything it does with the shared player under "Drama_Player".
+ * and everything it does with the shared player under "Drama_Player". The
+ * view subscribes to it (`subscribe` / `getSnapshot`, as `useSyncExternalStore`
+ * takes them) and draws again after every change.
  */
 export class AliDramaViewState {
   readonly _player: AliListPlayer;
@@ -183,6 +183,8 @@ export class AliDramaViewState {
   endPageShowing = false;
   containerHeight = 0;
 
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
   private connectivityOff: (() => void) | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
@@ -200,8 +202,29 @@ export class AliDramaViewState {
     return AppConfig.logger;
   }
 
+  /** Calls `listener` after every change of what the screen shows; returns the removal. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** A value that differs after every change of what the screen shows. */
+  getSnapshot = (): number => this.version;
+
+  /** Tells the view that what it shows changed; nothing once the screen is disposed. */
   private redraw(): void {
-    if (!this.disposed) this.host.redraw();
+    if (this.disposed) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The measured height of the pager area. */
+  setContainerHeight(height: number): void {
+    if (height === this.containerHeight) return;
+    this.containerHeight = height;
+    this.redraw();
   }
 
   /** Screen start-up: the page event, the pool user, then `doInit` once the app is online. */
@@ -411,7 +434,7 @@ export class AliDramaViewState {
     if (code !== InfoCode.currentPosition || this.pages.length === 0) return;
     const page = this.currentPage;
     if (videoId !== (page?.vid ?? '')) return;
-    eventBus.emit('pos_' + videoId, value ?? 0);
+    eventBus.emit(positionEvent(videoId), value ?? 0);
     const p = this._player.position;
     if (!this.playEventSent && p > 2) {
       new VideoPlayEvent('player', this.drama.dramaId, this.drama.title, page?.episodeNum ?? -1, p).send();

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useRouter } from '#/shell/RouterContext';
-import { RoutePaths } from '#/shell/routes';
+import { RoutePaths } from '#/core/router/routePaths';
 import { BrokenImage } from '#/components/lists/DramaCard';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { useEvent } from '#/core/events/eventBus';
@@ -43,7 +43,7 @@ export function CurrentPlayingPanel() {
   const router = useRouter();
   const [drama, setDrama] = useState<DramaInfo | null>(null);
   const [coverFailed, setCoverFailed] = useState(false);
-  useEvent<DramaInfo>('current_playing', (d) => {
+  useEvent('current_playing', (d) => {
     setCoverFailed(false);
     setDrama(d);
   });
