@@ -7,6 +7,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
+import { freePort } from '@velvio/testkit';
 import { buildServer } from '../src/server';
 import { issueCredential } from '../src/credentials';
 import { sharedDocStore } from '../src/docstore';
@@ -156,15 +157,6 @@ describe('live snapshots over WebSocket', () => {
 });
 
 describe('durability', () => {
-  async function freePort(): Promise<number> {
-    return new Promise((resolve) => {
-      const srv = net.createServer().listen(0, '127.0.0.1', () => {
-        const port = (srv.address() as net.AddressInfo).port;
-        srv.close(() => resolve(port));
-      });
-    });
-  }
-
   async function startCloud(dataDir: string, port: number): Promise<ChildProcess> {
     const proc = spawn(path.join(CLOUD, '..', 'node_modules', '.bin', 'tsx'), ['src/cli.ts', 'start'], {
       cwd: CLOUD,

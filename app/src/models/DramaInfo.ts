@@ -1,4 +1,5 @@
 import type { AppConfig as AppConfigType } from '#/core/config/AppConfig';
+import { dramaPath, favouritesPath, partsPath } from '@velvio/protocol';
 import { doc, query } from '#/platform/docdb';
 import { DBService } from '#/services/DBService';
 import { decodeCacheData, encodeDramaData } from '#/services/db/cacheEncoding';
@@ -41,14 +42,8 @@ export function appConfig(): typeof AppConfigType {
   return appConfigClass;
 }
 
-/**
- * The document path of a drama. Ids reach the app from links and messages
- * too, so one that would name another path ("a/parts/1") is refused.
- */
-export function dramaPath(dramaId: string): string {
-  if (dramaId === '' || dramaId.includes('/')) throw new Error(`Not a drama id: "${dramaId}"`);
-  return `dramas/${dramaId}`;
-}
+/** The document path of a drama (ids that would name another path are refused). */
+export { dramaPath };
 
 /** Per-language texts of a drama. */
 export class DramaInfoIntl {
@@ -182,7 +177,7 @@ export class DramaInfo {
       if (cached.size > 0) return cached;
     }
     const snap = await appConfig().firestore.getDocs(
-      query(`${dramaPath(dramaId)}/parts`).where('already', '==', true).order('part', 'asc'),
+      query(partsPath(dramaId)).where('already', '==', true).order('part', 'asc'),
       'default',
     );
     const docs = new Map<number, DocData>();
@@ -196,7 +191,7 @@ export class DramaInfo {
   /** The one released episode `episodeNum` of a drama (an empty map when it is not released); not cached. */
   static async queryPart(dramaId: string, episodeNum: number): Promise<Map<number, DramaPartInfo>> {
     const snap = await appConfig().firestore.getDocs(
-      query(`${dramaPath(dramaId)}/parts`).where('already', '==', true).where('part', '==', episodeNum),
+      query(partsPath(dramaId)).where('already', '==', true).where('part', '==', episodeNum),
       'default',
     );
     const parts = new Map<number, DramaPartInfo>();
@@ -212,7 +207,7 @@ export class DramaInfo {
   /** The favourite count: "collected_num" when the document had it, else counted once and kept. */
   async queryCollectedNum(): Promise<number> {
     if (this.collectedNum !== undefined) return this.collectedNum;
-    const count = await appConfig().firestore.count(query(`${dramaPath(this.dramaId)}/user_collections`));
+    const count = await appConfig().firestore.count(query(favouritesPath(this.dramaId)));
     this.collectedNum = count ?? 0;
     return this.collectedNum;
   }

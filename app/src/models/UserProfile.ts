@@ -1,3 +1,4 @@
+import { profileCollection } from '@velvio/protocol';
 import { SettingsKeys } from '#/core/config/constant';
 import { settingsStore } from '#/core/settings/SettingsStore';
 import type { DocData, DocSnapshot } from '#/platform/docdb';
@@ -62,7 +63,7 @@ export class UserProfile {
 
   /** Collection of this user's profile document. */
   static collectionOf(isAnonymous: boolean): 'anonymous' | 'profiles' {
-    return isAnonymous ? 'anonymous' : 'profiles';
+    return profileCollection(isAnonymous);
   }
 
   /** Writes a new profile document; only when the snapshot says there is none. */

@@ -1,6 +1,5 @@
 import {
   DocRef,
-  Timestamp,
   type DocData,
   type DocSnapshot,
   type DocumentDatabase,
