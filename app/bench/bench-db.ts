@@ -17,8 +17,6 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DBService } from '#/services/DBService';
-import { NodeSqlAdapter } from '#/services/db/NodeSqlAdapter';
 
 /**
  * The drama service runs in the app's JavaScript runtime; here the device
@@ -99,8 +97,12 @@ function stats(samples: number[]) {
 
 async function main() {
   stubDeviceModules();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // The app's modules load only once the stubs are in place.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { DBService } = require('#/services/DBService') as typeof import('#/services/DBService');
+  const { NodeSqlAdapter } = require('#/services/db/NodeSqlAdapter') as typeof import('#/services/db/NodeSqlAdapter');
   const { DramaService } = require('#/services/DramaService') as { DramaService: DramaServiceLists };
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-bench-db-'));
   try {
     DBService.setAdapter(new NodeSqlAdapter(dir), randomBytes(15).toString('base64url'));
