@@ -17,7 +17,15 @@ function hashTree(h: ReturnType<typeof createHash>, dir: string): void {
   }
 }
 
-/** A fingerprint of what the web build depends on: sources, config and settings. */
+/** Folders of the workspace packages bundled with the app (its "@velvio/" dependencies). */
+function bundledPackages(): string[] {
+  const deps = (JSON.parse(fs.readFileSync(path.join(APP_DIR, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> }).dependencies;
+  return Object.keys(deps ?? {})
+    .filter((name) => name.startsWith('@velvio/'))
+    .map((name) => path.dirname(require.resolve(`${name}/package.json`, { paths: [APP_DIR] })));
+}
+
+/** A fingerprint of what the web build depends on: sources (the app's and its bundled packages'), config and settings. */
 function fingerprint(settingsFile: string): string {
   const h = createHash('sha256');
   for (const f of ['app.config.ts', 'settings.config.js', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js']) {
@@ -26,6 +34,10 @@ function fingerprint(settingsFile: string): string {
   }
   hashTree(h, path.join(APP_DIR, 'src'));
   hashTree(h, path.join(APP_DIR, 'assets'));
+  for (const dir of bundledPackages()) {
+    h.update(fs.readFileSync(path.join(dir, 'package.json')));
+    hashTree(h, path.join(dir, 'src'));
+  }
   if (fs.existsSync(settingsFile)) h.update(fs.readFileSync(settingsFile));
   return h.digest('hex');
 }

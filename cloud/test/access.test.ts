@@ -9,7 +9,7 @@ import { buildServer } from '../src/server';
 import { issueCredential } from '../src/credentials';
 import { sharedDocStore } from '../src/docstore';
 import type { DocStore } from '../src/docstore/store';
-import { DocumentRef } from '../src/docstore/values';
+import { DocRef } from '@velvio/protocol';
 import { socketClient } from './socket-support';
 
 describe('document write rules', () => {
@@ -117,7 +117,7 @@ describe('document read rules', () => {
       for (const d of ['devA', 'devB']) {
         b.set(`anonymous/${d}`, { device: d });
         b.set(`anonymous/${d}/notes/n1`, { device: d });
-        b.set(`dramas/d1/user_collections/${d}`, { drama: new DocumentRef('dramas/d1') });
+        b.set(`dramas/d1/user_collections/${d}`, { drama: new DocRef('dramas/d1') });
       }
       for (const u of ['uidU', 'uidV']) b.set(`profiles/${u}`, { device: 'devA' });
     });

@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import forge from 'node-forge';
 import { DocStore } from '../src/docstore/store';
-import { DocumentRef, Timestamp } from '../src/docstore/values';
+import { DocRef, Timestamp } from '../src/docstore/values';
 import { documentsFile } from '../src/docstore';
 import { buildServer } from '../src/server';
 import { loadOrCreateSettings } from '../src/settings';
@@ -131,7 +131,7 @@ describe('catalogue import', () => {
     assert.equal(decrypt(settings.app.rsaPrivateKey, ep1.intl.en.secret), 'video-one');
     assert.equal(decrypt(settings.app.rsaPrivateKey, ep2.intl.en.secret), 'video-two');
     const item = store.get('explore/top/collections/c1')!.data as any;
-    assert.ok(item.collection instanceof DocumentRef && item.collection.path === 'collections/c1');
+    assert.ok(item.collection instanceof DocRef && item.collection.path === 'collections/c1');
     store.close();
   });
 

@@ -5,7 +5,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { ConflictError, DocStore, NotFoundError } from '../src/docstore/store';
 import { QueryError, type QuerySpec } from '../src/docstore/query';
-import { decodeData, DocumentRef, encodeData, Real, Timestamp, ValueError } from '../src/docstore/values';
+import { decodeData, DocRef, encodeData, Real, Timestamp, ValueError } from '../src/docstore/values';
 
 function tempFile(): string {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-docs-')), 'documents.db');
@@ -29,7 +29,7 @@ describe('document values', () => {
     const data = decodeData(wire);
     assert.ok(data.wholeReal instanceof Real);
     assert.equal(data.int, 12);
-    assert.ok((data.list as unknown[])[2] instanceof DocumentRef);
+    assert.ok((data.list as unknown[])[2] instanceof DocRef);
     assert.ok((data.map as { nested: unknown }).nested instanceof Timestamp);
     assert.deepEqual((data.dollarMap as Record<string, unknown>).$ref, 'not a reference');
     assert.deepEqual(encodeData(data), wire);
@@ -65,9 +65,9 @@ describe('queries', () => {
       // Not direct children of the collection: never in its results.
       b.set(`${R}/a/more/z`, { sort: 100, tier: 1, country: ['US'] });
       b.set('recommend/US/dramas/q', { sort: 50, tier: 1, country: ['US'] });
-      b.set('collections/c1/dramas/x', { drama: new DocumentRef('dramas/x'), sort: 1 });
-      b.set('collections/c1/dramas/y', { drama: new DocumentRef('dramas/y'), sort: 2 });
-      b.set('collections/c1/dramas/z', { drama: new DocumentRef('dramas/z'), sort: 3 });
+      b.set('collections/c1/dramas/x', { drama: new DocRef('dramas/x'), sort: 1 });
+      b.set('collections/c1/dramas/y', { drama: new DocRef('dramas/y'), sort: 2 });
+      b.set('collections/c1/dramas/z', { drama: new DocRef('dramas/z'), sort: 3 });
       b.set('dramas/x/parts/1', { part: 1, already: true, at: new Timestamp(10) });
       b.set('dramas/x/parts/2', { part: 2, already: false, at: new Timestamp(20) });
       b.set('dramas/x/parts/3', { part: 3, already: true, at: new Timestamp(20) });
@@ -92,7 +92,7 @@ describe('queries', () => {
     ['== a whole list', { collection: R, filters: [{ field: 'country', op: '==', value: ['JP'] }] }, ['b']],
     ['two orders, mixed directions', { collection: R, orderBy: [asc('tier'), desc('sort')] }, ['c', 'a', 'b', 'e']],
     ['two orders, mixed directions, after a cursor', { collection: R, orderBy: [asc('tier'), desc('sort')], startAfter: `${R}/a` }, ['b', 'e']],
-    ['in references, ordered', { collection: 'collections/c1/dramas', filters: [{ field: 'drama', op: 'in', value: [new DocumentRef('dramas/x'), new DocumentRef('dramas/z')] }], orderBy: [desc('sort')] }, ['z', 'x']],
+    ['in references, ordered', { collection: 'collections/c1/dramas', filters: [{ field: 'drama', op: 'in', value: [new DocRef('dramas/x'), new DocRef('dramas/z')] }], orderBy: [desc('sort')] }, ['z', 'x']],
     ['== bool, ordered by part', { collection: 'dramas/x/parts', filters: [{ field: 'already', op: '==', value: true }], orderBy: [asc('part')] }, ['1', '3']],
     ['== timestamp', { collection: 'dramas/x/parts', filters: [{ field: 'at', op: '==', value: new Timestamp(20) }] }, ['2', '3']],
     ['filter and order on mixed types in one field', { collection: R, filters: [{ field: 'tier', op: 'in', value: [2, 'x'] }] }, ['b', 'e']],

@@ -7,14 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/server';
 import { linkCommand } from '../src/modules/links';
 import { freePort, runCommand } from './operator-support';
-import { CloudClient } from '../../app/src/platform/local/cloud-client';
-import { LocalAttribution } from '../../app/src/platform/local/attribution';
-import type { DeepLinkResult } from '../../app/src/platform/ports';
 
 describe('attribution short links', () => {
   let app: FastifyInstance;
   let dataDir: string;
-  let origin: string;
   let port: number;
 
   before(async () => {
@@ -22,7 +18,6 @@ describe('attribution short links', () => {
     port = await freePort();
     ({ app } = await buildServer({ dataDir, port, host: '127.0.0.1', quiet: true }));
     await app.listen({ port, host: '127.0.0.1' });
-    origin = `http://127.0.0.1:${port}`;
   });
   after(() => app.close());
 
@@ -59,31 +54,5 @@ describe('attribution short links', () => {
     for (const value of ['', 'a\nb']) {
       await assert.rejects(runCommand(t, { dataDir, port }, linkCommand, ['create', '--value', value]));
     }
-  });
-
-  it('the app adapter resolves a link, reports unknown ones, and an unreachable server as ERROR', async (t) => {
-    const [url] = await runCommand(t, { dataDir, port }, linkCommand, ['create', '--value', '/drama?id=d7&part=1']);
-    const shortPath = new URL(url).pathname;
-    const attribution = new LocalAttribution(new CloudClient(origin), async () => `${origin}${shortPath}?utm=x`);
-
-    assert.deepEqual(await attribution.resolve(shortPath), { status: 'FOUND', deepLinkValue: '/drama?id=d7&part=1', link: url });
-    assert.equal((await attribution.resolve('/Zz9Z/unknown1')).status, 'NOT_FOUND');
-    assert.equal((await attribution.resolve('/drama?id=1')).status, 'NOT_FOUND');
-    const down = new LocalAttribution(new CloudClient('http://127.0.0.1:1'), async () => null);
-    assert.equal((await down.resolve(shortPath)).status, 'ERROR');
-
-    // start() resolves the address the app was opened with; the result waits for a listener.
-    attribution.init({ devKey: 'dev-key', appId: 'app', channel: 'local' });
-    await attribution.start();
-    const heard: DeepLinkResult[] = [];
-    attribution.onDeepLink((r) => heard.push(r));
-    assert.deepEqual(heard.map((r) => [r.status, r.deepLinkValue]), [['FOUND', '/drama?id=d7&part=1']]);
-
-    const plain = new LocalAttribution(new CloudClient(origin), async () => `${origin}/drama?id=1`);
-    plain.init({ devKey: 'dev-key', appId: 'app', channel: 'local' });
-    const plainHeard: DeepLinkResult[] = [];
-    plain.onDeepLink((r) => plainHeard.push(r));
-    await plain.start();
-    assert.deepEqual(plainHeard, [{ status: 'NOT_FOUND' }]);
   });
 });

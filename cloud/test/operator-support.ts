@@ -1,15 +1,6 @@
-import * as net from 'node:net';
 import type { TestContext } from 'node:test';
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
+export { freePort } from '@velvio/testkit';
 
 /** Runs an operator command on a data folder (and server port) and returns the lines it printed. */
 export async function runCommand(

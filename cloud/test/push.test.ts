@@ -9,10 +9,7 @@ import { buildServer } from '../src/server';
 import { DEVICE_HEADER, issueCredential } from '../src/credentials';
 import { pushCommand } from '../src/modules/push';
 import { OPERATOR_HEADER, operatorKey } from '../src/services/operator';
-import { CloudClient } from '../../app/src/platform/local/cloud-client';
-import { LocalMessaging, type PushDevice } from '../../app/src/platform/local/messaging';
-import { localSession } from '../../app/src/platform/local/session';
-import type { PushMessage } from '../../app/src/platform/ports';
+import type { PushMessage } from '../src/services/pushStore';
 import { freePort, runCommand } from './operator-support';
 
 type Frame = { type: string; message?: PushMessage; error?: string };
@@ -119,51 +116,5 @@ describe('push messaging', () => {
     assert.equal((await post('/api/push/send', { topic: 'a b' }, op)).statusCode, 400);
     await assert.rejects(runCommand(t, { dataDir, port }, pushCommand, ['send', '--topic', 'pt', '--part', 'seven']));
     await assert.rejects(runCommand(t, { dataDir, port }, pushCommand, ['send', '--title', 'no topic']));
-  });
-
-  it('the app adapter: token, topics, foreground and opened messages, and the start message', async (t) => {
-    const g = globalThis as { WebSocket?: unknown };
-    const saved = g.WebSocket;
-    g.WebSocket = WebSocket;
-    const registered = await post('/api/devices/register', { deviceId: 'adapter-phone' });
-    localSession.setDeviceToken(registered.json().token);
-    let startUrl: string | null = `${origin}/`;
-    const device: PushDevice = {
-      requestPermission: async () => 'denied',
-      showNotification: () => false,
-      isForeground: () => true,
-      initialUrl: async () => startUrl,
-    };
-    const messaging = new LocalMessaging(new CloudClient(origin), device);
-    try {
-      assert.ok((await messaging.getToken()).length > 10);
-      await messaging.subscribeToTopic('UTC5');
-      const foreground: PushMessage[] = [];
-      const opened: PushMessage[] = [];
-      messaging.onMessage((m) => foreground.push(m));
-      messaging.onMessageOpenedApp((m) => opened.push(m));
-      // Wait until the socket has said hello, then send.
-      for (let i = 0; i < 50 && foreground.length === 0; i++) {
-        await runCommand(t, { dataDir, port }, pushCommand, ['send', '--topic', 'UTC5', '--title', 'Hi', '--drama', 'd1', '--part', '2']);
-        await until(() => foreground.length > 0, 200).catch(() => {});
-      }
-      const m = foreground[0];
-      assert.deepEqual(m.data, { drama: 'd1', part: '2' });
-      // Not shown (no permission): kept pending until opened.
-      assert.ok(messaging.pendingMessages().some((p) => p.messageId === m.messageId));
-      assert.equal(messaging.openMessage(m.messageId), true);
-      assert.deepEqual(opened.map((o) => o.messageId), [m.messageId]);
-      assert.ok(!messaging.pendingMessages().some((p) => p.messageId === m.messageId));
-
-      assert.equal(await messaging.getInitialMessage(), null);
-      startUrl = `${origin}/?push=${m.messageId}`;
-      const fresh = new LocalMessaging(new CloudClient(origin), device);
-      assert.deepEqual(await fresh.getInitialMessage(), m);
-      fresh.stop();
-    } finally {
-      messaging.stop();
-      localSession.setDeviceToken(null);
-      g.WebSocket = saved;
-    }
   });
 });

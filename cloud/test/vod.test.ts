@@ -1,11 +1,11 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
-import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { createHmac, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { freePort } from '@velvio/testkit';
 import { buildServer } from '../src/server';
 import type { CloudContext } from '../src/context';
 import { canonicalQuery, encode, signature, signFromQueries } from '../src/vod/sign';
@@ -124,15 +124,6 @@ describe('video service nonces', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 describe('video service API', () => {
   let app: FastifyInstance;

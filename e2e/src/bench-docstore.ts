@@ -11,10 +11,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import type { DocStore } from '../../cloud/src/docstore/store';
-import { sharedDocStore } from '../../cloud/src/docstore';
-import type { QuerySpec } from '../../cloud/src/docstore/query';
-import { buildServer } from '../../cloud/src/server';
+import { sharedDocStore, type DocStore, type QuerySpec } from '@velvio/cloud/docstore';
+import { buildServer } from '@velvio/cloud/server';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const OUT = path.join(ROOT, 'bench-results', 'docstore.json');

@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess, execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { freePort } from '@velvio/testkit';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const OUT = path.join(ROOT, 'e2e', 'out');
@@ -20,17 +20,6 @@ export function ensureWebBuild(): void {
   execFileSync(TSX, [CLI, 'build-app', WEB_DIST], {
     env: { ...process.env, VELVIO_DATA_DIR: BASE_DATA },
     stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
   });
 }
 

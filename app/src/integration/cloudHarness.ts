@@ -9,11 +9,10 @@
  * would with theirs.
  */
 import * as fs from 'node:fs';
-import * as http from 'node:http';
-import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { freePort, nodeFetch } from '@velvio/testkit';
 
 // The web build is not served here; its static-file plugin pulls in an ES-only package jest cannot load.
 jest.mock('@fastify/static', () => Object.assign(async () => {}, { default: async () => {} }));
@@ -28,43 +27,9 @@ export const settingsModule = {
   resolveCloudUrl: (url: string) => (/^[a-z][a-z0-9+.-]*:/i.test(url) ? url : mockSettings.cloudUrl + (url.startsWith('/') ? url : '/' + url)),
 };
 
-/** `fetch` over node:http, answering real `Response`s. */
-export function nodeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      String(input),
-      { method: init.method ?? 'GET', headers: init.headers as http.OutgoingHttpHeaders },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const status = res.statusCode ?? 0;
-          const body = status === 204 || status === 304 ? null : Buffer.concat(chunks).toString('utf8');
-          resolve(new Response(body, { status, headers: res.headers as Record<string, string> }));
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
-    req.end((init.body as string | undefined) ?? undefined);
-  });
-}
-
 export function installNodeNetworking(): void {
   globalThis.fetch = nodeFetch as typeof fetch;
   (globalThis as { WebSocket?: unknown }).WebSocket = jest.requireActual('ws');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 export interface TestCloud {
@@ -78,7 +43,7 @@ export interface TestCloud {
 
 /** Starts the embedded cloud in this process and points the app's settings at it. */
 export async function startCloud(): Promise<TestCloud> {
-  const { buildServer } = jest.requireActual<typeof import('../../../cloud/src/server')>('../../../cloud/src/server');
+  const { buildServer } = jest.requireActual<typeof import('@velvio/cloud/server')>('@velvio/cloud/server');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-int-'));
   const port = await freePort();
   const { app } = await buildServer({ dataDir, port, host: '127.0.0.1', quiet: true });

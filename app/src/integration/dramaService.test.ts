@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
-import * as path from 'node:path';
 import { dbFolder, eventually, installNodeNetworking, mockSettings, startCloud, type TestCloud } from './cloudHarness';
 import { RefreshCollectionsSuccessAction } from '#/core/state/actions/dramaActions';
 import { AppConfig } from '#/core/config/AppConfig';
@@ -19,7 +18,7 @@ import { createTestStore } from './testStore';
 import { DBService } from '#/services/DBService';
 import { NodeSqlAdapter } from '#/services/db/NodeSqlAdapter';
 import { DramaService, type HistoryEvent } from '#/services/DramaService';
-import { listEvents } from '../../../cloud/src/services/analyticsStore';
+import { listEvents } from '@velvio/cloud/services/analyticsStore';
 
 jest.mock('#/core/settings/settings', () => jest.requireActual('./cloudHarness').settingsModule);
 const mockLocale: { region: string | null } = { region: 'US' };
@@ -29,7 +28,7 @@ jest.mock('expo-localization', () => ({
 jest.setTimeout(60_000);
 
 const DEVICE = 'device-int-drama';
-const catalogue = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../../cloud/sample/catalogue.json'), 'utf8')).documents as Record<
+const catalogue = JSON.parse(fs.readFileSync(require.resolve('@velvio/cloud/sample/catalogue.json'), 'utf8')).documents as Record<
   string,
   { sort: number; country?: string[] }
 >;

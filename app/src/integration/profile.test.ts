@@ -11,7 +11,7 @@ import { LocalDocumentDatabase } from '#/platform/local/docdb';
 import { AuthService, loginSheet, loginSheetContext } from '#/services/AuthService';
 import { createTestStore } from './testStore';
 import { Loading } from '#/shell/Loading';
-import { sharedDocStore } from '../../../cloud/src/docstore';
+import { sharedDocStore } from '@velvio/cloud/docstore';
 
 jest.mock('#/core/settings/settings', () => jest.requireActual('./cloudHarness').settingsModule);
 jest.setTimeout(60_000);

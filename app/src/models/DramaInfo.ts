@@ -1,4 +1,5 @@
 import { ServiceClients } from '#/core/config/clients';
+import { dramaPath, favouritesPath, partsPath } from '@velvio/protocol';
 import { doc, query } from '#/platform/docdb';
 import { decodeCacheData, encodeDramaData } from './cache/cacheEncoding';
 import { DecodeMemo } from './cache/DecodeMemo';
@@ -31,10 +32,7 @@ const cachedDramas = new DecodeMemo<DramaInfo>(4 * 1024 * 1024);
  * The document path of a drama. Ids reach the app from links and messages
  * too, so one that would name another path ("a/parts/1") is refused.
  */
-export function dramaPath(dramaId: string): string {
-  if (dramaId === '' || dramaId.includes('/')) throw new Error(`Not a drama id: "${dramaId}"`);
-  return `dramas/${dramaId}`;
-}
+export { dramaPath };
 
 /** Per-language texts of a drama. */
 export class DramaInfoIntl {
@@ -168,7 +166,7 @@ export class DramaInfo {
       if (cached.size > 0) return cached;
     }
     const snap = await ServiceClients.firestore.get().getDocs(
-      query(`${dramaPath(dramaId)}/parts`).where('already', '==', true).order('part', 'asc'),
+      query(partsPath(dramaId)).where('already', '==', true).order('part', 'asc'),
       'default',
     );
     const docs = new Map<number, DocData>();
@@ -182,7 +180,7 @@ export class DramaInfo {
   /** The one released episode `episodeNum` of a drama (an empty map when it is not released); not cached. */
   static async queryPart(dramaId: string, episodeNum: number): Promise<Map<number, DramaPartInfo>> {
     const snap = await ServiceClients.firestore.get().getDocs(
-      query(`${dramaPath(dramaId)}/parts`).where('already', '==', true).where('part', '==', episodeNum),
+      query(partsPath(dramaId)).where('already', '==', true).where('part', '==', episodeNum),
       'default',
     );
     const parts = new Map<number, DramaPartInfo>();
@@ -198,7 +196,7 @@ export class DramaInfo {
   /** The favourite count: "collected_num" when the document had it, else counted once and kept. */
   async queryCollectedNum(): Promise<number> {
     if (this.collectedNum !== undefined) return this.collectedNum;
-    const count = await ServiceClients.firestore.get().count(query(`${dramaPath(this.dramaId)}/user_collections`));
+    const count = await ServiceClients.firestore.get().count(query(favouritesPath(this.dramaId)));
     this.collectedNum = count ?? 0;
     return this.collectedNum;
   }

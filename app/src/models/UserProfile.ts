@@ -1,4 +1,5 @@
 import { ServiceClients } from '#/core/config/clients';
+import { profileCollection } from '@velvio/protocol';
 import { SettingsKeys } from '#/core/config/constant';
 import { settingsStore } from '#/core/settings/SettingsStore';
 import type { DocData, DocSnapshot } from '#/platform/docdb';
@@ -74,7 +75,7 @@ export class UserProfile {
 
   /** Collection of this user's profile document. */
   static collectionOf(isAnonymous: boolean): 'anonymous' | 'profiles' {
-    return isAnonymous ? 'anonymous' : 'profiles';
+    return profileCollection(isAnonymous);
   }
 
   /** Writes a new profile document; only when the snapshot says there is none. */

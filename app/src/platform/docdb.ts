@@ -4,60 +4,14 @@
  * path has an odd number of segments, a document path an even number.
  */
 
-/** A point in time stored in a document. */
-export class Timestamp {
-  constructor(readonly millis: number) {}
-  static now(): Timestamp {
-    return new Timestamp(Date.now());
-  }
-  static fromDate(d: Date): Timestamp {
-    return new Timestamp(d.getTime());
-  }
-  toDate(): Date {
-    return new Date(this.millis);
-  }
-  toMillis(): number {
-    return this.millis;
-  }
-  isEqual(o: unknown): boolean {
-    return o instanceof Timestamp && o.millis === this.millis;
-  }
-}
+import { DocRef, normalizePath, type PlainData, type PlainValue } from '@velvio/protocol';
 
-/** A reference to a document, stored as a value inside other documents. */
-export class DocRef {
-  readonly path: string;
-  constructor(path: string) {
-    this.path = normalizePath(path);
-    if (segments(this.path).length % 2 !== 0) throw new Error(`Not a document path: "${path}"`);
-  }
-  get id(): string {
-    const s = segments(this.path);
-    return s[s.length - 1];
-  }
-  /** The collection holding this document. */
-  get parentPath(): string {
-    return segments(this.path).slice(0, -1).join('/');
-  }
-  collection(name: string): string {
-    return `${this.path}/${name}`;
-  }
-  isEqual(o: unknown): boolean {
-    return o instanceof DocRef && o.path === this.path;
-  }
-}
+/** Timestamps and references are the values of the shared document protocol. */
+export { DocRef, Timestamp } from '@velvio/protocol';
 
-export type DocValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | DocRef
-  | DocValue[]
-  | { [key: string]: DocValue };
+export type DocValue = PlainValue;
 
-export type DocData = { [key: string]: DocValue };
+export type DocData = PlainData;
 
 export type FilterOp = '==' | 'in' | 'array-contains-any';
 export interface Filter {
@@ -156,12 +110,4 @@ export function query(collectionPath: string): Query {
 
 export function doc(path: string): DocRef {
   return new DocRef(path);
-}
-
-function normalizePath(p: string): string {
-  return p.split('/').filter((s) => s.length > 0).join('/');
-}
-
-function segments(p: string): string[] {
-  return p.length === 0 ? [] : p.split('/');
 }

@@ -1,4 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
+import { favouriteMarkerPath } from '@velvio/protocol';
 import { RefreshCollectionsAction, RefreshHistoryAction } from '#/core/state/actions/dramaActions';
 import { AppConfig } from '#/core/config/AppConfig';
 import { SettingsKeys } from '#/core/config/constant';
@@ -208,7 +209,7 @@ export class DramaService {
   static async setUserCollection(dramaId: string, part: number): Promise<void> {
     const rows = await DBService.queryCollection(dramaId);
     const db = AppConfig.firestore;
-    const marker = doc(`${dramaPath(dramaId)}/user_collections/${deviceId()}`);
+    const marker = doc(favouriteMarkerPath(dramaId, deviceId()));
     if (rows.length === 0) {
       ErrorZone.guard(DBService.insertCollection(dramaId, part));
       DramaService.queueMarkerWrite(() =>

@@ -1,18 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { nodeFetch } from '@velvio/testkit';
 import { InternetConnection } from './reachability';
 
-// The test environment replaces the global fetch; this one speaks real HTTP.
-const nodeFetch = ((input: string, init?: RequestInit) =>
-  new Promise((resolve, reject) => {
-    const req = http.request(input, { method: init?.method ?? 'GET' }, (res) => {
-      res.resume();
-      resolve({ status: res.statusCode ?? 0 });
-    });
-    req.on('error', reject);
-    init?.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
-    req.end();
-  })) as unknown as typeof fetch;
+// The test environment replaces the global fetch; testkit's speaks real HTTP.
 
 describe('InternetConnection', () => {
   let server: http.Server;

@@ -1,11 +1,12 @@
 import { appSettings, resolveCloudUrl } from '#/core/settings/settings';
+import { fetchWithTimeout, type FetchFn } from './http';
 
 export interface ReachabilityOptions {
   /** Absolute probe URLs, each asked with HEAD. */
   probes: string[];
   timeoutMs?: number;
   pollIntervalMs?: number;
-  fetchFn?: typeof fetch;
+  fetchFn?: FetchFn;
 }
 
 /** The probe URLs of the build settings ("probeUrls", comma-separated; relative ones are on the cloud). */
@@ -26,25 +27,21 @@ export class InternetConnection {
   readonly probes: string[];
   readonly timeoutMs: number;
   readonly pollIntervalMs: number;
-  private readonly fetchFn: typeof fetch;
+  private readonly fetchFn: FetchFn | undefined;
 
   constructor(options: ReachabilityOptions) {
     this.probes = options.probes;
     this.timeoutMs = options.timeoutMs ?? 3000;
     this.pollIntervalMs = options.pollIntervalMs ?? 1000;
-    this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
+    this.fetchFn = options.fetchFn;
   }
 
   private async probe(url: string): Promise<boolean> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      const res = await this.fetchFn(url, { method: 'HEAD', signal: controller.signal, cache: 'no-store' });
-      return res.status === 200;
+      const { response } = await fetchWithTimeout(url, { method: 'HEAD', cache: 'no-store' }, this.timeoutMs, this.fetchFn);
+      return response.status === 200;
     } catch {
       return false;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -8,7 +8,7 @@ import { SvgAsset, type SvgAssetPath } from '#/components/icons/SvgAsset';
 import { AppConfig } from '#/core/config/AppConfig';
 import { SettingsKeys } from '#/core/config/constant';
 import { settingsStore } from '#/core/settings/SettingsStore';
-import { dramaPath } from '#/models/DramaInfo';
+import { favouriteMarkerPath } from '@velvio/protocol';
 import { HomeTab } from '#/models/enums';
 import { doc } from '#/platform/docdb';
 import { DBService } from '#/services/DBService';
@@ -118,7 +118,7 @@ function EditBar() {
   const onRemove = () =>
     removeCollections(vm.selectCollections, {
       deviceId: settingsStore.getString(SettingsKeys.deviceId),
-      deleteCloudMarker: (id, deviceId) => AppConfig.firestore.deleteDoc(doc(`${dramaPath(id)}/user_collections/${deviceId}`)),
+      deleteCloudMarker: (id, deviceId) => AppConfig.firestore.deleteDoc(doc(favouriteMarkerPath(id, deviceId))),
       deleteLocal: (ids) => DBService.deleteCollections(ids),
       dispatch: (a) => dispatch(a),
       logError: (m, e) => AppConfig.logger.e(m, e),

@@ -1,5 +1,6 @@
 import type { AttributionPort, DeepLinkResult } from '#/platform/ports';
-import { CloudError, type CloudClient } from './cloud-client';
+import { HttpError } from '#/core/net/http';
+import type { CloudClient } from './cloud-client';
 
 /** A short link's path: 4 letters or digits, then 8. */
 const SHORT_LINK = /^\/([0-9A-Za-z]{4})\/([0-9A-Za-z]{8})\/?$/;
@@ -74,7 +75,7 @@ export class LocalAttribution implements AttributionPort {
       const r = await this.client.request<{ deep_link_value: string; link: string }>('GET', `/api/links/${m[1]}/${m[2]}`);
       return { status: 'FOUND', deepLinkValue: r.deep_link_value || r.link || '', link: r.link };
     } catch (e) {
-      if (e instanceof CloudError && e.status === 404) return { status: 'NOT_FOUND' };
+      if (e instanceof HttpError && e.status === 404) return { status: 'NOT_FOUND' };
       return { status: 'ERROR', error: (e as Error).message };
     }
   }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import { SignInCancelledError, type AuthPort, type AuthUser } from '#/platform/ports';
-import { CloudError, type CloudClient, type KeyValueStore } from './cloud-client';
+import { HttpError } from '#/core/net/http';
+import type { CloudClient, KeyValueStore } from './cloud-client';
 import { openAccountChooser, type ChooserOutcome } from '#/platform/local/auth-flow';
 import { localSession } from './session';
 
@@ -93,7 +94,7 @@ export class LocalAuth implements AuthPort {
         }
       },
       async (e: unknown) => {
-        if (localSession.userToken !== token || !(e instanceof CloudError) || e.status !== 401) return;
+        if (localSession.userToken !== token || !(e instanceof HttpError) || e.status !== 401) return;
         await this.store.remove(USER_TOKEN_KEY);
         await this.store.remove(USER_KEY);
         this.set(null, null);

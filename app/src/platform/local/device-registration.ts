@@ -1,4 +1,5 @@
-import { CloudError, type CloudClient, type KeyValueStore } from './cloud-client';
+import { HttpError } from '#/core/net/http';
+import type { CloudClient, KeyValueStore } from './cloud-client';
 import { DEVICE_HEADER, localSession } from './session';
 
 /** Settings key of the credential the cloud issued to this device. */
@@ -21,7 +22,7 @@ export async function registerDevice(client: CloudClient, store: KeyValueStore, 
       headers: stored ? { [DEVICE_HEADER]: stored } : {},
     }));
   } catch (e) {
-    if (stored && e instanceof CloudError && e.status === 0) return stored;
+    if (stored && e instanceof HttpError && e.status === 0) return stored;
     throw e;
   }
   await store.setString(DEVICE_TOKEN_KEY, token);

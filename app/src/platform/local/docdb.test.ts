@@ -4,11 +4,10 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
-import http from 'node:http';
-import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { issueCredential } from '../../../../cloud/src/credentials';
+import { issueCredential } from '@velvio/cloud/credentials';
+import { freePort, nodeFetch } from '@velvio/testkit';
 import { doc, DocRef, query, Timestamp, type QuerySnapshot } from '#/platform/docdb';
 import { DocumentDatabaseError, LocalDocumentDatabase } from './docdb';
 import { localSession } from './session';
@@ -18,33 +17,9 @@ jest.setTimeout(90_000);
 // The browser and Hermes have fetch and WebSocket globals. Under jest the
 // environment stubs fetch, so these speak real HTTP: node:http and `ws`.
 (globalThis as { WebSocket?: unknown }).WebSocket = jest.requireActual('ws');
-globalThis.fetch = ((input: string, init: RequestInit = {}) =>
-  new Promise((resolve, reject) => {
-    const req = http.request(input, { method: init.method ?? 'GET', headers: init.headers as Record<string, string> }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        const status = res.statusCode ?? 0;
-        resolve({ status, ok: status >= 200 && status < 300, text: async () => text });
-      });
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
-    req.end(init.body as string | undefined);
-  })) as unknown as typeof fetch;
+globalThis.fetch = nodeFetch as typeof fetch;
 
 const ROOT = path.resolve(__dirname, '../../../..');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 class Cloud {
   proc: ChildProcess | null = null;

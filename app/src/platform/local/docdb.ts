@@ -1,6 +1,5 @@
 import {
   DocRef,
-  Timestamp,
   type DocData,
   type DocSnapshot,
   type DocumentDatabase,
@@ -11,6 +10,9 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '#/platform/docdb';
+import { decodeData, encodeData, encodeValue, isMap } from '@velvio/protocol';
+import { HttpError, requestJson } from '#/core/net/http';
+import { ReconnectingSocket } from '#/core/net/ReconnectingSocket';
 import { localSession } from './session';
 
 /**
@@ -21,64 +23,19 @@ import { localSession } from './session';
  * globals, so it runs in the browser, on Hermes and in Node.
  */
 
-/** A failed document request: HTTP status (0 when the server was not reached) and the server's error code. */
-export class DocumentDatabaseError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
+/**
+ * A failed document request: HTTP status (0 when the server was not reached,
+ * code "unavailable") and the server's error code.
+ */
+export class DocumentDatabaseError extends HttpError {
+  constructor(status: number, code: string, message: string, body: unknown = null) {
+    super(status, code, message, body);
     this.name = 'DocumentDatabaseError';
   }
 }
 
-// ---- value wire form (mirrors the server's): {"$ref": path}, {"$time": ms}, {"$real": n}, {"$map": {...}} ----
-
-function isPlainMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof DocRef) && !(v instanceof Timestamp);
-}
-
-export function encodeValue(v: DocValue): unknown {
-  if (v instanceof DocRef) return { $ref: v.path };
-  if (v instanceof Timestamp) return { $time: v.millis };
-  if (Array.isArray(v)) return v.map(encodeValue);
-  if (isPlainMap(v)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = encodeValue(x as DocValue);
-    const keys = Object.keys(out);
-    return keys.length === 1 && keys[0].startsWith('$') ? { $map: out } : out;
-  }
-  return v;
-}
-
-export function decodeValue(j: unknown): DocValue {
-  if (Array.isArray(j)) return j.map(decodeValue);
-  if (isPlainMap(j)) {
-    const keys = Object.keys(j);
-    if (keys.length === 1) {
-      const inner = j[keys[0]];
-      if (keys[0] === '$ref' && typeof inner === 'string') return new DocRef(inner);
-      if (keys[0] === '$time' && typeof inner === 'number') return new Timestamp(inner);
-      if (keys[0] === '$real' && typeof inner === 'number') return inner;
-      if (keys[0] === '$map' && isPlainMap(inner)) return decodeMap(inner);
-    }
-    return decodeMap(j);
-  }
-  return j as DocValue;
-}
-
-function decodeMap(j: Record<string, unknown>): DocData {
-  const out: DocData = {};
-  for (const [k, v] of Object.entries(j)) out[k] = decodeValue(v);
-  return out;
-}
-
-function encodeData(d: DocData): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(d)) out[k] = encodeValue(v);
-  return out;
-}
+// Values go over the wire in the shared protocol's form; whole-valued reals are read as plain numbers.
+const decodeFields = (data: Record<string, unknown>): DocData => decodeData(data, { plainReals: true });
 
 function wireQuery(q: QuerySpec): Record<string, unknown> {
   return {
@@ -107,7 +64,7 @@ class LocalDocSnapshot implements DocSnapshot {
     readonly fromCache: boolean,
   ) {
     this.ref = new DocRef(wire.path);
-    this.fields = wire.exists && wire.data ? decodeMap(wire.data) : undefined;
+    this.fields = wire.exists && wire.data ? decodeFields(wire.data) : undefined;
   }
   get id(): string {
     return this.ref.id;
@@ -124,7 +81,7 @@ class LocalDocSnapshot implements DocSnapshot {
     if (field in this.fields) return this.fields[field];
     let v: DocValue | undefined = this.fields;
     for (const part of field.split('.')) {
-      if (!isPlainMap(v) || !(part in v)) return undefined;
+      if (!isMap(v) || !(part in v)) return undefined;
       v = (v as DocData)[part];
     }
     return v;
@@ -181,19 +138,24 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private queryCache = new LastResults<WireDoc[]>();
   private subs = new Map<string, Subscription>();
   private nextId = 1;
-  private socket: WebSocket | null = null;
-  private socketOpen = false;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private failures = 0;
-  private closed = false;
+  private readonly socket: ReconnectingSocket;
   private stopSessionWatch: () => void;
 
   constructor(baseUrl: string) {
     this.baseUrl = baseUrl.replace(/\/$/, '');
-    // New credentials: tell the open socket who we are now.
-    this.stopSessionWatch = localSession.onChange(() => {
-      if (this.socketOpen) this.sendHello();
+    this.socket = new ReconnectingSocket({
+      url: () => this.baseUrl.replace(/^http/i, 'ws') + '/ws',
+      minDelayMs: RECONNECT_MIN_MS,
+      maxDelayMs: RECONNECT_MAX_MS,
+      jitter: true,
+      onOpen: () => {
+        this.sendHello();
+        for (const sub of this.subs.values()) this.socket.send(sub.message);
+      },
+      onMessage: (text) => this.received(text),
     });
+    // New credentials: tell the open socket who we are now.
+    this.stopSessionWatch = localSession.onChange(() => this.sendHello());
   }
 
   // ---- reads ----
@@ -305,14 +267,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   /** Closes the socket and ends every subscription (for tests and shutdown). */
   close(): void {
-    this.closed = true;
     this.stopSessionWatch();
     this.subs.clear();
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-    this.socket?.close();
-    this.socket = null;
-    this.socketOpen = false;
+    this.socket.close();
   }
 
   private subscribe(
@@ -334,59 +291,13 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       fail: (e) => error?.(e),
     };
     this.subs.set(id, sub);
-    if (this.socketOpen) this.sendJson(sub.message);
-    else this.ensureSocket();
+    if (!this.socket.send(sub.message)) this.socket.open();
     return () => {
       if (!this.subs.delete(id)) return;
-      if (this.socketOpen) this.sendJson({ type: 'unsubscribe', id });
-      if (this.subs.size === 0) this.dropSocket();
+      this.socket.send({ type: 'unsubscribe', id });
+      // Nobody listens any more: no socket until the next subscription.
+      if (this.subs.size === 0) this.socket.disconnect();
     };
-  }
-
-  private ensureSocket(): void {
-    if (this.closed || this.socket || this.reconnectTimer || this.subs.size === 0) return;
-    const ws = new WebSocket(this.baseUrl.replace(/^http/i, 'ws') + '/ws');
-    this.socket = ws;
-    ws.onopen = () => {
-      if (this.socket !== ws) return;
-      this.socketOpen = true;
-      this.failures = 0;
-      this.sendHello();
-      for (const sub of this.subs.values()) this.sendJson(sub.message);
-    };
-    ws.onmessage = (ev: { data: unknown }) => {
-      if (this.socket === ws) this.received(typeof ev.data === 'string' ? ev.data : String(ev.data));
-    };
-    ws.onclose = () => {
-      if (this.socket !== ws) return;
-      this.socket = null;
-      this.socketOpen = false;
-      this.scheduleReconnect();
-    };
-    ws.onerror = () => {
-      // onclose follows and reconnects
-    };
-  }
-
-  private scheduleReconnect(): void {
-    if (this.closed || this.subs.size === 0 || this.reconnectTimer) return;
-    const base = Math.min(RECONNECT_MAX_MS, RECONNECT_MIN_MS * 2 ** this.failures++);
-    this.reconnectTimer = setTimeout(
-      () => {
-        this.reconnectTimer = null;
-        this.ensureSocket();
-      },
-      base / 2 + Math.random() * (base / 2),
-    );
-  }
-
-  private dropSocket(): void {
-    const ws = this.socket;
-    this.socket = null;
-    this.socketOpen = false;
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-    ws?.close();
   }
 
   private received(text: string): void {
@@ -411,15 +322,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   private sendHello(): void {
-    this.sendJson({ type: 'hello', credentials: localSession.headers() });
-  }
-
-  private sendJson(m: unknown): void {
-    try {
-      this.socket?.send(JSON.stringify(m));
-    } catch {
-      // the socket is closing; onclose reconnects and sends again
-    }
+    this.socket.send({ type: 'hello', credentials: localSession.headers() });
   }
 
   // ---- plumbing ----
@@ -435,34 +338,18 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   /** @internal used by transactions */
   async request<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-    const headers: Record<string, string> = { accept: 'application/json', ...localSession.headers() };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    let res: Response;
     try {
-      res = await fetch(this.baseUrl + path, {
+      return await requestJson<T>(this.baseUrl + path, {
         method,
-        headers,
-        body: body !== undefined ? JSON.stringify(body) : undefined,
-        signal: controller.signal,
+        headers: localSession.headers(),
+        body,
+        timeoutMs: REQUEST_TIMEOUT_MS,
       });
     } catch (e) {
-      throw new DocumentDatabaseError(0, 'unavailable', `The document service cannot be reached: ${(e as Error).message}`);
-    } finally {
-      clearTimeout(timer);
+      if (!(e instanceof HttpError)) throw e;
+      if (e.status === 0) throw new DocumentDatabaseError(0, 'unavailable', `The document service cannot be reached: ${e.message}`);
+      throw new DocumentDatabaseError(e.status, e.code, e.message, e.body);
     }
-    const text = await res.text();
-    let json: { error?: string; message?: string } | null = null;
-    try {
-      json = text ? JSON.parse(text) : null;
-    } catch {
-      json = null;
-    }
-    if (!res.ok) {
-      throw new DocumentDatabaseError(res.status, json?.error ?? `http_${res.status}`, json?.message ?? `HTTP ${res.status} from ${path}`);
-    }
-    return json as T;
   }
 }
 

@@ -1,5 +1,7 @@
 import type { MessagingPort, PushMessage } from '#/platform/ports';
-import { CloudError, type CloudClient } from './cloud-client';
+import { HttpError } from '#/core/net/http';
+import { ReconnectingSocket } from '#/core/net/ReconnectingSocket';
+import type { CloudClient } from './cloud-client';
 import { localSession } from './session';
 
 /** What differs between the browser and the device: permission, showing a notification, app state. */
@@ -38,22 +40,26 @@ export function pushIdFromUrl(url: string | null): string | null {
  * click, or `openMessage`) reaches the `onMessageOpenedApp` listeners.
  */
 export class LocalMessaging implements MessagingPort {
-  private socket: WebSocket | null = null;
-  private reconnectDelay = RECONNECT_MIN_MS;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly socket: ReconnectingSocket;
   private foreground = new Set<Listener>();
   private opened = new Set<Listener>();
   private background: ((m: PushMessage) => Promise<void>) | null = null;
   private pending: PushMessage[] = [];
   private recent = new Map<string, PushMessage>();
   private initial: Promise<PushMessage | null> | null = null;
-  private stopped = false;
   private readonly stopSessionWatch: () => void;
 
   constructor(
     private readonly client: CloudClient,
     private readonly device: PushDevice,
   ) {
+    this.socket = new ReconnectingSocket({
+      url: () => client.wsUrl('/ws/push'),
+      minDelayMs: RECONNECT_MIN_MS,
+      maxDelayMs: RECONNECT_MAX_MS,
+      onOpen: () => this.hello(),
+      onMessage: (text) => this.received(text),
+    });
     // New credentials: the open socket says hello again.
     this.stopSessionWatch = localSession.onChange(() => this.hello());
   }
@@ -95,7 +101,7 @@ export class LocalMessaging implements MessagingPort {
       try {
         return await this.client.request<PushMessage>('GET', `/api/push/messages/${encodeURIComponent(id)}`);
       } catch (e) {
-        if (e instanceof CloudError && (e.status === 404 || e.status === 400)) return null;
+        if (e instanceof HttpError && (e.status === 404 || e.status === 400)) return null;
         this.initial = null;
         throw e;
       }
@@ -123,11 +129,8 @@ export class LocalMessaging implements MessagingPort {
 
   /** Closes the socket for good. */
   stop(): void {
-    this.stopped = true;
     this.stopSessionWatch();
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.socket?.close();
-    this.socket = null;
+    this.socket.close();
   }
 
   /** Handles one arriving message (the socket calls this). */
@@ -142,34 +145,22 @@ export class LocalMessaging implements MessagingPort {
   }
 
   private connect(): void {
-    if (this.socket || this.stopped || typeof WebSocket === 'undefined') return;
-    const ws = new WebSocket(this.client.wsUrl('/ws/push'));
-    this.socket = ws;
-    ws.onopen = () => {
-      this.reconnectDelay = RECONNECT_MIN_MS;
-      this.hello();
-    };
-    ws.onmessage = (ev) => {
-      let msg: { type?: string; message?: PushMessage };
-      try {
-        msg = JSON.parse(String(ev.data));
-      } catch {
-        return;
-      }
-      if (msg.type === 'message' && msg.message?.messageId) this.receive({ ...msg.message, data: msg.message.data ?? {} });
-    };
-    ws.onclose = () => {
-      if (this.socket === ws) this.socket = null;
-      if (this.stopped) return;
-      this.reconnectTimer = setTimeout(() => this.connect(), this.reconnectDelay);
-      this.reconnectDelay = Math.min(this.reconnectDelay * 2, RECONNECT_MAX_MS);
-    };
+    this.socket.open();
+  }
+
+  private received(text: string): void {
+    let msg: { type?: string; message?: PushMessage };
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (msg.type === 'message' && msg.message?.messageId) this.receive({ ...msg.message, data: msg.message.data ?? {} });
   }
 
   private hello(): void {
-    const ws = this.socket;
     const device = localSession.deviceToken;
-    if (ws && ws.readyState === WebSocket.OPEN && device) ws.send(JSON.stringify({ type: 'hello', device }));
+    if (device) this.socket.send({ type: 'hello', device });
   }
 
   private emit(listeners: Set<Listener>, m: PushMessage): void {

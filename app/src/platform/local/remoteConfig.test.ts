@@ -1,5 +1,6 @@
 import { MemorySettingsBackend, SettingsStore } from '#/core/settings/SettingsStoreBase';
-import { CloudClient, CloudError } from './cloud-client';
+import { HttpError } from '#/core/net/http';
+import { CloudClient } from './cloud-client';
 import { LocalRemoteConfig } from './remoteConfig';
 
 /** A stand-in for the cloud's GET /api/remote-config that counts its calls. */
@@ -98,7 +99,7 @@ describe('LocalRemoteConfig', () => {
       await rc.setDefaults({ k: 'default' });
       const pending = rc.fetchAndActivate();
       jest.advanceTimersByTime(5000);
-      await expect(pending).rejects.toMatchObject({ code: 'timeout' } satisfies Partial<CloudError>);
+      await expect(pending).rejects.toMatchObject({ code: 'timeout' } satisfies Partial<HttpError>);
       expect(rc.getString('k')).toBe('default');
     } finally {
       jest.useRealTimers();

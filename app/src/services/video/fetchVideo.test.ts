@@ -1,9 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as http from 'node:http';
-import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { freePort, nodeFetch } from '@velvio/testkit';
 import { fetchVideo, getPlayInfo } from './fetchVideo';
 
 // The build settings, filled from the embedded cloud's generated dev settings once it runs.
@@ -21,33 +20,6 @@ const videoId = Object.keys((JSON.parse(fs.readFileSync(SAMPLE_VIDEOS, 'utf8')) 
 let cloud: ChildProcess;
 let dataDir: string;
 let secret: string;
-
-/**
- * The app's fetch is the native module's under jest; requests here go out
- * over Node's own HTTP client instead, so they reach the real server.
- */
-function nodeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const req = http.get(String(input), { headers: init?.headers as http.OutgoingHttpHeaders, signal: init?.signal ?? undefined }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(new Response(Buffer.concat(chunks).toString('utf8'), { status: res.statusCode })));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-vod-'));

@@ -1,3 +1,4 @@
+import { profilePath } from '@velvio/protocol';
 import { Observable } from 'rxjs';
 import {
   CancelRequestUserProfileEventAction,
@@ -16,7 +17,7 @@ export class UserProfileMiddleware extends BaseRequestMiddleware<RequestUserProf
 
   requestApi(action: RequestUserProfileAction, deps: EpicDependencies): Observable<UserProfile> {
     return new Observable<UserProfile>((subscriber) => {
-      const ref = doc(`${UserProfile.collectionOf(action.isAnonymous)}/${action.userId}`);
+      const ref = doc(profilePath(action.isAnonymous, action.userId));
       return deps.firestore().onDocSnapshot(
         ref,
         (snapshot) =>

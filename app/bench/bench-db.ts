@@ -9,7 +9,7 @@
  * still being released (more episodes announced than released and cached), so
  * each load starts a background episode refresh for it, which fails at once
  * here for want of a cloud.
- * Figures go to bench-results/db.json. Run: npx tsx e2e/src/bench-db.ts
+ * Figures go to bench-results/db.json. Run from app/ (its tsconfig maps "#/"): npx tsx bench/bench-db.ts
  */
 import { randomBytes } from 'node:crypto';
 import Module from 'node:module';
@@ -17,8 +17,6 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DBService } from '../../app/src/services/DBService';
-import { NodeSqlAdapter } from '../../app/src/services/db/NodeSqlAdapter';
 
 /**
  * The drama service runs in the app's JavaScript runtime; here the device
@@ -99,8 +97,12 @@ function stats(samples: number[]) {
 
 async function main() {
   stubDeviceModules();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { DramaService } = require('../../app/src/services/DramaService') as { DramaService: DramaServiceLists };
+  // The app's modules load only once the stubs are in place.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { DBService } = require('#/services/DBService') as typeof import('#/services/DBService');
+  const { NodeSqlAdapter } = require('#/services/db/NodeSqlAdapter') as typeof import('#/services/db/NodeSqlAdapter');
+  const { DramaService } = require('#/services/DramaService') as { DramaService: DramaServiceLists };
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-bench-db-'));
   try {
     DBService.setAdapter(new NodeSqlAdapter(dir), randomBytes(15).toString('base64url'));
