@@ -15,6 +15,7 @@ import {
 import { StretchedDotsWave } from '#/components/StretchedDotsWave';
 import { SeriesChoseEvent } from '#/models/AnalyticsEvent';
 import type { DramaInfo } from '#/models/DramaInfo';
+import { USE_NATIVE_DRIVER } from '#/lib/animation';
 import { rgba } from '#/lib/rgba';
 import {
   episodeNumOfIndex,
@@ -64,7 +65,7 @@ export function usePickerSlide(visible: boolean): { shown: boolean; slide: Anima
       toValue: visible ? 1 : 0,
       duration: PICKER_SLIDE_MS,
       easing: visible ? Easing.out(Easing.ease) : Easing.in(Easing.ease),
-      useNativeDriver: false,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     a.start(({ finished }) => {
       if (finished && !visible) setShown(false);
