@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { AnimatedPress, PRESS_DURATION_MS } from './AnimatedPress';
 import { BorderedText, OUTLINE_COLOR } from './BorderedText';
@@ -110,9 +111,8 @@ describe('StretchedDotsWave bars', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    type Node = { props: { style: unknown }; children: Node[] | null };
-    const box = (n: Node) => {
-      const st = StyleSheet.flatten(n.props.style as object) as {
+    const box = (n: ReactTestRendererJSON) => {
+      const st = StyleSheet.flatten(n.props.style) as {
         bottom: number;
         height: number;
         transform?: ({ translateY: number } | { scaleY: number })[];
@@ -129,10 +129,10 @@ describe('StretchedDotsWave bars', () => {
       const cap = size * 0.13;
       render(<StretchedDotsWave size={size} color="#FFFFFF" />);
       act(() => jest.advanceTimersByTime(WAVE_CYCLE_MS * t));
-      const bars = (screen.toJSON() as Node).children!;
+      const bars = (screen.toJSON() as ReactTestRendererJSON).children as ReactTestRendererJSON[];
       expect(bars).toHaveLength(3);
       bars.forEach((bar, i) => {
-        const [foot, strip, head] = bar.children!.map(box);
+        const [foot, strip, head] = (bar.children as ReactTestRendererJSON[]).map(box);
         const height = head.to;
         expect(foot).toEqual({ from: 0, to: cap });
         // The strip joins the caps' centres, whatever the height.

@@ -27,6 +27,10 @@ import { TranslationService } from '#/core/i18n/tr2';
 import type { EpicDependencies } from './middlewares';
 import { AppState } from './AppState';
 import { createAppStore, type AppStore } from './store';
+// Profile records write through AppConfig, which they load on first use, and AppConfig brings
+// the whole app along: loaded with the suite, that graph is not loaded inside the first test
+// that writes a profile.
+import '#/core/config/AppConfig';
 
 const drama = (id: string) =>
   DramaInfo.convert({ drama: id, part_total: 10, tags: [], intl: { en: { title: id, desc: '', cover: '' } } });
