@@ -42,24 +42,45 @@ function fingerprint(settingsFile: string): string {
   return h.digest('hex');
 }
 
+export type AppPlatform = 'web' | 'android';
+
 /**
- * Exports the web build of the app into `outDir` with the settings of
+ * Exports the `platform` build of the app into `outDir` with the settings of
  * `settingsFile`, unless a build of the same sources and settings is there.
+ * The Android export is the JavaScript bundle compiled to Hermes bytecode.
  */
-export function buildWebApp(outDir: string, settingsFile: string, log: (m: string) => void): void {
+export function buildApp(platform: AppPlatform, outDir: string, settingsFile: string, log: (m: string) => void): void {
   const fp = fingerprint(settingsFile);
   const stamp = path.join(outDir, '.build-fingerprint');
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === fp) {
-    log(`web build is up to date (${outDir})`);
+    log(`${platform} build is up to date (${outDir})`);
     return;
   }
-  log('building the web app (expo export --platform web) ...');
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  log(`building the ${platform} app (expo export --platform ${platform}) ...`);
+  const res = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: APP_DIR,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', VELVIO_DEV_SETTINGS: settingsFile },
   });
-  if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
+  if (res.status !== 0) throw new Error(`${platform} build failed (exit ${res.status})`);
+  if (platform === 'android' && !hasHermesBundle(outDir)) throw new Error(`the android build in ${outDir} holds no Hermes bytecode bundle`);
   fs.writeFileSync(stamp, fp);
-  log('web build done');
+  log(`${platform} build done`);
+}
+
+/** Whether the export's metadata names an Android bundle compiled to Hermes bytecode (.hbc). */
+function hasHermesBundle(outDir: string): boolean {
+  try {
+    const meta = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8')) as {
+      fileMetadata?: { android?: { bundle?: string } };
+    };
+    const bundle = meta.fileMetadata?.android?.bundle;
+    return typeof bundle === 'string' && bundle.endsWith('.hbc') && fs.existsSync(path.join(outDir, bundle));
+  } catch {
+    return false;
+  }
+}
+
+export function buildWebApp(outDir: string, settingsFile: string, log: (m: string) => void): void {
+  buildApp('web', outDir, settingsFile, log);
 }

@@ -1,6 +1,8 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { buildServer, CLOUD_ROOT } from './server';
-import { buildWebApp, APP_DIR } from './build-app';
+import { buildApp, buildWebApp, APP_DIR } from './build-app';
 import { loadOrCreateSettings, settingsFile } from './settings';
 import { commands } from './commands';
 
@@ -32,6 +34,27 @@ async function start(args: string[]): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+/**
+ * Exports the Android bundle (default app/dist-android) with the dev settings
+ * of the data folder; when there are none yet (a fresh clone), with settings
+ * made for this build in a temporary folder, removed afterwards.
+ */
+function buildAndroid(args: string[]): void {
+  const outDir = path.resolve(args[0] ?? path.join(APP_DIR, 'dist-android'));
+  let dataDir = dataDirFromEnv();
+  let tempDir: string | null = null;
+  if (!process.env.VELVIO_DATA_DIR && !fs.existsSync(settingsFile(dataDir))) {
+    tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-build-'));
+    dataDir = tempDir;
+  }
+  try {
+    loadOrCreateSettings(dataDir, `http://localhost:${portFromEnv()}`);
+    buildApp('android', outDir, settingsFile(dataDir), console.log);
+  } finally {
+    if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
+  }
+}
+
 async function run(): Promise<void> {
   const [cmd = 'start', ...rest] = process.argv.slice(2);
   if (cmd === 'start') return start(rest);
@@ -41,9 +64,10 @@ async function run(): Promise<void> {
     buildWebApp(path.resolve(rest[0] ?? path.join(APP_DIR, 'dist')), settingsFile(dataDir), console.log);
     return;
   }
+  if (cmd === 'build-android') return buildAndroid(rest);
   const handler = commands[cmd];
   if (!handler) {
-    console.error(`Unknown command "${cmd}". Commands: start [--build], build-app [dir], ${Object.keys(commands).join(', ')}`);
+    console.error(`Unknown command "${cmd}". Commands: start [--build], build-app [dir], build-android [dir], ${Object.keys(commands).join(', ')}`);
     process.exit(2);
   }
   await handler(rest);

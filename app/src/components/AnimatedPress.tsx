@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '#/lib/animation';
+
 export interface AnimatedPressProps {
   children: ReactNode;
   /** The scale while pressed (the screens use 0.98). */
@@ -49,7 +51,7 @@ export function AnimatedPress({ children, scale = 0.98, style, testID }: Animate
       // A run from part-way takes its share of the full length.
       duration: PRESS_DURATION_MS * distance,
       easing: to === 1 ? PRESS_IN : RELEASE,
-      useNativeDriver: false,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     running.current = animation;
     animation.start(({ finished }) => {

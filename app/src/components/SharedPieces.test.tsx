@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { AnimatedPress, PRESS_DURATION_MS } from './AnimatedPress';
 import { BorderedText, OUTLINE_COLOR } from './BorderedText';
 import { NoData } from './NoData';
-import { BAR_INTERVALS, barKeyframes } from './StretchedDotsWave';
+import { BAR_INTERVALS, barKeyframes, StretchedDotsWave, WAVE_CYCLE_MS } from './StretchedDotsWave';
+
+// Animations run on the JavaScript driver here, as in a browser: the native driver's
+// frames are drawn on the UI thread, out of the test's sight.
+jest.mock('#/lib/animation', () => ({ USE_NATIVE_DRIVER: false }));
 
 describe('NoData and BorderedText', () => {
   it('NoData shows the empty illustration above the untranslated red "No Data"', () => {
@@ -100,6 +105,45 @@ describe('StretchedDotsWave bars', () => {
     [2, 1, low],
   ])('bar %d at %d of the cycle', (bar, t, height) => {
     expect(heightAt(bar, t)).toBeCloseTo(height, 3);
+  });
+
+  describe('as drawn', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const box = (n: ReactTestRendererJSON) => {
+      const st = StyleSheet.flatten(n.props.style) as {
+        bottom: number;
+        height: number;
+        transform?: ({ translateY: number } | { scaleY: number })[];
+      };
+      const t = Object.assign({ translateY: 0, scaleY: 1 }, ...(st.transform ?? []));
+      // Extent above the bar's foot once moved (translateY down, scaleY about the centre).
+      const centre = st.bottom + st.height / 2 - t.translateY;
+      return { from: centre - (st.height * t.scaleY) / 2, to: centre + (st.height * t.scaleY) / 2 };
+    };
+
+    it.each([0.05, 0.125, 0.3, 0.5, 0.75])('at %d of the cycle each bar is one pill of its keyframe height', (t) => {
+      // 13 and 50 units: the outer `low` and `high`.
+      const size = 100;
+      const cap = size * 0.13;
+      render(<StretchedDotsWave size={size} color="#FFFFFF" />);
+      act(() => jest.advanceTimersByTime(WAVE_CYCLE_MS * t));
+      const bars = (screen.toJSON() as ReactTestRendererJSON).children as ReactTestRendererJSON[];
+      expect(bars).toHaveLength(3);
+      bars.forEach((bar, i) => {
+        const [foot, strip, head] = (bar.children as ReactTestRendererJSON[]).map(box);
+        const height = head.to;
+        expect(foot).toEqual({ from: 0, to: cap });
+        // The strip joins the caps' centres, whatever the height.
+        expect(strip.from).toBeCloseTo(cap / 2, 5);
+        expect(strip.to).toBeCloseTo(height - cap / 2, 5);
+        expect(head.from).toBeCloseTo(height - cap, 5);
+        // The keyframe height (the outer `low` and `high` are this size's), within a frame of
+        // 16 ms: the fastest bar moves about 1.6 units a frame.
+        expect(Math.abs(height - heightAt(i, t))).toBeLessThan(2);
+      });
+    });
   });
 
   it('keeps every input range non-decreasing', () => {

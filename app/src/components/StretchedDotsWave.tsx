@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '#/lib/animation';
+
 export interface StretchedDotsWaveProps {
   /** Side of the square the indicator fills. */
   size: number;
@@ -57,7 +59,12 @@ export function barKeyframes(
   return { inputRange: points.map((p) => p[0]), outputRange: points.map((p) => p[1]) };
 }
 
-/** The three-bar now-playing animation. */
+/**
+ * The three-bar now-playing animation. Each bar is a pill whose height follows
+ * its keyframes; it is drawn as two round caps and a middle strip so that the
+ * native driver can move it: the bottom cap stays, the top cap moves up by the
+ * bar's growth and the strip between the caps' centres stretches to meet it.
+ */
 export function StretchedDotsWave({ size, color }: StretchedDotsWaveProps) {
   const [cycle] = useState(() => new Animated.Value(0));
 
@@ -67,7 +74,7 @@ export function StretchedDotsWave({ size, color }: StretchedDotsWaveProps) {
         toValue: 1,
         duration: WAVE_CYCLE_MS,
         easing: Easing.linear,
-        useNativeDriver: false,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     );
     loop.start();
@@ -75,21 +82,40 @@ export function StretchedDotsWave({ size, color }: StretchedDotsWaveProps) {
   }, [cycle]);
 
   const barWidth = size * 0.13;
-  const heights = useMemo(
+  const high = size * 0.5;
+  // The strip spans the caps' centres: from half a cap above the bottom, (height - cap) long.
+  const stripMax = high - barWidth;
+  const bars = useMemo(
     () =>
-      BAR_INTERVALS.map(([grow, shrink]) =>
-        cycle.interpolate({ ...barKeyframes(grow, shrink, size * 0.13, size * 0.5), extrapolate: 'clamp' }),
-      ),
-    [cycle, size],
+      BAR_INTERVALS.map(([grow, shrink]) => {
+        const { inputRange, outputRange } = barKeyframes(grow, shrink, barWidth, high);
+        const along = (f: (height: number) => number) =>
+          cycle.interpolate({ inputRange, outputRange: outputRange.map(f), extrapolate: 'clamp' });
+        return {
+          capY: along((h) => barWidth - h),
+          stripScale: along((h) => (h - barWidth) / stripMax),
+          // A scale draws about the centre; this keeps the strip's bottom end in place.
+          stripY: along((h) => (high - h) / 2),
+        };
+      }),
+    [cycle, barWidth, high, stripMax],
   );
 
+  const cap = { width: barWidth, height: barWidth, borderRadius: barWidth / 2, backgroundColor: color };
   return (
     <View style={[styles.row, { width: size, height: size, paddingHorizontal: size / 10 }]}>
-      {heights.map((height, i) => (
-        <Animated.View
-          key={i}
-          style={{ width: barWidth, height, borderRadius: barWidth / 2, backgroundColor: color }}
-        />
+      {bars.map(({ capY, stripScale, stripY }, i) => (
+        <View key={i} style={{ width: barWidth, height: high }}>
+          <View style={[styles.bottom, cap]} />
+          <Animated.View
+            style={[
+              styles.bottom,
+              { bottom: barWidth / 2, width: barWidth, height: stripMax, backgroundColor: color },
+              { transform: [{ translateY: stripY }, { scaleY: stripScale }] },
+            ]}
+          />
+          <Animated.View style={[styles.bottom, cap, { transform: [{ translateY: capY }] }]} />
+        </View>
       ))}
     </View>
   );
@@ -97,4 +123,5 @@ export function StretchedDotsWave({ size, color }: StretchedDotsWaveProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-end' },
+  bottom: { position: 'absolute', left: 0, bottom: 0 },
 });

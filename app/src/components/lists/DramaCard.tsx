@@ -9,12 +9,13 @@ import { borderRadius, fontSize, tokens } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { Utils } from '#/lib/Utils';
 import { AnimatedPress } from '#/components/AnimatedPress';
+import { USE_NATIVE_DRIVER } from '#/lib/animation';
 
 /** Three dots pulsing one after the other: the loading animation of covers and players. */
 export function LoadingDots({ size, color = tokens.color.white, testID = 'loading-dots' }: { size: number; color?: string; testID?: string }) {
   const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const loop = Animated.loop(Animated.timing(t, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }));
+    const loop = Animated.loop(Animated.timing(t, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }));
     loop.start();
     return () => loop.stop();
   }, [t]);

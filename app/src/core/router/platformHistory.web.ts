@@ -1,12 +1,13 @@
 import type { HistoryBinding, Router, RouterEntry } from './Router';
+import type { PlatformHistory } from './platformHistory.types';
 
 const KEY = 'velvioIndex';
 
 /** The location in the address bar at start (a deep link typed there opens here). */
-export function initialLocation(): string {
+export const initialLocation: PlatformHistory['initialLocation'] = () => {
   if (typeof window === 'undefined') return '/';
   return window.location.pathname + window.location.search;
-}
+};
 
 function indexOf(state: unknown): number | undefined {
   if (state && typeof state === 'object' && typeof (state as Record<string, unknown>)[KEY] === 'number') {
@@ -72,7 +73,7 @@ class BrowserHistory<P> implements HistoryBinding<P> {
   };
 }
 
-export function attachPlatform<P>(router: Router<P>): () => void {
+export const attachPlatform: PlatformHistory['attachPlatform'] = (router) => {
   if (typeof window === 'undefined' || !window.history) return () => {};
   const binding = new BrowserHistory(router);
   router.bindHistory(binding);
@@ -82,4 +83,4 @@ export function attachPlatform<P>(router: Router<P>): () => void {
     window.removeEventListener('popstate', binding.onPopState);
     router.bindHistory(null);
   };
-}
+};

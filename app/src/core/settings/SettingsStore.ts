@@ -26,4 +26,4 @@ class KvStoreBackend implements SettingsBackend {
   }
 }
 
-export const settingsStore = new SettingsStore(isJest() ? new MemorySettingsBackend() : new KvStoreBackend());
+export const settingsStore: SettingsStore = new SettingsStore(isJest() ? new MemorySettingsBackend() : new KvStoreBackend());

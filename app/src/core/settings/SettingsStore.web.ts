@@ -23,6 +23,6 @@ class LocalStorageBackend implements SettingsBackend {
   }
 }
 
-export const settingsStore = new SettingsStore(
+export const settingsStore: SettingsStore = new SettingsStore(
   typeof window !== 'undefined' && window.localStorage ? new LocalStorageBackend() : new MemorySettingsBackend(),
 );

@@ -16,6 +16,7 @@ import { StretchedDotsWave } from '#/components/StretchedDotsWave';
 import { SeriesChoseEvent } from '#/models/AnalyticsEvent';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { color, fontWeight } from '#/alf';
+import { USE_NATIVE_DRIVER } from '#/lib/animation';
 import {
   episodeNumOfIndex,
   hasEpisodeNum,
@@ -64,7 +65,7 @@ export function usePickerSlide(visible: boolean): { shown: boolean; slide: Anima
       toValue: visible ? 1 : 0,
       duration: PICKER_SLIDE_MS,
       easing: visible ? Easing.out(Easing.ease) : Easing.in(Easing.ease),
-      useNativeDriver: false,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     a.start(({ finished }) => {
       if (finished && !visible) setShown(false);

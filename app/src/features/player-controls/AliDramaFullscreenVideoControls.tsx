@@ -177,7 +177,10 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
       style={[
         styles.titleBar,
         {
-          top: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [shownTop, -(insets.top + sp(90))] }),
+          top: shownTop,
+          transform: [
+            { translateY: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -(shownTop + insets.top + sp(90))] }) },
+          ],
           paddingHorizontal: sp(16),
           gap: sp(16),
         },
@@ -253,10 +256,10 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
         {
           left: sp(10),
           right: sp(10),
-          bottom: hiddenProgress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [sp(20), -(sp(150) + insets.bottom)],
-          }),
+          bottom: sp(20),
+          transform: [
+            { translateY: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, sp(20) + sp(150) + insets.bottom] }) },
+          ],
         },
       ]}
     >

@@ -369,7 +369,8 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
         {
           width: sw(70),
           bottom: sh(140),
-          right: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -sw(100)] }),
+          right: 0,
+          transform: [{ translateX: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, sw(100)] }) }],
           gap: sh(18),
         },
       ]}
@@ -422,7 +423,8 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
         styles.bottomBar,
         {
           height: sh(140) + (episodeMode ? insets.bottom + sh(10) : 0),
-          bottom: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -sh(120)] }),
+          bottom: 0,
+          transform: [{ translateY: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, sh(120)] }) }],
           paddingHorizontal: sw(16),
         },
       ]}
@@ -459,7 +461,11 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
       style={[
         styles.titleBar,
-        { top: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [shownTop, -shownTop] }), paddingEnd: sw(16) },
+        {
+          top: shownTop,
+          transform: [{ translateY: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -2 * shownTop] }) }],
+          paddingEnd: sw(16),
+        },
       ]}
     >
       <TitleBar title={drama.title} />

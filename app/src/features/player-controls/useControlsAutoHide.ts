@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '#/lib/animation';
 import type { AliListPlayer } from '#/services/player/AliPlayer';
 import { EngineState } from '#/services/player/engine';
 import type { ControlPageController } from './ControlPageController';
@@ -102,14 +103,14 @@ export function useControlsAutoHide(props: ControlsAutoHideProps, episodeMode: b
     }
   }, [visibleFraction, episodeMode, restartAutoHideTimer, cancelAutoHideTimer]);
 
-  // Bars slide out while hidden.
+  // Bars slide out while hidden (by transforms, which the native driver moves).
   const [hiddenProgress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const a = Animated.timing(hiddenProgress, {
       toValue: state.controlsHidden ? 1 : 0,
       duration: BAR_MOVE_MS,
       easing: BAR_EASING,
-      useNativeDriver: false,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     a.start();
     return () => a.stop();

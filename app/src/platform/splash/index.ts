@@ -1,7 +1,10 @@
 import * as SplashScreen from 'expo-splash-screen';
+import type { NativeSplashScreen } from './types';
+
+export type { NativeSplashScreen };
 
 /** The platform's launch screen, kept up from process start until the first content is ready. */
-export const NativeSplash = {
+export const NativeSplash: NativeSplashScreen = {
   preventAutoHide(): Promise<void> {
     return SplashScreen.preventAutoHideAsync().then(
       () => undefined,

@@ -1,3 +1,7 @@
+import type { NativeSplashScreen } from './types';
+
+export type { NativeSplashScreen };
+
 /** Id of the layer that stands in for the launch screen in a browser. */
 export const WEB_SPLASH_ID = 'velvio-launch-screen';
 
@@ -13,7 +17,7 @@ function layer(): HTMLElement | null {
  * The name sits where the splash page draws it (55 units, top at half the
  * height minus 88 units of the 393 x 770 design screen).
  */
-export const NativeSplash = {
+export const NativeSplash: NativeSplashScreen = {
   async preventAutoHide(): Promise<void> {
     if (typeof document === 'undefined' || layer()) return;
     const el = document.createElement('div');

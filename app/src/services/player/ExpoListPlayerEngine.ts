@@ -1,10 +1,10 @@
-import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 import type { EventSubscription } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
 import { resolveCloudUrl } from '#/core/settings/settings';
 import { getPlayInfo, type PlayInfo, type PlayInfoReply } from '#/services/video/fetchVideo';
 import { mustStartMuted, onFirstUserGesture } from './autoplay';
+import { createPlatformPlayer, type PlatformPlayer } from './platformPlayer';
 import {
   EngineErrorCode,
   EngineState,
@@ -51,7 +51,7 @@ export interface ExpoListPlayerEngineOptions {
 interface Slot {
   uid: string;
   videoId: string;
-  player: VideoPlayer | null;
+  player: PlatformPlayer | null;
   tracks: PlayInfo[];
   trackIndex: number;
   resolving: boolean;
@@ -523,7 +523,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
 
   private createPlayer(slot: Slot): void {
     const uri = slot.tracks[slot.trackIndex].PlayURL;
-    const player = createVideoPlayer({ uri: resolveCloudUrl(uri), useCaching: this.config.enableLocalCache ?? false });
+    const player = createPlatformPlayer({ uri: resolveCloudUrl(uri), useCaching: this.config.enableLocalCache ?? false });
     player.loop = this.loop;
     player.muted = this.muted;
     player.timeUpdateEventInterval = 0;
@@ -616,7 +616,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     this.maybeRenderingStart();
   }
 
-  private startPlayer(player: VideoPlayer): void {
+  private startPlayer(player: PlatformPlayer): void {
     this.pendingStart = false;
     this.stopped = false;
     if (!this.muted && mustStartMuted()) this.muteUntilGesture();
@@ -706,7 +706,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     if (this.viewId < 0) return;
     const current = this.currentSlot();
     const slots = [...this.slots.values()]
-      .filter((s): s is Slot & { player: VideoPlayer } => s.player !== null)
+      .filter((s): s is Slot & { player: PlatformPlayer } => s.player !== null)
       .map((s) => ({ key: s.uid, player: s.player }));
     PlayerSurfaces.publish(this.viewId, {
       slots,

@@ -1,9 +1,7 @@
+import type { AutoplayPolicy } from './autoplay.types';
+
 /** Native players may start with sound at any time. */
-export function mustStartMuted(): boolean {
-  return false;
-}
+export const mustStartMuted: AutoplayPolicy['mustStartMuted'] = () => false;
 
 /** Calls `callback` once, at the user's first interaction; native has nothing to wait for. */
-export function onFirstUserGesture(_callback: () => void): () => void {
-  return () => undefined;
-}
+export const onFirstUserGesture: AutoplayPolicy['onFirstUserGesture'] = () => () => undefined;

@@ -1,16 +1,18 @@
+import type { AutoplayPolicy } from './autoplay.types';
+
 /**
  * Browsers refuse to start a video with sound before the user has interacted
  * with the page; such a start is made muted instead.
  */
-export function mustStartMuted(): boolean {
+export const mustStartMuted: AutoplayPolicy['mustStartMuted'] = () => {
   const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
   return activation ? !activation.hasBeenActive : false;
-}
+};
 
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
 
 /** Calls `callback` once, at the user's first interaction with the page. */
-export function onFirstUserGesture(callback: () => void): () => void {
+export const onFirstUserGesture: AutoplayPolicy['onFirstUserGesture'] = (callback) => {
   const handler = () => {
     remove();
     callback();
@@ -20,4 +22,4 @@ export function onFirstUserGesture(callback: () => void): () => void {
   };
   for (const g of GESTURES) window.addEventListener(g, handler, true);
   return remove;
-}
+};

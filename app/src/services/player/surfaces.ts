@@ -1,9 +1,9 @@
-import type { VideoPlayer } from 'expo-video';
+import type { PlatformPlayer } from './platformPlayer';
 
 /** One platform player a surface may mount. */
 export interface SurfaceSlot {
   key: string;
-  player: VideoPlayer;
+  player: PlatformPlayer;
 }
 
 /** What the engine asks a registered surface to show. */

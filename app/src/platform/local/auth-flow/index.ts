@@ -1,8 +1,8 @@
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
-import type { ChooserOutcome } from './types';
+import type { ChooserOutcome, OpenAccountChooser } from './types';
 
-export type { ChooserOutcome };
+export type { ChooserOutcome, OpenAccountChooser };
 
 /** Where the cloud's chooser sends the result back to the app. */
 export const AUTH_REDIRECT = 'velvio://auth';
@@ -12,7 +12,7 @@ export const AUTH_REDIRECT = 'velvio://auth';
  * system browser, which returns to "velvio://auth" with a one-time code
  * (or error=cancelled). Dismissing the browser counts as cancelling.
  */
-export async function openAccountChooser(baseUrl: string, state: string): Promise<ChooserOutcome> {
+export const openAccountChooser: OpenAccountChooser = async (baseUrl, state) => {
   const url =
     `${baseUrl}/auth/chooser?mode=redirect&state=${encodeURIComponent(state)}` +
     `&redirect_uri=${encodeURIComponent(AUTH_REDIRECT)}`;
@@ -22,4 +22,4 @@ export async function openAccountChooser(baseUrl: string, state: string): Promis
   if (queryParams?.state !== state) throw new Error('The sign-in answer does not belong to this request');
   const code = queryParams?.code;
   return typeof code === 'string' && code ? { code } : { cancelled: true };
-}
+};

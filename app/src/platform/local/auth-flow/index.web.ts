@@ -1,6 +1,6 @@
-import type { ChooserOutcome } from './types';
+import type { ChooserOutcome, OpenAccountChooser } from './types';
 
-export type { ChooserOutcome };
+export type { ChooserOutcome, OpenAccountChooser };
 
 const POLL_MS = 400;
 
@@ -9,7 +9,7 @@ const POLL_MS = 400;
  * result, which the chooser posts from the cloud's origin. Closing the
  * popup counts as cancelling.
  */
-export function openAccountChooser(baseUrl: string, state: string): Promise<ChooserOutcome> {
+export const openAccountChooser: OpenAccountChooser = (baseUrl, state) => {
   const origin = new URL(baseUrl).origin;
   const popup = window.open(
     `${baseUrl}/auth/chooser?mode=popup&state=${encodeURIComponent(state)}`,
@@ -40,4 +40,4 @@ export function openAccountChooser(baseUrl: string, state: string): Promise<Choo
       setTimeout(() => finish({ cancelled: true }), POLL_MS);
     }, POLL_MS);
   });
-}
+};

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { AppState, Linking } from 'react-native';
 import type { PushMessage } from '#/platform/ports';
-import type { LocalMessaging, PushDevice } from '#/platform/local/messaging';
+import type { ExposePushHooks, PushDevice } from './types';
 
 /**
  * Android: messages come over the embedded cloud's socket while the app
@@ -59,4 +59,4 @@ export const pushDevice: PushDevice = {
 };
 
 /** Nothing to expose on the device: the in-app list reads `pendingMessages()` directly. */
-export function exposePushHooks(_messaging: LocalMessaging): void {}
+export const exposePushHooks: ExposePushHooks = () => {};

@@ -1,5 +1,5 @@
 import type { PushMessage } from '#/platform/ports';
-import type { LocalMessaging, PushDevice } from '#/platform/local/messaging';
+import type { ExposePushHooks, PushDevice } from './types';
 
 const hasNotifications = () => typeof Notification !== 'undefined';
 
@@ -46,10 +46,10 @@ export const pushDevice: PushDevice = {
  * (`window.velvioPush.pending()`, `window.velvioPush.open(id)`), as the
  * in-app message list and the browser journeys do.
  */
-export function exposePushHooks(messaging: LocalMessaging): void {
+export const exposePushHooks: ExposePushHooks = (messaging) => {
   if (typeof window === 'undefined') return;
   (window as unknown as { velvioPush: unknown }).velvioPush = {
     pending: () => messaging.pendingMessages(),
     open: (messageId: string) => messaging.openMessage(messageId),
   };
-}
+};
