@@ -4,6 +4,8 @@ import { Platform, View } from 'react-native';
 import { ShortApp } from '#/shell/ShortApp';
 import { atoms as a } from '#/alf';
 import { AppConfig } from '#/core/config/AppConfig';
+import { AppStartup } from '#/core/startup/AppStartup';
+import { mountDebugStateReadout } from '#/shell/DebugStateReadout';
 import { NativeSplash } from '#/platform/splash';
 import { eventBus } from '#/core/events/eventBus';
 import { ErrorZone } from '#/core/errors/ErrorZone';
@@ -90,7 +92,8 @@ export function main(): void {
   // bundle start; it shows the shell when start-up has finished.
   registerRootComponent(Root);
   void ErrorZone.run(async () => {
-    await AppConfig.init();
+    await AppStartup.init();
+    mountDebugStateReadout(AppConfig.store);
     markReady();
   });
 }

@@ -25,6 +25,7 @@ beforeAll(async () => {
 /* eslint-disable @typescript-eslint/no-require-imports */
 const load = {
   AppConfig: () => (require('#/core/config/AppConfig') as typeof import('#/core/config/AppConfig')).AppConfig,
+  AppStartup: () => (require('#/core/startup/AppStartup') as typeof import('#/core/startup/AppStartup')).AppStartup,
   DBService: () => (require('#/services/DBService') as typeof import('#/services/DBService')).DBService,
   NodeSqlAdapter: () => (require('#/services/db/NodeSqlAdapter') as typeof import('#/services/db/NodeSqlAdapter')).NodeSqlAdapter,
   settingsStore: () => (require('#/core/settings/SettingsStore') as typeof import('#/core/settings/SettingsStore')).settingsStore,
@@ -41,6 +42,7 @@ afterAll(async () => {
 test('the cloud steps load the feed and favourites first, then the profile and the history', async () => {
   // Loaded now: the platform takes the cloud's address when it is first loaded.
   const AppConfig = load.AppConfig();
+  const AppStartup = load.AppStartup();
   const DBService = load.DBService();
   const NodeSqlAdapter = load.NodeSqlAdapter();
   const settingsStore = load.settingsStore();
@@ -52,7 +54,7 @@ test('the cloud steps load the feed and favourites first, then the profile and t
   await DBService.insertHistory('paper-moon', 4, t);
   await DBService.insertCollection('storm-harbor', 2, t);
 
-  await AppConfig.init();
+  await AppStartup.init();
   const order: string[] = [];
   const dispatch = AppConfig.store.dispatch;
   jest.spyOn(AppConfig.store, 'dispatch').mockImplementation((a: BaseAction) => {

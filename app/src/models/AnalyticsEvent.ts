@@ -2,7 +2,8 @@ import { SettingsKeys } from '#/core/config/constant';
 import { settingsStore } from '#/core/settings/SettingsStore';
 import { deviceLocale } from '#/core/state/locale';
 import { canonicalLocale } from '#/core/i18n/locale';
-import { appConfig } from './DramaInfo';
+import { sharedLogger } from '#/core/logger';
+import { AnalyticsService } from '#/services/AnalyticsService';
 import { UserProfile } from './UserProfile';
 
 export type AnalyticsValue = string | number | boolean | null;
@@ -53,7 +54,7 @@ export abstract class AnalyticsEvent {
   abstract get parameters(): AnalyticsParams;
 
   constructor(now: Date = new Date()) {
-    const profile = appConfig().hasStore ? appConfig().store.state.userProfile : UserProfile.initial();
+    const profile = UserProfile.current();
     this.userId = profile.userId;
     this.isAnonymous = profile.isAnonymous;
     this.timestamp = localIsoString(now);
@@ -77,9 +78,7 @@ export abstract class AnalyticsEvent {
 
   /** Hands the event to the analytics service without waiting; a failure is dropped. */
   send(): void {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { AnalyticsService } = require('#/services/AnalyticsService') as typeof import('#/services/AnalyticsService');
-    AnalyticsService.logEvent(this).catch((e: unknown) => appConfig().logger.e('Analytics event not sent ' + this.eventName + ' ', e));
+    AnalyticsService.logEvent(this).catch((e: unknown) => sharedLogger().e('Analytics event not sent ' + this.eventName + ' ', e));
   }
 
   toString(): string {

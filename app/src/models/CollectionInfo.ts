@@ -1,7 +1,8 @@
+import { CloudClients } from '#/core/config/clients';
 import { doc, query, type DocSnapshot } from '#/platform/docdb';
 import { currentLanguageCodes } from '#/core/state/locale';
 import { deviceCountryCode } from './AnalyticsEvent';
-import { appConfig, dramaPath } from './DramaInfo';
+import { dramaPath } from './DramaInfo';
 import { isPlainMap, reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
 
 /** The most values one membership filter ("in") may hold. */
@@ -62,7 +63,7 @@ export class CollectionInfo {
    * slice after slice, each sorted by "sort" descending.
    */
   async collectionDramas(region: string | undefined = deviceCountryCode()): Promise<DocSnapshot[]> {
-    const db = appConfig().firestore;
+    const db = CloudClients.firestore.get();
     const path = collectionPath(this.collection);
     const snap = await db.getDoc(doc(path), 'default');
     const dramas = snap.get('dramas');

@@ -1,4 +1,4 @@
-import type { AppConfig as AppConfigType } from '#/core/config/AppConfig';
+import { CloudClients } from '#/core/config/clients';
 import { doc, query } from '#/platform/docdb';
 import { DBService } from '#/services/DBService';
 import { decodeCacheData, encodeDramaData } from '#/services/db/cacheEncoding';
@@ -27,19 +27,6 @@ const INVALID_ID = 'INVALID DRAMA';
  * shares. About 4 MB of cached text at most.
  */
 const cachedDramas = new DecodeMemo<DramaInfo>(4 * 1024 * 1024);
-
-/**
- * `AppConfig`, loaded on first use: the records are loaded by screens and
- * tests that never start the cloud platform, which AppConfig brings along.
- */
-let appConfigClass: typeof AppConfigType | undefined;
-
-export function appConfig(): typeof AppConfigType {
-  // Looked up once: a require is a module lookup each time on some runtimes.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  appConfigClass ??= (require('#/core/config/AppConfig') as typeof import('#/core/config/AppConfig')).AppConfig;
-  return appConfigClass;
-}
 
 /**
  * The document path of a drama. Ids reach the app from links and messages
@@ -181,7 +168,7 @@ export class DramaInfo {
       const cached = await DramaPartInfo.queryCacheList(dramaId);
       if (cached.size > 0) return cached;
     }
-    const snap = await appConfig().firestore.getDocs(
+    const snap = await CloudClients.firestore.get().getDocs(
       query(`${dramaPath(dramaId)}/parts`).where('already', '==', true).order('part', 'asc'),
       'default',
     );
@@ -195,7 +182,7 @@ export class DramaInfo {
 
   /** The one released episode `episodeNum` of a drama (an empty map when it is not released); not cached. */
   static async queryPart(dramaId: string, episodeNum: number): Promise<Map<number, DramaPartInfo>> {
-    const snap = await appConfig().firestore.getDocs(
+    const snap = await CloudClients.firestore.get().getDocs(
       query(`${dramaPath(dramaId)}/parts`).where('already', '==', true).where('part', '==', episodeNum),
       'default',
     );
@@ -212,7 +199,7 @@ export class DramaInfo {
   /** The favourite count: "collected_num" when the document had it, else counted once and kept. */
   async queryCollectedNum(): Promise<number> {
     if (this.collectedNum !== undefined) return this.collectedNum;
-    const count = await appConfig().firestore.count(query(`${dramaPath(this.dramaId)}/user_collections`));
+    const count = await CloudClients.firestore.get().count(query(`${dramaPath(this.dramaId)}/user_collections`));
     this.collectedNum = count ?? 0;
     return this.collectedNum;
   }

@@ -1,8 +1,8 @@
+import { CloudClients } from '#/core/config/clients';
 import { SettingsKeys } from '#/core/config/constant';
 import { settingsStore } from '#/core/settings/SettingsStore';
 import type { DocData, DocSnapshot } from '#/platform/docdb';
 import { ErrorZone } from '#/core/errors/ErrorZone';
-import { appConfig } from './DramaInfo';
 
 /** This device's identifier ("" before the settings store is open). */
 function thisDevice(): string {
@@ -12,6 +12,13 @@ function thisDevice(): string {
 /** A profile document write that nobody waits for; its failure goes to the error zone. */
 function write(op: () => Promise<void>): void {
   void ErrorZone.run(op);
+}
+
+let currentProfile: () => UserProfile | undefined = () => undefined;
+
+/** Registers where the current user's profile is read from (the state store). */
+export function setCurrentProfileProvider(provider: () => UserProfile | undefined): void {
+  currentProfile = provider;
 }
 
 /**
@@ -47,17 +54,22 @@ export class UserProfile {
     const name = this.displayName ?? null;
     const avatar = this.avatarUrl ?? null;
     if (doc.get('displayName') !== name || doc.get('avatarUrl') !== avatar) {
-      write(() => appConfig().firestore.updateDoc(doc.ref, { displayName: name, avatarUrl: avatar }));
+      write(() => CloudClients.firestore.get().updateDoc(doc.ref, { displayName: name, avatarUrl: avatar }));
     }
     const device = thisDevice();
     if (device && this.loginDevice !== device) {
-      write(() => appConfig().firestore.updateDoc(doc.ref, { loginDevice: device }));
+      write(() => CloudClients.firestore.get().updateDoc(doc.ref, { loginDevice: device }));
     }
   }
 
   /** The profile before any document has been loaded. */
   static initial(): UserProfile {
     return new UserProfile(true, '');
+  }
+
+  /** The current user's profile as the state store holds it; the initial one before the store exists. */
+  static current(): UserProfile {
+    return currentProfile() ?? UserProfile.initial();
   }
 
   /** Collection of this user's profile document. */
@@ -76,7 +88,7 @@ export class UserProfile {
       displayName: this.displayName ?? null,
       avatarUrl: this.avatarUrl ?? null,
     };
-    write(() => appConfig().firestore.setDoc(snap.ref, data));
+    write(() => CloudClients.firestore.get().setDoc(snap.ref, data));
   }
 
   toString(): string {

@@ -1,9 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
 import { AppRegistry, Platform, StyleSheet, Text, View } from 'react-native';
 import { DebugColors } from '#/alf';
-import { AppConfig } from '#/core/config/AppConfig';
 import { appSettings } from '#/core/settings/settings';
 import type { AppState } from '#/core/state/AppState';
+import type { AppStore } from '#/core/state/store';
 
 declare const __DEV__: boolean | undefined;
 
@@ -40,14 +40,10 @@ export function stateSummary(s: AppState) {
   };
 }
 
-function subscribe(l: () => void): () => void {
-  return AppConfig.store.subscribe(l);
-}
-
 /** A corner readout of the store's state, for checking start-up in a browser. */
-export function DebugStateReadout() {
-  const state = useSyncExternalStore(subscribe, () => AppConfig.store.state);
-  const text = JSON.stringify(stateSummary(state));
+export function DebugStateReadout({ store }: { store: AppStore }) {
+  // The summary text is the snapshot: the readout redraws only when what it shows changes.
+  const text = useSyncExternalStore(store.subscribe, () => JSON.stringify(stateSummary(store.state)));
   return (
     <View pointerEvents="none" style={styles.box}>
       <Text testID="debug-state" style={styles.text}>
@@ -61,16 +57,17 @@ let mounted = false;
 
 /**
  * On the web, when enabled, draws the readout in a root of its own above the
- * app (so the shell's layout is untouched). Call once the store exists.
+ * app (so the shell's layout is untouched).
  */
-export function mountDebugStateReadout(): boolean {
+export function mountDebugStateReadout(store: AppStore): boolean {
   if (mounted || !debugStateEnabled() || typeof document === 'undefined') return false;
   mounted = true;
   const host = document.createElement('div');
   host.id = 'debug-state-readout';
   host.style.cssText = 'position:fixed;left:0;bottom:0;z-index:2147483647;pointer-events:none;max-width:100%;';
   document.body.appendChild(host);
-  AppRegistry.registerComponent(APP_KEY, () => DebugStateReadout);
+  const Readout = () => <DebugStateReadout store={store} />;
+  AppRegistry.registerComponent(APP_KEY, () => Readout);
   AppRegistry.runApplication(APP_KEY, { rootTag: host });
   return true;
 }

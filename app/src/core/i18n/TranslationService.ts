@@ -13,6 +13,7 @@ import { TL } from '#/core/i18n/tables/tl';
 import { VI } from '#/core/i18n/tables/vi';
 import { ZH } from '#/core/i18n/tables/zh_hans';
 import { ZH_TW } from '#/core/i18n/tables/zh_hant';
+import { localeOfLanguageCode } from './language';
 import { deviceTranslationLocale, localeName, type TranslationLocale } from './locale';
 
 export type TranslationTables = Readonly<Record<string, Readonly<Record<string, string>>>>;
@@ -23,18 +24,6 @@ let keys: TranslationTables | undefined;
 let current: TranslationLocale | null = null;
 let fallback: TranslationLocale = { languageCode: 'en' };
 const listeners = new Set<Listener>();
-
-/**
- * The locale of a stored language choice: "zh_Hant" → zh with script Hant,
- * "ja" → ja; null for an empty value or one with more than two parts.
- */
-export function localeOfLanguageCode(value: string): TranslationLocale | null {
-  if (!value) return null;
-  const parts = value.split('_');
-  if (parts.length === 2) return { languageCode: parts[0], scriptCode: parts[1] };
-  if (parts.length === 1) return { languageCode: parts[0] };
-  return null;
-}
 
 /** The translation tables, the current translation locale and its listeners. */
 export class TranslationService {

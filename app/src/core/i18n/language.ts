@@ -50,3 +50,38 @@ export class Languages {
     return `Languages.${this.name}`;
   }
 }
+
+/** A locale named by a stored "language" value: a language code and, for a two-part value, a script. */
+export interface LanguageChoiceLocale {
+  languageCode: string;
+  scriptCode?: string;
+}
+
+/**
+ * How a value of more than two "_"-separated parts is read. The app only
+ * stores `Languages` codes (one or two parts), so this is about values it
+ * did not write: `lastIsScript` takes the first part as the language and
+ * the last as the script, `languageOnly` the first part alone, and `none`
+ * reads no locale from it (the caller falls back to the device's).
+ */
+export type ExtraPartsRule = 'lastIsScript' | 'languageOnly' | 'none';
+
+/**
+ * The locale of a stored "language" value: "zh_Hant" gives zh with script
+ * Hant, "ja" gives ja; null for an empty value, and for a value of more than
+ * two parts under the `none` rule.
+ */
+export function localeOfLanguageCode(value: string, extraParts: ExtraPartsRule = 'none'): LanguageChoiceLocale | null {
+  if (!value) return null;
+  const parts = value.split('_');
+  if (parts.length === 1) return { languageCode: parts[0] };
+  if (parts.length === 2) return { languageCode: parts[0], scriptCode: parts[1] };
+  switch (extraParts) {
+    case 'lastIsScript':
+      return { languageCode: parts[0], scriptCode: parts[parts.length - 1] };
+    case 'languageOnly':
+      return { languageCode: parts[0] };
+    case 'none':
+      return null;
+  }
+}

@@ -3,7 +3,8 @@ import { useSyncExternalStore } from 'react';
 import { canonicalLocale, type TranslationLocale } from './locale';
 import { TranslationService } from './TranslationService';
 
-export { TranslationService, localeOfLanguageCode, type TranslationTables } from './TranslationService';
+export { TranslationService, type TranslationTables } from './TranslationService';
+export { localeOfLanguageCode } from './language';
 export {
   canonicalLocale,
   deviceTranslationLocale,

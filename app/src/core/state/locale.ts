@@ -19,15 +19,6 @@ export function deviceLocale(): AppLocale {
   };
 }
 
-/**
- * The locale of a stored language choice ("ja", "zh_Hant"): language = the
- * first part and, with exactly two parts, script = the second.
- */
-export function localeOfLanguage(language: string): AppLocale {
-  const parts = language.split('_');
-  return parts.length === 2 ? { languageCode: parts[0], scriptCode: parts[1] } : { languageCode: parts[0] };
-}
-
 /** Prints as the platform's locale identifiers do ("zh_Hant", "en_US"). */
 export function localeToString(locale: AppLocale | null | undefined): string {
   if (!locale) return 'null';

@@ -6,7 +6,7 @@ import { Device } from '#/platform/device';
 import { DramaService } from '#/services/DramaService';
 import { AliPlayer, DRAMA_PLAYER, RECOMMEND_PLAYER, type AliListPlayer } from '#/services/player/AliPlayer';
 import { InfoCode, ScalingMode } from '#/services/player/engine';
-import { eventBus } from '#/core/events/eventBus';
+import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { ControlPageController } from '#/features/player-controls/ControlPageController';
 import { buildPages, indexOfEpisode, startEpisodeOf, type PageContent } from './PageContent';
 import { PICK_PAGE_SIZE, RangeTabController, rangeCount, rangeOfEpisode } from '#/features/episode-picker/pickRanges';
@@ -411,7 +411,7 @@ export class AliDramaViewState {
     if (code !== InfoCode.currentPosition || this.pages.length === 0) return;
     const page = this.currentPage;
     if (videoId !== (page?.vid ?? '')) return;
-    eventBus.emit('pos_' + videoId, value ?? 0);
+    eventBus.emit(positionEvent(videoId), value ?? 0);
     const p = this._player.position;
     if (!this.playEventSent && p > 2) {
       new VideoPlayEvent('player', this.drama.dramaId, this.drama.title, page?.episodeNum ?? -1, p).send();

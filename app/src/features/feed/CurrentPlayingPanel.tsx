@@ -43,7 +43,7 @@ export function CurrentPlayingPanel() {
   const router = useRouter();
   const [drama, setDrama] = useState<DramaInfo | null>(null);
   const [coverFailed, setCoverFailed] = useState(false);
-  useEvent<DramaInfo>('current_playing', (d) => {
+  useEvent('current_playing', (d) => {
     setCoverFailed(false);
     setDrama(d);
   });

@@ -21,7 +21,7 @@ import { AliPlayer, RECOMMEND_PLAYER, type AliListPlayer } from '#/services/play
 import { InfoCode } from '#/services/player/engine';
 import type { AppState } from '#/core/state/AppState';
 import { useRecommend } from '#/core/state/selectors';
-import { eventBus } from '#/core/events/eventBus';
+import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { AppColors, color } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { AliDramaVideoControls } from '#/features/player-controls/AliDramaVideoControls';
@@ -227,7 +227,7 @@ export function RecommendView() {
     }, RECOMMEND_PLAYER);
     player.setOnInfo((code, value, _message, videoId) => {
       if (code !== InfoCode.currentPosition) return;
-      eventBus.emit('pos_' + videoId, value ?? 0);
+      eventBus.emit(positionEvent(videoId), value ?? 0);
       const dramas = list();
       const drama = dramas[st.current.currentPage];
       if (drama && !st.current.playReported && player.position > PLAY_REPORT_AFTER_S) {

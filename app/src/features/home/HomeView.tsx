@@ -41,7 +41,7 @@ const INACTIVE_LABEL = color.gray_55;
  * refresh; on another item it makes that tab current; on the current
  * Explore or Profile item it does nothing. Returns the tab to show.
  */
-export function tapBottomBar(current: HomeTab, tapped: HomeTab, publish = (name: string) => eventBus.emit(name)): HomeTab {
+export function tapBottomBar(current: HomeTab, tapped: HomeTab, publish: (name: 'recommend_tab_click') => void = (name) => eventBus.emit(name)): HomeTab {
   if (tapped !== current) return tapped;
   if (tapped === HomeTab.Shorts) publish('recommend_tab_click');
   return current;

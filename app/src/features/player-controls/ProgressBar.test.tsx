@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AliDramaPartModel } from '#/models/AliDramaPartModel';
 import { AliListPlayer } from '#/services/player/AliPlayer';
-import { eventBus } from '#/core/events/eventBus';
+import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { PORTRAIT_PROGRESS_STYLE, ProgressBar, progressValue } from './ProgressBar';
 
 function setup() {
@@ -27,7 +27,7 @@ function setup() {
   const report = (id: string, ms: number) =>
     act(() => {
       player.positionMs = ms;
-      eventBus.emit('pos_' + id, ms);
+      eventBus.emit(positionEvent(id), ms);
     });
   return { player, seekTo, calls, view, track, position, report };
 }
@@ -55,7 +55,7 @@ describe('ProgressBar', () => {
     expect(position()).toBe('01:40');
     expect(screen.getByTestId('progress-duration').props.children).toBe('01:40');
     view.unmount();
-    expect(eventBus.listenerCount('pos_v1')).toBe(0);
+    expect(eventBus.listenerCount(positionEvent('v1'))).toBe(0);
   });
 
   it('holds the dragged value against position reports and seeks once, to whole seconds, on release', () => {

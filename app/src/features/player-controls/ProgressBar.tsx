@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEv
 import type { AliDramaPartModel } from '#/models/AliDramaPartModel';
 import type { AliListPlayer } from '#/services/player/AliPlayer';
 import { formatDuration } from '#/lib/duration';
-import { eventBus } from '#/core/events/eventBus';
+import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { color, fontSize, fontWeight } from '#/alf';
 import { useScale } from '#/alf/scale';
 
@@ -136,7 +136,7 @@ export function ProgressBar(props: ProgressBarProps) {
 
   useEffect(() => {
     let attached = true;
-    const off = eventBus.on<number>('pos_' + model.videoId, () => {
+    const off = eventBus.on(positionEvent(model.videoId), () => {
       if (attached && !drag.dragging) redraw();
     });
     return () => {

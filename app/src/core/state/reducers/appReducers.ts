@@ -24,6 +24,7 @@ import { AppState } from '#/core/state/AppState';
 import type { AppLocale } from '#/core/state/locale';
 import { ErrorZone } from '#/core/errors/ErrorZone';
 import { TranslationService } from '#/core/i18n/tr2';
+import { localeOfLanguageCode } from '#/core/i18n/language';
 import { combineTyped, on } from './typedReducer';
 
 /** Starts a settings write without waiting; a failed write goes to the error zone. */
@@ -92,10 +93,8 @@ export const skipStartEndReducer = combineTyped<boolean>(
 
 export const localeReducer = combineTyped<AppLocale | null>(
   on(SwitchLocaleAction, (_s, a) => {
-    const parts = a.language.split('_');
     writeSetting(() => settingsStore.setString(SettingsKeys.language, a.language));
-    const locale: AppLocale =
-      parts.length === 2 ? { languageCode: parts[0], scriptCode: parts[1] } : { languageCode: parts[0] };
+    const locale: AppLocale = localeOfLanguageCode(a.language, 'languageOnly') ?? { languageCode: a.language };
     TranslationService.setLocale(locale);
     return locale;
   }),

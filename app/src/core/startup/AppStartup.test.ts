@@ -2,7 +2,8 @@ import { RefreshHistorySuccessAction, RequestUserProfileAction, type BaseAction 
 import { DramaInfo } from '#/models/DramaInfo';
 import { AppState } from '#/core/state/AppState';
 import { createAppStore } from '#/core/state/store';
-import { AppConfig, initialLocale } from './AppConfig';
+import { AppConfig } from '#/core/config/AppConfig';
+import { AppStartup, initialLocale } from './AppStartup';
 import { settingsStore } from '#/core/settings/SettingsStore';
 
 const mockDb = { enablePersistence: jest.fn(async () => {}), onDocSnapshot: jest.fn(() => () => {}) };
@@ -49,7 +50,7 @@ describe('initial locale', () => {
   });
 });
 
-describe('AppConfig.init', () => {
+describe('AppStartup.init', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -59,7 +60,7 @@ describe('AppConfig.init', () => {
     await settingsStore.open();
     await settingsStore.setString('language', 'zh_Hant');
 
-    await AppConfig.init();
+    await AppStartup.init();
     const deviceId = settingsStore.getString('deviceId');
     expect(deviceId).toBe('0f8fad5b-d9cb-469f-a165-70867728950e');
     expect(AppConfig.store.state.locale).toEqual({ languageCode: 'zh', scriptCode: 'Hant' });
