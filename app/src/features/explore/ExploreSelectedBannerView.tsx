@@ -180,7 +180,9 @@ export function ExploreSelectedBannerView({ banners, inView = true }: ExploreSel
       testID="banner-carousel"
       accessibilityRole="adjustable"
       accessibilityLabel="Banners"
-      accessibilityValue={{ min: 1, max: count, now: index + 1 }}
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={index + 1}
       style={[styles.frame, { height }]}
       {...carousel.pan.panHandlers}
     >

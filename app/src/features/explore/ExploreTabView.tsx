@@ -120,7 +120,8 @@ export function ExploreTabView() {
   const dispatch = useDispatch();
   const [state, setState] = useState<TabsState>({ loaded: false, sections: [], generation: 0, items: new Map() });
   const [index, setIndex] = useState(0);
-  const [pageWidth, setPageWidth] = useState(screenWidth);
+  const [pageSize, setPageSize] = useState<{ width: number; height: number } | null>(null);
+  const pageWidth = pageSize?.width ?? screenWidth;
   const pages = useRef<ScrollView>(null);
   const tabBar = useRef<ScrollView>(null);
   const lastAlpha = useRef<number | null>(null);
@@ -176,9 +177,10 @@ export function ExploreTabView() {
     select(i);
   };
 
+  // Each page takes the strip's size, so that its own list scrolls inside it.
   const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    if (w > 0 && w !== pageWidth) setPageWidth(w);
+    const { width, height } = e.nativeEvent.layout;
+    if (width > 0 && (width !== pageSize?.width || height !== pageSize?.height)) setPageSize({ width, height });
   };
 
   return (
@@ -199,7 +201,7 @@ export function ExploreTabView() {
               testID={`explore-tab-${section.explore}`}
               accessibilityRole="tab"
               accessibilityLabel={section.title}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onTab(i)}
               style={[styles.tab, { paddingHorizontal: sw(space.md) }]}
             >
@@ -232,7 +234,11 @@ export function ExploreTabView() {
         {state.sections.map((section, i) => {
           const items = state.items.get(i);
           return (
-            <View key={section.explore} style={{ width: pageWidth }} testID={`explore-page-${section.explore}`}>
+            <View
+              key={section.explore}
+              style={pageSize ? { width: pageSize.width, height: pageSize.height } : { width: pageWidth }}
+              testID={`explore-page-${section.explore}`}
+            >
               <PageShown shown={i === index}>
                 {items === undefined ? (
                   <View style={[styles.fill, styles.centre]}>
