@@ -126,6 +126,13 @@ export function ExploreTabView() {
   const tabBar = useRef<ScrollView>(null);
   const lastAlpha = useRef<number | null>(null);
   const indexRef = useRef(0);
+  const tabStarts = useRef(new Map<number, number>());
+
+  // The selected tab scrolls into view, with a little of the one before it.
+  useEffect(() => {
+    const x = tabStarts.current.get(index);
+    if (x !== undefined) tabBar.current?.scrollTo({ x: Math.max(0, x - sw(space._5xl)), animated: true });
+  }, [index, sw]);
 
   const select = (i: number) => {
     if (i === indexRef.current) return;
@@ -139,9 +146,11 @@ export function ExploreTabView() {
       AppConfig.firestore,
       (sections) => {
         setState((s) => ({ loaded: true, sections, generation: s.generation + 1, items: new Map() }));
-        // A new tab controller: back to the first tab.
+        // A new tab controller: back to the first tab, with the strip at its start.
         select(0);
         pages.current?.scrollTo({ x: 0, animated: false });
+        lastAlpha.current = exploreTabAlpha(0);
+        eventBus.emit('explore_scroll_position', lastAlpha.current);
       },
       (i, docs) => setState((s) => ({ ...s, items: new Map(s.items).set(i, docs) })),
       (m) => AppConfig.logger.e(m),
@@ -203,6 +212,7 @@ export function ExploreTabView() {
               accessibilityLabel={section.title}
               aria-selected={selected}
               onPress={() => onTab(i)}
+              onLayout={(e) => tabStarts.current.set(i, e.nativeEvent.layout.x)}
               style={[styles.tab, { paddingHorizontal: sw(space.md) }]}
             >
               <Text
