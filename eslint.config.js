@@ -14,6 +14,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens and components take their colours from the design tokens in app/src/alf.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: [
+      'app/src/alf/**',
+      'app/src/**/*.test.ts',
+      'app/src/**/*.test.tsx',
+      // Being rewritten on other branches; swept onto the tokens after they land.
+      'app/src/features/feed/VerticalPager.tsx',
+      'app/src/features/episode-player/AliDramaViewPager.tsx',
+      'app/src/features/shorts/ShortsView.tsx',
+      'app/src/components/player/PlayerSurface.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          'Literal[value=/^(rgba?|hsla?)\\(/]',
+          "CallExpression[callee.name='rgba'][arguments.0.type='Literal']",
+          'Property[key.name=/[cC]olor$/] > Literal[value=/^(white|black|transparent)$/]',
+          'JSXAttribute[name.name=/^(fill|stroke|color|tintColor)$/] > Literal[value=/^(white|black|transparent)$/]',
+        ].map((selector) => ({ selector, message: 'Use a colour of #/alf (color, AppColors) instead of a colour literal.' })),
+      ],
+    },
+  },
+  {
     // Node-side code: the cloud, the browser journeys and the build configuration.
     files: ['cloud/**', 'e2e/**', 'app/*.config.js', 'app/*.config.ts', 'eslint.config.js', 'app/jest.config.js', 'app/babel.config.js'],
     languageOptions: { globals: { ...globals.node } },
