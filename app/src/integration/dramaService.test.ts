@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { dbFolder, eventually, installNodeNetworking, mockSettings, startCloud, type TestCloud } from './cloudHarness';
 import { RefreshCollectionsSuccessAction } from '#/core/state/actions/dramaActions';
 import { AppConfig } from '#/core/config/AppConfig';
+import { AppStartup } from '#/core/startup/AppStartup';
 import { settingsStore } from '#/core/settings/SettingsStore';
 import { CollectionInfo } from '#/models/CollectionInfo';
 import { DramaInfo } from '#/models/DramaInfo';
@@ -50,6 +51,7 @@ beforeAll(async () => {
   DBService.setAdapter(new NodeSqlAdapter(dbFolder()), mockSettings.dbPassphrase);
   await DBService.init();
   AppConfig.store = createTestStore(db);
+  AppStartup.connectServiceClients();
 });
 
 afterAll(async () => {

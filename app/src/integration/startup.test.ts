@@ -4,7 +4,7 @@
  * the history, in that order.
  */
 import { dbFolder, eventually, installNodeNetworking, mockSettings, startCloud, type TestCloud } from './cloudHarness';
-import type { BaseAction } from '#/core/state/actions/BaseAction';
+import type { AppAction } from '#/core/state/actions';
 
 jest.mock('#/core/settings/settings', () => jest.requireActual('./cloudHarness').settingsModule);
 jest.mock('expo-localization', () => ({
@@ -57,7 +57,7 @@ test('the cloud steps load the feed and favourites first, then the profile and t
   await AppStartup.init();
   const order: string[] = [];
   const dispatch = AppConfig.store.dispatch;
-  jest.spyOn(AppConfig.store, 'dispatch').mockImplementation((a: BaseAction) => {
+  jest.spyOn(AppConfig.store, 'dispatch').mockImplementation((a: AppAction) => {
     order.push(a.constructor.name);
     return dispatch(a);
   });

@@ -1,3 +1,4 @@
+import { ServiceClients } from '#/core/config/clients';
 import { settingsStore } from '#/core/settings/SettingsStore';
 import { AnalyticsService } from '#/services/AnalyticsService';
 import { ButtonClickEvent, canonicalCountryCode, localIsoString, PageShowEvent, SeriesChoseEvent, VideoPlayEvent } from './AnalyticsEvent';
@@ -5,6 +6,7 @@ import { ButtonClickEvent, canonicalCountryCode, localIsoString, PageShowEvent, 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'my', regionCode: 'BU' }] }));
 
 beforeAll(async () => {
+  ServiceClients.eventLog.use(AnalyticsService);
   await settingsStore.open();
   await settingsStore.setString('deviceId', 'dev-1');
 });

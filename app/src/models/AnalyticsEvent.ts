@@ -3,7 +3,7 @@ import { settingsStore } from '#/core/settings/SettingsStore';
 import { deviceLocale } from '#/core/state/locale';
 import { canonicalLocale } from '#/core/i18n/locale';
 import { sharedLogger } from '#/core/logger';
-import { AnalyticsService } from '#/services/AnalyticsService';
+import { ServiceClients } from '#/core/config/clients';
 import { UserProfile } from './UserProfile';
 
 export type AnalyticsValue = string | number | boolean | null;
@@ -78,7 +78,12 @@ export abstract class AnalyticsEvent {
 
   /** Hands the event to the analytics service without waiting; a failure is dropped. */
   send(): void {
-    AnalyticsService.logEvent(this).catch((e: unknown) => sharedLogger().e('Analytics event not sent ' + this.eventName + ' ', e));
+    const dropped = (e: unknown) => sharedLogger().e('Analytics event not sent ' + this.eventName + ' ', e);
+    try {
+      ServiceClients.eventLog.get().logEvent(this).catch(dropped);
+    } catch (e) {
+      dropped(e);
+    }
   }
 
   toString(): string {

@@ -1,4 +1,4 @@
-import { CloudClients } from '#/core/config/clients';
+import { ServiceClients } from '#/core/config/clients';
 import { doc, query, type DocSnapshot } from '#/platform/docdb';
 import { currentLanguageCodes } from '#/core/state/locale';
 import { deviceCountryCode } from './AnalyticsEvent';
@@ -63,7 +63,7 @@ export class CollectionInfo {
    * slice after slice, each sorted by "sort" descending.
    */
   async collectionDramas(region: string | undefined = deviceCountryCode()): Promise<DocSnapshot[]> {
-    const db = CloudClients.firestore.get();
+    const db = ServiceClients.firestore.get();
     const path = collectionPath(this.collection);
     const snap = await db.getDoc(doc(path), 'default');
     const dramas = snap.get('dramas');

@@ -1,8 +1,7 @@
-import { CloudClients } from '#/core/config/clients';
+import { ServiceClients } from '#/core/config/clients';
 import { doc, query } from '#/platform/docdb';
-import { DBService } from '#/services/DBService';
-import { decodeCacheData, encodeDramaData } from '#/services/db/cacheEncoding';
-import { DecodeMemo } from '#/services/db/DecodeMemo';
+import { decodeCacheData, encodeDramaData } from './cache/cacheEncoding';
+import { DecodeMemo } from './cache/DecodeMemo';
 import { currentLanguageCodes } from '#/core/state/locale';
 import { ErrorZone } from '#/core/errors/ErrorZone';
 import {
@@ -168,7 +167,7 @@ export class DramaInfo {
       const cached = await DramaPartInfo.queryCacheList(dramaId);
       if (cached.size > 0) return cached;
     }
-    const snap = await CloudClients.firestore.get().getDocs(
+    const snap = await ServiceClients.firestore.get().getDocs(
       query(`${dramaPath(dramaId)}/parts`).where('already', '==', true).order('part', 'asc'),
       'default',
     );
@@ -182,7 +181,7 @@ export class DramaInfo {
 
   /** The one released episode `episodeNum` of a drama (an empty map when it is not released); not cached. */
   static async queryPart(dramaId: string, episodeNum: number): Promise<Map<number, DramaPartInfo>> {
-    const snap = await CloudClients.firestore.get().getDocs(
+    const snap = await ServiceClients.firestore.get().getDocs(
       query(`${dramaPath(dramaId)}/parts`).where('already', '==', true).where('part', '==', episodeNum),
       'default',
     );
@@ -199,14 +198,14 @@ export class DramaInfo {
   /** The favourite count: "collected_num" when the document had it, else counted once and kept. */
   async queryCollectedNum(): Promise<number> {
     if (this.collectedNum !== undefined) return this.collectedNum;
-    const count = await CloudClients.firestore.get().count(query(`${dramaPath(this.dramaId)}/user_collections`));
+    const count = await ServiceClients.firestore.get().count(query(`${dramaPath(this.dramaId)}/user_collections`));
     this.collectedNum = count ?? 0;
     return this.collectedNum;
   }
 
   /** Keeps the drama document in the local drama cache (one transaction). */
   static async saveDB(dramaId: string, data: DocData): Promise<void> {
-    await DBService.saveDramaCache(dramaId, encodeDramaData(data));
+    await ServiceClients.documentCache.get().saveDramaCache(dramaId, encodeDramaData(data));
   }
 
   /** The drama's document reference. */

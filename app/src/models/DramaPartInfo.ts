@@ -1,7 +1,7 @@
-import { DBService } from '#/services/DBService';
-import { decodeCacheData, encodePartData } from '#/services/db/cacheEncoding';
-import { DecodeMemo } from '#/services/db/DecodeMemo';
-import { decRsaStr } from '#/services/video/encry_util';
+import { ServiceClients } from '#/core/config/clients';
+import { decodeCacheData, encodePartData } from './cache/cacheEncoding';
+import { DecodeMemo } from './cache/DecodeMemo';
+import { decRsaStr } from '#/lib/encry_util';
 import { currentLanguageCodes } from '#/core/state/locale';
 import { reqInt, reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
 
@@ -55,14 +55,14 @@ export class DramaPartInfo {
       parts.set(num, DramaPartInfo.convert(data));
       rows.set(num, encodePartData(data));
     }
-    if (rows.size > 0) await DBService.saveDramaPartCache(dramaId, rows);
+    if (rows.size > 0) await ServiceClients.documentCache.get().saveDramaPartCache(dramaId, rows);
     return parts;
   }
 
   /** The cached episodes of a drama by number (empty when none are cached). */
   static async queryCacheList(dramaId: string): Promise<Map<number, DramaPartInfo>> {
     const parts = new Map<number, DramaPartInfo>();
-    const rows = await DBService.queryDramaPartCache(dramaId);
+    const rows = await ServiceClients.documentCache.get().queryDramaPartCache(dramaId);
     rows.sort((a, b) => a.part_id - b.part_id);
     for (const row of rows) {
       parts.set(row.part_id, cachedParts.get(dramaId, row.part_id, row.part_data, decodePart));

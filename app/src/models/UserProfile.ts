@@ -1,4 +1,4 @@
-import { CloudClients } from '#/core/config/clients';
+import { ServiceClients } from '#/core/config/clients';
 import { SettingsKeys } from '#/core/config/constant';
 import { settingsStore } from '#/core/settings/SettingsStore';
 import type { DocData, DocSnapshot } from '#/platform/docdb';
@@ -54,11 +54,11 @@ export class UserProfile {
     const name = this.displayName ?? null;
     const avatar = this.avatarUrl ?? null;
     if (doc.get('displayName') !== name || doc.get('avatarUrl') !== avatar) {
-      write(() => CloudClients.firestore.get().updateDoc(doc.ref, { displayName: name, avatarUrl: avatar }));
+      write(() => ServiceClients.firestore.get().updateDoc(doc.ref, { displayName: name, avatarUrl: avatar }));
     }
     const device = thisDevice();
     if (device && this.loginDevice !== device) {
-      write(() => CloudClients.firestore.get().updateDoc(doc.ref, { loginDevice: device }));
+      write(() => ServiceClients.firestore.get().updateDoc(doc.ref, { loginDevice: device }));
     }
   }
 
@@ -88,7 +88,7 @@ export class UserProfile {
       displayName: this.displayName ?? null,
       avatarUrl: this.avatarUrl ?? null,
     };
-    write(() => CloudClients.firestore.get().setDoc(snap.ref, data));
+    write(() => ServiceClients.firestore.get().setDoc(snap.ref, data));
   }
 
   toString(): string {

@@ -7,7 +7,7 @@ import { DramaPartInfo } from './DramaPartInfo';
 import { ExploreContent, ExploreType, HomeTab, PageType, DramaTagType } from './enums';
 import { ExploreInfo } from './ExploreInfo';
 
-jest.mock('#/services/video/encry_util', () => ({ decRsaStr: (s: string) => `vid(${s})` }));
+jest.mock('#/lib/encry_util', () => ({ decRsaStr: (s: string) => `vid(${s})` }));
 
 let locale: AppLocale = { languageCode: 'zh', scriptCode: 'Hant' };
 setCurrentLocaleProvider(() => locale);

@@ -1,12 +1,7 @@
-import { sharedLogger } from '#/core/logger';
+import { AppConfig } from '#/core/config/AppConfig';
+import type { AnalyticsEvent } from '#/models/AnalyticsEvent';
 import { cloudPlatform } from '#/platform';
 import type { AnalyticsPort } from '#/platform/ports';
-
-/** What the service sends of a usage event (`AnalyticsEvent`): its name and its parameters. */
-export interface LoggableEvent {
-  readonly eventName: string;
-  toMap(): Record<string, string | number | boolean | null>;
-}
 
 /** Usage events into the cloud platform's analytics. */
 export class AnalyticsService {
@@ -24,9 +19,9 @@ export class AnalyticsService {
   }
 
   /** Sends the event's name with its parameters; resolves once the analytics client has taken it. */
-  static async logEvent(event: LoggableEvent): Promise<void> {
+  static async logEvent(event: AnalyticsEvent): Promise<void> {
     const params = event.toMap();
-    sharedLogger().d(event.eventName, params);
+    AppConfig.logger.d(event.eventName, params);
     await AnalyticsService.analytics.logEvent(event.eventName, params);
   }
 }

@@ -8,6 +8,13 @@ import { SCHEMA_STATEMENTS } from '#/services/db/schema';
 import type { SqlAdapter, SqlConnection, SqlStatement } from '#/services/db/types';
 
 const PASS = "Pa55'word0123456789x";
+
+/**
+ * A rejection by the SQLite driver with a message matching `re`. Matched by
+ * its message: the native driver makes its errors in the first test file's
+ * context that loaded it, so in a shared worker they are not this file's `Error`.
+ */
+const sqliteError = (re: RegExp) => ({ message: expect.stringMatching(re) });
 let dir: string;
 
 beforeEach(() => {
@@ -93,7 +100,7 @@ describe('encryption at rest', () => {
     const plain = new BetterSqlite(file);
     expect(() => plain.prepare('SELECT * FROM sqlite_master').all()).toThrow(/not a database/);
     plain.close();
-    await expect(new NodeSqlAdapter(dir).open('data.db', 'wrong-passphrase-0000')).rejects.toThrow(/not a database/);
+    await expect(new NodeSqlAdapter(dir).open('data.db', 'wrong-passphrase-0000')).rejects.toMatchObject(sqliteError(/not a database/));
 
     await openWith(new NodeSqlAdapter(dir));
     expect(await DBService.queryCollectionPart('secret-drama')).toEqual([{ drama_id: 'secret-drama', part_id: 4 }]);
@@ -136,7 +143,7 @@ describe('statements', () => {
     void DBService.insertHistory('a', 1, 1);
     const conflict = DBService.insertHistory('a', 2, 2);
     const next = DBService.updateHistoryPart('a', 5, 3);
-    await expect(conflict).rejects.toThrow(/UNIQUE/);
+    await expect(conflict).rejects.toMatchObject(sqliteError(/UNIQUE/));
     await expect(next).resolves.toBe(1);
     expect(await DBService.queryHistory('a')).toEqual([{ drama_id: 'a', part_id: 5, create_at: 1, update_at: 3 }]);
   });
@@ -149,7 +156,7 @@ describe('statements', () => {
       "CREATE TEMP TRIGGER boom BEFORE INSERT ON drama_part_cache WHEN NEW.part_id = 3 BEGIN SELECT RAISE(ABORT, 'boom'); END",
     );
     const fetched = new Map([[1, '{"v":2}'], [2, '{"v":2}'], [3, '{"v":2}']]);
-    await expect(DBService.saveDramaPartCache('d', fetched, 200)).rejects.toThrow(/boom/);
+    await expect(DBService.saveDramaPartCache('d', fetched, 200)).rejects.toMatchObject(sqliteError(/boom/));
     expect(await DBService.queryDramaPartCache('d')).toEqual([
       { drama_id: 'd', part_id: 1, part_data: '{"v":1}', cache_at: 100 },
       { drama_id: 'd', part_id: 2, part_data: '{"v":1}', cache_at: 100 },

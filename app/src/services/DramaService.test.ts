@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { ServiceClients } from '#/core/config/clients';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { DBService } from './DBService';
 import { DramaService } from './DramaService';
@@ -14,6 +15,7 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-dramalists-'));
   DBService.setAdapter(new NodeSqlAdapter(dir), 'Pass0123456789abcdefg');
   await DBService.init();
+  ServiceClients.documentCache.use(DBService);
 });
 afterEach(async () => {
   await DBService.close();

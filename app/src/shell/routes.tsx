@@ -4,6 +4,7 @@ import { CollectionInfo } from '#/models/CollectionInfo';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { dramaExitHook } from '#/core/router/dramaExit';
 import { dramaRouteArgs } from '#/core/router/dramaRoute';
+import { RoutePaths, SHORT_LINK_PATTERN } from '#/core/router/routePaths';
 import { exactPath, patternPath, Router, type RouteDef, type RouteState } from '#/core/router/Router';
 import { ExploreCollectionView } from '#/features/explore/ExploreCollectionView';
 import { HomeView } from '#/features/home/HomeView';
@@ -13,24 +14,7 @@ import { SettingsView } from '#/features/profile/SettingsView';
 import { SplashView } from '#/features/splash/SplashView';
 import { PageNotFound } from './ErrorPage';
 
-/** Locations other screens navigate to. */
-export const RoutePaths = {
-  home: '/',
-  splash: '/splash',
-  collection: '/collection',
-  drama: '/drama',
-  settings: '/profile/settings',
-  recentlyWatched: '/profile/recently_watched',
-} as const;
-
-/** "/drama?id=<id>&part=<episode>[&stop=<flag>]": the episode player for a drama by id. */
-export function dramaLocation(id: string, part: number, stop?: boolean): string {
-  const base = `${RoutePaths.drama}?id=${encodeURIComponent(id)}&part=${part}`;
-  return stop === undefined ? base : `${base}&stop=${stop}`;
-}
-
-/** Two segments of 4 and 8 letters or digits: a short link whose meaning the attribution SDK delivers. */
-export const SHORT_LINK_PATTERN = /^\/(?<aa>[0-9a-zA-Z]{4})\/(?<bb>[0-9a-zA-Z]{8})$/;
+export { RoutePaths, SHORT_LINK_PATTERN, dramaLocation } from '#/core/router/routePaths';
 
 /** The route table, root first. */
 export function appRoutes(): RouteDef<ReactElement>[] {

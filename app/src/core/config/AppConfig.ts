@@ -7,7 +7,7 @@ import { setCurrentLocaleProvider } from '#/core/state/locale';
 import type { AppStore } from '#/core/state/store';
 import { sharedLogger, type Logger } from '#/core/logger';
 import { InternetConnection, probeUrlsFromSettings } from '#/core/net/reachability';
-import { CloudClients } from './clients';
+import { ServiceClients } from './clients';
 
 /** Milliseconds since `start()`; 0 before. */
 export class Stopwatch {
@@ -60,18 +60,18 @@ export class AppConfig {
 
   /** The cloud document database; exists once the cloud platform is up. */
   static get firestore(): DocumentDatabase {
-    return CloudClients.firestore.get();
+    return ServiceClients.firestore.get();
   }
   static set firestore(db: DocumentDatabase) {
-    CloudClients.firestore.set(db);
+    ServiceClients.firestore.set(db);
   }
 
   /** The authentication client; exists once the cloud platform is up. */
   static get auth(): AuthPort {
-    return CloudClients.auth.get();
+    return ServiceClients.auth.get();
   }
   static set auth(auth: AuthPort) {
-    CloudClients.auth.set(auth);
+    ServiceClients.auth.set(auth);
   }
 
   /** The shared logger; writes in debug builds only. */

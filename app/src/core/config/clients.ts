@@ -8,26 +8,64 @@ class Once<T> {
   constructor(private readonly name: string) {}
 
   get(): T {
-    if (this.value === undefined) throw new Error(`AppConfig.${this.name} is not available yet`);
+    if (this.value === undefined) throw new Error(`${this.name} is not available yet`);
     return this.value;
   }
 
   set(value: T): void {
-    if (this.value !== undefined) throw new Error(`AppConfig.${this.name} is already set`);
+    if (this.value !== undefined) throw new Error(`${this.name} is already set`);
     this.value = value;
-  }
-
-  get isSet(): boolean {
-    return this.value !== undefined;
   }
 }
 
+/** A client that start-up (or a test) puts in place, and may put in place again. */
+class Slot<T> {
+  private value: T | undefined;
+
+  constructor(private readonly name: string) {}
+
+  get(): T {
+    if (this.value === undefined) throw new Error(`${this.name} is not connected`);
+    return this.value;
+  }
+
+  use(value: T): void {
+    this.value = value;
+  }
+}
+
+/** The cache rows of a drama's episodes: episode number and the cached document text. */
+export interface PartCacheRow {
+  part_id: number;
+  part_data: string;
+}
+
+/** The local caches of catalogue documents that the records read and write (the local database). */
+export interface DocumentCache {
+  saveDramaCache(dramaId: string, dramaData: string): Promise<void>;
+  queryDramaPartCache(dramaId: string): Promise<PartCacheRow[]>;
+  saveDramaPartCache(dramaId: string, parts: Map<number, string>): Promise<void>;
+}
+
+/** A usage event as the analytics service sends it: its name and its parameters. */
+export interface LoggableEvent {
+  readonly eventName: string;
+  toMap(): Record<string, string | number | boolean | null>;
+}
+
+/** Where usage events go (the analytics service). */
+export interface EventLog {
+  logEvent(event: LoggableEvent): Promise<void>;
+}
+
 /**
- * The cloud clients, made once the cloud platform is up. `AppConfig` hands
- * them out; the catalogue records read the database here, as they sit below
- * the state store that `AppConfig` also holds.
+ * The service clients of the app. `AppConfig` hands out the cloud ones; the
+ * catalogue records, which sit below the state store and the services, reach
+ * the database, the local caches and analytics here. Start-up connects them.
  */
-export const CloudClients = {
-  firestore: new Once<DocumentDatabase>('firestore'),
-  auth: new Once<AuthPort>('auth'),
+export const ServiceClients = {
+  firestore: new Once<DocumentDatabase>('AppConfig.firestore'),
+  auth: new Once<AuthPort>('AppConfig.auth'),
+  documentCache: new Slot<DocumentCache>('The document cache'),
+  eventLog: new Slot<EventLog>('The event log'),
 };

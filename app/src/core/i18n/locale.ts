@@ -1,6 +1,6 @@
 import { getLocales } from 'expo-localization';
 
-import { Languages } from './language';
+import { Languages, localeOfLanguageCode } from './language';
 
 /**
  * A locale as the translation lookup sees it: a language code and, when known,
@@ -66,7 +66,7 @@ function ownLanguageCodes(): Map<string, string> {
   if (!ownCodes) {
     ownCodes = new Map();
     for (const { code } of Languages.values) {
-      const language = code.split('_')[0];
+      const language = localeOfLanguageCode(code)?.languageCode ?? code;
       const canonical = canonicalTag(language);
       ownCodes.set(canonical ? splitTag(canonical).language : language, language);
     }

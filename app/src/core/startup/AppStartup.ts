@@ -1,4 +1,5 @@
 import { AppConfig } from '#/core/config/AppConfig';
+import { ServiceClients } from '#/core/config/clients';
 import {
   CLOUD_APP_NAME,
   INIT_DRAMAS_RETRY_MS,
@@ -24,6 +25,7 @@ import { createAppStore } from '#/core/state/store';
 import { retry } from '#/lib/retry';
 import { UserProfile } from '#/models/UserProfile';
 import { cloudPlatform } from '#/platform';
+import { AnalyticsService } from '#/services/AnalyticsService';
 import { DBService } from '#/services/DBService';
 import { DramaService } from '#/services/DramaService';
 import { initAppsFlyer } from './attribution';
@@ -38,9 +40,16 @@ export function initialLocale(language: string, device: () => AppLocale = device
 export class AppStartup {
   private constructor() {}
 
+  /** Connects the local caches and analytics that the catalogue records use. */
+  static connectServiceClients(): void {
+    ServiceClients.documentCache.use(DBService);
+    ServiceClients.eventLog.use(AnalyticsService);
+  }
+
   /** The start-up sequence; the app shell is shown once it returns. */
   static async init(): Promise<void> {
     AppConfig.stopwatch.start();
+    AppStartup.connectServiceClients();
     ErrorZone.guard(AppStartup.initAppsFlyer());
     void AppConfig.internetConnection.hasInternetAccess().then((connected) => {
       AppConfig.hasInternet = connected;

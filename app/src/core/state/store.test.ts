@@ -1,5 +1,4 @@
 import {
-  BaseAction,
   CancelRequestUserProfileEventAction,
   LoadMoreRecommendSuccessAction,
   RefreshCollectionsAction,
@@ -17,6 +16,9 @@ import {
   SwitchSkipStartEndAction,
   UpdateRecommendAction,
   RefreshCollectionsSuccessAction,
+  RefreshHistorySuccessAction,
+  SetEditHistoryAction,
+  type AppAction,
 } from './actions';
 import { settingsStore } from '#/core/settings/SettingsStore';
 import { DramaInfo } from '#/models/DramaInfo';
@@ -27,6 +29,7 @@ import { TranslationService } from '#/core/i18n/tr2';
 import type { EpicDependencies } from './middlewares';
 import { AppState } from './AppState';
 import { createAppStore, type AppStore } from './store';
+import { selectCollectionEditViewModel, selectHistoryEditViewModel, selectProfileViewModel } from './selectors';
 
 const drama = (id: string) =>
   DramaInfo.convert({ drama: id, part_total: 10, tags: [], intl: { en: { title: id, desc: '', cover: '' } } });
@@ -133,6 +136,8 @@ describe('reducers', () => {
   it.each([
     ['zh_Hant', { languageCode: 'zh', scriptCode: 'Hant' }],
     ['ja', { languageCode: 'ja' }],
+    // A value of more than two parts keeps the language alone.
+    ['zh_Hant_TW', { languageCode: 'zh' }],
   ])('switching the locale to %s stores it and sets the translation locale', (language, want) => {
     const spy = jest.spyOn(TranslationService, 'setLocale');
     const { store } = setup();
@@ -160,12 +165,12 @@ describe('reducers', () => {
   });
 
   it('an action no reducer handles gives a new, equal state and one change notification', async () => {
-    class NobodyAction extends BaseAction {}
     const { store } = setup();
     const seen: AppState[] = [];
     const sub = store.changes.subscribe((s) => seen.push(s));
     const before = store.state;
-    store.dispatch(new NobodyAction());
+    // Only the profile epic takes this one; no reducer does.
+    store.dispatch(new CancelRequestUserProfileEventAction());
     expect(store.state).not.toBe(before);
     expect({ ...store.state }).toEqual({ ...before });
     expect(seen).toHaveLength(0);
@@ -269,4 +274,50 @@ describe('epics', () => {
     );
     expect(String(new CancelRequestUserProfileEventAction())).toBe('CancelRequestUserProfileEventAction');
   });
+});
+
+describe('actions', () => {
+  it.each([
+    [new RefreshRecommendSuccessAction([drama('a')]), 'RefreshRecommendSuccessAction{dramas: 1}'],
+    [new LoadMoreRecommendSuccessAction([]), 'LoadMoreRecommendSuccessAction{dramas: 0}'],
+    [new UpdateRecommendAction('a', 3), 'UpdateRecommendAction{dramaId: a, episodeNum: 3}'],
+    [new RefreshHistoryAction(), 'RefreshHistoryAction'],
+    [new RefreshHistorySuccessAction([drama('a'), drama('b')]), 'RefreshHistorySuccessAction{dramas: 2}'],
+    [new RefreshCollectionsAction(), 'RefreshCollectionsAction'],
+    [new RefreshCollectionsSuccessAction([]), 'RefreshCollectionsSuccessAction{dramas: 0}'],
+    [new SelectCollectionAction('a', true), 'SelectCollectionAction{dramaId: a, selected: true}'],
+    [new SelectAllCollectionAction(false), 'SelectAllCollectionAction{selected: false}'],
+    [new SelectHistoryAction('b', false), 'SelectHistoryAction{dramaId: b, selected: false}'],
+    [new SelectAllHistoryAction(true), 'SelectAllHistoryAction{selected: true}'],
+    [new SetEditCollectionAction(true), 'SetEditCollectionAction{enabled: true}'],
+    [new SetEditHistoryAction(false), 'SetEditHistoryAction{enabled: false}'],
+    [new SwitchSkipStartEndAction(true), 'SwitchSkipStartEndAction{enabled: true}'],
+    [new SetExploreAction(2), 'SetExploreAction{index: 2}'],
+    [new SwitchLocaleAction('zh_Hant'), 'SwitchLocaleAction{language: zh_Hant}'],
+    [new RequestUserProfileAction('d1', true), 'RequestUserProfileAction{userId: d1, isAnonymous: true, displayName: null, avatarUrl: null}'],
+    [new CancelRequestUserProfileEventAction(), 'CancelRequestUserProfileEventAction'],
+  ] as [AppAction, string][])('%s: its type is its class name', (action, printed) => {
+    expect(action.type).toBe(action.constructor.name);
+    expect(String(action)).toBe(printed);
+  });
+});
+
+describe('view-model selectors', () => {
+  it.each([
+    ['favourites', selectCollectionEditViewModel, () => new SetEditCollectionAction(true), () => new SetEditHistoryAction(true)],
+    ['history', selectHistoryEditViewModel, () => new SelectHistoryAction('a', true), () => new SelectCollectionAction('a', true)],
+    ['profile', selectProfileViewModel, () => new RequestUserProfileSuccessAction(new UserProfile(true, 'd2')), () => new SetExploreAction(1)],
+  ] as [string, (s: AppState) => unknown, () => AppAction, () => AppAction][])(
+    '%s: the same object until one of its slices changes',
+    (_name, select, changing, unrelated) => {
+      const { store } = setup();
+      const first = select(store.state);
+      store.dispatch(unrelated());
+      expect(select(store.state)).toBe(first);
+      store.dispatch(changing());
+      const next = select(store.state);
+      expect(next).not.toBe(first);
+      expect(select(store.state)).toBe(next);
+    },
+  );
 });

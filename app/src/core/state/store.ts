@@ -9,6 +9,7 @@ import {
 import { createEpicMiddleware } from 'redux-observable';
 import { Subject, asapScheduler, filter, map, observeOn, type Observable } from 'rxjs';
 import { BaseAction } from '#/core/state/actions/BaseAction';
+import type { AppAction } from '#/core/state/actions';
 import { rootEpic, type AppEpic, type EpicDependencies } from './middlewares';
 import { appStateReducer } from '#/core/state/reducers/appReducers';
 import type { AppState } from './AppState';
@@ -18,24 +19,28 @@ import type { AppState } from './AppState';
  * synchronously; the epics see the action afterwards, in a later turn;
  * `changes` delivers every new state asynchronously, once per action.
  */
-export interface AppStore extends Store<AppState, BaseAction> {
+export interface AppStore extends Store<AppState, AppAction> {
   readonly state: AppState;
   readonly changes: Observable<AppState>;
 }
 
+/** The store's `dispatch`: takes the app's actions only, returns the action given. */
+export type AppDispatch = AppStore['dispatch'];
+
 /** How a class action travels through the plain-object store machinery. */
 interface Envelope extends AnyAction {
-  action: BaseAction;
+  action: AppAction;
 }
 
 function isEnvelope(a: unknown): a is Envelope {
-  return typeof a === 'object' && a !== null && (a as Envelope).action instanceof BaseAction;
+  return typeof a === 'object' && a !== null && (a as { action?: unknown }).action instanceof BaseAction;
 }
 
 /** Wraps class actions into plain envelopes; dispatch still returns the action itself. */
 const classActions: Middleware = () => (next) => (action) => {
   if (action instanceof BaseAction) {
-    next({ type: action.type, action } satisfies Envelope);
+    // Every action class is a member of AppAction; `dispatch` takes no other.
+    next({ type: action.type, action: action as AppAction } satisfies Envelope);
     return action;
   }
   return next(action);
@@ -47,10 +52,10 @@ export function createAppStore(initial: AppState, deps: EpicDependencies, epic: 
 
   const epicMiddleware = createEpicMiddleware<AnyAction, AnyAction, AppState, EpicDependencies>({ dependencies: deps });
   const store = legacy_createStore(
-    reducer as unknown as Reducer<AppState, BaseAction>,
+    reducer as unknown as Reducer<AppState, AppAction>,
     initial as never,
     applyMiddleware(classActions, epicMiddleware),
-  ) as unknown as Store<AppState, BaseAction>;
+  ) as unknown as Store<AppState, AppAction>;
 
   epicMiddleware.run((action$, state$, d) =>
     epic(

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ServiceClients } from '#/core/config/clients';
 import { DramaInfo } from '#/models/DramaInfo';
+import { AnalyticsService } from '#/services/AnalyticsService';
 import { setCurrentLocaleProvider } from '#/core/state/locale';
 import { DramaPlayerChewieFullscreenPick } from './DramaPlayerChewieFullscreenPick';
 import { DramaPlayerChewiePick } from './DramaPlayerChewiePick';
@@ -25,6 +27,7 @@ jest.mock('#/platform', () => ({
   },
 }));
 const logged = mockLogged;
+ServiceClients.eventLog.use(AnalyticsService);
 
 const metrics = { frame: { x: 0, y: 0, width: 393, height: 770 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { PlayerSurface } from '#/components/player/PlayerSurface';
 import { AppConfig } from '#/core/config/AppConfig';
 import type { DramaInfo } from '#/models/DramaInfo';
 import type { DramaRouteArgs } from '#/core/router/dramaRoute';
-import { useAppSelector } from '#/core/state/selectors';
+import { selectLocale, useAppSelector } from '#/core/state/selectors';
 import { useScale } from '#/alf/scale';
 import { useTranslationLocale } from '#/core/i18n/tr2';
 import { AliDramaFullscreenVideoControls } from '#/features/player-controls/AliDramaFullscreenVideoControls';
@@ -70,13 +70,12 @@ function useBrowserFullscreenExit(state: AliDramaViewState): void {
  */
 export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
   useTranslationLocale();
-  // Every change of the store redraws the screen.
-  useAppSelector((s) => s);
+  // The drama's texts follow the store's locale.
+  useAppSelector(selectLocale);
   const router = useRouter();
   const { width, height, sw } = useScale();
   const insets = useSafeAreaInsets();
   const windowSize = useWindowDimensions();
-  const [, bump] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const [picker, setPicker] = useState<PickerKind | null>(null);
   const pickerResult = useRef<((result: unknown) => void) | null>(null);
@@ -84,9 +83,6 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
 
   const [state] = useState(() => {
     const host: AliDramaViewHost = {
-      redraw: () => {
-        if (mounted.current) bump();
-      },
       isMounted: () => mounted.current,
       openPicker: (kind) =>
         new Promise((resolve) => {
@@ -98,6 +94,7 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
     };
     return new AliDramaViewState(viewArgsOf(args), host);
   });
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   function closePicker(result: unknown): void {
     const resolve = pickerResult.current;
@@ -122,13 +119,7 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
   state.isPortrait = devicePortrait(state, windowSize.width, windowSize.height);
   const portrait = state.isPortrait;
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const h = e.nativeEvent.layout.height;
-    if (h !== state.containerHeight) {
-      state.containerHeight = h;
-      bump();
-    }
-  };
+  const onLayout = (e: LayoutChangeEvent) => state.setContainerHeight(e.nativeEvent.layout.height);
 
   if (state.drama.isInvalid) return <DramaInvalidView id={state.args.id ?? ''} />;
 

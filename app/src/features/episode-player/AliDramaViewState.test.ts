@@ -1,6 +1,7 @@
 import { DramaPartInfo, DramaPartInfoIntl } from '#/models/DramaPartInfo';
 import { PageType } from '#/models/enums';
-import { calPlayerHeight, shouldSkipOutro, surfaceBottomOffset, type OutroCheck } from './AliDramaViewState';
+import type { AliListPlayer } from '#/services/player/AliPlayer';
+import { AliDramaViewState, calPlayerHeight, shouldSkipOutro, surfaceBottomOffset, type OutroCheck } from './AliDramaViewState';
 import { buildPages, indexOfEpisode, startEpisodeOf } from './PageContent';
 
 const part = (n: number) => new DramaPartInfo(n, { en: new DramaPartInfoIntl('', '') });
@@ -91,5 +92,30 @@ describe('video surface placement', () => {
     const p = calPlayerHeight({ width: 770, height: 393 }, 700, false, false);
     expect([p.containerHeight, p.playerHeight]).toEqual([393, 393]);
     expect(surfaceBottomOffset(p, false, 30)).toBe(0);
+  });
+});
+
+describe('change signal', () => {
+  const host = { isMounted: () => true, openPicker: async () => undefined, closeTopRoute: () => {} };
+  const player = { setUserVisible: jest.fn(), setScalingMode: jest.fn() } as unknown as AliListPlayer;
+
+  it('tells its subscribers after each change, not after a no-op, an unsubscribe or the disposal', () => {
+    const state = new AliDramaViewState({ id: 'd1' }, host, player);
+    const seen: number[] = [];
+    const off = state.subscribe(() => seen.push(state.getSnapshot()));
+    state.setContainerHeight(700);
+    state.setContainerHeight(700);
+    state.onPagerScrollEnd(0);
+    expect(seen).toHaveLength(2);
+    expect(new Set(seen).size).toBe(2);
+    off();
+    state.setContainerHeight(600);
+    expect(seen).toHaveLength(2);
+
+    const late: number[] = [];
+    state.subscribe(() => late.push(state.getSnapshot()));
+    state.dispose();
+    state.setContainerHeight(500);
+    expect(late).toEqual([]);
   });
 });

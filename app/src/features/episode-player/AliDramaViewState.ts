@@ -132,8 +132,6 @@ export class PageController {
 
 /** What the screen state needs of its view. */
 export interface AliDramaViewHost {
-  /** Rebuilds the view; ignored once it is gone. */
-  redraw(): void;
   /** Whether the view is still on screen. */
   isMounted(): boolean;
   /** Opens a picker; resolves with what it was closed with (undefined when dismissed). */
@@ -154,7 +152,9 @@ export interface AliDramaViewArgs {
 
 /**
  * State of the episode player screen: the drama, its pages, the page in view,
- * and everything it does with the shared player under "Drama_Player".
+ * and everything it does with the shared player under "Drama_Player". The
+ * view subscribes to it (`subscribe` / `getSnapshot`, as `useSyncExternalStore`
+ * takes them) and draws again after every change.
  */
 export class AliDramaViewState {
   readonly _player: AliListPlayer;
@@ -183,6 +183,8 @@ export class AliDramaViewState {
   endPageShowing = false;
   containerHeight = 0;
 
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
   private connectivityOff: (() => void) | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
@@ -200,8 +202,29 @@ export class AliDramaViewState {
     return AppConfig.logger;
   }
 
+  /** Calls `listener` after every change of what the screen shows; returns the removal. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** A value that differs after every change of what the screen shows. */
+  getSnapshot = (): number => this.version;
+
+  /** Tells the view that what it shows changed; nothing once the screen is disposed. */
   private redraw(): void {
-    if (!this.disposed) this.host.redraw();
+    if (this.disposed) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The measured height of the pager area. */
+  setContainerHeight(height: number): void {
+    if (height === this.containerHeight) return;
+    this.containerHeight = height;
+    this.redraw();
   }
 
   /** Screen start-up: the page event, the pool user, then `doInit` once the app is online. */

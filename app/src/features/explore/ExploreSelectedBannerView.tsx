@@ -9,7 +9,7 @@ import { eventBus } from '#/core/events/eventBus';
 import type { BannerInfo } from '#/models/BannerInfo';
 import { usePageFullyVisible } from '#/features/feed/pageVisibility';
 import { useRouter } from '#/shell/RouterContext';
-import { dramaLocation } from '#/shell/routes';
+import { dramaLocation } from '#/core/router/routePaths';
 import { AUTOPLAY_INTERVAL_MS, MOVE_DURATION_MS, settlePage, wrapIndex } from './carousel';
 
 /** Height of the carousel, in design units. */

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useRouter } from '#/shell/RouterContext';
-import { RoutePaths } from '#/shell/routes';
+import { RoutePaths } from '#/core/router/routePaths';
 import { BrokenImage } from '#/components/lists/DramaCard';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { useEvent } from '#/core/events/eventBus';

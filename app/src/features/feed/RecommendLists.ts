@@ -1,4 +1,4 @@
-import { LoadMoreRecommendSuccessAction, RefreshRecommendSuccessAction, type BaseAction } from '#/core/state/actions';
+import { LoadMoreRecommendSuccessAction, RefreshRecommendSuccessAction, type AppAction } from '#/core/state/actions';
 import type { DramaInfo } from '#/models/DramaInfo';
 
 /** Delay before a failed load-more is tried again. */
@@ -16,7 +16,7 @@ export interface RecommendListsDeps {
   query(loadMore: boolean): Promise<DramaInfo[]>;
   /** The recommend list of the app state now. */
   list(): DramaInfo[];
-  dispatch(action: BaseAction): void;
+  dispatch(action: AppAction): void;
   logError(message: string, error: unknown): void;
   /** Runs `run` after `ms`; returns a cancel function. */
   later(run: () => void, ms: number): () => void;

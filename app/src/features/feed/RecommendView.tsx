@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SetEditCollectionAction, UpdateRecommendAction } from '#/core/state/actions';
 import { useRouter } from '#/shell/RouterContext';
-import { dramaLocation, RoutePaths } from '#/shell/routes';
+import { dramaLocation, RoutePaths } from '#/core/router/routePaths';
 import { LoadingDots } from '#/components/lists/DramaCard';
 import { PlayerSurface } from '#/components/player/PlayerSurface';
 import { AppConfig } from '#/core/config/AppConfig';
@@ -19,8 +18,7 @@ import { setOpenedFromFeed } from '#/core/router/dramaExit';
 import { DramaService } from '#/services/DramaService';
 import { AliPlayer, RECOMMEND_PLAYER, type AliListPlayer } from '#/services/player/AliPlayer';
 import { InfoCode } from '#/services/player/engine';
-import type { AppState } from '#/core/state/AppState';
-import { useRecommend } from '#/core/state/selectors';
+import { useAppStore, useRecommend } from '#/core/state/selectors';
 import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { AppColors, color } from '#/alf';
 import { useScale } from '#/alf/scale';
@@ -81,7 +79,7 @@ const NOTHING_SHOWN: Shown = { errorCode: 0, errorText: '', subtitleVid: '', sub
  * push messages into the episode player.
  */
 export function RecommendView() {
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const router = useRouter();
   const recommend = useRecommend();
   const visible = usePageFullyVisible();

@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RefreshCollectionsAction, SelectAllCollectionAction, SetEditCollectionAction, type BaseAction } from '#/core/state/actions';
+import { RefreshCollectionsAction, SelectAllCollectionAction, SetEditCollectionAction, type AppAction } from '#/core/state/actions';
 import { AppColors, appTextStyle, color, fontSize } from '#/alf';
 import { SvgAsset, type SvgAssetPath } from '#/components/icons/SvgAsset';
 import { AppConfig } from '#/core/config/AppConfig';
@@ -11,10 +10,9 @@ import { SettingsKeys } from '#/core/config/constant';
 import { settingsStore } from '#/core/settings/SettingsStore';
 import { dramaPath } from '#/models/DramaInfo';
 import { HomeTab } from '#/models/enums';
-import { CollectionEditViewModel } from '#/models/viewModels';
 import { doc } from '#/platform/docdb';
 import { DBService } from '#/services/DBService';
-import { useAppSelector } from '#/core/state/selectors';
+import { selectCollectionEditViewModel, selectEditCollection, useAppDispatch, useAppSelector } from '#/core/state/selectors';
 import { eventBus } from '#/core/events/eventBus';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
@@ -87,7 +85,7 @@ export interface RemoveCollectionsDeps {
   deleteCloudMarker(dramaId: string, deviceId: string): Promise<void>;
   /** One local delete for all the ids. */
   deleteLocal(dramaIds: string[]): Promise<unknown>;
-  dispatch(action: BaseAction): void;
+  dispatch(action: AppAction): void;
   deviceId: string;
   logError(message: string, error: unknown): void;
 }
@@ -113,8 +111,8 @@ export function removeCollections(selected: readonly string[], deps: RemoveColle
 
 function EditBar() {
   useTranslationLocale();
-  const vm = useAppSelector(CollectionEditViewModel.copyState, CollectionEditViewModel.equals);
-  const dispatch = useDispatch();
+  const vm = useAppSelector(selectCollectionEditViewModel);
+  const dispatch = useAppDispatch();
   const { sp } = useScale();
   const anySelected = vm.collections.some((d) => vm.selectCollections.includes(d.dramaId));
   const canRemove = vm.selectCollections.length > 0;
@@ -166,7 +164,7 @@ export function HomeView() {
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<HomeTab>(HomeTab.Shorts);
   const [built, setBuilt] = useState<ReadonlySet<HomeTab>>(() => new Set([HomeTab.Shorts]));
-  const editing = useAppSelector((s) => s.editCollection);
+  const editing = useAppSelector(selectEditCollection);
 
   const onTap = (item: HomeBottomBarItem) => {
     const next = tapBottomBar(tab, item.tab);

@@ -99,8 +99,7 @@ export function useFavourite(drama: DramaInfo, redraw: () => void): { isFavourit
     };
   }, [drama, redraw]);
 
-  const collections = useAppSelector((s) => s.collections);
-  const isFavourite = collections.some((d) => d.dramaId === drama.dramaId);
+  const isFavourite = useAppSelector((s) => s.collections.some((d) => d.dramaId === drama.dramaId));
 
   const onFavouriteClick = () => {
     countFavouriteToggle(drama, isFavourite);

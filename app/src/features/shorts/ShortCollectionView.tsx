@@ -1,18 +1,16 @@
 import { StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SelectCollectionAction } from '#/core/state/actions';
 import { DramaList } from '#/components/lists/DramaList';
 import { NoData } from '#/components/NoData';
-import { CollectionEditViewModel } from '#/models/viewModels';
-import { useAppSelector } from '#/core/state/selectors';
+import { selectCollectionEditViewModel, useAppDispatch, useAppSelector } from '#/core/state/selectors';
 import { useScale } from '#/alf/scale';
 
 /** The favourites page of the Shorts tab: the grid of favourite dramas, selectable while editing. */
 export function ShortCollectionView() {
-  const vm = useAppSelector(CollectionEditViewModel.copyState, CollectionEditViewModel.equals);
-  const dispatch = useDispatch();
+  const vm = useAppSelector(selectCollectionEditViewModel);
+  const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const { sh } = useScale();
 

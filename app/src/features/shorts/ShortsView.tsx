@@ -1,12 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { useDispatch } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { SelectAllCollectionAction, SetEditCollectionAction } from '#/core/state/actions';
-import { CollectionEditViewModel } from '#/models/viewModels';
-import { useAppSelector } from '#/core/state/selectors';
+import { selectCollectionEditViewModel, useAppDispatch, useAppSelector } from '#/core/state/selectors';
 import { rgba } from '#/lib/rgba';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
@@ -42,8 +40,8 @@ function CloseIcon({ size }: { size: number }) {
 
 /** The edit toggle of the favourites: shown only while the favourites page is fully visible and not empty. */
 function EditToggle() {
-  const vm = useAppSelector(CollectionEditViewModel.copyState, CollectionEditViewModel.equals);
-  const dispatch = useDispatch();
+  const vm = useAppSelector(selectCollectionEditViewModel);
+  const dispatch = useAppDispatch();
   const shown = usePageFullyVisible();
   const { sp } = useScale();
   if (!shown || vm.collections.length === 0) return null;

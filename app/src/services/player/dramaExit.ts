@@ -1,8 +1,7 @@
-import { setDramaExitHandler } from '#/core/router/dramaExit';
-import type { AliListPlayer } from './AliPlayer';
+import { setDramaExitHandler, type DramaExitHandler } from '#/core/router/dramaExit';
 
 /** Leaving the episode player releases (or stops, then releases) its use of the shared player. */
-export function installDramaExitHandler(pool: AliListPlayer): void {
+export function installDramaExitHandler(pool: DramaExitHandler): void {
   setDramaExitHandler({
     disuse: () => pool.disuse(),
     stop: () => pool.stop(),

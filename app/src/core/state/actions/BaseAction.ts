@@ -24,12 +24,14 @@ export interface BaseAction {
 
  
 export abstract class BaseAction {
-  /** The action's class name; also its `type` for the store machinery. */
-  get type(): string {
-    return this.constructor.name;
-  }
+  /**
+   * The action's class name, written out by each class (names of classes do
+   * not survive minification); also its `type` for the store machinery, and
+   * what tells the members of `AppAction` apart.
+   */
+  abstract readonly type: string;
 
   toString(): string {
-    return this.constructor.name;
+    return this.type;
   }
 }

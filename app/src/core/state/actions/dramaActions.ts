@@ -6,18 +6,23 @@ abstract class DramasAction extends BaseAction {
     super();
   }
   override toString(): string {
-    return `${this.constructor.name}{dramas: ${this.dramas.length}}`;
+    return `${this.type}{dramas: ${this.dramas.length}}`;
   }
 }
 
 /** Replaces the recommendation list. */
-export class RefreshRecommendSuccessAction extends DramasAction {}
+export class RefreshRecommendSuccessAction extends DramasAction {
+  readonly type = 'RefreshRecommendSuccessAction';
+}
 
 /** Appends to the recommendation list. */
-export class LoadMoreRecommendSuccessAction extends DramasAction {}
+export class LoadMoreRecommendSuccessAction extends DramasAction {
+  readonly type = 'LoadMoreRecommendSuccessAction';
+}
 
 /** Moves one recommended drama to the episode the user reached. */
 export class UpdateRecommendAction extends BaseAction {
+  readonly type = 'UpdateRecommendAction';
   constructor(
     readonly dramaId: string,
     readonly episodeNum: number,
@@ -30,11 +35,19 @@ export class UpdateRecommendAction extends BaseAction {
 }
 
 /** Asks for the watch history to be reloaded from the local database. */
-export class RefreshHistoryAction extends BaseAction {}
+export class RefreshHistoryAction extends BaseAction {
+  readonly type = 'RefreshHistoryAction';
+}
 
-export class RefreshHistorySuccessAction extends DramasAction {}
+export class RefreshHistorySuccessAction extends DramasAction {
+  readonly type = 'RefreshHistorySuccessAction';
+}
 
 /** Asks for the favourites to be reloaded. */
-export class RefreshCollectionsAction extends BaseAction {}
+export class RefreshCollectionsAction extends BaseAction {
+  readonly type = 'RefreshCollectionsAction';
+}
 
-export class RefreshCollectionsSuccessAction extends DramasAction {}
+export class RefreshCollectionsSuccessAction extends DramasAction {
+  readonly type = 'RefreshCollectionsSuccessAction';
+}

@@ -8,7 +8,7 @@ abstract class SelectOneAction extends BaseAction {
     super();
   }
   override toString(): string {
-    return `${this.constructor.name}{dramaId: ${this.dramaId}, selected: ${this.selected}}`;
+    return `${this.type}{dramaId: ${this.dramaId}, selected: ${this.selected}}`;
   }
 }
 
@@ -17,7 +17,7 @@ abstract class SelectAllAction extends BaseAction {
     super();
   }
   override toString(): string {
-    return `${this.constructor.name}{selected: ${this.selected}}`;
+    return `${this.type}{selected: ${this.selected}}`;
   }
 }
 
@@ -26,23 +26,38 @@ abstract class EnabledAction extends BaseAction {
     super();
   }
   override toString(): string {
-    return `${this.constructor.name}{enabled: ${this.enabled}}`;
+    return `${this.type}{enabled: ${this.enabled}}`;
   }
 }
 
 /** A favourites tile selected or deselected in edit mode. */
-export class SelectCollectionAction extends SelectOneAction {}
-export class SelectAllCollectionAction extends SelectAllAction {}
+export class SelectCollectionAction extends SelectOneAction {
+  readonly type = 'SelectCollectionAction';
+}
+export class SelectAllCollectionAction extends SelectAllAction {
+  readonly type = 'SelectAllCollectionAction';
+}
 /** A history tile selected or deselected in edit mode. */
-export class SelectHistoryAction extends SelectOneAction {}
-export class SelectAllHistoryAction extends SelectAllAction {}
+export class SelectHistoryAction extends SelectOneAction {
+  readonly type = 'SelectHistoryAction';
+}
+export class SelectAllHistoryAction extends SelectAllAction {
+  readonly type = 'SelectAllHistoryAction';
+}
 
-export class SetEditCollectionAction extends EnabledAction {}
-export class SetEditHistoryAction extends EnabledAction {}
-export class SwitchSkipStartEndAction extends EnabledAction {}
+export class SetEditCollectionAction extends EnabledAction {
+  readonly type = 'SetEditCollectionAction';
+}
+export class SetEditHistoryAction extends EnabledAction {
+  readonly type = 'SetEditHistoryAction';
+}
+export class SwitchSkipStartEndAction extends EnabledAction {
+  readonly type = 'SwitchSkipStartEndAction';
+}
 
 /** The explore tab bar's selected tab. */
 export class SetExploreAction extends BaseAction {
+  readonly type = 'SetExploreAction';
   constructor(readonly index: number) {
     super();
   }
@@ -53,6 +68,7 @@ export class SetExploreAction extends BaseAction {
 
 /** The interface language chosen: a language code such as "en" or "zh_Hant". */
 export class SwitchLocaleAction extends BaseAction {
+  readonly type = 'SwitchLocaleAction';
   constructor(readonly language: string) {
     super();
   }

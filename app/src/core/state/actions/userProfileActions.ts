@@ -3,6 +3,7 @@ import { BaseAction } from './BaseAction';
 
 /** Starts the live subscription of a user's profile document. */
 export class RequestUserProfileAction extends BaseAction {
+  readonly type = 'RequestUserProfileAction';
   constructor(
     readonly userId: string,
     readonly isAnonymous: boolean,
@@ -20,6 +21,7 @@ export class RequestUserProfileAction extends BaseAction {
 }
 
 export class RequestUserProfileSuccessAction extends BaseAction {
+  readonly type = 'RequestUserProfileSuccessAction';
   constructor(readonly userProfile: UserProfile) {
     super();
   }
@@ -30,6 +32,7 @@ export class RequestUserProfileSuccessAction extends BaseAction {
 
 /** Ends the running profile subscription. */
 export class CancelRequestUserProfileEventAction extends BaseAction {
+  readonly type = 'CancelRequestUserProfileEventAction';
   override toString(): string {
     return 'CancelRequestUserProfileEventAction';
   }

@@ -1,5 +1,5 @@
 import { EMPTY, catchError, map, switchMap, takeUntil, type Observable } from 'rxjs';
-import type { BaseAction } from '#/core/state/actions/BaseAction';
+import type { AppAction } from '#/core/state/actions';
 import type { AppEpic, ActionClass, EpicDependencies } from './epicTypes';
 import { ofClass } from './epicTypes';
 
@@ -9,12 +9,12 @@ import { ofClass } from './epicTypes';
  * stream ends when a cancel action arrives; a stream error dispatches nothing
  * and goes to the error zone.
  */
-export abstract class BaseRequestMiddleware<Req extends BaseAction, Result> {
+export abstract class BaseRequestMiddleware<Req extends AppAction, Result> {
   protected abstract readonly requestClass: ActionClass<Req>;
-  protected abstract readonly cancelClass: ActionClass<BaseAction>;
+  protected abstract readonly cancelClass: ActionClass<AppAction>;
 
   abstract requestApi(action: Req, deps: EpicDependencies): Observable<Result>;
-  abstract outputSuccess(result: Result): BaseAction;
+  abstract outputSuccess(result: Result): AppAction;
 
   readonly requestEpic: AppEpic = (action$, _state$, deps) =>
     action$.pipe(

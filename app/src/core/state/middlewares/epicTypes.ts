@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { filter } from 'rxjs';
-import type { BaseAction } from '#/core/state/actions/BaseAction';
+import type { AppAction } from '#/core/state/actions';
 import type { DramaInfo } from '#/models/DramaInfo';
 import type { DocumentDatabase } from '#/platform/docdb';
 import type { AppState } from '#/core/state/AppState';
@@ -15,16 +15,16 @@ export interface EpicDependencies {
 }
 
 export type AppEpic = (
-  action$: Observable<BaseAction>,
+  action$: Observable<AppAction>,
   state$: Observable<AppState>,
   deps: EpicDependencies,
-) => Observable<BaseAction>;
+) => Observable<AppAction>;
 
- 
-export type ActionClass<A extends BaseAction> = abstract new (...args: any[]) => A;
+/** The class of an action. */
+export type ActionClass<A extends AppAction> = abstract new (...args: any[]) => A;
 
 /** Keeps the actions of one class. */
-export function ofClass<A extends BaseAction>(actionClass: ActionClass<A>) {
-  return (source: Observable<BaseAction>): Observable<A> =>
+export function ofClass<A extends AppAction>(actionClass: ActionClass<A>) {
+  return (source: Observable<AppAction>): Observable<A> =>
     source.pipe(filter((a): a is A => a instanceof actionClass));
 }

@@ -14,7 +14,7 @@ import {
   SwitchLocaleAction,
   SwitchSkipStartEndAction,
   UpdateRecommendAction,
-  type BaseAction,
+  type AppAction,
 } from '#/core/state/actions';
 import { SettingsKeys } from '#/core/config/constant';
 import { settingsStore } from '#/core/settings/SettingsStore';
@@ -105,7 +105,7 @@ export const eidtCollectionReducer = combineTyped<boolean>(on(SetEditCollectionA
 export const editHistoryReducer = combineTyped<boolean>(on(SetEditHistoryAction, (_s, a) => a.enabled));
 
 /** Root reducer: every slice reducer over its slice; always a new AppState. */
-export function appStateReducer(state: AppState, action: BaseAction): AppState {
+export function appStateReducer(state: AppState, action: AppAction): AppState {
   const recommend = recommendReducer(state.recommend, action, state);
   const recommendChanged =
     action instanceof RefreshRecommendSuccessAction ||

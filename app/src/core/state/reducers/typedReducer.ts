@@ -1,19 +1,20 @@
-import type { BaseAction } from '#/core/state/actions/BaseAction';
+import type { AppAction } from '#/core/state/actions';
 import type { AppState } from '#/core/state/AppState';
 
  
-type ActionClass<A extends BaseAction> = abstract new (...args: any[]) => A;
+/** The class of an action. */
+type ActionClass<A extends AppAction> = abstract new (...args: any[]) => A;
 
 /** A slice reducer: the slice, the action, and the whole state before the action. */
-export type SliceReducer<S> = (slice: S, action: BaseAction, state: AppState) => S;
+export type SliceReducer<S> = (slice: S, action: AppAction, state: AppState) => S;
 
 export interface TypedReducer<S> {
-  actionClass: ActionClass<BaseAction>;
-  reduce: (slice: S, action: BaseAction, state: AppState) => S;
+  actionClass: ActionClass<AppAction>;
+  reduce: (slice: S, action: AppAction, state: AppState) => S;
 }
 
 /** Binds a reducer to one action class. */
-export function on<S, A extends BaseAction>(
+export function on<S, A extends AppAction>(
   actionClass: ActionClass<A>,
   reduce: (slice: S, action: A, state: AppState) => S,
 ): TypedReducer<S> {
