@@ -1,6 +1,6 @@
 import React, { type ReactElement } from 'react';
 import { sharedLogger } from '#/core/logger';
-import type { CollectionInfo } from '#/models/CollectionInfo';
+import { CollectionInfo } from '#/models/CollectionInfo';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { dramaExitHook } from '#/core/router/dramaExit';
 import { dramaRouteArgs } from '#/core/router/dramaRoute';
@@ -24,7 +24,8 @@ export function appRoutes(): RouteDef<ReactElement>[] {
     {
       name: 'collection',
       match: exactPath(RoutePaths.collection),
-      page: (s) => <ExploreCollectionView collection={(s.extra as CollectionInfo | undefined) ?? null} />,
+      // Only with the collection in hand (a reload has none): otherwise the home screen stays.
+      page: (s) => (s.extra instanceof CollectionInfo ? <ExploreCollectionView collection={s.extra} /> : null),
     },
     {
       name: 'drama',

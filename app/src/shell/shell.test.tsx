@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { setDramaExitHandler, setOpenedFromFeed } from '#/core/router/dramaExit';
+import { CollectionInfo, CollectionInfoIntl } from '#/models/CollectionInfo';
 import { Loading } from './Loading';
 import { AppRouterView } from './AppRouter';
 import { CustomLoading } from './CustomLoading';
@@ -34,7 +35,8 @@ describe('route table', () => {
     ['/splash', ['HomeView', 'SplashView']],
     ['/profile/settings', ['HomeView', 'SettingsView']],
     ['/profile/recently_watched', ['HomeView', 'RecentlyWatchedView']],
-    ['/collection', ['HomeView', 'ExploreCollectionView']],
+    // A reload has no collection in hand: the home screen stays.
+    ['/collection', ['HomeView']],
   ])('%s shows %p', (location, pages) => {
     const router = createAppRouter();
     router.start(location);
@@ -51,6 +53,17 @@ describe('route table', () => {
     expect(router.top?.page.props).toEqual({ args: { kind: 'id', id: 'd9', part: -1 } });
     void router.push('/drama', { other: 1 });
     expect(router.entries).toHaveLength(3);
+  });
+
+  it('opens the collection page with the pushed collection only', () => {
+    const router = createAppRouter();
+    router.start('/');
+    const collection = new CollectionInfo('picks', { en: new CollectionInfoIntl('Picks') });
+    void router.push('/collection', collection);
+    expect(pageNames(router)).toEqual(['HomeView', 'ExploreCollectionView']);
+    expect(router.top?.page.props).toEqual({ collection });
+    void router.push('/collection', { collection: 'picks' });
+    expect(router.entries).toHaveLength(2);
   });
 
   it('shows "Page not found" only for the root location', () => {

@@ -60,6 +60,8 @@ export interface DramaFeatureListProps {
   /** Drama documents; each document's id is a drama id. */
   docs: readonly DocSnapshot[];
   tagPriority?: readonly DramaTagType[] | null;
+  /** Whether the bottom margin includes the system bottom inset (default true). */
+  withBottomInset?: boolean;
 }
 
 const COLUMNS = 3;
@@ -67,7 +69,7 @@ const SPACING = 8;
 const ASPECT = 0.555;
 
 /** A 3-column grid of the dramas of a section, with pull to refresh. */
-export function DramaFeatureList({ docs, tagPriority }: DramaFeatureListProps) {
+export function DramaFeatureList({ docs, tagPriority, withBottomInset = true }: DramaFeatureListProps) {
   const { sw, sh, width } = useScale();
   const insets = useSafeAreaInsets();
   const router = useRouter();
@@ -87,7 +89,7 @@ export function DramaFeatureList({ docs, tagPriority }: DramaFeatureListProps) {
       contentContainerStyle={{
         paddingTop: sh(8),
         paddingHorizontal: sw(SPACING),
-        paddingBottom: sh(80) + sh(8) + insets.bottom,
+        paddingBottom: sh(80) + sh(8) + (withBottomInset ? insets.bottom : 0),
         rowGap: sh(SPACING),
       }}
       renderItem={({ item }) => (

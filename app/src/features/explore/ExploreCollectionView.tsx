@@ -1,14 +1,78 @@
-// Placeholder collection screen until the real explore collection page replaces it.
-import React from 'react';
-import { Text, View } from 'react-native';
-import { atoms as a, appTextStyle, fontSize } from '#/alf';
-import type { CollectionInfo } from '#/models/CollectionInfo';
-import { sp } from '#/alf/scale';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ExploreCollectionView({ collection }: { collection: CollectionInfo | null }) {
+import { atoms as a, color, fontSize, fontWeight, space } from '#/alf';
+import { useScale } from '#/alf/scale';
+import { SvgAsset } from '#/components/icons/SvgAsset';
+import { DramaFeatureList } from '#/components/lists/DramaFeatureList';
+import { LoadingDots } from '#/components/lists/DramaCard';
+import { AppConfig } from '#/core/config/AppConfig';
+import { useTranslationLocale } from '#/core/i18n/tr2';
+import type { CollectionInfo } from '#/models/CollectionInfo';
+import type { DocSnapshot } from '#/platform/docdb';
+import { useRouter } from '#/shell/RouterContext';
+
+/** Height of the top bar, in design units. */
+const BAR_HEIGHT = 48;
+
+/** The page of one curated collection: its title in a top bar over the grid of its dramas. */
+export function ExploreCollectionView({ collection }: { collection: CollectionInfo }) {
+  useTranslationLocale();
+  const { sw, sh, sp } = useScale();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const [docs, setDocs] = useState<{ of: CollectionInfo; docs: readonly DocSnapshot[] } | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    collection.collectionDramas().then(
+      (list) => live && setDocs({ of: collection, docs: list }),
+      (e: unknown) => {
+        AppConfig.logger.e('Collection dramas failed for ' + collection.collection + ': ' + String(e));
+        if (live) setDocs({ of: collection, docs: [] });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [collection]);
+
+  const loaded = docs?.of === collection ? docs.docs : null;
   return (
-    <View style={[a.flex_1, a.center, a.bg_page]}>
-      <Text style={[appTextStyle(), { fontSize: sp(fontSize.md) }]}>Collection{collection ? `: ${collection.title}` : ''}</Text>
+    <View style={[a.flex_1, a.bg_page]} testID="collection-page">
+      <View style={[styles.bar, { paddingTop: insets.top, height: sh(BAR_HEIGHT) + insets.top, paddingHorizontal: sw(space.xs) }]}>
+        <Pressable
+          onPress={() => router.pop()}
+          hitSlop={sw(8)}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="collection-back"
+          style={{ padding: sw(space.sm) }}
+        >
+          <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} />
+        </Pressable>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.title, { fontSize: sp(fontSize._2xl), marginRight: sw(40) }]}
+        >
+          {collection.title}
+        </Text>
+      </View>
+      {loaded === null ? (
+        <View style={[a.flex_1, a.center]} testID="collection-loading">
+          <LoadingDots size={sw(40)} color={color.orange} />
+        </View>
+      ) : (
+        <DramaFeatureList docs={loaded} />
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: color.black },
+  title: { flex: 1, textAlign: 'center', color: color.gray_84, fontWeight: fontWeight.semibold },
+});

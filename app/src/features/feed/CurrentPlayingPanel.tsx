@@ -52,7 +52,7 @@ export function CurrentPlayingPanel() {
   const open = () => void router.push(RoutePaths.drama, { drama });
   return (
     <View testID="current-playing" style={[styles.strip, { paddingHorizontal: sw(space.md), paddingVertical: sh(space.sm), gap: sw(10) }]}>
-      <Pressable onPress={open} testID="current-playing-cover">
+      <Pressable onPress={open} testID="current-playing-cover" accessibilityRole="button" accessibilityLabel={drama.title}>
         {coverFailed || !drama.cover ? (
           <View style={[styles.cover, { width: sw(45), height: sw(60), borderRadius: sw(borderRadius.sm) }]}>
             <BrokenImage size={sw(24)} />
@@ -66,7 +66,7 @@ export function CurrentPlayingPanel() {
           />
         )}
       </Pressable>
-      <Pressable onPress={open} style={styles.text} testID="current-playing-text">
+      <Pressable onPress={open} style={styles.text} testID="current-playing-text" accessibilityRole="button">
         <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.md) }]}>
           {drama.title}
         </Text>
@@ -75,7 +75,13 @@ export function CurrentPlayingPanel() {
           <Chevron size={sp(14)} />
         </View>
       </Pressable>
-      <Pressable onPress={() => setDrama(null)} hitSlop={8} accessibilityRole="button" testID="current-playing-close">
+      <Pressable
+        onPress={() => setDrama(null)}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        testID="current-playing-close"
+      >
         <CloseIcon size={sp(20)} />
       </Pressable>
     </View>

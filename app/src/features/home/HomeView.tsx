@@ -18,6 +18,7 @@ import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import { PageShown } from '#/features/feed/pageVisibility';
 import { ShortsView } from '#/features/shorts/ShortsView';
+import { ExploreView } from '#/features/explore/ExploreView';
 
 export interface HomeBottomBarItem {
   tab: HomeTab;
@@ -141,14 +142,14 @@ function EditBar() {
   );
 }
 
-/** Until the explore and profile screens take their places, their tabs show an empty page. */
+/** Until the profile screen takes its place, its tab shows an empty page. */
 function EmptyPage({ name }: { name: string }) {
   return <View style={styles.fill} testID={'home-page-' + name} />;
 }
 
 const PAGES: Record<string, () => ReactNode> = {
   Shorts: () => <ShortsView />,
-  Explore: () => <EmptyPage name="Explore" />,
+  Explore: () => <ExploreView />,
   Profile: () => <EmptyPage name="Profile" />,
 };
 

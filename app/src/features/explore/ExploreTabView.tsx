@@ -1,0 +1,280 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { color, fontSize, fontWeight, space } from '#/alf';
+import { useScale } from '#/alf/scale';
+import { NoData } from '#/components/NoData';
+import { CollectionFeatureList } from '#/components/lists/CollectionFeatureList';
+import { DramaFeatureList } from '#/components/lists/DramaFeatureList';
+import { LoadingDots } from '#/components/lists/DramaCard';
+import { AppConfig } from '#/core/config/AppConfig';
+import { eventBus } from '#/core/events/eventBus';
+import { useTranslationLocale } from '#/core/i18n/tr2';
+import { SetExploreAction } from '#/core/state/actions';
+import { DramaTagType, ExploreContent, ExploreType } from '#/models/enums';
+import { ExploreInfo } from '#/models/ExploreInfo';
+import { query, type DocSnapshot, type DocumentDatabase, type Unsubscribe } from '#/platform/docdb';
+import { PageShown } from '#/features/feed/pageVisibility';
+import { ExploreSelectView } from './ExploreSelectView';
+import { exploreTabAlpha } from './exploreScroll';
+
+/** Height of the tab bar above the section pages, in design units. */
+export const TAB_BAR_HEIGHT = 35;
+const EXPLORE_TAG_PRIORITY: readonly DramaTagType[] = [DramaTagType.Hot, DramaTagType.New];
+
+/** The content of one section page, chosen by the section's type and content. */
+export function featureList(section: ExploreInfo, items: readonly DocSnapshot[]): ReactNode {
+  if (section.type === ExploreType.Selected) return <ExploreSelectView items={items} />;
+  switch (section.content) {
+    case ExploreContent.banners:
+      return null;
+    case ExploreContent.collections:
+      return (
+        <ScrollView contentContainerStyle={styles.grow}>
+          <CollectionFeatureList items={items} />
+        </ScrollView>
+      );
+    case ExploreContent.dramas:
+      return <DramaFeatureList docs={items} tagPriority={EXPLORE_TAG_PRIORITY} withBottomInset={false} />;
+  }
+  return null;
+}
+
+/**
+ * Live subscriptions of the explore page: the sections, and one per
+ * section for its items. A new list of sections subscribes every section
+ * again.
+ */
+export class ExploreSubscriptions {
+  private sectionsOff: Unsubscribe | null = null;
+  private itemOffs: Unsubscribe[] = [];
+
+  constructor(
+    private readonly db: DocumentDatabase,
+    private readonly onSections: (sections: ExploreInfo[]) => void,
+    private readonly onItems: (index: number, items: DocSnapshot[]) => void,
+    private readonly logError: (message: string) => void,
+  ) {}
+
+  start(): void {
+    this.sectionsOff = this.db.onQuerySnapshot(
+      query('explore').order('sort'),
+      (snap) => {
+        const sections: ExploreInfo[] = [];
+        for (const d of snap.docs) {
+          try {
+            sections.push(ExploreInfo.convert(d.data() ?? {}));
+          } catch (e) {
+            this.logError('Explore section not shown ' + d.id + ': ' + String(e));
+          }
+        }
+        this.listenExplore(sections);
+        this.onSections(sections);
+      },
+      (e) => this.logError('Explore sections failed: ' + String(e)),
+    );
+  }
+
+  /** Ends every section subscription and subscribes each section's items, newest `sort` first. */
+  listenExplore(sections: readonly ExploreInfo[]): void {
+    this.itemOffs.forEach((off) => off());
+    this.itemOffs = sections.map((section, i) =>
+      this.db.onQuerySnapshot(
+        query(section.ref).order('sort', 'desc'),
+        (snap) => this.onItems(i, snap.docs),
+        (e) => this.logError('Explore section failed ' + section.explore + ': ' + String(e)),
+      ),
+    );
+  }
+
+  stop(): void {
+    this.sectionsOff?.();
+    this.sectionsOff = null;
+    this.itemOffs.forEach((off) => off());
+    this.itemOffs = [];
+  }
+}
+
+interface TabsState {
+  loaded: boolean;
+  sections: ExploreInfo[];
+  /** Bumped on every new list of sections: the tab bar starts over. */
+  generation: number;
+  items: ReadonlyMap<number, DocSnapshot[]>;
+}
+
+/** The explore page's sections: a scrollable tab bar over the section pages, side by side. */
+export function ExploreTabView() {
+  useTranslationLocale();
+  const { sw, sh, sp, width: screenWidth } = useScale();
+  const dispatch = useDispatch();
+  const [state, setState] = useState<TabsState>({ loaded: false, sections: [], generation: 0, items: new Map() });
+  const [index, setIndex] = useState(0);
+  const [pageSize, setPageSize] = useState<{ width: number; height: number } | null>(null);
+  const pageWidth = pageSize?.width ?? screenWidth;
+  const pages = useRef<ScrollView>(null);
+  const tabBar = useRef<ScrollView>(null);
+  const lastAlpha = useRef<number | null>(null);
+  const indexRef = useRef(0);
+  const tabStarts = useRef(new Map<number, number>());
+
+  // The selected tab scrolls into view, with a little of the one before it.
+  useEffect(() => {
+    const x = tabStarts.current.get(index);
+    if (x !== undefined) tabBar.current?.scrollTo({ x: Math.max(0, x - sw(space._5xl)), animated: true });
+  }, [index, sw]);
+
+  const select = (i: number) => {
+    if (i === indexRef.current) return;
+    indexRef.current = i;
+    setIndex(i);
+    dispatch(new SetExploreAction(i));
+  };
+
+  useEffect(() => {
+    const subs = new ExploreSubscriptions(
+      AppConfig.firestore,
+      (sections) => {
+        setState((s) => ({ loaded: true, sections, generation: s.generation + 1, items: new Map() }));
+        // A new tab controller: back to the first tab, with the strip at its start.
+        select(0);
+        pages.current?.scrollTo({ x: 0, animated: false });
+        lastAlpha.current = exploreTabAlpha(0);
+        eventBus.emit('explore_scroll_position', lastAlpha.current);
+      },
+      (i, docs) => setState((s) => ({ ...s, items: new Map(s.items).set(i, docs) })),
+      (m) => AppConfig.logger.e(m),
+    );
+    subs.start();
+    return () => subs.stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!state.loaded) {
+    return (
+      <View style={[styles.fill, styles.centre]} testID="explore-loading">
+        <LoadingDots size={sw(40)} color={color.orange} />
+      </View>
+    );
+  }
+  if (state.sections.length === 0) return <NoData />;
+
+  const onPagesScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    const alpha = exploreTabAlpha(x);
+    if (alpha !== lastAlpha.current) {
+      lastAlpha.current = alpha;
+      eventBus.emit('explore_scroll_position', alpha);
+    }
+    // A page counts as chosen once the strip rests on it (browsers do not report the end of momentum).
+    const nearest = Math.round(x / pageWidth);
+    if (Math.abs(x - nearest * pageWidth) < 1) select(nearest);
+  };
+
+  const onTab = (i: number) => {
+    pages.current?.scrollTo({ x: i * pageWidth, animated: true });
+    select(i);
+  };
+
+  // Each page takes the strip's size, so that its own list scrolls inside it.
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width > 0 && (width !== pageSize?.width || height !== pageSize?.height)) setPageSize({ width, height });
+  };
+
+  return (
+    <View style={styles.fill} testID="explore-tabs">
+      <ScrollView
+        ref={tabBar}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={{ height: sh(TAB_BAR_HEIGHT), flexGrow: 0 }}
+        contentContainerStyle={{ paddingHorizontal: sw(space.sm), alignItems: 'stretch' }}
+        accessibilityRole="tablist"
+      >
+        {state.sections.map((section, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={`${state.generation}-${section.explore}`}
+              testID={`explore-tab-${section.explore}`}
+              accessibilityRole="tab"
+              accessibilityLabel={section.title}
+              aria-selected={selected}
+              onPress={() => onTab(i)}
+              onLayout={(e) => tabStarts.current.set(i, e.nativeEvent.layout.x)}
+              style={[styles.tab, { paddingHorizontal: sw(space.md) }]}
+            >
+              <Text
+                style={[
+                  styles.tabText,
+                  { fontSize: sp(fontSize.lg), color: selected ? color.orange_red : color.white_a60 },
+                  selected && styles.tabTextSelected,
+                ]}
+              >
+                {section.title}
+              </Text>
+              <View style={[styles.underline, { height: sh(3), borderRadius: sh(1.5), width: sw(18) }, selected ? styles.underlineOn : null]} />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <ScrollView
+        key={state.generation}
+        ref={pages}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onPagesScroll}
+        scrollEventThrottle={16}
+        style={styles.fill}
+        onLayout={onLayout}
+        testID="explore-pages"
+      >
+        {state.sections.map((section, i) => {
+          const items = state.items.get(i);
+          return (
+            <View
+              key={section.explore}
+              style={pageSize ? { width: pageSize.width, height: pageSize.height } : { width: pageWidth }}
+              testID={`explore-page-${section.explore}`}
+            >
+              <PageShown shown={i === index}>
+                {items === undefined ? (
+                  <View style={[styles.fill, styles.centre]}>
+                    <LoadingDots size={sw(40)} color={color.orange} />
+                  </View>
+                ) : items.length === 0 ? (
+                  <NoData />
+                ) : (
+                  featureList(section, items)
+                )}
+              </PageShown>
+            </View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  tab: { alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontWeight: fontWeight.normal },
+  tabTextSelected: { fontWeight: fontWeight.bold },
+  underline: { marginTop: 3, backgroundColor: color.transparent },
+  underlineOn: { backgroundColor: color.orange_red },
+});

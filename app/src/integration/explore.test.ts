@@ -1,0 +1,69 @@
+import { ExploreSubscriptions } from '#/features/explore/ExploreTabView';
+import { queryBanners } from '#/features/explore/banners';
+import type { ExploreInfo } from '#/models/ExploreInfo';
+import type { DocSnapshot } from '#/platform/docdb';
+import { LocalDocumentDatabase } from '#/platform/local/docdb';
+import { eventually, installNodeNetworking, startCloud, type TestCloud } from './cloudHarness';
+
+jest.mock('#/core/settings/settings', () => jest.requireActual('./cloudHarness').settingsModule);
+jest.setTimeout(60_000);
+
+let cloud: TestCloud;
+let db: LocalDocumentDatabase;
+
+beforeAll(async () => {
+  installNodeNetworking();
+  cloud = await startCloud();
+  db = new LocalDocumentDatabase(cloud.origin);
+});
+
+afterAll(async () => {
+  db?.close();
+  await cloud?.stop();
+});
+
+describe('explore banners by country', () => {
+  it.each([
+    ['US', ['paper-moon', 'storm-harbor', 'midnight-heiress', 'neon-run']],
+    ['JP', ['midnight-heiress', 'storm-harbor']],
+    ['FR', ['midnight-heiress']],
+    [undefined, ['midnight-heiress', 'neon-run', 'storm-harbor']],
+  ])('%s: own list first, then the global ones shown there', async (country, dramas) => {
+    const banners = await queryBanners(db, country);
+    expect(banners.map((b) => b.dramaId)).toEqual(dramas);
+  });
+
+  it('keeps each banner colour as stored', async () => {
+    const banners = await queryBanners(db, 'US');
+    expect(banners.map((b) => b.mainColor)).toEqual(['#3D2B6B', undefined, 'ff5b1a3a', undefined]);
+  });
+});
+
+describe('explore subscriptions', () => {
+  it('lists the sections in order, each with its items newest first', async () => {
+    const sections: ExploreInfo[][] = [];
+    const items = new Map<number, DocSnapshot[]>();
+    const errors: string[] = [];
+    const subs = new ExploreSubscriptions(
+      db,
+      (s) => {
+        sections.push(s);
+        items.clear();
+      },
+      (i, docs) => items.set(i, docs),
+      (m) => errors.push(m),
+    );
+    subs.start();
+    try {
+      await eventually(() => expect(items.size).toBe(6));
+      expect(sections.at(-1)!.map((s) => s.explore)).toEqual(['featured', 'hot', 'vip', 'new', 'collections', 'posters']);
+      expect(items.get(1)!.map((d) => d.id)).toEqual(['midnight-heiress', 'silver-crown', 'storm-harbor', 'neon-run', 'paper-moon', 'winter-vows']);
+      expect(items.get(0)!.map((d) => d.id)).toEqual(['editors-picks', 'landscape-cinema', 'asian-stories', 'all-dramas']);
+
+      expect(items.get(5)!.map((d) => d.id)).toEqual(['b1']);
+      expect(errors).toEqual([]);
+    } finally {
+      subs.stop();
+    }
+  });
+});
