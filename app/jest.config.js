@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  resolver: '<rootDir>/jest.resolver.js',
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: {
     // The local database runs on its Node adapter under jest.
     '^#/services/db/defaultAdapter$': '<rootDir>/src/services/db/defaultAdapter.node.ts',
