@@ -275,7 +275,7 @@ export function PagerFrame({ pager, boxRef }: { pager: PagerModel; boxRef?: RefO
         onLayout={pager.onLayout}
         collapsable={false}
       >
-        <Animated.View style={[styles.fill, pager.trackStyle]} pointerEvents="box-none">
+        <Animated.View style={[styles.track, pager.trackStyle]} pointerEvents="box-none">
           {pager.pages}
         </Animated.View>
         {refreshable && (
@@ -322,6 +322,8 @@ export function NoPagerDrag({ children }: { children: ReactElement }) {
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
+  // Not clipped: the pages lie side by side beyond its own box.
+  track: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
   verticalPage: { position: 'absolute', left: 0, right: 0 },
   horizontalPage: { position: 'absolute', top: 0, bottom: 0 },
   spinner: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
