@@ -175,11 +175,11 @@ describe('Pager', () => {
 
     it('shows the busy spinner while refreshing', () => {
       const { view } = renderPager({ onRefresh: jest.fn(), refreshing: true });
-      screen.getByTestId('feed-refreshing');
+      screen.getByTestId('pager-refreshing');
       view.rerender(
-        <Pager count={5} defaultPageSize={PAGE} onSettled={jest.fn()} onRefresh={jest.fn()} renderPage={() => null} />,
+        <Pager testID="pager" count={5} defaultPageSize={PAGE} onSettled={jest.fn()} onRefresh={jest.fn()} renderPage={() => null} />,
       );
-      expect(screen.queryByTestId('feed-refreshing')).toBeNull();
+      expect(screen.queryByTestId('pager-refreshing')).toBeNull();
     });
 
     it('is not offered away from the top', () => {

@@ -281,7 +281,7 @@ export function PagerFrame({ pager, boxRef }: { pager: PagerModel; boxRef?: RefO
         {refreshable && (
           <Animated.View
             pointerEvents="none"
-            testID={props.refreshing ? 'feed-refreshing' : undefined}
+            testID={props.refreshing && props.testID !== undefined ? props.testID + '-refreshing' : undefined}
             style={[styles.spinner, pager.spinnerStyle]}
           >
             <View style={styles.spinnerDisc}>

@@ -38,6 +38,7 @@ export interface PagerProps {
   draggable?: boolean;
   /** The pull-down at the top of a vertical pager was let go past the trigger. */
   onRefresh?(): void;
+  /** A refresh is under way: the spinner stays (test id: the pager's, followed by "-refreshing"). */
   refreshing?: boolean;
   /** Keyboard and wheel act only while the pager is on screen (browser). */
   active?: boolean;
