@@ -20,11 +20,6 @@ module.exports = defineConfig([
       'app/src/alf/**',
       'app/src/**/*.test.ts',
       'app/src/**/*.test.tsx',
-      // Being rewritten on other branches; swept onto the tokens after they land.
-      'app/src/features/feed/VerticalPager.tsx',
-      'app/src/features/episode-player/AliDramaViewPager.tsx',
-      'app/src/features/shorts/ShortsView.tsx',
-      'app/src/components/player/PlayerSurface.tsx',
     ],
     rules: {
       'no-restricted-syntax': [

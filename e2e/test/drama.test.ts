@@ -179,6 +179,34 @@ describe('episode player in the browser', () => {
     await page.close();
   });
 
+  it('a drag that starts on the seek bar leaves the episode pages where they are', async () => {
+    const page = await home();
+    await follow(page, '/drama?id=paper-moon&part=3');
+    await waitPlaying(page, 'paper-moon-e03.mp4');
+    await page.locator('#velvio-launch-screen').waitFor({ state: 'detached', timeout: 30_000 });
+    const pager = page.getByTestId('drama-pager');
+    assert.equal(await pager.getAttribute('aria-valuenow'), '2');
+    // A point where the seek bar of the page in view is what the pointer hits.
+    const point = await page.evaluate(() => {
+      const bar = document.querySelector('[data-testid="drama-page-2"] [data-testid="progress-track"]')!.getBoundingClientRect();
+      for (let x = bar.left + 1; x < bar.right; x += 8)
+        for (let y = bar.top; y < bar.bottom; y++) if (document.elementFromPoint(x, y)?.closest('[data-testid="progress-track"]')) return { x, y };
+      return null;
+    });
+    assert.ok(point, 'the seek bar can be reached');
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(point.x, point.y - 40 * i);
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    assert.equal(await pager.getAttribute('aria-valuenow'), '2');
+    // The same drag elsewhere on the page turns it.
+    await drag(page, -300);
+    await waitPlaying(page, 'paper-moon-e04.mp4');
+    assert.equal(await pager.getAttribute('aria-valuenow'), '3');
+    await page.close();
+  });
+
   it("an episode's end moves on to the next one", async () => {
     const page = await home({ skip: false });
     await follow(page, '/drama?id=paper-moon&part=1');

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from '#/core/config/AppConfig';
@@ -33,28 +34,31 @@ function useDocumentLocale(): ReturnType<typeof useTranslationLocale> {
   return locale;
 }
 
-/** The root view: the store, scaling, theme, languages, router and busy overlay. */
+/** The root view: gestures, the store, scaling, theme, languages, router and busy overlay. */
 export function ShortApp() {
   useState(installTranslations);
   useShellLifecycle();
   const locale = useDocumentLocale();
   const router = AppRouter.router;
   return (
-    <Provider store={AppConfig.store}>
-      <SafeAreaProvider style={styles.root}>
-        {defaultBuilder(
-          <CustomLoading backGuards={router}>
-            <AppRouterView router={router} />
-            <LoginBottomSheetHost />
-          </CustomLoading>,
-          locale,
-        )}
-        <ToastHost />
-      </SafeAreaProvider>
-    </Provider>
+    <GestureHandlerRootView style={styles.gestures}>
+      <Provider store={AppConfig.store}>
+        <SafeAreaProvider style={styles.root}>
+          {defaultBuilder(
+            <CustomLoading backGuards={router}>
+              <AppRouterView router={router} />
+              <LoginBottomSheetHost />
+            </CustomLoading>,
+            locale,
+          )}
+          <ToastHost />
+        </SafeAreaProvider>
+      </Provider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  gestures: { flex: 1 },
   root: { flex: 1, backgroundColor: AppColors.background },
 });

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyn
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PlayerSurfaces, type SurfaceContent, type SurfaceSlot } from '#/services/player/surfaces';
+import { color } from '#/alf';
 
 export interface PlayerSurfaceProps {
   /** Called once with the view id this surface registered; the screen records it for its pool user. */
@@ -166,7 +167,7 @@ export function PlayerSurface({ onViewPlayerCreated, style, testID }: PlayerSurf
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000', overflow: 'hidden' },
+  box: { backgroundColor: color.black, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   hidden: { opacity: 0 },
 });

@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '#/shell/RouterContext';
 import { AppColors } from '#/alf';
 import { LoadingDots } from '#/components/lists/DramaCard';
+import { NoPagerDrag, Pager } from '#/components/pager/Pager';
+import { PagerFollower } from '#/components/pager/PagerFollower';
 import { PlayerSurface } from '#/components/player/PlayerSurface';
 import { AppConfig } from '#/core/config/AppConfig';
 import type { DramaInfo } from '#/models/DramaInfo';
@@ -14,7 +17,6 @@ import { useScale } from '#/alf/scale';
 import { useTranslationLocale } from '#/core/i18n/tr2';
 import { AliDramaFullscreenVideoControls } from '#/features/player-controls/AliDramaFullscreenVideoControls';
 import { AliDramaVideoControls } from '#/features/player-controls/AliDramaVideoControls';
-import { AliDramaViewPager } from './AliDramaViewPager';
 import {
   AliDramaViewState,
   calPlayerHeight,
@@ -79,7 +81,8 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
   const mounted = useRef(false);
   const [picker, setPicker] = useState<PickerKind | null>(null);
   const pickerResult = useRef<((result: unknown) => void) | null>(null);
-  const [position, setPosition] = useState<Animated.Value | null>(null);
+  // The pager's position in pages; the picture follows it on the UI thread.
+  const position = useSharedValue(0);
 
   const [state] = useState(() => {
     const host: AliDramaViewHost = {
@@ -133,11 +136,6 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
   const videoIsPortrait = drama.isLandscape ? false : pool.isPortrait(page?.vid ?? '');
   const placement = calPlayerHeight({ width, height }, state.containerHeight, portrait, videoIsPortrait);
   const bottom = surfaceBottomOffset(placement, videoIsPortrait, insets.bottom);
-  const ci = state.currentIndex;
-  const ch = placement.containerHeight;
-  const follow = position
-    ? position.interpolate({ inputRange: [0, 1], outputRange: [ci * ch, (ci - 1) * ch] })
-    : 0;
 
   const renderPage = (i: number) => {
     const p = state.pages[i];
@@ -172,11 +170,13 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
             onFullscreenClick={state.onFullscreenClick}
           />
           {/* The system gesture area must not move the pager. */}
-          <View
-            style={[styles.gestureStrip, { height: insets.bottom }]}
-            onStartShouldSetResponder={() => true}
-            onResponderTerminationRequest={() => false}
-          />
+          <NoPagerDrag>
+            <View
+              style={[styles.gestureStrip, { height: insets.bottom }]}
+              onStartShouldSetResponder={() => true}
+              onResponderTerminationRequest={() => false}
+            />
+          </NoPagerDrag>
         </>
       );
     }
@@ -216,8 +216,11 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
       <View style={styles.fill} onLayout={onLayout}>
         {ready && controller ? (
           <>
-            <Animated.View
-              pointerEvents="none"
+            {/* The picture moves with the page being dragged. */}
+            <PagerFollower
+              position={position}
+              page={state.currentIndex}
+              pageSize={placement.containerHeight}
               style={[
                 styles.surface,
                 {
@@ -225,22 +228,24 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
                   width: placement.screenWidth,
                   height: placement.playerHeight,
                   opacity: state.wantsPortrait === state.isPortrait ? 1 : 0,
-                  transform: [{ translateY: follow }],
                 },
               ]}
             >
               <PlayerSurface onViewPlayerCreated={state.onViewPlayerCreated} style={styles.fill} testID="drama-surface" />
-            </Animated.View>
+            </PagerFollower>
             {state.endPageShowing && <View pointerEvents="none" style={styles.cover} />}
-            <AliDramaViewPager
+            <Pager
               key={controller.key}
-              controller={controller}
-              pageCount={state.pages.length}
-              pageHeight={state.containerHeight}
+              ref={(handle) => controller.attach(handle)}
+              testID="drama-pager"
+              pageTestIDPrefix="drama-page-"
+              count={state.pages.length}
+              initialPage={controller.initialPage}
+              position={position}
+              defaultPageSize={state.containerHeight}
               draggable={portrait}
+              active={portrait}
               renderPage={renderPage}
-              onPosition={setPosition}
-              onScroll={(pixels) => state.onPagerScroll(pixels, ch)}
               onSettled={(p) => (portrait ? state.onPagerScrollEnd(p) : state.onLandscapePageChanged(p))}
             />
           </>

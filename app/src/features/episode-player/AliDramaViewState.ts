@@ -163,8 +163,6 @@ export class AliDramaViewState {
   lastSettledIndex = -1;
   episodeNums: number[] = [];
   pages: PageContent[] = [];
-  /** Pixels the pager is dragged away from the current page. */
-  dragOffset = 0;
   _tabController: RangeTabController | null = null;
   pageController: PageController | null = null;
   subtitleVid = '';
@@ -487,15 +485,9 @@ export class AliDramaViewState {
     this.redraw();
   }
 
-  /** The portrait pager moved: how far the surface follows the drag. */
-  onPagerScroll(pixels: number, placementContainerHeight: number): void {
-    this.dragOffset = pixels - this.currentIndex * placementContainerHeight;
-  }
-
   /** The portrait pager came to rest on `page`. */
   onPagerScrollEnd(page: number): void {
     this.currentIndex = Math.round(page);
-    this.dragOffset = 0;
     this.clearSubtitle();
     this.clearError();
     if (this.currentIndex !== this.lastSettledIndex) {

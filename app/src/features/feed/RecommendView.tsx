@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { Easing, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SetEditCollectionAction, UpdateRecommendAction } from '#/core/state/actions';
 import { useRouter } from '#/shell/RouterContext';
 import { dramaLocation, RoutePaths } from '#/core/router/routePaths';
 import { LoadingDots } from '#/components/lists/DramaCard';
+import { Pager, type PagerHandle } from '#/components/pager/Pager';
+import { PagerFollower } from '#/components/pager/PagerFollower';
 import { PlayerSurface } from '#/components/player/PlayerSurface';
 import { AppConfig } from '#/core/config/AppConfig';
 import { VideoPlayEvent } from '#/models/AnalyticsEvent';
@@ -28,7 +31,6 @@ import { FeedPlayback } from './FeedPlayback';
 import { linkOfMessage, linkOfUri, playerAt, type DramaLink } from './feedLinks';
 import { usePageFullyVisible } from './pageVisibility';
 import { RecommendLists, shouldLoadMore } from './RecommendLists';
-import { VerticalPager, type VerticalPagerHandle } from './VerticalPager';
 
 /** The launch screen stays at least this long after start-up began. */
 export const SPLASH_MIN_MS = 3000;
@@ -90,8 +92,9 @@ export function RecommendView() {
   const [currentPage, setCurrentPage] = useState(0);
   const [pageHeight, setPageHeight] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const pager = useRef<VerticalPagerHandle>(null);
-  const position = useMemo(() => new Animated.Value(0), []);
+  const pager = useRef<PagerHandle>(null);
+  // The pager's position in pages; the picture follows it on the UI thread.
+  const position = useSharedValue(0);
   const controller = useMemo(() => new ControlPageController(), []);
 
   const [player] = useState(() => AliPlayer.instance);
@@ -374,33 +377,35 @@ export function RecommendView() {
   const viewHeight = portrait ? pageHeight : (width * 9) / 16;
   let bottom = (pageHeight - viewHeight) / 2;
   if (!portrait && bottom !== 0) bottom += insets.bottom;
-  // The picture moves with the page: the offset is the scroll position minus the settled page's.
-  const follow = Animated.subtract(currentPage * pageHeight, position);
 
   return (
     <View style={styles.page} testID="Recommend View">
       {pageHeight > 0 && (
-        <Animated.View
-          pointerEvents="none"
-          style={[styles.surfaceBox, { height: viewHeight, bottom, transform: [{ translateY: follow }] }]}
+        // The picture moves with the page being dragged.
+        <PagerFollower
+          position={position}
+          page={currentPage}
+          pageSize={pageHeight}
+          style={[styles.surfaceBox, { height: viewHeight, bottom }]}
         >
           <PlayerSurface
             testID="feed-video"
             style={StyleSheet.absoluteFill}
             onViewPlayerCreated={(viewId) => player.setPlayerView(RECOMMEND_PLAYER, viewId)}
           />
-        </Animated.View>
+        </PagerFollower>
       )}
-      <VerticalPager
+      <Pager
         ref={pager}
         testID="feed-pager"
+        pageTestIDPrefix="feed-page-"
         count={recommend.length}
         position={position}
         active={visible}
         refreshing={refreshing}
         onRefresh={() => void refreshData()}
         onSettled={onSettled}
-        onPageHeight={setPageHeight}
+        onPageSize={setPageHeight}
         renderPage={(index) => {
           const d = recommend[index];
           return (

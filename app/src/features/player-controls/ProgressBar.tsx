@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEv
 
 import type { AliDramaPartModel } from '#/models/AliDramaPartModel';
 import type { AliListPlayer } from '#/services/player/AliPlayer';
+import { NoPagerDrag } from '#/components/pager/Pager';
 import { formatDuration } from '#/lib/duration';
 import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { color, fontSize, fontWeight } from '#/alf';
@@ -180,33 +181,36 @@ export function ProgressBar(props: ProgressBarProps) {
   return (
     <View style={[styles.row, { height: barHeight }]} testID={testID}>
       {showTimes && label(formatDuration(value), 'left', 'progress-position')}
-      <View
-        testID="progress-track"
-        style={[styles.track, { height: barHeight }]}
-        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderTerminationRequest={() => false}
-        onResponderGrant={onGrant}
-        onResponderMove={onMove}
-        onResponderRelease={onRelease}
-        onResponderTerminate={onRelease}
-      >
-        <CustomRoundedRectSliderTrackShape
-          width={width}
-          trackHeight={sh(trackHeight)}
-          thumbX={thumbX}
-          activeColor={ACTIVE}
-          inactiveColor={INACTIVE}
-        />
+      {/* Seeking keeps the finger: the pagers around do not take the drag. */}
+      <NoPagerDrag>
         <View
-          pointerEvents="none"
-          style={[
-            styles.thumb,
-            { start: thumbX - radius, top: barHeight / 2 - radius, width: radius * 2, height: radius * 2, borderRadius: radius },
-          ]}
-        />
-      </View>
+          testID="progress-track"
+          style={[styles.track, { height: barHeight }]}
+          onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          onResponderTerminationRequest={() => false}
+          onResponderGrant={onGrant}
+          onResponderMove={onMove}
+          onResponderRelease={onRelease}
+          onResponderTerminate={onRelease}
+        >
+          <CustomRoundedRectSliderTrackShape
+            width={width}
+            trackHeight={sh(trackHeight)}
+            thumbX={thumbX}
+            activeColor={ACTIVE}
+            inactiveColor={INACTIVE}
+          />
+          <View
+            pointerEvents="none"
+            style={[
+              styles.thumb,
+              { start: thumbX - radius, top: barHeight / 2 - radius, width: radius * 2, height: radius * 2, borderRadius: radius },
+            ]}
+          />
+        </View>
+      </NoPagerDrag>
       {showTimes && label(formatDuration(max), 'right', 'progress-duration')}
     </View>
   );

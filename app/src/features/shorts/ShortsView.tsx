@@ -1,31 +1,29 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { SelectAllCollectionAction, SetEditCollectionAction } from '#/core/state/actions';
 import { selectCollectionEditViewModel, useAppDispatch, useAppSelector } from '#/core/state/selectors';
-import { rgba } from '#/lib/rgba';
+import { Pager, type PagerHandle } from '#/components/pager/Pager';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import { PageShown, usePageFullyVisible } from '#/features/feed/pageVisibility';
 import { RecommendView } from '#/features/feed/RecommendView';
 import { ShortCollectionView } from './ShortCollectionView';
+import { color, fontWeight } from '#/alf';
 
 /** The Shorts page's tabs, in order. */
 export const SHORTS_TABS = ['Favorite', 'Discover'] as const;
 export const FAVORITE_PAGE = 0;
 export const DISCOVER_PAGE = 1;
 
-const TURN_FRACTION = 0.25;
-const SETTLE_MS = 250;
-
 function MoreIcon({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="edit-toggle-more">
-      <Circle cx="5" cy="12" r="2" fill="#FFFFFF" />
-      <Circle cx="12" cy="12" r="2" fill="#FFFFFF" />
-      <Circle cx="19" cy="12" r="2" fill="#FFFFFF" />
+      <Circle cx="5" cy="12" r="2" fill={color.white} />
+      <Circle cx="12" cy="12" r="2" fill={color.white} />
+      <Circle cx="19" cy="12" r="2" fill={color.white} />
     </Svg>
   );
 }
@@ -33,7 +31,7 @@ function MoreIcon({ size }: { size: number }) {
 function CloseIcon({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="edit-toggle-close">
-      <Path d="M6 6l12 12M18 6 6 18" stroke="#FFFFFF" strokeWidth="2.2" strokeLinecap="round" />
+      <Path d="M6 6l12 12M18 6 6 18" stroke={color.white} strokeWidth="2.2" strokeLinecap="round" />
     </Svg>
   );
 }
@@ -68,89 +66,40 @@ export function ShortsView() {
   const windowSize = useWindowDimensions();
   const [page, setPage] = useState(DISCOVER_PAGE);
   const [moving, setMoving] = useState(false);
-  // Until the page has been laid out its width is taken to be the window's:
-  // the pages, the feed among them, are built at once even when another route
-  // covers the home screen (a link that opened the app on the episode player),
-  // where nothing is laid out. The feed's own visibility keeps it quiet there.
-  const [measured, setMeasured] = useState(0);
-  const width = measured || windowSize.width;
-  const [offset] = useState(() => new Animated.Value(-DISCOVER_PAGE * width));
-  const st = useRef({ page: DISCOVER_PAGE, width, start: 0 });
-
-  const goTo = useCallback(
-    (target: number) => {
-      const s = st.current;
-      const next = Math.max(0, Math.min(SHORTS_TABS.length - 1, target));
-      setMoving(true);
-      Animated.timing(offset, { toValue: -next * s.width, duration: SETTLE_MS, useNativeDriver: false }).start(() => {
-        s.page = next;
-        setPage(next);
-        setMoving(false);
-      });
-    },
-    [offset],
-  );
-
-  const responder = useMemo(
-    () =>
-      // The handlers run on gestures only, never while rendering.
-      // eslint-disable-next-line react-hooks/refs
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: () => {
-          offset.stopAnimation((v) => {
-            st.current.start = v;
-          });
-          setMoving(true);
-        },
-        onPanResponderMove: (_e, g) => {
-          const s = st.current;
-          // Clamped at both ends.
-          offset.setValue(Math.max(-(SHORTS_TABS.length - 1) * s.width, Math.min(0, s.start + g.dx)));
-        },
-        onPanResponderRelease: (_e, g) => {
-          const s = st.current;
-          let target = s.page;
-          if (g.dx < -s.width * TURN_FRACTION || g.vx < -0.5) target = s.page + 1;
-          else if (g.dx > s.width * TURN_FRACTION || g.vx > 0.5) target = s.page - 1;
-          goTo(target);
-        },
-        onPanResponderTerminate: () => goTo(st.current.page),
-      }),
-    [goTo, offset],
-  );
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    if (w <= 0) return;
-    setMeasured(w);
-  };
-
-  // The strip follows the width: the measured one, or the window's before that.
-  useLayoutEffect(() => {
-    const s = st.current;
-    if (s.width === width) return;
-    s.width = width;
-    offset.setValue(-s.page * width);
-  }, [offset, width]);
+  const pager = useRef<PagerHandle>(null);
+  const goTo = useCallback((target: number) => pager.current?.animateToPage(target), []);
+  const onSettled = useCallback((settled: number) => {
+    setPage(settled);
+    setMoving(false);
+  }, []);
 
   return (
-    <View style={styles.page} onLayout={onLayout} {...responder.panHandlers} testID="shorts-view">
-      {width > 0 && (
-        <Animated.View style={[styles.strip, { width: width * SHORTS_TABS.length, transform: [{ translateX: offset }] }]}>
-          <View style={{ width }}>
+    <View style={styles.page} testID="shorts-view">
+      <Pager
+        ref={pager}
+        orientation="horizontal"
+        count={SHORTS_TABS.length}
+        initialPage={DISCOVER_PAGE}
+        // Until the pager has been laid out its page width is taken to be the
+        // window's: the pages, the feed among them, are built at once even when
+        // another route covers the home screen (a link that opened the app on the
+        // episode player), where nothing is laid out. The feed's own visibility
+        // keeps it quiet there.
+        defaultPageSize={windowSize.width}
+        onMoveStart={() => setMoving(true)}
+        onSettled={onSettled}
+        renderPage={(index) =>
+          index === FAVORITE_PAGE ? (
             <PageShown shown={!moving && page === FAVORITE_PAGE}>
               <ShortCollectionView />
             </PageShown>
-          </View>
-          <View style={{ width }}>
+          ) : (
             <PageShown shown={page === DISCOVER_PAGE}>
               <RecommendView />
             </PageShown>
-          </View>
-        </Animated.View>
-      )}
+          )
+        }
+      />
       <View pointerEvents="box-none" style={[styles.tabBar, { top: insets.top + sh(6), height: sh(40) }]}>
         <View style={[styles.row, { gap: sw(24) }]}>
           {SHORTS_TABS.map((t, i) => (
@@ -171,11 +120,10 @@ export function ShortsView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  strip: { flexDirection: 'row', flex: 1 },
   tabBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  tabText: { fontWeight: '600', textShadowColor: rgba(0, 0, 0, 0.5), textShadowRadius: 4 },
-  tabSelected: { color: '#FFFFFF' },
-  tabOther: { color: rgba(255, 255, 255, 0.6) },
+  tabText: { fontWeight: fontWeight.semibold, textShadowColor: color.black_a50, textShadowRadius: 4 },
+  tabSelected: { color: color.white },
+  tabOther: { color: color.white_a60 },
   toggle: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
 });

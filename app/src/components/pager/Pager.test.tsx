@@ -1,0 +1,256 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { dragPosition, PagerTuning, pullDistance, releaseTarget, WheelTurns } from './motion';
+import { Pager, type PagerHandle, type PagerProps } from './Pager';
+
+const PAGE = 800;
+
+describe('releaseTarget', () => {
+  // position and anchor in pages, travel and velocity in layout units (negative: towards the next page).
+  it.each([
+    ['a short slow drag springs back', 0.1, 0, -80, -100, 5, 0],
+    ['a drag past the turn fraction turns forward', 0.25, 0, -200, -50, 5, 1],
+    ['a drag back past the turn fraction turns back', 1.7, 2, 240, 80, 5, 1],
+    ['a quick flick turns though short of the fraction', 0.08, 0, -64, -900, 5, 1],
+    ['a fast twitch shorter than a flick springs back', 0.04, 0, -32, -2500, 5, 0],
+    ['a flick back after dragging forward stays on the page', 1.3, 1, -240, 900, 5, 1],
+    ['a flick back from a page dragged back turns back', 0.9, 1, 80, 900, 5, 0],
+    ['the last page stays put however hard it is flicked on', 4, 4, -300, -3000, 5, 4],
+    ['the first page stays put when dragged back', 0, 0, 300, 100, 5, 0],
+    ['one turn at most per drag', 2.0, 1, -800, -5000, 5, 2],
+  ])('%s', (_what, position, anchor, travel, velocity, count, expected) => {
+    expect(releaseTarget(position, anchor, travel, velocity, count)).toBe(expected);
+  });
+});
+
+describe('drag arithmetic', () => {
+  it.each([
+    ['follows the finger', 1, -200, 1, 5, 1.25],
+    ['stops at the next page', 1, -2000, 1, 5, 2],
+    ['stops at the page before', 1, 2000, 1, 5, 0],
+    ['does not pass the first page', 0, 300, 0, 5, 0],
+    ['does not pass the last page', 4, -300, 4, 5, 4],
+    ['a grab during a move keeps to the neighbours of the page it is nearest', 1.6, -800, 2, 5, 2.6],
+  ])('%s', (_what, grabbed, travel, anchor, count, expected) => {
+    expect(dragPosition(grabbed, travel, PAGE, anchor, count)).toBeCloseTo(expected);
+  });
+
+  it('pulls past the top at half the finger travel, up to the maximum', () => {
+    expect(pullDistance(0, 100, PAGE)).toBe(50);
+    expect(pullDistance(0, -100, PAGE)).toBe(0);
+    // Grabbed a quarter page down: the pull starts once the first page is back at the top.
+    expect(pullDistance(0.25, 300, PAGE)).toBe(50);
+    expect(pullDistance(0, 1000, PAGE)).toBe(PagerTuning.pullMax);
+  });
+});
+
+describe('WheelTurns', () => {
+  it('turns once per wheel gesture, once its travel reaches the turn delta', () => {
+    const wheel = new WheelTurns();
+    const quiet = PagerTuning.wheelQuietMs;
+    expect(wheel.onWheel(20, 0)).toBe(0);
+    expect(wheel.onWheel(20, 10)).toBe(1);
+    // The rest of the same gesture (a trackpad's momentum) is swallowed.
+    for (let t = 20; t < 1000; t += 16) expect(wheel.onWheel(60, t)).toBe(0);
+    // After a pause a new gesture turns again, either way.
+    expect(wheel.onWheel(-120, 1000 + quiet + 1)).toBe(-1);
+    expect(wheel.onWheel(-120, 1000 + 2 * quiet + 2)).toBe(-1);
+  });
+});
+
+describe('Pager', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function renderPager(props: Partial<PagerProps> = {}) {
+    const onSettled = jest.fn();
+    const onMoveStart = jest.fn();
+    const ref = createRef<PagerHandle>();
+    const view = render(
+      <Pager
+        ref={ref}
+        testID="pager"
+        pageTestIDPrefix="page-"
+        count={5}
+        defaultPageSize={PAGE}
+        onSettled={onSettled}
+        onMoveStart={onMoveStart}
+        renderPage={(i) => <Text>{'Page ' + i}</Text>}
+        {...props}
+      />,
+    );
+    return { view, ref, onSettled, onMoveStart };
+  }
+
+  /** A vertical drag by `dy` (negative: up), let go at `vy` layout units per second. */
+  function drag(dy: number, vy: number, state: State = State.END) {
+    act(() => {
+      fireGestureHandler(getByGestureTestId('pager'), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: dy / 2 },
+        { translationY: dy },
+        { state, translationY: dy, velocityY: vy },
+      ]);
+      // What the gesture hands to the JavaScript side is delivered.
+      jest.advanceTimersByTime(0);
+    });
+  }
+
+  function settleAll() {
+    act(() => {
+      jest.advanceTimersByTime(PagerTuning.settleMs + 100);
+    });
+  }
+
+  const valueNow = () => screen.getByTestId('pager').props['aria-valuenow'];
+
+  it('builds the page in view and one on each side', () => {
+    renderPager({ initialPage: 2 });
+    expect(screen.queryByTestId('page-0')).toBeNull();
+    for (const i of [1, 2, 3]) screen.getByTestId('page-' + i);
+    expect(screen.queryByTestId('page-4')).toBeNull();
+    expect(valueNow()).toBe(2);
+  });
+
+  it.each([
+    ['a drag past the turn fraction turns the page', -0.3 * PAGE, -100, 1],
+    ['a short drag let go slowly springs back', -0.1 * PAGE, -100, 0],
+    ['a short quick flick turns the page', -0.1 * PAGE, -1200, 1],
+  ])('%s', (_what, dy, vy, settled) => {
+    const { onSettled, onMoveStart } = renderPager();
+    drag(dy, vy);
+    expect(onMoveStart).toHaveBeenCalledTimes(1);
+    expect(onSettled).not.toHaveBeenCalled();
+    settleAll();
+    expect(onSettled).toHaveBeenCalledTimes(1);
+    expect(onSettled).toHaveBeenLastCalledWith(settled);
+    expect(valueNow()).toBe(settled);
+  });
+
+  it('a drag taken over by another gesture springs back', () => {
+    const { onSettled } = renderPager({ initialPage: 1 });
+    drag(-0.5 * PAGE, -2000, State.CANCELLED);
+    settleAll();
+    expect(onSettled).toHaveBeenLastCalledWith(1);
+  });
+
+  it('does not move by touch when it is not draggable', () => {
+    const { onSettled, onMoveStart } = renderPager({ draggable: false });
+    drag(-0.5 * PAGE, -2000);
+    settleAll();
+    expect(onMoveStart).not.toHaveBeenCalled();
+    expect(onSettled).not.toHaveBeenCalled();
+  });
+
+  it('a horizontal pager turns on a horizontal drag', () => {
+    const { onSettled } = renderPager({ orientation: 'horizontal', count: 2, initialPage: 1 });
+    act(() => {
+      fireGestureHandler(getByGestureTestId('pager'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: 0.2 * PAGE },
+        { translationX: 0.4 * PAGE },
+        { state: State.END, translationX: 0.4 * PAGE, velocityX: 300 },
+      ]);
+    });
+    settleAll();
+    expect(onSettled).toHaveBeenLastCalledWith(0);
+  });
+
+  describe('pull to refresh', () => {
+    it.each([
+      ['a pull past the trigger asks for a refresh', 2 * PagerTuning.pullTrigger + 20, 1],
+      ['a shorter pull does not', PagerTuning.pullTrigger, 0],
+    ])('%s', (_what, dy, refreshes) => {
+      const onRefresh = jest.fn();
+      const { onSettled } = renderPager({ onRefresh });
+      drag(dy, 100);
+      settleAll();
+      expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+      expect(onSettled).toHaveBeenLastCalledWith(0);
+    });
+
+    it('shows the busy spinner while refreshing', () => {
+      const { view } = renderPager({ onRefresh: jest.fn(), refreshing: true });
+      screen.getByTestId('pager-refreshing');
+      view.rerender(
+        <Pager testID="pager" count={5} defaultPageSize={PAGE} onSettled={jest.fn()} onRefresh={jest.fn()} renderPage={() => null} />,
+      );
+      expect(screen.queryByTestId('pager-refreshing')).toBeNull();
+    });
+
+    it('is not offered away from the top', () => {
+      const onRefresh = jest.fn();
+      renderPager({ onRefresh, initialPage: 2 });
+      drag(0.45 * PAGE, 100);
+      settleAll();
+      expect(onRefresh).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('handle', () => {
+    it('jumps at once, as a settled scroll', () => {
+      const { ref, onSettled, onMoveStart } = renderPager();
+      act(() => ref.current!.jumpToPage(3));
+      expect(onSettled).toHaveBeenCalledWith(3);
+      expect(onMoveStart).not.toHaveBeenCalled();
+      expect(valueNow()).toBe(3);
+      screen.getByTestId('page-4');
+    });
+
+    it('animates to a page and settles there when the animation is over', () => {
+      const { ref, onSettled, onMoveStart } = renderPager();
+      act(() => ref.current!.animateToPage(1, 500));
+      expect(onMoveStart).toHaveBeenCalledTimes(1);
+      act(() => {
+        jest.advanceTimersByTime(300);
+      });
+      expect(onSettled).not.toHaveBeenCalled();
+      act(() => {
+        jest.advanceTimersByTime(300);
+      });
+      expect(onSettled).toHaveBeenCalledWith(1);
+    });
+
+    it('builds the pages of a move further than one page on the way', () => {
+      const { ref } = renderPager();
+      act(() => ref.current!.animateToPage(3));
+      for (const i of [0, 1, 2, 3, 4]) screen.getByTestId('page-' + i);
+    });
+
+    it('keeps page requests within the pages', () => {
+      const { ref, onSettled } = renderPager();
+      act(() => ref.current!.jumpToPage(9));
+      expect(onSettled).toHaveBeenLastCalledWith(4);
+      act(() => ref.current!.animateToPage(-3));
+      settleAll();
+      expect(onSettled).toHaveBeenLastCalledWith(0);
+    });
+
+    it('turns one page at a time, not past the ends and not while moving', () => {
+      const { ref, onSettled } = renderPager({ count: 2 });
+      act(() => ref.current!.turn(-1));
+      settleAll();
+      expect(onSettled).not.toHaveBeenCalled();
+      act(() => {
+        ref.current!.turn(1);
+        ref.current!.turn(1);
+      });
+      settleAll();
+      expect(onSettled.mock.calls).toEqual([[1]]);
+      act(() => ref.current!.turn(1));
+      settleAll();
+      expect(onSettled.mock.calls).toEqual([[1]]);
+    });
+  });
+
+  it('reports its measured page size along its axis', () => {
+    const onPageSize = jest.fn();
+    renderPager({ onPageSize, orientation: 'horizontal' });
+    fireEvent(screen.getByTestId('pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 760 } } });
+    expect(onPageSize).toHaveBeenCalledWith(390);
+  });
+});

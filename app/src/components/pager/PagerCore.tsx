@@ -1,0 +1,337 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  Extrapolation,
+  interpolate,
+  makeMutable,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type EasingFunction,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { AppColors, color } from '#/alf';
+import { clamp, dragPosition, lastPage, PagerTuning, pullDistance, releaseTarget } from './motion';
+import type { PagerHandle, PagerProps } from './types';
+
+/** The pages built: the page at rest and the one being moved to, with one neighbour on each side. */
+interface PageWindow {
+  centre: number;
+  target: number;
+}
+
+/** Set on the UI thread while a finger that went down on a `NoPagerDrag` area is on the screen. */
+const dragBlocked = makeMutable(false);
+
+const settleEasing = Easing.out(Easing.cubic);
+
+/** What both twins of the pager render and hand to their own input. */
+export interface PagerModel {
+  props: PagerProps;
+  vertical: boolean;
+  pageSize: number;
+  current: number;
+  pages: ReactNode[];
+  gesture: ReturnType<typeof Gesture.Pan>;
+  onLayout(e: LayoutChangeEvent): void;
+  trackStyle: ReturnType<typeof useAnimatedStyle>;
+  spinnerStyle: ReturnType<typeof useAnimatedStyle>;
+  refreshable: boolean;
+  turn(direction: 1 | -1): void;
+}
+
+/**
+ * The state and motion of a pager: the position (in pages) lives in a shared
+ * value that the drag and the page animations drive on the UI thread; React
+ * hears of a move only when it starts and when it settles. `onDragStart`
+ * tells the platform's own input that a finger (or the mouse) took the pages.
+ */
+export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?: () => void): PagerModel {
+  const { count, initialPage = 0, orientation = 'vertical', draggable = true, defaultPageSize = 0, refreshing = false, testID } = props;
+  const vertical = orientation === 'vertical';
+  const refreshable = vertical && props.onRefresh !== undefined;
+  const ownPosition = useSharedValue(initialPage);
+  const position = props.position ?? ownPosition;
+  const size = useSharedValue(0);
+  const pull = useSharedValue(0);
+  const grabbed = useSharedValue(0);
+  const anchor = useSharedValue(0);
+  const [measured, setMeasured] = useState(0);
+  const pageSize = measured || defaultPageSize;
+  const [win, setWin] = useState<PageWindow>({ centre: initialPage, target: initialPage });
+  const latest = useRef({ ...props, onDragStart });
+  useLayoutEffect(() => {
+    latest.current = { ...props, onDragStart };
+  });
+  const st = useRef({ current: initialPage, moving: false, dragging: false, size: 0 });
+
+  // An owner's position starts at this pager's first page.
+  useLayoutEffect(() => {
+    position.set(initialPage);
+    // Once per pager: later pages come from its moves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [position]);
+
+  useLayoutEffect(() => {
+    st.current.size = pageSize;
+    size.set(pageSize);
+  }, [pageSize, size]);
+
+  const settle = useCallback((page: number) => {
+    const s = st.current;
+    const to = clamp(page, 0, lastPage(latest.current.count));
+    s.current = to;
+    s.moving = false;
+    s.dragging = false;
+    setWin({ centre: to, target: to });
+    latest.current.onSettled(to);
+  }, []);
+
+  const dragStarted = useCallback(() => {
+    const s = st.current;
+    s.moving = true;
+    s.dragging = true;
+    latest.current.onDragStart?.();
+    latest.current.onMoveStart?.();
+  }, []);
+
+  const requestRefresh = useCallback(() => latest.current.onRefresh?.(), []);
+
+  const animateToPage = useCallback(
+    (page: number, durationMs: number = PagerTuning.settleMs, easing: EasingFunction = settleEasing) => {
+      const s = st.current;
+      const to = clamp(Math.round(page), 0, lastPage(latest.current.count));
+      s.moving = true;
+      setWin((w) => (w.target === to ? w : { centre: s.current, target: to }));
+      latest.current.onMoveStart?.();
+      position.set(
+        withTiming(to, { duration: durationMs, easing }, (finished) => {
+          'worklet';
+          if (finished) scheduleOnRN(settle, to);
+        }),
+      );
+    },
+    [position, settle],
+  );
+
+  const jumpToPage = useCallback(
+    (page: number) => {
+      const to = clamp(Math.round(page), 0, lastPage(latest.current.count));
+      cancelAnimation(position);
+      position.set(to);
+      settle(to);
+    },
+    [position, settle],
+  );
+
+  const turn = useCallback(
+    (direction: 1 | -1) => {
+      const s = st.current;
+      if (s.moving || s.size <= 0) return;
+      const target = s.current + direction;
+      if (target < 0 || target >= latest.current.count) return;
+      animateToPage(target);
+    },
+    [animateToPage],
+  );
+
+  useImperativeHandle(ref, () => ({ jumpToPage, animateToPage, turn }), [animateToPage, jumpToPage, turn]);
+
+  // The spinner goes away when the refresh is over.
+  useEffect(() => {
+    if (!refreshing && !st.current.dragging) pull.set(withTiming(0, { duration: PagerTuning.pullReturnMs }));
+  }, [refreshing, pull]);
+
+  const gesture = useMemo(() => {
+    const slop = PagerTuning.dragSlop;
+    const pan = Gesture.Pan()
+      .enabled(draggable && count > 0)
+      .onTouchesDown((_e, manager) => {
+        if (dragBlocked.get()) manager.fail();
+      })
+      .onTouchesMove((_e, manager) => {
+        if (dragBlocked.get()) manager.fail();
+      })
+      // The gesture's callbacks run on touches only, never while rendering.
+      // eslint-disable-next-line react-hooks/refs
+      .onStart(() => {
+        cancelAnimation(position);
+        grabbed.set(position.get());
+        anchor.set(Math.round(position.get()));
+        scheduleOnRN(dragStarted);
+      })
+      .onUpdate((e) => {
+        const s = size.get();
+        if (s <= 0) return;
+        const travel = vertical ? e.translationY : e.translationX;
+        position.set(dragPosition(grabbed.get(), travel, s, anchor.get(), count));
+        if (refreshable && anchor.get() === 0) pull.set(pullDistance(grabbed.get(), travel, s));
+      })
+      // eslint-disable-next-line react-hooks/refs
+      .onEnd((e, success) => {
+        const travel = vertical ? e.translationY : e.translationX;
+        const velocity = vertical ? e.velocityY : e.velocityX;
+        const target = success ? releaseTarget(position.get(), anchor.get(), travel, velocity, count) : anchor.get();
+        if (pull.get() > 0) {
+          const refresh = success && pull.get() >= PagerTuning.pullTrigger;
+          pull.set(withTiming(refresh ? PagerTuning.pullTrigger : 0, { duration: PagerTuning.pullReturnMs }));
+          if (refresh) scheduleOnRN(requestRefresh);
+        }
+        position.set(
+          withTiming(target, { duration: PagerTuning.settleMs, easing: settleEasing }, (finished) => {
+            'worklet';
+            if (finished) scheduleOnRN(settle, target);
+          }),
+        );
+      });
+    if (testID !== undefined) pan.withTestId(testID);
+    return vertical
+      ? pan.activeOffsetY([-slop, slop]).failOffsetX([-slop, slop])
+      : pan.activeOffsetX([-slop, slop]).failOffsetY([-slop, slop]);
+  }, [anchor, count, draggable, dragStarted, grabbed, position, pull, refreshable, requestRefresh, settle, size, testID, vertical]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    const s = vertical ? height : width;
+    if (s <= 0 || s === measured) return;
+    setMeasured(s);
+    latest.current.onPageSize?.(s);
+  };
+
+  const trackStyle = useAnimatedStyle(() => {
+    const offset = -position.get() * size.get();
+    return { transform: vertical ? [{ translateY: offset + pull.get() }] : [{ translateX: offset }] };
+  });
+
+  const spinnerStyle = useAnimatedStyle(() => ({
+    opacity: refreshing ? 1 : interpolate(pull.get(), [0, PagerTuning.pullTrigger], [0, 1], Extrapolation.CLAMP),
+    transform: [{ translateY: pull.get() }],
+  }));
+
+  const pages: ReactNode[] = [];
+  if (pageSize > 0) {
+    const from = Math.max(0, Math.min(win.centre, win.target) - 1);
+    const to = Math.min(count - 1, Math.max(win.centre, win.target) + 1);
+    for (let i = from; i <= to; i++) {
+      const box = vertical ? { top: i * pageSize, height: pageSize } : { left: i * pageSize, width: pageSize };
+      pages.push(
+        <View
+          key={i}
+          testID={props.pageTestIDPrefix !== undefined ? props.pageTestIDPrefix + i : undefined}
+          style={[vertical ? styles.verticalPage : styles.horizontalPage, box]}
+          pointerEvents={i === win.centre ? 'box-none' : 'none'}
+        >
+          {props.renderPage(i, pageSize)}
+        </View>,
+      );
+    }
+  }
+
+  return {
+    props,
+    vertical,
+    pageSize,
+    current: win.centre,
+    pages,
+    gesture,
+    onLayout,
+    trackStyle,
+    spinnerStyle,
+    refreshable,
+    turn,
+  };
+}
+
+/** The pager's views, the same on every platform. */
+export function PagerFrame({ pager, boxRef }: { pager: PagerModel; boxRef?: RefObject<View | null> }) {
+  const { props, refreshable } = pager;
+  return (
+    <GestureDetector gesture={pager.gesture} touchAction={pager.vertical ? 'none' : 'pan-y'}>
+      <View
+        ref={boxRef}
+        testID={props.testID}
+        accessibilityRole="adjustable"
+        aria-valuemin={0}
+        aria-valuemax={lastPage(props.count)}
+        aria-valuenow={pager.current}
+        style={styles.fill}
+        onLayout={pager.onLayout}
+        collapsable={false}
+      >
+        <Animated.View style={[styles.track, pager.trackStyle]} pointerEvents="box-none">
+          {pager.pages}
+        </Animated.View>
+        {refreshable && (
+          <Animated.View
+            pointerEvents="none"
+            testID={props.refreshing && props.testID !== undefined ? props.testID + '-refreshing' : undefined}
+            style={[styles.spinner, pager.spinnerStyle]}
+          >
+            <View style={styles.spinnerDisc}>
+              <ActivityIndicator color={AppColors.accent} animating={props.refreshing || undefined} />
+            </View>
+          </Animated.View>
+        )}
+      </View>
+    </GestureDetector>
+  );
+}
+
+/**
+ * An area on which no pager drag may start: a finger that goes down on it
+ * (a seek bar, the system gesture strip) leaves the pagers around it alone
+ * until it is lifted. It takes one view as its child.
+ */
+export function NoPagerDrag({ children }: { children: ReactElement }) {
+  const gesture = useMemo(
+    () =>
+      Gesture.Manual()
+        .onTouchesDown(() => {
+          dragBlocked.set(true);
+        })
+        .onTouchesUp((e, manager) => {
+          if (e.numberOfTouches > 0) return;
+          dragBlocked.set(false);
+          manager.fail();
+        })
+        .onTouchesCancelled((_e, manager) => {
+          dragBlocked.set(false);
+          manager.fail();
+        }),
+    [],
+  );
+  return <GestureDetector gesture={gesture}>{children}</GestureDetector>;
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
+  // Not clipped: the pages lie side by side beyond its own box.
+  track: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+  verticalPage: { position: 'absolute', left: 0, right: 0 },
+  horizontalPage: { position: 'absolute', top: 0, bottom: 0 },
+  spinner: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  spinnerDisc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: color.white_a95,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
