@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { Counts } from './counts';
 import { buildQuerySql, checkQuery, QueryError, type QuerySpec } from './query';
 import {
   checkDocPath,
@@ -119,6 +120,7 @@ export class DocStore {
     any: Database.Statement;
   };
   private queryCache = new Map<string, Database.Statement>();
+  private counts: Counts;
 
   constructor(readonly file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -141,6 +143,7 @@ export class DocStore {
       setSeq: this.db.prepare("INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
       any: this.db.prepare('SELECT 1 FROM docs LIMIT 1').pluck(),
     };
+    this.counts = new Counts(this.db);
   }
 
   // ---- reads ----
@@ -176,7 +179,13 @@ export class DocStore {
     return this.prepared(sql).all(...params) as RawDoc[];
   }
 
+  /** Without an order or a cursor, answered from the counters where they can. */
   count(spec: QuerySpec): number {
+    const s = checkQuery(spec);
+    if (s.orderBy.length === 0 && s.startAfter === undefined) {
+      const n = this.counts.count(s.collection, s.filters);
+      if (n !== null) return s.limit !== undefined ? Math.min(n, s.limit) : n;
+    }
     const { sql, params } = buildQuerySql(spec, this.cursorOf(spec), 'count');
     return (this.prepared(sql).get(...params) as { n: number }).n;
   }
@@ -296,6 +305,7 @@ export class DocStore {
     const p = checkDocPath(w.path);
     const pending = this.pending!;
     if (w.op === 'delete') {
+      this.counts.replaceLists(parentOf(p), this.counts.storedLists(p), new Map());
       this.stmts.delDoc.run(p);
       this.stmts.delFields.run(p);
       pending.changed.add(p);
@@ -320,6 +330,7 @@ export class DocStore {
     const json = JSON.stringify(encodeData(clean));
     const parent = parentOf(p);
     this.stmts.upsert.run(p, parent, json, pending.version, pending.now, pending.now);
+    this.counts.replaceLists(parent, current ? this.counts.storedLists(p) : new Map(), this.counts.listsOf(clean));
     this.stmts.delFields.run(p);
     for (const [field, value] of Object.entries(clean)) {
       const [rank, val] = indexKey(value);
