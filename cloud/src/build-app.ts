@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { precompressWebBuild } from './delivery';
 
 export const APP_DIR = path.resolve(__dirname, '..', '..', 'app');
 
@@ -48,6 +49,7 @@ export function buildWebApp(outDir: string, settingsFile: string, log: (m: strin
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', VELVIO_DEV_SETTINGS: settingsFile },
   });
   if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
+  log(`compressed ${precompressWebBuild(outDir)} file(s) of the web build`);
   fs.writeFileSync(stamp, fp);
   log('web build done');
 }
