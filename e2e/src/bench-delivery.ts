@@ -184,7 +184,7 @@ async function main(): Promise<void> {
         arms: 'compressed: the cloud as it runs; uncompressed: the same build and cloud with VELVIO_COMPRESSION=off; order swapped each round',
         networks: NETWORKS,
         firstFrame: 'navigation start to the first frame a <video> of the feed presents (requestVideoFrameCallback), under the launch screen too',
-        bytes: 'Resource Timing of the page once the network is idle after that frame; "app" is everything but /media/ (clips are never compressed)',
+        bytes: 'Resource Timing of the page 1.5 s after that frame; "app" is everything but /media/ (clips are never compressed)',
         warm: 'a second visit in the same context, the cache warm',
       },
       ...results,
