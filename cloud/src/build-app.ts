@@ -39,6 +39,7 @@ export function buildWebApp(outDir: string, settingsFile: string, log: (m: strin
   const fp = fingerprint(settingsFile);
   const stamp = path.join(outDir, '.build-fingerprint');
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === fp) {
+    precompressWebBuild(outDir);
     log(`web build is up to date (${outDir})`);
     return;
   }
