@@ -7,16 +7,15 @@ import { indexKey, type Value } from './values';
  * Counters beside the field index, so a count costs a few lookups whatever the
  * size of the collection:
  * - `doc_counts`: documents per collection;
- * - `value_counts`: documents per field value (kind 0) and per list element
- *   (kind 1), one row per distinct `fields` key;
+ * - `value_counts`: documents per value of a top-level field, one row per
+ *   distinct kind-0 `fields` key;
  * - `list_sets` / `list_set_members`: documents per distinct set of elements
- *   of a list field, and which elements each set holds. A document holding
- *   any of several elements is counted once this way, where the element
- *   counters would count it once per element it holds.
+ *   of a list field, and which elements each set holds, so a document holding
+ *   several of the elements asked for is counted once.
  * The first two are kept by triggers on `docs` and `fields`, so every writer
  * of the file keeps them; the list sets are kept by the store's writes.
  */
-export const COUNTS_SCHEMA = `
+const COUNTS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS doc_counts (parent TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS value_counts (
   parent TEXT NOT NULL,
@@ -42,6 +41,11 @@ CREATE TABLE IF NOT EXISTS list_set_members (
   members TEXT NOT NULL,
   PRIMARY KEY (parent, field, rank, val, members)
 ) WITHOUT ROWID;
+`;
+
+const COUNTS_TRIGGERS = ['docs_count_add', 'docs_count_remove', 'fields_count_add', 'fields_count_remove'];
+
+const COUNTS_TRIGGERS_SQL = `
 CREATE TRIGGER IF NOT EXISTS docs_count_add AFTER INSERT ON docs BEGIN
   INSERT INTO doc_counts (parent, n) VALUES (new.parent, 1) ON CONFLICT (parent) DO UPDATE SET n = n + 1;
 END;
@@ -49,11 +53,11 @@ CREATE TRIGGER IF NOT EXISTS docs_count_remove AFTER DELETE ON docs BEGIN
   UPDATE doc_counts SET n = n - 1 WHERE parent = old.parent;
   DELETE FROM doc_counts WHERE parent = old.parent AND n <= 0;
 END;
-CREATE TRIGGER IF NOT EXISTS fields_count_add AFTER INSERT ON fields BEGIN
+CREATE TRIGGER IF NOT EXISTS fields_count_add AFTER INSERT ON fields WHEN new.kind = 0 BEGIN
   INSERT INTO value_counts (parent, field, kind, rank, val, n) VALUES (new.parent, new.field, new.kind, new.rank, new.val, 1)
     ON CONFLICT (parent, field, kind, rank, val) DO UPDATE SET n = n + 1;
 END;
-CREATE TRIGGER IF NOT EXISTS fields_count_remove AFTER DELETE ON fields BEGIN
+CREATE TRIGGER IF NOT EXISTS fields_count_remove AFTER DELETE ON fields WHEN old.kind = 0 BEGIN
   UPDATE value_counts SET n = n - 1
     WHERE parent = old.parent AND field = old.field AND kind = old.kind AND rank = old.rank AND val = old.val;
   DELETE FROM value_counts
@@ -62,7 +66,7 @@ END;
 `;
 
 /** Bumped when the counters' layout changes; a file with another one has them rebuilt on open. */
-const COUNTS_LAYOUT = 1;
+const COUNTS_LAYOUT = 2;
 
 type Key = [number, number | string];
 
@@ -96,10 +100,10 @@ export class Counts {
   private cache = new Map<string, Database.Statement>();
 
   constructor(private db: Database.Database) {
-    db.exec(COUNTS_SCHEMA);
+    db.exec(COUNTS_SCHEMA + COUNTS_TRIGGERS_SQL);
     this.stmts = {
       docCount: db.prepare('SELECT n FROM doc_counts WHERE parent = ?').pluck(),
-      valueCount: db.prepare('SELECT n FROM value_counts WHERE parent = ? AND field = ? AND kind = ? AND rank = ? AND val = ?').pluck(),
+      valueCount: db.prepare('SELECT n FROM value_counts WHERE parent = ? AND field = ? AND kind = 0 AND rank = ? AND val = ?').pluck(),
       docLists: db.prepare('SELECT field, rank, val FROM fields WHERE path = ? AND kind = 1'),
       setAdd: db.prepare(
         `INSERT INTO list_sets (parent, field, members, n) VALUES (?, ?, ?, 1)
@@ -121,11 +125,13 @@ export class Counts {
   /** Counts every document again (a file written before the counters existed). */
   private rebuild(): void {
     const db = this.db;
+    for (const t of COUNTS_TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${t}`);
+    db.exec(COUNTS_TRIGGERS_SQL);
     db.exec(`
       DELETE FROM doc_counts; DELETE FROM value_counts; DELETE FROM list_sets; DELETE FROM list_set_members;
       INSERT INTO doc_counts (parent, n) SELECT parent, COUNT(*) FROM docs GROUP BY parent;
       INSERT INTO value_counts (parent, field, kind, rank, val, n)
-        SELECT parent, field, kind, rank, val, COUNT(*) FROM fields GROUP BY parent, field, kind, rank, val;
+        SELECT parent, field, kind, rank, val, COUNT(*) FROM fields WHERE kind = 0 GROUP BY parent, field, kind, rank, val;
     `);
     const rows = db.prepare('SELECT parent, path, field, rank, val FROM fields WHERE kind = 1 ORDER BY path, field').all() as {
       parent: string;
@@ -206,15 +212,13 @@ export class Counts {
     if (filters.length > 1) return null;
     const f = filters[0];
     const values = f.op === '==' ? [f.value] : (f.value as Value[]);
-    const distinct = listSet(values.map(indexKey)).members;
-    if (f.op !== 'array-contains-any' || distinct.length === 1) {
-      // A document has one value per field and one entry per distinct element: the counts add up.
-      const kind = f.op === 'array-contains-any' ? 1 : 0;
+    if (f.op !== 'array-contains-any') {
+      // A document has one value per field: the counts of distinct values add up.
       let n = 0;
-      for (const [rank, val] of distinct) n += (this.stmts.valueCount.get(collection, f.field, kind, rank, val) as number | undefined) ?? 0;
+      for (const [rank, val] of listSet(values.map(indexKey)).members) n += (this.stmts.valueCount.get(collection, f.field, rank, val) as number | undefined) ?? 0;
       return n;
     }
-    // Any of several elements: each set of elements holding one of them, counted once.
+    // Each set of elements that holds one of the values, counted once.
     const m = matchValues('m', values);
     const sql = `SELECT COALESCE(SUM(s.n), 0) FROM list_sets s WHERE s.parent = ? AND s.field = ? AND s.members IN
       (SELECT m.members FROM list_set_members m WHERE m.parent = ? AND m.field = ? AND ${m.sql})`;
