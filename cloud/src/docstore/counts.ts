@@ -70,6 +70,14 @@ const COUNTS_LAYOUT = 2;
 
 type Key = [number, number | string];
 
+/** One row of the field index of a document. */
+export interface IndexEntry {
+  field: string;
+  kind: number;
+  rank: number;
+  val: number | string;
+}
+
 /** Field → the key of its set of list elements, for the lists of one document. */
 type ListSets = Map<string, { key: string; members: Key[] }>;
 
@@ -90,7 +98,6 @@ export class Counts {
   private stmts: {
     docCount: Database.Statement;
     valueCount: Database.Statement;
-    docLists: Database.Statement;
     setAdd: Database.Statement;
     setRemove: Database.Statement;
     setDrop: Database.Statement;
@@ -104,7 +111,6 @@ export class Counts {
     this.stmts = {
       docCount: db.prepare('SELECT n FROM doc_counts WHERE parent = ?').pluck(),
       valueCount: db.prepare('SELECT n FROM value_counts WHERE parent = ? AND field = ? AND kind = 0 AND rank = ? AND val = ?').pluck(),
-      docLists: db.prepare('SELECT field, rank, val FROM fields WHERE path = ? AND kind = 1'),
       setAdd: db.prepare(
         `INSERT INTO list_sets (parent, field, members, n) VALUES (?, ?, ?, 1)
          ON CONFLICT (parent, field, members) DO UPDATE SET n = n + 1 RETURNING n`,
@@ -157,13 +163,14 @@ export class Counts {
 
   // ---- upkeep, inside the write's transaction ----
 
-  /** The list sets of a stored document, read from its index entries. */
-  storedLists(docPath: string): ListSets {
+  /** The list sets of a stored document, from its index entries. */
+  listsOfEntries(entries: IndexEntry[]): ListSets {
     const byField = new Map<string, Key[]>();
-    for (const r of this.stmts.docLists.all(docPath) as { field: string; rank: number; val: number | string }[]) {
-      let keys = byField.get(r.field);
-      if (!keys) byField.set(r.field, (keys = []));
-      keys.push([r.rank, r.val]);
+    for (const e of entries) {
+      if (e.kind !== 1) continue;
+      let keys = byField.get(e.field);
+      if (!keys) byField.set(e.field, (keys = []));
+      keys.push([e.rank, e.val]);
     }
     const out: ListSets = new Map();
     for (const [field, keys] of byField) out.set(field, listSet(keys));

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { Counts } from './counts';
+import { Counts, type IndexEntry } from './counts';
 import { buildQuerySql, checkQuery, QueryError, type QuerySpec } from './query';
 import {
   checkDocPath,
@@ -114,6 +114,8 @@ export class DocStore {
     upsert: Database.Statement;
     delDoc: Database.Statement;
     delFields: Database.Statement;
+    docFields: Database.Statement;
+    delField: Database.Statement;
     addField: Database.Statement;
     getSeq: Database.Statement;
     setSeq: Database.Statement;
@@ -138,6 +140,8 @@ export class DocStore {
       ),
       delDoc: this.db.prepare('DELETE FROM docs WHERE path = ?'),
       delFields: this.db.prepare('DELETE FROM fields WHERE path = ?'),
+      docFields: this.db.prepare('SELECT field, kind, rank, val FROM fields WHERE path = ?'),
+      delField: this.db.prepare('DELETE FROM fields WHERE parent = ? AND field = ? AND kind = ? AND rank = ? AND val = ? AND path = ?'),
       addField: this.db.prepare('INSERT OR IGNORE INTO fields (parent, field, kind, rank, val, path) VALUES (?, ?, ?, ?, ?, ?)'),
       getSeq: this.db.prepare("SELECT value FROM meta WHERE key = 'seq'").pluck(),
       setSeq: this.db.prepare("INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
@@ -305,7 +309,7 @@ export class DocStore {
     const p = checkDocPath(w.path);
     const pending = this.pending!;
     if (w.op === 'delete') {
-      this.counts.replaceLists(parentOf(p), this.counts.storedLists(p), new Map());
+      this.counts.replaceLists(parentOf(p), this.counts.listsOfEntries(this.stmts.docFields.all(p) as IndexEntry[]), new Map());
       this.stmts.delDoc.run(p);
       this.stmts.delFields.run(p);
       pending.changed.add(p);
@@ -330,18 +334,22 @@ export class DocStore {
     const json = JSON.stringify(encodeData(clean));
     const parent = parentOf(p);
     this.stmts.upsert.run(p, parent, json, pending.version, pending.now, pending.now);
-    this.counts.replaceLists(parent, current ? this.counts.storedLists(p) : new Map(), this.counts.listsOf(clean));
-    this.stmts.delFields.run(p);
+    const before = current ? (this.stmts.docFields.all(p) as IndexEntry[]) : [];
+    this.counts.replaceLists(parent, this.counts.listsOfEntries(before), this.counts.listsOf(clean));
+    // Only the index entries that change are rewritten (each one moves the counters too).
+    const wanted = new Map<string, IndexEntry>();
+    const want = (field: string, kind: number, [rank, val]: [number, number | string]) =>
+      wanted.set(JSON.stringify([field, kind, rank, val]), { field, kind, rank, val });
     for (const [field, value] of Object.entries(clean)) {
-      const [rank, val] = indexKey(value);
-      this.stmts.addField.run(parent, field, 0, rank, val, p);
-      if (Array.isArray(value)) {
-        for (const e of value) {
-          const [er, ev] = indexKey(e);
-          this.stmts.addField.run(parent, field, 1, er, ev, p);
-        }
+      want(field, 0, indexKey(value));
+      if (Array.isArray(value)) for (const e of value) want(field, 1, indexKey(e));
+    }
+    for (const e of before) {
+      if (!wanted.delete(JSON.stringify([e.field, e.kind, e.rank, e.val]))) {
+        this.stmts.delField.run(parent, e.field, e.kind, e.rank, e.val, p);
       }
     }
+    for (const e of wanted.values()) this.stmts.addField.run(parent, e.field, e.kind, e.rank, e.val, p);
     pending.changed.add(p);
     return entries;
   }
