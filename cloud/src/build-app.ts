@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { precompressWebBuild } from './delivery';
 
 export const APP_DIR = path.resolve(__dirname, '..', '..', 'app');
 
@@ -53,6 +54,7 @@ export function buildApp(platform: AppPlatform, outDir: string, settingsFile: st
   const fp = fingerprint(settingsFile);
   const stamp = path.join(outDir, '.build-fingerprint');
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === fp) {
+    if (platform === 'web') precompressWebBuild(outDir);
     log(`${platform} build is up to date (${outDir})`);
     return;
   }
@@ -64,6 +66,7 @@ export function buildApp(platform: AppPlatform, outDir: string, settingsFile: st
   });
   if (res.status !== 0) throw new Error(`${platform} build failed (exit ${res.status})`);
   if (platform === 'android' && !hasHermesBundle(outDir)) throw new Error(`the android build in ${outDir} holds no Hermes bytecode bundle`);
+  if (platform === 'web') log(`compressed ${precompressWebBuild(outDir)} file(s) of the web build`);
   fs.writeFileSync(stamp, fp);
   log(`${platform} build done`);
 }

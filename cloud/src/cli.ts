@@ -23,7 +23,8 @@ async function start(args: string[]): Promise<void> {
   const appDist = path.resolve(process.env.VELVIO_APP_DIST ?? path.join(APP_DIR, 'dist'));
   loadOrCreateSettings(dataDir, `http://localhost:${port}`);
   if (args.includes('--build')) buildWebApp(appDist, settingsFile(dataDir), (m) => console.log(`[cloud] ${m}`));
-  const { app } = await buildServer({ dataDir, port, host, appDist });
+  const compression = process.env.VELVIO_COMPRESSION !== 'off';
+  const { app } = await buildServer({ dataDir, port, host, appDist, compression });
   await app.listen({ port, host });
   console.log(`[cloud] Velvio is running at http://localhost:${port}  (data: ${dataDir})`);
   const stop = async () => {

@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { CloudContext, CloudModule } from './context';
+import { apiCompression, precompressWebBuild, setCacheHeaders } from './delivery';
 import { loadOrCreateSettings } from './settings';
 import { modules } from './modules';
 
@@ -13,6 +15,8 @@ export interface ServerOptions {
   host: string;
   /** Folder with the exported web build of the app; not served when absent. */
   appDist?: string;
+  /** Compressed replies (brotli / gzip by Accept-Encoding); on unless false. */
+  compression?: boolean;
   quiet?: boolean;
 }
 
@@ -49,18 +53,36 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
 
   // One WebSocket plugin for every module (documents on "/ws", push on "/ws/push").
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  for (const mod of modules as CloudModule[]) await mod(app, ctx);
+  const compression = opts.compression !== false;
+  // The modules' replies are compressed as they are sent; the web build's
+  // files are compressed once, ahead, and served as they lie (below).
+  await app.register(async (api) => {
+    if (compression) await api.register(fastifyCompress, apiCompression);
+    for (const mod of modules as CloudModule[]) await mod(api, ctx);
+  });
 
-  if (opts.appDist && fs.existsSync(path.join(opts.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.appDist, prefix: '/', wildcard: true, index: ['index.html'] });
+  const serveApp = !!opts.appDist && fs.existsSync(path.join(opts.appDist, 'index.html'));
+  if (serveApp) {
+    if (compression) {
+      const n = precompressWebBuild(opts.appDist!);
+      if (n > 0) ctx.log(`compressed ${n} web build file(s)`);
+    }
+    await app.register(fastifyStatic, {
+      root: opts.appDist!,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: compression,
+      cacheControl: false,
+      setHeaders: setCacheHeaders,
+    });
   }
-  const indexHtml = opts.appDist ? path.join(opts.appDist, 'index.html') : null;
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split('?')[0];
     const isApi = API_PREFIXES.some((p) => urlPath.startsWith(p));
-    if (!isApi && req.method === 'GET' && indexHtml && fs.existsSync(indexHtml)) {
-      reply.type('text/html').send(fs.readFileSync(indexHtml));
-      return;
+    if (!isApi && req.method === 'GET' && serveApp) {
+      // The app's own routes ("/drama?id=…") load the app.
+      return reply.sendFile('index.html');
     }
     reply.status(404).send({ error: 'not_found', message: `No route for ${req.method} ${urlPath}` });
   });

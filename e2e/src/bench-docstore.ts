@@ -1,6 +1,7 @@
 /**
  * Document store benchmark: recommendation-page query latency and throughput
- * at 10,000 and 100,000 dramas (in the store and through HTTP), and the time a change takes to reach 1,000
+ * at 10,000 and 100,000 dramas (in the store and through HTTP), counts at
+ * both sizes and how much longer they take at the larger, and the time a change takes to reach 1,000
  * live listeners of one query. Writes bench-results/docstore.json.
  *
  *   npx tsx e2e/src/bench-docstore.ts
@@ -59,6 +60,20 @@ function percentile(sorted: number[], p: number): number {
 
 const round = (x: number) => Math.round(x * 1000) / 1000;
 
+/** A count's latency over repeated calls (after a few warm-up calls). */
+function countBench(store: DocStore, spec: QuerySpec) {
+  for (let i = 0; i < 3; i++) store.count(spec);
+  const times: number[] = [];
+  let n = 0;
+  for (let i = 0; i < 20; i++) {
+    const s = performance.now();
+    n = store.count(spec);
+    times.push(performance.now() - s);
+  }
+  times.sort((a, b) => a - b);
+  return { count: n, p50Ms: round(percentile(times, 50)), p95Ms: round(percentile(times, 95)) };
+}
+
 /** Pages through the feed the way the app does: a first page, then pages after the last document. */
 async function queryBench(n: number) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-bench-docs-'));
@@ -87,9 +102,10 @@ async function queryBench(n: number) {
     }
   }
   const totalMs = performance.now() - t0;
-  const countStart = performance.now();
-  const matching = store.count({ collection: COLLECTION, filters: [{ field: 'country', op: 'array-contains-any', value: ['US', 'GLOBAL'] }] });
-  const countMs = performance.now() - countStart;
+  const counts = {
+    usOrGlobal: countBench(store, { collection: COLLECTION, filters: [{ field: 'country', op: 'array-contains-any', value: ['US', 'GLOBAL'] }] }),
+    whole: countBench(store, { collection: COLLECTION }),
+  };
 
   // The same paging through HTTP, as the app's adapter asks it (one request at a time).
   const http: number[] = [];
@@ -122,8 +138,7 @@ async function queryBench(n: number) {
     maxMs: round(latencies[latencies.length - 1]),
     pagesAfter10thP95Ms: round(percentile(deepLatencies, 95)),
     queriesPerSecond: Math.round(latencies.length / (totalMs / 1000)),
-    countUsOrGlobal: matching,
-    countMs: round(countMs),
+    counts,
     overHttp: { queries: http.length, p50Ms: round(percentile(http, 50)), p95Ms: round(percentile(http, 95)) },
   };
 }
@@ -182,6 +197,15 @@ async function main(): Promise<void> {
       `[bench] ${r.dramas} dramas: p50 ${r.p50Ms} ms, p95 ${r.p95Ms} ms, ${r.queriesPerSecond} queries/s; over HTTP p50 ${r.overHttp.p50Ms} ms, p95 ${r.overHttp.p95Ms} ms`,
     );
   }
+  const [small, large] = recommendationPage;
+  const countRatio = {
+    usOrGlobal: round(large.counts.usOrGlobal.p50Ms / small.counts.usOrGlobal.p50Ms),
+    whole: round(large.counts.whole.p50Ms / small.counts.whole.p50Ms),
+  };
+  for (const r of recommendationPage) {
+    console.log(`[bench] count at ${r.dramas}: US or GLOBAL p50 ${r.counts.usOrGlobal.p50Ms} ms, whole collection p50 ${r.counts.whole.p50Ms} ms`);
+  }
+  console.log(`[bench] count p50 at ${large.dramas} / at ${small.dramas}: US or GLOBAL ${countRatio.usOrGlobal}x, whole ${countRatio.whole}x`);
   const fanOut = await fanOutBench(1000, 10);
   console.log(`[bench] fan-out to ${fanOut.listeners} listeners: median ${fanOut.medianMs} ms, max ${fanOut.maxMs} ms`);
   const result = {
@@ -189,6 +213,7 @@ async function main(): Promise<void> {
     machine: { cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? 'unknown', node: process.version },
     query: 'recommend/GLOBAL/dramas where country array-contains-any [<country>, GLOBAL] orderBy sort desc limit 5, paged with startAfter',
     recommendationPage,
+    countRatio,
     snapshotFanOut: fanOut,
   };
   fs.mkdirSync(path.dirname(OUT), { recursive: true });

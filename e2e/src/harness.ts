@@ -33,15 +33,15 @@ export interface CloudProcess {
   command(args: string[]): string;
 }
 
-/** Starts an embedded cloud on a fresh data folder that shares the test build's settings. */
-export async function startCloud(opts: { dataDir?: string } = {}): Promise<CloudProcess> {
+/** Starts an embedded cloud on a fresh data folder that shares the test build's settings (`env` adds settings). */
+export async function startCloud(opts: { dataDir?: string; env?: Record<string, string> } = {}): Promise<CloudProcess> {
   const port = await freePort();
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-e2e-'));
   const base = path.join(BASE_DATA, 'dev-settings.json');
   if (!fs.existsSync(path.join(dataDir, 'dev-settings.json')) && fs.existsSync(base)) {
     fs.copyFileSync(base, path.join(dataDir, 'dev-settings.json'));
   }
-  const env = { ...process.env, VELVIO_DATA_DIR: dataDir, VELVIO_PORT: String(port), VELVIO_APP_DIST: WEB_DIST };
+  const env = { ...process.env, ...opts.env, VELVIO_DATA_DIR: dataDir, VELVIO_PORT: String(port), VELVIO_APP_DIST: WEB_DIST };
   const proc = spawn(TSX, [CLI, 'start'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   proc.stdout!.on('data', (d) => (output += d));

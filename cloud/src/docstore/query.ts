@@ -237,7 +237,7 @@ function dir(d: 'asc' | 'desc'): string {
 }
 
 /** `alias` entry equals one of `values`. */
-function matchValues(alias: string, values: Value[]): { sql: string; params: unknown[] } {
+export function matchValues(alias: string, values: Value[]): { sql: string; params: unknown[] } {
   const keys = values.map(indexKey);
   const ranks = new Set(keys.map((k) => k[0]));
   if (ranks.size === 1) {

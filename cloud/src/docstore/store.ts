@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { Counts, type IndexEntry } from './counts';
 import { buildQuerySql, checkQuery, QueryError, type QuerySpec } from './query';
 import {
   checkDocPath,
@@ -113,12 +114,15 @@ export class DocStore {
     upsert: Database.Statement;
     delDoc: Database.Statement;
     delFields: Database.Statement;
+    docFields: Database.Statement;
+    delField: Database.Statement;
     addField: Database.Statement;
     getSeq: Database.Statement;
     setSeq: Database.Statement;
     any: Database.Statement;
   };
   private queryCache = new Map<string, Database.Statement>();
+  private counts: Counts;
 
   constructor(readonly file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -136,11 +140,14 @@ export class DocStore {
       ),
       delDoc: this.db.prepare('DELETE FROM docs WHERE path = ?'),
       delFields: this.db.prepare('DELETE FROM fields WHERE path = ?'),
+      docFields: this.db.prepare('SELECT field, kind, rank, val FROM fields WHERE path = ?'),
+      delField: this.db.prepare('DELETE FROM fields WHERE parent = ? AND field = ? AND kind = ? AND rank = ? AND val = ? AND path = ?'),
       addField: this.db.prepare('INSERT OR IGNORE INTO fields (parent, field, kind, rank, val, path) VALUES (?, ?, ?, ?, ?, ?)'),
       getSeq: this.db.prepare("SELECT value FROM meta WHERE key = 'seq'").pluck(),
       setSeq: this.db.prepare("INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
       any: this.db.prepare('SELECT 1 FROM docs LIMIT 1').pluck(),
     };
+    this.counts = new Counts(this.db);
   }
 
   // ---- reads ----
@@ -176,7 +183,13 @@ export class DocStore {
     return this.prepared(sql).all(...params) as RawDoc[];
   }
 
+  /** Without an order or a cursor, answered from the counters where they can. */
   count(spec: QuerySpec): number {
+    const s = checkQuery(spec);
+    if (s.orderBy.length === 0 && s.startAfter === undefined) {
+      const n = this.counts.count(s.collection, s.filters);
+      if (n !== null) return s.limit !== undefined ? Math.min(n, s.limit) : n;
+    }
     const { sql, params } = buildQuerySql(spec, this.cursorOf(spec), 'count');
     return (this.prepared(sql).get(...params) as { n: number }).n;
   }
@@ -296,6 +309,7 @@ export class DocStore {
     const p = checkDocPath(w.path);
     const pending = this.pending!;
     if (w.op === 'delete') {
+      this.counts.replaceLists(parentOf(p), this.counts.listsOfEntries(this.stmts.docFields.all(p) as IndexEntry[]), new Map());
       this.stmts.delDoc.run(p);
       this.stmts.delFields.run(p);
       pending.changed.add(p);
@@ -320,17 +334,22 @@ export class DocStore {
     const json = JSON.stringify(encodeData(clean));
     const parent = parentOf(p);
     this.stmts.upsert.run(p, parent, json, pending.version, pending.now, pending.now);
-    this.stmts.delFields.run(p);
+    const before = current ? (this.stmts.docFields.all(p) as IndexEntry[]) : [];
+    this.counts.replaceLists(parent, this.counts.listsOfEntries(before), this.counts.listsOf(clean));
+    // Only the index entries that change are rewritten (each one moves the counters too).
+    const wanted = new Map<string, IndexEntry>();
+    const want = (field: string, kind: number, [rank, val]: [number, number | string]) =>
+      wanted.set(JSON.stringify([field, kind, rank, val]), { field, kind, rank, val });
     for (const [field, value] of Object.entries(clean)) {
-      const [rank, val] = indexKey(value);
-      this.stmts.addField.run(parent, field, 0, rank, val, p);
-      if (Array.isArray(value)) {
-        for (const e of value) {
-          const [er, ev] = indexKey(e);
-          this.stmts.addField.run(parent, field, 1, er, ev, p);
-        }
+      want(field, 0, indexKey(value));
+      if (Array.isArray(value)) for (const e of value) want(field, 1, indexKey(e));
+    }
+    for (const e of before) {
+      if (!wanted.delete(JSON.stringify([e.field, e.kind, e.rank, e.val]))) {
+        this.stmts.delField.run(parent, e.field, e.kind, e.rank, e.val, p);
       }
     }
+    for (const e of wanted.values()) this.stmts.addField.run(parent, e.field, e.kind, e.rank, e.val, p);
     pending.changed.add(p);
     return entries;
   }
