@@ -15,7 +15,7 @@ export interface CollectionFeatureListProps {
 }
 
 /** The collection of an item document, or null when it cannot be read or converted. */
-async function readCollection(item: DocSnapshot): Promise<CollectionInfo | null> {
+export async function readCollection(item: DocSnapshot): Promise<CollectionInfo | null> {
   const ref = item.get('collection');
   if (!(ref instanceof DocRef)) return null;
   const snap = await AppConfig.firestore.getDoc(ref);

@@ -5,12 +5,13 @@ import { space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { LoadingDots } from '#/components/lists/DramaCard';
 import { CollectionDramaFeatureList } from '#/components/lists/CollectionDramaFeatureList';
+import { readCollection } from '#/components/lists/CollectionFeatureList';
 import { AppConfig } from '#/core/config/AppConfig';
 import { eventBus } from '#/core/events/eventBus';
 import { deviceCountryCode } from '#/models/AnalyticsEvent';
 import type { BannerInfo } from '#/models/BannerInfo';
-import { CollectionInfo } from '#/models/CollectionInfo';
-import { DocRef, type DocSnapshot } from '#/platform/docdb';
+import type { CollectionInfo } from '#/models/CollectionInfo';
+import type { DocSnapshot } from '#/platform/docdb';
 import { queryBanners } from './banners';
 import { BANNER_HEIGHT, ExploreSelectedBannerView } from './ExploreSelectedBannerView';
 import { selectedScrollAlpha } from './exploreScroll';
@@ -18,15 +19,6 @@ import { selectedScrollAlpha } from './exploreScroll';
 export interface ExploreSelectViewProps {
   /** The section's item documents, each with a `collection` reference. */
   items: readonly DocSnapshot[];
-}
-
-/** Reads the collection an item refers to; null when it has none. */
-async function readCollection(item: DocSnapshot): Promise<CollectionInfo | null> {
-  const ref = item.get('collection');
-  if (!(ref instanceof DocRef)) return null;
-  const snap = await AppConfig.firestore.getDoc(ref);
-  const data = snap.data();
-  return data ? CollectionInfo.convert(data) : null;
 }
 
 /**
