@@ -4,7 +4,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { CloudContext, CloudModule } from './context';
-import { loadOrCreateSettings } from './settings';
+import { credentialLifetime, loadOrCreateSettings } from './settings';
 import { modules } from './modules';
 
 export interface ServerOptions {
@@ -14,6 +14,8 @@ export interface ServerOptions {
   /** Folder with the exported web build of the app; not served when absent. */
   appDist?: string;
   quiet?: boolean;
+  /** Seconds an access credential lasts; else the environment's or the dev settings' value, else one hour. */
+  credentialLifetimeSeconds?: number;
 }
 
 export const CLOUD_ROOT = path.resolve(__dirname, '..');
@@ -31,6 +33,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     dataDir: opts.dataDir,
     origin,
     settings,
+    credentialLifetimeSeconds: opts.credentialLifetimeSeconds ?? credentialLifetime(settings),
     sampleDir: SAMPLE_DIR,
     log: (msg) => {
       if (!opts.quiet) console.log(`[cloud] ${msg}`);
