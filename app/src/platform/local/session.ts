@@ -113,12 +113,17 @@ class LocalSession {
 
   /** Renews every credential that is due; a failed renewal leaves the request to answer for itself. */
   async fresh(): Promise<void> {
+    await this.renewDue();
+  }
+
+  /** The renewal of the credentials that are due, or null when none is (nothing to wait for). */
+  private renewDue(): Promise<unknown> | null {
     const now = this.now();
     const due = KINDS.filter((k) => {
       const slot = this.slots[k];
       return slot?.renew && now >= slot.held.renewAt;
     });
-    await Promise.all(due.map((k) => this.renew(k).catch(() => {})));
+    return due.length === 0 ? null : Promise.all(due.map((k) => this.renew(k).catch(() => {})));
   }
 
   /**
@@ -127,7 +132,9 @@ class LocalSession {
    * is sent once more.
    */
   async withCredentials<T>(send: (headers: Record<string, string>) => Promise<T>): Promise<T> {
-    await this.fresh();
+    // Sent at once when nothing is due, so the request starts in this very turn.
+    const renewing = this.renewDue();
+    if (renewing) await renewing;
     const sent = this.headers();
     try {
       return await send(sent);
