@@ -145,6 +145,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private nextId = 1;
   private readonly socket: ReconnectingSocket;
   private stopSessionWatch: () => void;
+  /** The credentials of the last hello, which the server's "expired" answers are about. */
+  private helloHeaders: Record<string, string> = {};
 
   constructor(baseUrl: string) {
     this.baseUrl = baseUrl.replace(/\/$/, '');
@@ -317,7 +319,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     }
     if (msg.type === 'error' && msg.id === undefined) {
       // The hello's credentials were refused as expired: renewed, they go out in a new hello.
-      if (msg.error === 'credential_expired') void localSession.renewStale().catch(() => {});
+      if (msg.error === 'credential_expired') void localSession.renewStale(this.helloHeaders).catch(() => {});
       return;
     }
     const sub = msg.id !== undefined ? this.subs.get(msg.id) : undefined;
@@ -332,7 +334,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     } else if (msg.type === 'error' && msg.error === 'credential_expired' && !sub.renewed) {
       sub.renewed = true;
       // The renewal's new hello goes out first (the session tells us as it changes), then the subscription.
-      localSession.renewStale().then(
+      localSession.renewStale(this.helloHeaders).then(
         () => this.subs.get(msg.id!) === sub && this.socket.send(sub.message),
         (e: unknown) => {
           if (this.subs.get(msg.id!) !== sub) return;
@@ -347,7 +349,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   private sendHello(): void {
-    this.socket.send({ type: 'hello', credentials: localSession.headers() });
+    this.helloHeaders = localSession.headers();
+    this.socket.send({ type: 'hello', credentials: this.helloHeaders });
   }
 
   // ---- plumbing ----

@@ -34,10 +34,14 @@ export interface IssuedCredential {
   refreshToken?: string;
 }
 
-/** Renewal starts this long before a token runs out: a tenth of its lifetime, at most five minutes. */
+/**
+ * When to renew a token received at `now`: a tenth of its lifetime (at most
+ * five minutes) before it runs out, and a second earlier still, since the
+ * server counts lifetimes from the whole second it issued the token in.
+ */
 export function renewAt(issued: Pick<IssuedCredential, 'expiresIn'>, now: number): number {
   const lifetimeMs = issued.expiresIn * 1000;
-  return now + lifetimeMs - Math.min(300_000, lifetimeMs / 10);
+  return now + lifetimeMs - Math.min(300_000, lifetimeMs / 10) - 1000;
 }
 
 /** The server's answer to a request whose credential ran out. */
