@@ -8,7 +8,7 @@
 import { createHmac, randomUUID } from 'node:crypto';
 import { chooseAccount, eventually, installNodeNetworking, startCloud, type TestCloud } from './cloudHarness';
 import { settingsStore } from '#/core/settings/SettingsStore';
-import { doc, type DocSnapshot } from '#/platform/docdb';
+import { doc, query, type DocSnapshot } from '#/platform/docdb';
 import { LocalAuth, USER_REFRESH_KEY } from '#/platform/local/auth';
 import { CloudClient } from '#/platform/local/cloud-client';
 import { DEVICE_REFRESH_KEY, DEVICE_TOKEN_KEY, registerDevice } from '#/platform/local/device-registration';
@@ -96,7 +96,7 @@ test('reads, writes, transactions and live snapshots carry on as credentials run
     await db.setDoc(doc(`anonymous/${DEVICE}`), { device: DEVICE, step: 10 });
     expect(expiredAnswers).toBe(1);
     expect(await serverData(`profiles/${AVA}`)).toEqual({ device: DEVICE, step: 2 });
-    expect(await db.count({ collection: `anonymous/${DEVICE}/notes` })).toBe(0);
+    expect(await db.count(query(`anonymous/${DEVICE}/notes`))).toBe(0);
     await eventually(() => expect(seen.at(-1)?.data()).toEqual({ device: DEVICE, step: 10 }));
 
     // A subscription made on a socket whose hello has run out is made again after the renewal.

@@ -2,12 +2,11 @@ import fastifyFormbody from '@fastify/formbody';
 import type { CloudModule } from '../context';
 import { strictValidator } from '../services/strictBody';
 import { issueCredential, requestIdentity } from '../credentials';
-import { HttpError } from '../services/httpError';
 import { refreshCredentials } from '../services/refreshCredentials';
 import { DEMO_ACCOUNTS, findAccount, loadPhotos, publicUser } from '../services/accounts/demoAccounts';
 import { chooserPage, popupResultPage, type ChooserParams } from '../services/accounts/chooserPage';
 import { SignInCodes } from '../services/accounts/signInCodes';
-import { badRequest, notFound, unauthorized } from '../services/httpError';
+import { badRequest, HttpError, notFound, unauthorized } from '../services/httpError';
 import { publicOrigin } from '../services/operator';
 
 /** Where a native app's chooser returns to: the app's own scheme only, never an outside address. */

@@ -13,7 +13,7 @@ import {
 import { decodeData, encodeData, encodeValue, isMap } from '@velvio/protocol';
 import { HttpError, requestJson } from '#/core/net/http';
 import { ReconnectingSocket } from '#/core/net/ReconnectingSocket';
-import { isExpiredCredential, localSession } from './session';
+import { localSession } from './session';
 
 /**
  * Document database over the embedded cloud: reads and writes over HTTP
