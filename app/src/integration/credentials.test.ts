@@ -130,13 +130,15 @@ test('the session survives a restart after its credentials ran out, and signing 
   expect(refreshToken).not.toBe('');
   await restarted.signOut();
   expect(settingsStore.getString(USER_REFRESH_KEY)).toBe('');
-  const renewal = await nodeFetch(`${cloud.origin}/api/auth/refresh`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ refreshToken }),
+  await eventually(async () => {
+    const renewal = await nodeFetch(`${cloud.origin}/api/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    expect(renewal.status).toBe(401);
+    expect(((await renewal.json()) as { error: string }).error).toBe('refresh_credential_revoked');
   });
-  expect(renewal.status).toBe(401);
-  expect(((await renewal.json()) as { error: string }).error).toBe('refresh_credential_revoked');
   await expect(db.getDoc(doc(`profiles/${AVA}`), 'server')).rejects.toMatchObject({ status: 403 });
 });
 

@@ -86,6 +86,7 @@ describe('LocalAuth', () => {
     await restarted.signOut();
     expect(restarted.currentUser()).toBeNull();
     expect(localSession.userToken).toBeNull();
+    await settle();
     expect(cloud.revoked).toEqual(['refresh-1']);
     expect((await start(backend, cloud, { cancelled: true })).auth.currentUser()).toBeNull();
   });

@@ -70,8 +70,8 @@ export class LocalAuth implements AuthPort {
     const refreshToken = localSession.credential('user')?.refreshToken;
     await this.end();
     if (!refreshToken) return;
-    // Revoked on the server too; when it cannot be reached the device has forgotten it all the same.
-    await this.client.request('POST', '/api/auth/signout', { body: { refreshToken }, session: false }).catch(() => {});
+    // Revoked on the server too, without waiting: when it cannot be reached the device has forgotten it all the same.
+    this.client.request('POST', '/api/auth/signout', { body: { refreshToken }, session: false }).catch(() => {});
   }
 
   /** Called with the current user once the session is restored, then on every change. */
