@@ -62,8 +62,16 @@ export function issueCredential(secret: string, kind: CredentialKind, sub: strin
   return `v2.${payload}.${sign(secret, `v2.${payload}`)}`;
 }
 
-/** Checks a presented token: its form, signature, kind and lifetime at `now` (seconds). */
-export function checkCredential(secret: string, token: unknown, kind: CredentialKind, now = nowSeconds()): CredentialCheck {
+export interface CheckOptions {
+  /** The time to check at, seconds since the epoch (now when not given). */
+  now?: number;
+  /** The longest lifetime this server issues; a credential claiming a longer one is refused. */
+  maxLifetimeSeconds?: number;
+}
+
+/** Checks a presented token: its form, signature, kind and lifetime. */
+export function checkCredential(secret: string, token: unknown, kind: CredentialKind, opts: CheckOptions = {}): CredentialCheck {
+  const now = opts.now ?? nowSeconds();
   const invalid = { ok: false, refusal: 'invalid_credential' } as const;
   if (typeof token !== 'string' || token.length > MAX_TOKEN_LENGTH) return invalid;
   const parts = token.split('.');
@@ -83,14 +91,15 @@ export function checkCredential(secret: string, token: unknown, kind: Credential
   if (claims.kind !== kind || typeof sub !== 'string' || sub.length === 0) return invalid;
   if (parts[0] === 'v1') return { ok: false, refusal: 'invalid_credential', legacy: { sub } };
   if (!Number.isSafeInteger(iat) || !Number.isSafeInteger(exp) || (exp as number) <= (iat as number)) return invalid;
+  if (opts.maxLifetimeSeconds !== undefined && (exp as number) - (iat as number) > opts.maxLifetimeSeconds) return invalid;
   if ((iat as number) > now) return { ok: false, refusal: 'credential_not_yet_valid' };
   if ((exp as number) <= now) return { ok: false, refusal: 'credential_expired' };
   return { ok: true, credential: { kind, sub, iat: iat as number, exp: exp as number } };
 }
 
 /** The credential a token carries, or null when it is malformed, not signed by us, or not valid now. */
-export function verifyCredential(secret: string, token: unknown, kind: CredentialKind, now = nowSeconds()): Credential | null {
-  const check = checkCredential(secret, token, kind, now);
+export function verifyCredential(secret: string, token: unknown, kind: CredentialKind, opts: CheckOptions = {}): Credential | null {
+  const check = checkCredential(secret, token, kind, opts);
   return check.ok ? check.credential : null;
 }
 
@@ -120,9 +129,9 @@ export interface ProvenIdentity {
 export function requestIdentity(
   secret: string,
   headers: Record<string, string | string[] | undefined>,
-  now = nowSeconds(),
+  opts: CheckOptions = {},
 ): ProvenIdentity {
-  const proven = identityOf(secret, headers, now);
+  const proven = identityOf(secret, headers, opts);
   if (proven.refused) throw credentialError(proven.refused.kind, proven.refused.refusal);
   return proven;
 }
@@ -131,7 +140,7 @@ export function requestIdentity(
 export function identityOf(
   secret: string,
   headers: Record<string, unknown>,
-  now = nowSeconds(),
+  opts: CheckOptions = {},
 ): ProvenIdentity & { refused: { kind: CredentialKind; refusal: CredentialRefusal } | null } {
   const one = (v: unknown) => (Array.isArray(v) ? v[0] : v);
   let refused: { kind: CredentialKind; refusal: CredentialRefusal } | null = null;
@@ -139,7 +148,7 @@ export function identityOf(
   const prove = (kind: CredentialKind, header: string): string | null => {
     const token = one(headers[header]);
     if (token === undefined) return null;
-    const check = checkCredential(secret, token, kind, now);
+    const check = checkCredential(secret, token, kind, opts);
     if (!check.ok) {
       refused ??= { kind, refusal: check.refusal };
       return null;

@@ -168,7 +168,7 @@ export const auth: CloudModule = async (app, ctx) => {
 
   /** The account a user credential proves. */
   app.get('/api/auth/me', async (req) => {
-    const { uid } = requestIdentity(secret, req.headers);
+    const { uid } = requestIdentity(secret, req.headers, { maxLifetimeSeconds: lifetimeSeconds });
     const account = uid ? findAccount(uid) : undefined;
     if (!account) throw unauthorized('No valid account credential');
     return { user: publicUser(account, base) };

@@ -124,13 +124,14 @@ export const documents: CloudModule = (app, ctx) => {
   store.watchOtherWriters();
   const live = new LiveQueries(store);
   const secret = ctx.settings.server.credentialSecret;
+  const limits = { maxLifetimeSeconds: ctx.credentialLifetimeSeconds };
   ctx.onClose(() => {
     live.close();
     closeSharedDocStore(ctx.dataDir);
   });
   ctx.log(`documents: store at ${store.file}`);
 
-  const identity = (req: FastifyRequest): Identity => requestIdentity(secret, req.headers);
+  const identity = (req: FastifyRequest): Identity => requestIdentity(secret, req.headers, limits);
 
   const checkRead = (path: string, who: Identity) => {
     const denied = readDenial(path, who);
@@ -276,7 +277,7 @@ export const documents: CloudModule = (app, ctx) => {
       switch (msg.type) {
         case 'hello': {
           const creds = isMap(msg.credentials) ? (msg.credentials as Record<string, string>) : {};
-          const { refused, ...proven } = identityOf(secret, creds);
+          const { refused, ...proven } = identityOf(secret, creds, limits);
           who = proven;
           helloExpired = refused?.refusal === 'credential_expired';
           if (refused) fail(undefined, refused.refusal, credentialError(refused.kind, refused.refusal).message);

@@ -24,7 +24,7 @@ export const identity: CloudModule = (app, ctx) => {
   const secret = ctx.settings.server.credentialSecret;
 
   const provesDevice = (token: unknown, deviceId: string): boolean => {
-    const check = checkCredential(secret, Array.isArray(token) ? token[0] : token, 'device');
+    const check = checkCredential(secret, Array.isArray(token) ? token[0] : token, 'device', { maxLifetimeSeconds: ctx.credentialLifetimeSeconds });
     if (check.ok) return check.credential.sub === deviceId;
     return check.legacy?.sub === deviceId && !refresh.hasAny('device', deviceId);
   };

@@ -57,7 +57,7 @@ export const push: CloudModule = (app, ctx) => {
   });
 
   const device = (headers: Record<string, string | string[] | undefined>): string => {
-    const { deviceId } = requestIdentity(secret, headers);
+    const { deviceId } = requestIdentity(secret, headers, { maxLifetimeSeconds: ctx.credentialLifetimeSeconds });
     if (!deviceId) throw unauthorized('A device credential is required');
     return deviceId;
   };
@@ -120,7 +120,7 @@ export const push: CloudModule = (app, ctx) => {
         reply({ type: 'error', error: 'bad_message', message: 'Expected {"type":"hello","device":...}' });
         return;
       }
-      const check = checkCredential(secret, msg.device, 'device');
+      const check = checkCredential(secret, msg.device, 'device', { maxLifetimeSeconds: ctx.credentialLifetimeSeconds });
       sockets.set(socket, check.ok ? check.credential.sub : null);
       if (check.ok) reply({ type: 'ready' });
       else if (msg.device === undefined) reply({ type: 'error', error: 'unauthorized', message: 'A device credential is required' });
