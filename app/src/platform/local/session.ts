@@ -60,7 +60,7 @@ interface Slot {
 const KINDS: CredentialKind[] = ['device', 'user'];
 const HEADERS: Record<CredentialKind, string> = { device: DEVICE_HEADER, user: USER_HEADER };
 
-class LocalSession {
+export class LocalSession {
   private slots: Record<CredentialKind, Slot | null> = { device: null, user: null };
   private listeners = new Set<Listener>();
   /** This device's clock (ms since the epoch). */
