@@ -6,6 +6,8 @@ export interface CloudContext {
   dataDir: string;
   origin: string;
   settings: DevSettings;
+  /** Seconds an issued access credential lasts (refresh credentials do not expire). */
+  credentialLifetimeSeconds: number;
   /** Folder of the committed sample media and catalogue. */
   sampleDir: string;
   log: (msg: string) => void;

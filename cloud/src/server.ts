@@ -6,7 +6,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { CloudContext, CloudModule } from './context';
 import { apiCompression, precompressWebBuild, setCacheHeaders } from './delivery';
-import { loadOrCreateSettings } from './settings';
+import { credentialLifetime, loadOrCreateSettings } from './settings';
 import { modules } from './modules';
 
 export interface ServerOptions {
@@ -18,6 +18,8 @@ export interface ServerOptions {
   /** Compressed replies (brotli / gzip by Accept-Encoding); on unless false. */
   compression?: boolean;
   quiet?: boolean;
+  /** Seconds an access credential lasts; else the environment's or the dev settings' value, else one hour. */
+  credentialLifetimeSeconds?: number;
 }
 
 export const CLOUD_ROOT = path.resolve(__dirname, '..');
@@ -35,6 +37,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     dataDir: opts.dataDir,
     origin,
     settings,
+    credentialLifetimeSeconds: opts.credentialLifetimeSeconds ?? credentialLifetime(settings),
     sampleDir: SAMPLE_DIR,
     log: (msg) => {
       if (!opts.quiet) console.log(`[cloud] ${msg}`);

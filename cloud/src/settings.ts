@@ -1,6 +1,7 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { DEFAULT_CREDENTIAL_LIFETIME_SECONDS } from './credentials';
 
 /**
  * Dev settings of the embedded cloud, made once on the first start into the
@@ -14,6 +15,8 @@ export interface DevSettings {
     credentialSecret: string;
     /** Public half of the RSA key whose private half the app decrypts episode secrets with. */
     rsaPublicKey: string;
+    /** Seconds an access credential lasts (one hour when absent); VELVIO_CREDENTIAL_LIFETIME_SECONDS overrides it. */
+    credentialLifetimeSeconds?: number;
   };
 }
 
@@ -74,4 +77,13 @@ export function loadOrCreateSettings(dataDir: string, origin: string): DevSettin
   // Written with owner-only permissions: it holds the dev secrets.
   fs.writeFileSync(file, JSON.stringify(settings, null, 2), { mode: 0o600 });
   return settings;
+}
+
+/** Seconds an access credential lasts: the environment's value, else the dev settings', else one hour. */
+export function credentialLifetime(settings: DevSettings, env: NodeJS.ProcessEnv = process.env): number {
+  const raw = env.VELVIO_CREDENTIAL_LIFETIME_SECONDS ?? settings.server.credentialLifetimeSeconds;
+  if (raw === undefined || raw === '') return DEFAULT_CREDENTIAL_LIFETIME_SECONDS;
+  const seconds = Number(raw);
+  if (!Number.isSafeInteger(seconds) || seconds < 1) throw new Error(`The credential lifetime is not a whole number of seconds: ${raw}`);
+  return seconds;
 }

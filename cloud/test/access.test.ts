@@ -48,8 +48,8 @@ describe('document write rules', () => {
       ['own favourite marker', 'dramas/d1/user_collections/devA', () => ({ 'x-velvio-device': devA }), 200],
       ["another device's marker", 'dramas/d1/user_collections/devB', () => ({ 'x-velvio-device': devA }), 403],
       ['marker with no credential', 'dramas/d1/user_collections/devB', () => ({}), 403],
-      ['marker with a forged credential', 'dramas/d1/user_collections/devB', () => ({ 'x-velvio-device': forged() }), 403],
-      ['user credential sent as the device one', 'anonymous/uidU', () => ({ 'x-velvio-device': userU }), 403],
+      ['marker with a forged credential', 'dramas/d1/user_collections/devB', () => ({ 'x-velvio-device': forged() }), 401],
+      ['user credential sent as the device one', 'anonymous/uidU', () => ({ 'x-velvio-device': userU }), 401],
       ['own signed-in profile', 'profiles/uidU', () => ({ 'x-velvio-user': userU }), 200],
       ['signed-in profile with only a device credential', 'profiles/devA', () => ({ 'x-velvio-device': devA }), 403],
       ['the catalogue', 'dramas/d1', () => ({ 'x-velvio-device': devA, 'x-velvio-user': userU }), 403],
@@ -62,8 +62,9 @@ describe('document write rules', () => {
       if (status === 403) {
         assert.equal(res.json().error, 'permission_denied');
         assert.ok(res.json().message.includes(p), name);
-        assert.deepEqual(store.getRaw(p), before, `${name} changed nothing`);
       }
+      if (status === 401) assert.equal(res.json().error, 'invalid_credential', name);
+      if (status !== 200) assert.deepEqual(store.getRaw(p), before, `${name} changed nothing`);
     }
     for (const method of ['PATCH', 'DELETE'] as const) {
       const res = await app.inject({ method, url: '/api/docs/dramas/d1', headers: { 'x-velvio-device': devA }, payload: { data: { part_total: 0 } } });
@@ -127,13 +128,13 @@ describe('document read rules', () => {
   const A = () => ({ 'x-velvio-device': devA });
   const U = () => ({ 'x-velvio-device': devA, 'x-velvio-user': userU });
   const none = () => ({});
-  /** [case, document path or query collection, credentials, allowed] */
-  const cases: [string, string, () => Record<string, string>, boolean][] = [
+  /** [case, document path or query collection, credentials, allowed ("refused": a credential that is not one)] */
+  const cases: [string, string, () => Record<string, string>, boolean | 'refused'][] = [
     ['own anonymous profile', 'anonymous/devA', A, true],
     ["another device's profile", 'anonymous/devB', A, false],
     ["another device's profile, no credential", 'anonymous/devB', none, false],
     ["another device's profile that does not exist", 'anonymous/devC', A, false],
-    ['a user credential sent as the device one', 'anonymous/uidU', () => ({ 'x-velvio-device': userU }), false],
+    ['a user credential sent as the device one', 'anonymous/uidU', () => ({ 'x-velvio-device': userU }), 'refused'],
     ['under own anonymous profile', 'anonymous/devA/notes', A, true],
     ["under another device's profile", 'anonymous/devB/notes', A, false],
     ['own signed-in profile', 'profiles/uidU', U, true],
@@ -153,10 +154,10 @@ describe('document read rules', () => {
         : ['query', 'count'].map((op) => ({ method: 'POST' as const, url: `/api/docs:${op}`, payload: { collection: target } }));
       for (const r of requests) {
         const res = await app.inject({ ...r, headers: headers() });
-        assert.equal(res.statusCode, allowed ? 200 : 403, `${name} (${r.url}): ${res.body}`);
-        if (!allowed) {
-          assert.equal(res.json().error, 'permission_denied', name);
-          assert.ok(res.json().message.includes(target), name);
+        assert.equal(res.statusCode, allowed === true ? 200 : allowed === false ? 403 : 401, `${name} (${r.url}): ${res.body}`);
+        if (allowed !== true) {
+          assert.equal(res.json().error, allowed === false ? 'permission_denied' : 'invalid_credential', name);
+          if (allowed === false) assert.ok(res.json().message.includes(target), name);
           assert.ok(!res.body.includes('"data"'), `${name} gives nothing away`);
         }
       }
@@ -172,8 +173,10 @@ describe('document read rules', () => {
       const isDoc = target.split('/').length % 2 === 0;
       await c.send({ type: 'subscribe', id: 's', ...(isDoc ? { doc: target } : { query: { collection: target } }) });
       const m = await c.next((x) => x.id === 's');
-      assert.equal(m.type, allowed ? 'snapshot' : 'error', `${name}: ${JSON.stringify(m)}`);
-      if (!allowed) assert.equal(m.error, 'permission_denied', name);
+      // A refused credential proves nothing on the socket: the hello names it and the rules deny.
+      assert.equal(m.type, allowed === true ? 'snapshot' : 'error', `${name}: ${JSON.stringify(m)}`);
+      if (allowed !== true) assert.equal(m.error, 'permission_denied', name);
+      if (allowed === 'refused') assert.equal((await c.next((x) => x.type === 'error' && x.id === undefined)).error, 'invalid_credential', name);
       c.close();
     }
 

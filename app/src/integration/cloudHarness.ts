@@ -42,11 +42,11 @@ export interface TestCloud {
 }
 
 /** Starts the embedded cloud in this process and points the app's settings at it. */
-export async function startCloud(): Promise<TestCloud> {
+export async function startCloud(opts: { credentialLifetimeSeconds?: number } = {}): Promise<TestCloud> {
   const { buildServer } = jest.requireActual<typeof import('@velvio/cloud/server')>('@velvio/cloud/server');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-int-'));
   const port = await freePort();
-  const { app } = await buildServer({ dataDir, port, host: '127.0.0.1', quiet: true });
+  const { app } = await buildServer({ dataDir, port, host: '127.0.0.1', quiet: true, ...opts });
   await app.listen({ port, host: '127.0.0.1' });
   const origin = `http://localhost:${port}`;
   const dev = JSON.parse(fs.readFileSync(path.join(dataDir, 'dev-settings.json'), 'utf8'));

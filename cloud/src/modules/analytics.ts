@@ -35,7 +35,7 @@ export const analytics: CloudModule = (app, ctx) => {
     '/api/analytics/events',
     { bodyLimit: 16 * 1024, validatorCompiler: strictValidator, schema: { body: eventSchema } },
     async (req, reply) => {
-      const { deviceId, uid } = requestIdentity(secret, req.headers);
+      const { deviceId, uid } = requestIdentity(secret, req.headers, { maxLifetimeSeconds: ctx.credentialLifetimeSeconds });
       const id = store.add({ name: req.body.name, params: req.body.params, deviceId, uid });
       reply.status(201);
       return { id };

@@ -2,10 +2,11 @@ import fastifyFormbody from '@fastify/formbody';
 import type { CloudModule } from '../context';
 import { strictValidator } from '../services/strictBody';
 import { issueCredential, requestIdentity } from '../credentials';
+import { refreshCredentials } from '../services/refreshCredentials';
 import { DEMO_ACCOUNTS, findAccount, loadPhotos, publicUser } from '../services/accounts/demoAccounts';
 import { chooserPage, popupResultPage, type ChooserParams } from '../services/accounts/chooserPage';
 import { SignInCodes } from '../services/accounts/signInCodes';
-import { badRequest, notFound, unauthorized } from '../services/httpError';
+import { badRequest, HttpError, notFound, unauthorized } from '../services/httpError';
 import { publicOrigin } from '../services/operator';
 
 /** Where a native app's chooser returns to: the app's own scheme only, never an outside address. */
@@ -35,15 +36,29 @@ function withQuery(uri: string, params: Record<string, string>): string {
   return uri + sep + new URLSearchParams(params).toString();
 }
 
+const refreshBody = {
+  body: {
+    type: 'object',
+    required: ['refreshToken'],
+    additionalProperties: false,
+    properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 256 } },
+  },
+} as const;
+
 /**
  * Demo Google-style sign-in: an account chooser page (which the user can
- * cancel) hands back a one-time code; the app exchanges it for the account
- * and the account's credential.
+ * cancel) hands back a one-time code; the app exchanges it for the account,
+ * the account's short-lived access credential and its refresh credential.
+ * Refresh credentials of accounts and devices alike are exchanged at
+ * POST /api/auth/refresh for a new access credential; signing out revokes
+ * the account's refresh credential.
  */
 export const auth: CloudModule = async (app, ctx) => {
   const secret = ctx.settings.server.credentialSecret;
   const base = publicOrigin(ctx.settings, ctx.origin);
   const codes = new SignInCodes();
+  const refresh = refreshCredentials(ctx);
+  const lifetimeSeconds = ctx.credentialLifetimeSeconds;
   const photos = loadPhotos();
 
   app.get<{ Querystring: ChooserParams }>('/auth/chooser', { schema: { querystring: chooserQuery } }, async (req, reply) => {
@@ -105,18 +120,55 @@ export const auth: CloudModule = async (app, ctx) => {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const uid = codes.redeem(req.body.code);
       const account = uid ? findAccount(uid) : undefined;
       if (!account) throw badRequest('invalid_code', 'The sign-in code is unknown, used or expired');
       ctx.log(`signed in: ${account.uid}`);
-      return { user: publicUser(account, base), token: issueCredential(secret, 'user', account.uid) };
+      reply.header('cache-control', 'no-store');
+      return {
+        user: publicUser(account, base),
+        token: issueCredential(secret, 'user', account.uid, { lifetimeSeconds }),
+        expiresIn: lifetimeSeconds,
+        refreshToken: refresh.issue('user', account.uid),
+      };
+    },
+  );
+
+  /** A new access credential for a live refresh credential (of an account or a device). */
+  app.post<{ Body: { refreshToken: string } }>(
+    '/api/auth/refresh',
+    { bodyLimit: 4096, validatorCompiler: strictValidator, schema: refreshBody },
+    async (req, reply) => {
+      const found = refresh.lookup(req.body.refreshToken);
+      if (!found.ok) {
+        const why = found.refusal === 'refresh_credential_revoked' ? 'was revoked' : 'is unknown';
+        throw new HttpError(401, found.refusal, `The refresh credential ${why}; sign in or register again`);
+      }
+      if (found.kind === 'user' && !findAccount(found.sub)) {
+        throw new HttpError(401, 'invalid_refresh_credential', 'The account of this refresh credential no longer exists');
+      }
+      reply.header('cache-control', 'no-store');
+      return { kind: found.kind, token: issueCredential(secret, found.kind, found.sub, { lifetimeSeconds }), expiresIn: lifetimeSeconds };
+    },
+  );
+
+  /** Signing out: the account's refresh credential is revoked (its access credential runs out by itself). */
+  app.post<{ Body: { refreshToken: string } }>(
+    '/api/auth/signout',
+    { bodyLimit: 4096, validatorCompiler: strictValidator, schema: refreshBody },
+    async (req) => {
+      const found = refresh.lookup(req.body.refreshToken);
+      if (found.ok && found.kind !== 'user') throw badRequest('not_a_user_credential', 'Only an account signs out');
+      const revoked = found.ok && refresh.revoke(req.body.refreshToken);
+      if (revoked) ctx.log(`signed out: ${found.sub}`);
+      return { revoked };
     },
   );
 
   /** The account a user credential proves. */
   app.get('/api/auth/me', async (req) => {
-    const { uid } = requestIdentity(secret, req.headers);
+    const { uid } = requestIdentity(secret, req.headers, { maxLifetimeSeconds: lifetimeSeconds });
     const account = uid ? findAccount(uid) : undefined;
     if (!account) throw unauthorized('No valid account credential');
     return { user: publicUser(account, base) };

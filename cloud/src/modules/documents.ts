@@ -20,18 +20,23 @@
  *
  * WebSocket /ws, JSON messages:
  *   → {type: "hello", credentials: {<credential headers>}}   ← {type: "ready", deviceId, uid}
+ *     (a refused credential is named first: ← {type: "error", error: "credential_expired" | ..., message})
  *   → {type: "subscribe", id, doc: <path>} or {type: "subscribe", id, query: {...}}
  *   ← {type: "snapshot", id, result: {doc: {...}} | {docs: [...]}} on subscribe and on every change
  *   → {type: "unsubscribe", id}
  *   ← {type: "error", id?, error, message}  (with an id the subscription has ended)
- * A hello with other credentials ends the subscriptions they no longer allow.
+ * A hello with other credentials ends the subscriptions they no longer allow. While the
+ * socket's credentials have expired (in its last hello, or since), a subscription that
+ * needs them is refused or ended with "credential_expired" until a hello with fresh ones.
  *
  * Reads and writes pass the rules of docstore/rules.ts, proven by the
  * credentials in the request headers or the hello (never by an id in the body).
+ * A request whose credential is refused (expired, dated in the future, not ours)
+ * is answered 401 with the refusal as its error code.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudModule } from '../context';
-import { requestIdentity } from '../credentials';
+import { credentialError, identityOf, nowSeconds, requestIdentity, type ProvenIdentity } from '../credentials';
 import { closeSharedDocStore, sharedDocStore } from '../docstore';
 import { docJson, docsJson, LiveQueries } from '../docstore/live';
 import { decodeQuery } from '../docstore/query';
@@ -40,6 +45,7 @@ import { ConflictError, NotFoundError, type ReadCheck, type Write } from '../doc
 import { checkDocPath, isMap, PathError, ValueError, type Data } from '../docstore/values';
 
 const DOC_PREFIX = '/api/docs/';
+const EXPIRED_MESSAGE = 'The credentials of this socket have expired; say hello with fresh ones';
 /** Most writes, and most read checks, in one commit (the hosted database allows 500 writes). */
 export const MAX_COMMIT_WRITES = 500;
 /**
@@ -118,13 +124,14 @@ export const documents: CloudModule = (app, ctx) => {
   store.watchOtherWriters();
   const live = new LiveQueries(store);
   const secret = ctx.settings.server.credentialSecret;
+  const limits = { maxLifetimeSeconds: ctx.credentialLifetimeSeconds };
   ctx.onClose(() => {
     live.close();
     closeSharedDocStore(ctx.dataDir);
   });
   ctx.log(`documents: store at ${store.file}`);
 
-  const identity = (req: FastifyRequest): Identity => requestIdentity(secret, req.headers);
+  const identity = (req: FastifyRequest): Identity => requestIdentity(secret, req.headers, limits);
 
   const checkRead = (path: string, who: Identity) => {
     const denied = readDenial(path, who);
@@ -246,7 +253,10 @@ export const documents: CloudModule = (app, ctx) => {
   app.get('/ws', { websocket: true }, (socket) => {
     /** Live subscriptions by id: what they read (a document or a query's collection) and how to end them. */
     const subs = new Map<string, { reads: string; stop: () => void }>();
-    let who: Identity = { deviceId: null, uid: null };
+    let who: ProvenIdentity = { deviceId: null, uid: null, expiresAt: null };
+    /** Whether the last hello's credentials had run out (or those it proved have since). */
+    const expired = () => helloExpired || (who.expiresAt !== null && who.expiresAt <= nowSeconds());
+    let helloExpired = false;
     const send = (text: string) => {
       if (socket.readyState === socket.OPEN) socket.send(text);
     };
@@ -267,13 +277,17 @@ export const documents: CloudModule = (app, ctx) => {
       switch (msg.type) {
         case 'hello': {
           const creds = isMap(msg.credentials) ? (msg.credentials as Record<string, string>) : {};
-          who = requestIdentity(secret, creds);
+          const { refused, ...proven } = identityOf(secret, creds, limits);
+          who = proven;
+          helloExpired = refused?.refusal === 'credential_expired';
+          if (refused) fail(undefined, refused.refusal, credentialError(refused.kind, refused.refusal).message);
           for (const [subId, sub] of [...subs]) {
             const denied = readDenial(sub.reads, who);
             if (!denied) continue;
             sub.stop();
             subs.delete(subId);
-            fail(subId, 'permission_denied', denied);
+            if (helloExpired) fail(subId, 'credential_expired', EXPIRED_MESSAGE);
+            else fail(subId, 'permission_denied', denied);
           }
           send(JSON.stringify({ type: 'ready', deviceId: who.deviceId, uid: who.uid }));
           return;
@@ -293,8 +307,8 @@ export const documents: CloudModule = (app, ctx) => {
             const doc = typeof msg.doc === 'string' ? checkDocPath(msg.doc) : null;
             const spec = doc === null ? decodeQuery(msg.query) : null;
             const reads = doc ?? spec!.collection;
-            const denied = readDenial(reads, who);
-            if (denied) return fail(id, 'permission_denied', denied);
+            const denied = expired() ? readDenial(reads, { deviceId: null, uid: null }) : readDenial(reads, who);
+            if (denied) return expired() ? fail(id, 'credential_expired', EXPIRED_MESSAGE) : fail(id, 'permission_denied', denied);
             // The id is registered first: the first snapshot is sent while joining.
             subs.set(id, { reads, stop: () => {} });
             const stop = doc !== null ? live.subscribeDoc(doc, sink) : live.subscribeQuery(spec!, sink);

@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import type { WebSocket } from 'ws';
 import type { CloudModule } from '../context';
 import { strictValidator } from '../services/strictBody';
-import { requestIdentity, verifyCredential } from '../credentials';
+import { checkCredential, credentialError, requestIdentity } from '../credentials';
 import { notFound, unauthorized } from '../services/httpError';
 import { commandEnv, isOperator, OPERATOR_HEADER, operatorKey, readSettings } from '../services/operator';
 import { PushStore, type PushMessage } from '../services/pushStore';
@@ -57,7 +57,7 @@ export const push: CloudModule = (app, ctx) => {
   });
 
   const device = (headers: Record<string, string | string[] | undefined>): string => {
-    const { deviceId } = requestIdentity(secret, headers);
+    const { deviceId } = requestIdentity(secret, headers, { maxLifetimeSeconds: ctx.credentialLifetimeSeconds });
     if (!deviceId) throw unauthorized('A device credential is required');
     return deviceId;
   };
@@ -120,10 +120,11 @@ export const push: CloudModule = (app, ctx) => {
         reply({ type: 'error', error: 'bad_message', message: 'Expected {"type":"hello","device":...}' });
         return;
       }
-      const cred = verifyCredential(secret, msg.device, 'device');
-      sockets.set(socket, cred?.sub ?? null);
-      if (cred) reply({ type: 'ready' });
-      else reply({ type: 'error', error: 'unauthorized', message: 'A device credential is required' });
+      const check = checkCredential(secret, msg.device, 'device', { maxLifetimeSeconds: ctx.credentialLifetimeSeconds });
+      sockets.set(socket, check.ok ? check.credential.sub : null);
+      if (check.ok) reply({ type: 'ready' });
+      else if (msg.device === undefined) reply({ type: 'error', error: 'unauthorized', message: 'A device credential is required' });
+      else reply({ type: 'error', error: check.refusal, message: credentialError('device', check.refusal).message });
     });
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => sockets.delete(socket));

@@ -9,14 +9,16 @@ export interface RequestOptions {
   body?: unknown;
   timeoutMs?: number;
   headers?: Record<string, string>;
+  /** False: send none of the session's credentials, and renew none (registration, renewal itself). */
+  session?: boolean;
 }
 
 const DEFAULT_TIMEOUT_MS = 15_000;
 
 /**
  * JSON over HTTP to the embedded cloud, sending the credentials the
- * session holds. Failures reject with an HttpError carrying the server's
- * {error, message}.
+ * session holds (renewed as they run out). Failures reject with an
+ * HttpError carrying the server's {error, message}.
  */
 export class CloudClient {
   readonly baseUrl: string;
@@ -38,12 +40,14 @@ export class CloudClient {
   }
 
   request<T>(method: 'GET' | 'POST', path: string, opts: RequestOptions = {}): Promise<T> {
-    return requestJson<T>(this.url(path), {
-      method,
-      headers: { ...localSession.headers(), ...opts.headers },
-      body: opts.body,
-      timeoutMs: opts.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-      fetchFn: this.fetchImpl,
-    });
+    const send = (credentials: Record<string, string>) =>
+      requestJson<T>(this.url(path), {
+        method,
+        headers: { ...credentials, ...opts.headers },
+        body: opts.body,
+        timeoutMs: opts.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+        fetchFn: this.fetchImpl,
+      });
+    return opts.session === false ? send({}) : localSession.withCredentials(send);
   }
 }

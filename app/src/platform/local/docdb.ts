@@ -19,8 +19,11 @@ import { localSession } from './session';
  * Document database over the embedded cloud: reads and writes over HTTP
  * ("/api/docs..."), live snapshots over the "/ws" socket, which reconnects
  * with back-off and subscribes again. Every request and every socket hello
- * carries the session's credentials. Uses only the `fetch` and `WebSocket`
- * globals, so it runs in the browser, on Hermes and in Node.
+ * carries the session's credentials, renewed as they run out: a renewed
+ * credential is sent in a new hello, and a subscription the server ended
+ * because the socket's credentials had expired is made again after it.
+ * Uses only the `fetch` and `WebSocket` globals, so it runs in the browser,
+ * on Hermes and in Node.
  */
 
 /**
@@ -115,6 +118,8 @@ const REQUEST_TIMEOUT_MS = 15_000;
 interface Subscription {
   message: Record<string, unknown>;
   last: string | null;
+  /** Made again once after the server ended it for expired credentials, until its next snapshot. */
+  renewed: boolean;
   deliver(result: { doc?: WireDoc; docs?: WireDoc[] }): void;
   fail(e: Error): void;
 }
@@ -140,6 +145,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private nextId = 1;
   private readonly socket: ReconnectingSocket;
   private stopSessionWatch: () => void;
+  /** The credentials of the last hello, which the server's "expired" answers are about. */
+  private helloHeaders: Record<string, string> = {};
 
   constructor(baseUrl: string) {
     this.baseUrl = baseUrl.replace(/\/$/, '');
@@ -151,6 +158,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       onOpen: () => {
         this.sendHello();
         for (const sub of this.subs.values()) this.socket.send(sub.message);
+        // Credentials that ran out while the socket was closed: renewed, they go out in a new hello.
+        void localSession.fresh();
       },
       onMessage: (text) => this.received(text),
     });
@@ -281,6 +290,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     const sub: Subscription = {
       message: { type: 'subscribe', id, ...target },
       last: null,
+      renewed: false,
       deliver: (r) => {
         try {
           deliver(r);
@@ -307,14 +317,31 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     } catch {
       return;
     }
+    if (msg.type === 'error' && msg.id === undefined) {
+      // The hello's credentials were refused as expired: renewed, they go out in a new hello.
+      if (msg.error === 'credential_expired') void localSession.renewStale(this.helloHeaders).catch(() => {});
+      return;
+    }
     const sub = msg.id !== undefined ? this.subs.get(msg.id) : undefined;
     if (!sub) return;
     if (msg.type === 'snapshot' && msg.result) {
+      sub.renewed = false;
       // After a reconnect the server sends the whole result again; pass it on only when it changed.
       const raw = JSON.stringify(msg.result);
       if (raw === sub.last) return;
       sub.last = raw;
       sub.deliver(msg.result);
+    } else if (msg.type === 'error' && msg.error === 'credential_expired' && !sub.renewed) {
+      sub.renewed = true;
+      // The renewal's new hello goes out first (the session tells us as it changes), then the subscription.
+      localSession.renewStale(this.helloHeaders).then(
+        () => this.subs.get(msg.id!) === sub && this.socket.send(sub.message),
+        (e: unknown) => {
+          if (this.subs.get(msg.id!) !== sub) return;
+          this.subs.delete(msg.id!);
+          sub.fail(e instanceof Error ? e : new DocumentDatabaseError(401, 'credential_expired', String(e)));
+        },
+      );
     } else if (msg.type === 'error') {
       this.subs.delete(msg.id!);
       sub.fail(new DocumentDatabaseError(400, msg.error ?? 'error', msg.message ?? 'The subscription failed'));
@@ -322,7 +349,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   private sendHello(): void {
-    this.socket.send({ type: 'hello', credentials: localSession.headers() });
+    this.helloHeaders = localSession.headers();
+    this.socket.send({ type: 'hello', credentials: this.helloHeaders });
   }
 
   // ---- plumbing ----
@@ -339,12 +367,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   /** @internal used by transactions */
   async request<T>(method: string, path: string, body?: unknown): Promise<T> {
     try {
-      return await requestJson<T>(this.baseUrl + path, {
-        method,
-        headers: localSession.headers(),
-        body,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
+      return await localSession.withCredentials((headers) =>
+        requestJson<T>(this.baseUrl + path, { method, headers, body, timeoutMs: REQUEST_TIMEOUT_MS }),
+      );
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       if (e.status === 0) throw new DocumentDatabaseError(0, 'unavailable', `The document service cannot be reached: ${e.message}`);

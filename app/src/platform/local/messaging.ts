@@ -57,7 +57,11 @@ export class LocalMessaging implements MessagingPort {
       url: () => client.wsUrl('/ws/push'),
       minDelayMs: RECONNECT_MIN_MS,
       maxDelayMs: RECONNECT_MAX_MS,
-      onOpen: () => this.hello(),
+      onOpen: () => {
+        this.hello();
+        // A credential that ran out while the socket was closed: renewed, it goes out in a new hello.
+        void localSession.fresh();
+      },
       onMessage: (text) => this.received(text),
     });
     // New credentials: the open socket says hello again.
@@ -149,10 +153,14 @@ export class LocalMessaging implements MessagingPort {
   }
 
   private received(text: string): void {
-    let msg: { type?: string; message?: PushMessage };
+    let msg: { type?: string; error?: string; message?: PushMessage };
     try {
       msg = JSON.parse(text);
     } catch {
+      return;
+    }
+    if (msg.type === 'error' && msg.error === 'credential_expired') {
+      void localSession.renew('device').catch(() => {});
       return;
     }
     if (msg.type === 'message' && msg.message?.messageId) this.receive({ ...msg.message, data: msg.message.data ?? {} });
