@@ -57,8 +57,10 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(props, r
     if (!keyboard || !el || typeof el.addEventListener !== 'function') return;
     const wheel = new WheelTurns();
     const onWheel = (e: WheelEvent) => {
+      // A sideways pager leaves a mostly vertical wheel to the lists on its pages.
+      if (orientation === 'horizontal' && Math.abs(e.deltaX) <= Math.abs(e.deltaY)) return;
       e.preventDefault();
-      const direction = wheel.onWheel(orientation === 'vertical' ? e.deltaY : e.deltaX || e.deltaY, e.timeStamp);
+      const direction = wheel.onWheel(orientation === 'vertical' ? e.deltaY : e.deltaX, e.timeStamp);
       if (direction !== 0) turn(direction);
     };
     const onKey = (e: KeyboardEvent) => {
