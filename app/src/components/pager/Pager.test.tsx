@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useEffect } from 'react';
 import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -315,13 +315,20 @@ describe('Pager', () => {
     });
 
     it('moves on round from the last page, through the first shown beside it, and keeps going', () => {
-      const { ref, onSettled } = renderPager({ ...loopProps, initialPage: 3 });
-      const shown = () => (screen.getByTestId('pager').children[0] as { props: { children: { key: string }[] } }).props.children;
+      const mounted: number[] = [];
+      function Counted({ index }: { index: number }) {
+        useEffect(() => {
+          mounted.push(index);
+        }, [index]);
+        return <Text>{'Page ' + index}</Text>;
+      }
+      const { ref, onSettled } = renderPager({ ...loopProps, initialPage: 3, renderPage: (i) => <Counted index={i} /> });
+      expect(mounted.sort()).toEqual([0, 2, 3]);
       act(() => ref.current!.animateToPage(4, 300));
       settleAll();
       expect(onSettled).toHaveBeenLastCalledWith(0);
-      // The first page is still the one that slid in, not a new copy of it.
-      expect(shown().map((p) => p.key)).toEqual(['3', '4', '5']);
+      // The first page is still the one that slid in, not a new copy of it: only its next neighbour is new.
+      expect(mounted.slice(3)).toEqual([1]);
       act(() => ref.current!.turn(1));
       settleAll();
       expect(onSettled).toHaveBeenLastCalledWith(1);
