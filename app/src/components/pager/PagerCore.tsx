@@ -190,6 +190,13 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
       .onTouchesMove((_e, manager) => {
         if (dragBlocked.get() || (dragClaim.get() !== 0 && dragClaim.get() !== id)) manager.fail();
       })
+      // The claim ends with the gesture, or at the latest when the last finger is lifted.
+      .onTouchesUp((e) => {
+        if (e.numberOfTouches === 0 && dragClaim.get() === id) dragClaim.set(0);
+      })
+      .onTouchesCancelled(() => {
+        if (dragClaim.get() === id) dragClaim.set(0);
+      })
       .onFinalize(() => {
         if (dragClaim.get() === id) dragClaim.set(0);
       })
