@@ -42,6 +42,24 @@ async function frontBanner(page: Page): Promise<number> {
   return Number(await page.locator(CAROUSEL).getAttribute('aria-valuenow'));
 }
 
+/** A sideways mouse drag, as a finger would swipe, from `fromX` to `toX` at height `y`. */
+async function dragX(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  await page.mouse.move((fromX + toX) / 2, y, { steps: 6 });
+  await page.mouse.move(toX, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** The banner the pointer would hit in the middle of the carousel, as its test id. */
+async function bannerInFront(page: Page): Promise<string | null> {
+  return page.evaluate((sel) => {
+    const box = document.querySelector(sel)!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit?.closest('[data-testid^="banner-"]')?.getAttribute('data-testid') ?? null;
+  }, CAROUSEL);
+}
+
 /** The colour at the top of the tinted background, as "r,g,b,opacity", or null while transparent. */
 async function tint(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -197,6 +215,79 @@ describe('explore tab in the browser', () => {
     await panel.getByText(/EP\. 3 of/).waitFor();
     await page.getByTestId('current-playing-text').click();
     await waitPlaying(page, 'paper-moon-e03.mp4');
+    await page.close();
+  });
+
+  it('a mouse drag on the section strip moves to the next section and back; the tint follows the strip', async () => {
+    const page = await openApp();
+    await openExplore(page);
+    const featured = page.getByTestId('explore-page-featured');
+    await featured.getByTestId('collection-editors-picks').getByText("Editor's Picks").waitFor({ timeout: 15_000 });
+    await waitTint(page, (t) => t !== null && t.endsWith(',0.35'));
+    const carousel = (await page.locator(CAROUSEL).boundingBox())!;
+    // Below the carousel, over the collection rows.
+    const y = carousel.y + carousel.height + 60;
+    await dragX(page, y, 330, 90);
+    await page.waitForFunction(() => document.querySelector('[data-testid="explore-tab-hot"]')?.getAttribute('aria-selected') === 'true');
+    assert.equal(await page.getByTestId('explore-pages').getAttribute('aria-valuenow'), '1');
+    await page.getByTestId('explore-page-hot').getByTestId('drama-card-midnight-heiress').waitFor({ timeout: 15_000 });
+    // A whole page from the first section: tab alpha 12, tint alpha 90 × 12 / 255 = 4.
+    await waitTint(page, (t) => t !== null && t.endsWith(',0.02'));
+    // Let go on a card: the drag is not a tap on it.
+    assert.doesNotMatch(page.url(), /\/drama/);
+
+    await dragX(page, 400, 90, 330);
+    await page.waitForFunction(() => document.querySelector('[data-testid="explore-tab-featured"]')?.getAttribute('aria-selected') === 'true');
+    await waitTint(page, (t) => t !== null && t.endsWith(',0.35'));
+
+    // The arrow keys and a sideways wheel move along the sections too; an upright wheel scrolls the page instead.
+    const selected = (id: string) =>
+      page.waitForFunction((t) => document.querySelector(`[data-testid="explore-tab-${t}"]`)?.getAttribute('aria-selected') === 'true', id);
+    await page.keyboard.press('ArrowRight');
+    await selected('hot');
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(120, 0);
+    await selected('vip');
+    await page.waitForTimeout(400);
+    await page.keyboard.press('ArrowLeft');
+    await selected('hot');
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(600);
+    assert.equal(await page.getByTestId('explore-pages').getAttribute('aria-valuenow'), '1');
+    await page.close();
+  });
+
+  it('a mouse drag on the carousel moves to the next banner, from the last round to the first, and leaves the sections alone', async () => {
+    const page = await openApp();
+    await openExplore(page);
+    const carousel = page.locator(CAROUSEL);
+    await carousel.waitFor({ timeout: 15_000 });
+    // Just after it moved on by itself: the next move of its own is 5 s away.
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-valuenow') === '2', CAROUSEL, {
+      timeout: 12_000,
+    });
+    const box = (await carousel.boundingBox())!;
+    const y = box.y + box.height / 2;
+    for (const next of [3, 4, 1]) {
+      await dragX(page, y, 330, 90);
+      await page.waitForFunction(
+        ([sel, n]) => document.querySelector(sel as string)?.getAttribute('aria-valuenow') === String(n),
+        [CAROUSEL, next],
+        { timeout: 3_000 },
+      );
+      await page.waitForTimeout(400);
+      assert.equal(await bannerInFront(page), `banner-${next - 1}`);
+      assert.equal(await page.getByTestId('explore-tab-featured').getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByTestId('explore-pages').getAttribute('aria-valuenow'), '0');
+    }
+    // And back round from the first to the last.
+    await dragX(page, y, 90, 330);
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-valuenow') === '4', CAROUSEL, { timeout: 3_000 });
+    await page.waitForTimeout(400);
+    assert.equal(await bannerInFront(page), 'banner-3');
+    // None of the drags was a tap on a banner.
+    assert.doesNotMatch(page.url(), /\/drama/);
+    assert.equal(await page.getByTestId('explore-tab-featured').getAttribute('aria-selected'), 'true');
     await page.close();
   });
 

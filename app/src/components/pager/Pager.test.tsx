@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useEffect } from 'react';
 import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { dragPosition, PagerTuning, pullDistance, releaseTarget, WheelTurns } from './motion';
+import { dragPosition, PagerTuning, pullDistance, releaseTarget, WheelTurns, wrapPage } from './motion';
 import { Pager, type PagerHandle, type PagerProps } from './Pager';
 
 const PAGE = 800;
@@ -25,6 +25,30 @@ describe('releaseTarget', () => {
   ])('%s', (_what, position, anchor, travel, velocity, count, expected) => {
     expect(releaseTarget(position, anchor, travel, velocity, count)).toBe(expected);
   });
+
+  // Pages that go round: the target may lie one past either end.
+  it.each([
+    ['a drag on from the last page goes past it', 4.3, 4, -240, -100, 5, 5],
+    ['a drag back from the first page goes before it', -0.3, 0, 240, 100, 5, -1],
+    ['a flick on from the last page goes past it', 4.08, 4, -64, -900, 5, 5],
+    ['a short drag still springs back', 3.9, 4, 80, 100, 5, 4],
+    ['one turn at most per drag', 6, 5, -800, -5000, 5, 6],
+  ])('looping: %s', (_what, position, anchor, travel, velocity, count, expected) => {
+    expect(releaseTarget(position, anchor, travel, velocity, count, true)).toBe(expected);
+  });
+});
+
+describe('wrapPage', () => {
+  it.each([
+    [0, 4, 0],
+    [4, 4, 0],
+    [-1, 4, 3],
+    [9, 4, 1],
+    [-9, 4, 3],
+    [3, 0, 0],
+  ])('wraps %d on %d pages to %d', (i, n, w) => {
+    expect(wrapPage(i, n)).toBe(w);
+  });
 });
 
 describe('drag arithmetic', () => {
@@ -37,6 +61,14 @@ describe('drag arithmetic', () => {
     ['a grab during a move keeps to the neighbours of the page it is nearest', 1.6, -800, 2, 5, 2.6],
   ])('%s', (_what, grabbed, travel, anchor, count, expected) => {
     expect(dragPosition(grabbed, travel, PAGE, anchor, count)).toBeCloseTo(expected);
+  });
+
+  it.each([
+    ['goes on past the last page', 4, -200, 4, 5, 4.25],
+    ['goes back before the first page', 0, 200, 0, 5, -0.25],
+    ['still stops at the next page', 4, -2000, 4, 5, 5],
+  ])('looping: %s', (_what, grabbed, travel, anchor, count, expected) => {
+    expect(dragPosition(grabbed, travel, PAGE, anchor, count, true)).toBeCloseTo(expected);
   });
 
   it('pulls past the top at half the finger travel, up to the maximum', () => {
@@ -244,6 +276,74 @@ describe('Pager', () => {
       act(() => ref.current!.turn(1));
       settleAll();
       expect(onSettled.mock.calls).toEqual([[1]]);
+    });
+  });
+
+  describe('looping', () => {
+    /** A horizontal drag by `dx` (negative: to the left, towards the next page). */
+    function dragX(dx: number) {
+      act(() => {
+        fireGestureHandler(getByGestureTestId('pager'), [
+          { state: State.BEGAN, translationX: 0 },
+          { state: State.ACTIVE, translationX: dx / 2 },
+          { translationX: dx },
+          { state: State.END, translationX: dx, velocityX: 100 },
+        ]);
+        jest.advanceTimersByTime(0);
+      });
+    }
+
+    const loopProps = { orientation: 'horizontal', loop: true, count: 4 } as const;
+
+    it('builds the last page beside the first and the first beside the last', () => {
+      const { ref } = renderPager(loopProps);
+      expect(screen.getByTestId('page-3')).toHaveTextContent('Page 3');
+      act(() => ref.current!.jumpToPage(3));
+      expect(screen.getByTestId('page-0')).toHaveTextContent('Page 0');
+      expect(valueNow()).toBe(3);
+    });
+
+    it.each([
+      ['a drag on from the last page settles on the first', 3, -0.4 * PAGE, 0],
+      ['a drag back from the first page settles on the last', 0, 0.4 * PAGE, 3],
+    ])('%s', (_what, initialPage, dx, settled) => {
+      const { onSettled } = renderPager({ ...loopProps, initialPage });
+      dragX(dx);
+      settleAll();
+      expect(onSettled).toHaveBeenLastCalledWith(settled);
+      expect(valueNow()).toBe(settled);
+    });
+
+    it('moves on round from the last page, through the first shown beside it, and keeps going', () => {
+      const mounted: number[] = [];
+      function Counted({ index }: { index: number }) {
+        useEffect(() => {
+          mounted.push(index);
+        }, [index]);
+        return <Text>{'Page ' + index}</Text>;
+      }
+      const { ref, onSettled } = renderPager({ ...loopProps, initialPage: 3, renderPage: (i) => <Counted index={i} /> });
+      expect(mounted.sort()).toEqual([0, 2, 3]);
+      act(() => ref.current!.animateToPage(4, 300));
+      settleAll();
+      expect(onSettled).toHaveBeenLastCalledWith(0);
+      // The first page is still the one that slid in, not a new copy of it: only its next neighbour is new.
+      expect(mounted.slice(3)).toEqual([1]);
+      act(() => ref.current!.turn(1));
+      settleAll();
+      expect(onSettled).toHaveBeenLastCalledWith(1);
+      act(() => ref.current!.animateToPage(0));
+      settleAll();
+      expect(onSettled).toHaveBeenLastCalledWith(0);
+      expect(onSettled).toHaveBeenCalledTimes(3);
+    });
+
+    it('does not loop a single page', () => {
+      const { onSettled } = renderPager({ ...loopProps, count: 1 });
+      dragX(-0.4 * PAGE);
+      settleAll();
+      expect(onSettled).toHaveBeenLastCalledWith(0);
+      expect(screen.getAllByText('Page 0')).toHaveLength(1);
     });
   });
 

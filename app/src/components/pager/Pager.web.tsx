@@ -19,7 +19,8 @@ function isTextField(target: EventTarget | null): boolean {
 /**
  * The browser's pager: the mouse drags it like a finger, and while it is
  * active the wheel turns a page per wheel gesture and the arrow and page keys
- * turn one page. A click that ends a drag is not a click on the page.
+ * turn one page. A click that ends a drag is not a click on the page, and
+ * the pictures on the pages are not dragged themselves.
  */
 export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(props, ref) {
   const box = useRef<View>(null);
@@ -31,7 +32,8 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(props, r
   const orientation = props.orientation ?? 'vertical';
   const keyboard = (props.active ?? false) && (props.draggable ?? true);
 
-  // The click after a drag would land on whatever lies under the pointer when it is let go.
+  // The click after a drag would land on whatever lies under the pointer when it is let go;
+  // and a picture on a page would otherwise be dragged out of it by the browser.
   useEffect(() => {
     const el = box.current as unknown as HTMLElement | null;
     if (!el || typeof el.addEventListener !== 'function') return;
@@ -44,11 +46,14 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(props, r
       e.stopPropagation();
       e.preventDefault();
     };
+    const onDragStart = (e: DragEvent) => e.preventDefault();
     el.addEventListener('pointerdown', onDown, true);
     el.addEventListener('click', onClick, true);
+    el.addEventListener('dragstart', onDragStart);
     return () => {
       el.removeEventListener('pointerdown', onDown, true);
       el.removeEventListener('click', onClick, true);
+      el.removeEventListener('dragstart', onDragStart);
     };
   }, []);
 
@@ -57,8 +62,10 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(props, r
     if (!keyboard || !el || typeof el.addEventListener !== 'function') return;
     const wheel = new WheelTurns();
     const onWheel = (e: WheelEvent) => {
+      // A sideways pager leaves a mostly vertical wheel to the lists on its pages.
+      if (orientation === 'horizontal' && Math.abs(e.deltaX) <= Math.abs(e.deltaY)) return;
       e.preventDefault();
-      const direction = wheel.onWheel(orientation === 'vertical' ? e.deltaY : e.deltaX || e.deltaY, e.timeStamp);
+      const direction = wheel.onWheel(orientation === 'vertical' ? e.deltaY : e.deltaX, e.timeStamp);
       if (direction !== 0) turn(direction);
     };
     const onKey = (e: KeyboardEvent) => {

@@ -23,11 +23,12 @@ import Animated, {
   useSharedValue,
   withTiming,
   type EasingFunction,
+  type EasingFunctionFactory,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppColors, color } from '#/alf';
-import { clamp, dragPosition, lastPage, PagerTuning, pullDistance, releaseTarget } from './motion';
+import { clamp, dragPosition, lastPage, PagerTuning, pullDistance, releaseTarget, wrapPage } from './motion';
 import type { PagerHandle, PagerProps } from './types';
 
 /** The pages built: the page at rest and the one being moved to, with one neighbour on each side. */
@@ -38,6 +39,13 @@ interface PageWindow {
 
 /** Set on the UI thread while a finger that went down on a `NoPagerDrag` area is on the screen. */
 const dragBlocked = makeMutable(false);
+
+/**
+ * The nested pager a finger went down on (its id; 0 for none): until that
+ * gesture is over, no other pager may take the drag.
+ */
+const dragClaim = makeMutable(0);
+let lastPagerId = 0;
 
 const settleEasing = Easing.out(Easing.cubic);
 
@@ -65,6 +73,9 @@ export interface PagerModel {
 export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?: () => void): PagerModel {
   const { count, initialPage = 0, orientation = 'vertical', draggable = true, defaultPageSize = 0, refreshing = false, testID } = props;
   const vertical = orientation === 'vertical';
+  const loop = (props.loop ?? false) && count > 1;
+  const nested = props.nested ?? false;
+  const [id] = useState(() => ++lastPagerId);
   const refreshable = vertical && props.onRefresh !== undefined;
   const ownPosition = useSharedValue(initialPage);
   const position = props.position ?? ownPosition;
@@ -93,14 +104,24 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
     size.set(pageSize);
   }, [pageSize, size]);
 
-  const settle = useCallback((page: number) => {
+  // Positions are in slots: the page index, or with `loop` a count of pages
+  // that goes on past either end and shows the page it wraps to.
+  const toSlot = useCallback(
+    (page: number) => {
+      const n = latest.current.count;
+      const p = Math.round(page);
+      return loop ? st.current.current + p - wrapPage(st.current.current, n) : clamp(p, 0, lastPage(n));
+    },
+    [loop],
+  );
+
+  const settle = useCallback((slot: number) => {
     const s = st.current;
-    const to = clamp(page, 0, lastPage(latest.current.count));
-    s.current = to;
+    s.current = slot;
     s.moving = false;
     s.dragging = false;
-    setWin({ centre: to, target: to });
-    latest.current.onSettled(to);
+    setWin({ centre: slot, target: slot });
+    latest.current.onSettled(wrapPage(slot, latest.current.count));
   }, []);
 
   const dragStarted = useCallback(() => {
@@ -114,9 +135,9 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
   const requestRefresh = useCallback(() => latest.current.onRefresh?.(), []);
 
   const animateToPage = useCallback(
-    (page: number, durationMs: number = PagerTuning.settleMs, easing: EasingFunction = settleEasing) => {
+    (page: number, durationMs: number = PagerTuning.settleMs, easing: EasingFunction | EasingFunctionFactory = settleEasing) => {
       const s = st.current;
-      const to = clamp(Math.round(page), 0, lastPage(latest.current.count));
+      const to = toSlot(page);
       s.moving = true;
       setWin((w) => (w.target === to ? w : { centre: s.current, target: to }));
       latest.current.onMoveStart?.();
@@ -127,17 +148,17 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
         }),
       );
     },
-    [position, settle],
+    [position, settle, toSlot],
   );
 
   const jumpToPage = useCallback(
     (page: number) => {
-      const to = clamp(Math.round(page), 0, lastPage(latest.current.count));
+      const to = toSlot(page);
       cancelAnimation(position);
       position.set(to);
       settle(to);
     },
-    [position, settle],
+    [position, settle, toSlot],
   );
 
   const turn = useCallback(
@@ -145,10 +166,10 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
       const s = st.current;
       if (s.moving || s.size <= 0) return;
       const target = s.current + direction;
-      if (target < 0 || target >= latest.current.count) return;
-      animateToPage(target);
+      if (!loop && (target < 0 || target >= latest.current.count)) return;
+      animateToPage(wrapPage(s.current, latest.current.count) + direction);
     },
-    [animateToPage],
+    [animateToPage, loop],
   );
 
   useImperativeHandle(ref, () => ({ jumpToPage, animateToPage, turn }), [animateToPage, jumpToPage, turn]);
@@ -163,10 +184,21 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
     const pan = Gesture.Pan()
       .enabled(draggable && count > 0)
       .onTouchesDown((_e, manager) => {
-        if (dragBlocked.get()) manager.fail();
+        if (nested && dragClaim.get() === 0) dragClaim.set(id);
+        if (dragBlocked.get() || (dragClaim.get() !== 0 && dragClaim.get() !== id)) manager.fail();
       })
       .onTouchesMove((_e, manager) => {
-        if (dragBlocked.get()) manager.fail();
+        if (dragBlocked.get() || (dragClaim.get() !== 0 && dragClaim.get() !== id)) manager.fail();
+      })
+      // The claim ends with the gesture, or at the latest when the last finger is lifted.
+      .onTouchesUp((e) => {
+        if (e.numberOfTouches === 0 && dragClaim.get() === id) dragClaim.set(0);
+      })
+      .onTouchesCancelled(() => {
+        if (dragClaim.get() === id) dragClaim.set(0);
+      })
+      .onFinalize(() => {
+        if (dragClaim.get() === id) dragClaim.set(0);
       })
       // The gesture's callbacks run on touches only, never while rendering.
       // eslint-disable-next-line react-hooks/refs
@@ -180,14 +212,14 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
         const s = size.get();
         if (s <= 0) return;
         const travel = vertical ? e.translationY : e.translationX;
-        position.set(dragPosition(grabbed.get(), travel, s, anchor.get(), count));
+        position.set(dragPosition(grabbed.get(), travel, s, anchor.get(), count, loop));
         if (refreshable && anchor.get() === 0) pull.set(pullDistance(grabbed.get(), travel, s));
       })
       // eslint-disable-next-line react-hooks/refs
       .onEnd((e, success) => {
         const travel = vertical ? e.translationY : e.translationX;
         const velocity = vertical ? e.velocityY : e.velocityX;
-        const target = success ? releaseTarget(position.get(), anchor.get(), travel, velocity, count) : anchor.get();
+        const target = success ? releaseTarget(position.get(), anchor.get(), travel, velocity, count, loop) : anchor.get();
         if (pull.get() > 0) {
           const refresh = success && pull.get() >= PagerTuning.pullTrigger;
           pull.set(withTiming(refresh ? PagerTuning.pullTrigger : 0, { duration: PagerTuning.pullReturnMs }));
@@ -204,7 +236,7 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
     return vertical
       ? pan.activeOffsetY([-slop, slop]).failOffsetX([-slop, slop])
       : pan.activeOffsetX([-slop, slop]).failOffsetY([-slop, slop]);
-  }, [anchor, count, draggable, dragStarted, grabbed, position, pull, refreshable, requestRefresh, settle, size, testID, vertical]);
+  }, [anchor, count, draggable, dragStarted, grabbed, id, loop, nested, position, pull, refreshable, requestRefresh, settle, size, testID, vertical]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -226,18 +258,19 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
 
   const pages: ReactNode[] = [];
   if (pageSize > 0) {
-    const from = Math.max(0, Math.min(win.centre, win.target) - 1);
-    const to = Math.min(count - 1, Math.max(win.centre, win.target) + 1);
-    for (let i = from; i <= to; i++) {
+    const from = Math.min(win.centre, win.target) - 1;
+    const to = Math.max(win.centre, win.target) + 1;
+    for (let i = loop ? from : Math.max(0, from); i <= (loop ? to : Math.min(count - 1, to)); i++) {
+      const page = wrapPage(i, count);
       const box = vertical ? { top: i * pageSize, height: pageSize } : { left: i * pageSize, width: pageSize };
       pages.push(
         <View
           key={i}
-          testID={props.pageTestIDPrefix !== undefined ? props.pageTestIDPrefix + i : undefined}
+          testID={props.pageTestIDPrefix !== undefined ? props.pageTestIDPrefix + page : undefined}
           style={[vertical ? styles.verticalPage : styles.horizontalPage, box]}
           pointerEvents={i === win.centre ? 'box-none' : 'none'}
         >
-          {props.renderPage(i, pageSize)}
+          {props.renderPage(page, pageSize)}
         </View>,
       );
     }
@@ -247,7 +280,7 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
     props,
     vertical,
     pageSize,
-    current: win.centre,
+    current: wrapPage(win.centre, count),
     pages,
     gesture,
     onLayout,

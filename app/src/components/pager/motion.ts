@@ -35,14 +35,31 @@ export function lastPage(count: number): number {
   return Math.max(0, count - 1);
 }
 
+/** `index` brought into 0..count-1, going round in both directions (0 when there are no pages). */
+export function wrapPage(index: number, count: number): number {
+  'worklet';
+  if (count <= 0) return 0;
+  return ((index % count) + count) % count;
+}
+
+/**
+ * The positions a drag that started on `anchor` may reach: its neighbours,
+ * within the pages unless the pages go round (`loop`).
+ */
+function dragRange(anchor: number, count: number, loop: boolean): [number, number] {
+  'worklet';
+  return loop ? [anchor - 1, anchor + 1] : [Math.max(0, anchor - 1), Math.min(lastPage(count), anchor + 1)];
+}
+
 /**
  * The position (in pages) a drag has reached: where it was grabbed minus the
- * travel, kept within the pages and to the neighbours of the page it started on.
+ * travel, kept to the neighbours of the page it started on and, unless the
+ * pages go round, within the pages.
  */
-export function dragPosition(grabbed: number, travel: number, pageSize: number, anchor: number, count: number): number {
+export function dragPosition(grabbed: number, travel: number, pageSize: number, anchor: number, count: number, loop = false): number {
   'worklet';
-  const raw = grabbed - travel / pageSize;
-  return clamp(raw, Math.max(0, anchor - 1), Math.min(lastPage(count), anchor + 1));
+  const [lo, hi] = dragRange(anchor, count, loop);
+  return clamp(grabbed - travel / pageSize, lo, hi);
 }
 
 /** How far the content is pulled down past the first page, in layout units (0 when not pulled). */
@@ -59,7 +76,8 @@ export function pullDistance(grabbed: number, travel: number, pageSize: number):
  *
  * `position` is the pager's position in pages, `anchor` the page the drag
  * started on, `velocity` the finger's speed along the axis (negative: towards
- * the next page) and `travel` the finger's distance, in layout units.
+ * the next page) and `travel` the finger's distance, in layout units. With
+ * `loop` the pages go round: the target may lie one past either end.
  */
 export function releaseTarget(
   position: number,
@@ -67,6 +85,7 @@ export function releaseTarget(
   travel: number,
   velocity: number,
   count: number,
+  loop = false,
 ): number {
   'worklet';
   let target = anchor;
@@ -74,7 +93,8 @@ export function releaseTarget(
   if (flick) target = velocity < 0 ? Math.ceil(position - 1e-6) : Math.floor(position + 1e-6);
   else if (position - anchor >= PagerTuning.turnFraction) target = anchor + 1;
   else if (anchor - position >= PagerTuning.turnFraction) target = anchor - 1;
-  return clamp(target, Math.max(0, anchor - 1), Math.min(lastPage(count), anchor + 1));
+  const [lo, hi] = dragRange(anchor, count, loop);
+  return clamp(target, lo, hi);
 }
 
 /**

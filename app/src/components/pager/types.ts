@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { EasingFunction, SharedValue } from 'react-native-reanimated';
+import type { EasingFunction, EasingFunctionFactory, SharedValue } from 'react-native-reanimated';
 
 export type PagerOrientation = 'vertical' | 'horizontal';
 
@@ -7,8 +7,13 @@ export type PagerOrientation = 'vertical' | 'horizontal';
 export interface PagerHandle {
   /** Moves to `page` at once, as a settled scroll. */
   jumpToPage(page: number): void;
-  /** Animates to `page` (over the settle time unless told), then settles there. */
-  animateToPage(page: number, durationMs?: number, easing?: EasingFunction): void;
+  /**
+   * Animates to `page` (over the settle time unless told), then settles there.
+   * On a looping pager a page past either end goes on round: `count` is the
+   * first page again, reached forward from the last, and -1 the last, reached
+   * back from the first.
+   */
+  animateToPage(page: number, durationMs?: number, easing?: EasingFunction | EasingFunctionFactory): void;
   /** Turns one page forward (+1) or back (-1), as a swipe does; nothing while the pager moves. */
   turn(direction: 1 | -1): void;
 }
@@ -20,9 +25,20 @@ export interface PagerProps {
   /** The page shown first. */
   initialPage?: number;
   /**
+   * The pages go round: a drag or a move on from the last page shows the
+   * first next to it (and back from the first, the last), without a jump.
+   */
+  loop?: boolean;
+  /**
+   * The pager lies on a page of another pager: a drag that starts on it is
+   * its own, and the pagers around it stay put until the finger is lifted.
+   */
+  nested?: boolean;
+  /**
    * The scroll position in pages (the page index while settled), written on
    * the UI thread; owners read it in animated styles to move what lies under
-   * the pages with them.
+   * the pages with them. On a looping pager it counts on past the ends (the
+   * page shown is the position modulo `count`).
    */
   position?: SharedValue<number>;
   renderPage(index: number, pageSize: number): ReactNode;

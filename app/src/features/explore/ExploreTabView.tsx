@@ -1,19 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { useDispatch } from 'react-redux';
 
 import { color, fontSize, fontWeight, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { NoData } from '#/components/NoData';
+import { Pager, type PagerHandle } from '#/components/pager/Pager';
 import { CollectionFeatureList } from '#/components/lists/CollectionFeatureList';
 import { DramaFeatureList } from '#/components/lists/DramaFeatureList';
 import { LoadingDots } from '#/components/lists/DramaCard';
@@ -24,7 +18,7 @@ import { SetExploreAction } from '#/core/state/actions';
 import { DramaTagType, ExploreContent, ExploreType } from '#/models/enums';
 import { ExploreInfo } from '#/models/ExploreInfo';
 import { query, type DocSnapshot, type DocumentDatabase, type Unsubscribe } from '#/platform/docdb';
-import { PageShown } from '#/features/feed/pageVisibility';
+import { PageShown, usePageFullyVisible } from '#/features/feed/pageVisibility';
 import { ExploreSelectView } from './ExploreSelectView';
 import { exploreTabAlpha } from './exploreScroll';
 
@@ -113,20 +107,41 @@ interface TabsState {
   items: ReadonlyMap<number, DocSnapshot[]>;
 }
 
-/** The explore page's sections: a scrollable tab bar over the section pages, side by side. */
+/**
+ * The explore page's sections: a scrollable tab bar over the section pages,
+ * side by side on a horizontal pager (a swipe, or in the browser a mouse
+ * drag, the arrow keys or a sideways wheel, moves between them).
+ */
 export function ExploreTabView() {
   useTranslationLocale();
   const { sw, sh, sp, width: screenWidth } = useScale();
   const dispatch = useDispatch();
+  const visible = usePageFullyVisible();
   const [state, setState] = useState<TabsState>({ loaded: false, sections: [], generation: 0, items: new Map() });
   const [index, setIndex] = useState(0);
-  const [pageSize, setPageSize] = useState<{ width: number; height: number } | null>(null);
-  const pageWidth = pageSize?.width ?? screenWidth;
-  const pages = useRef<ScrollView>(null);
+  const pages = useRef<PagerHandle>(null);
   const tabBar = useRef<ScrollView>(null);
   const lastAlpha = useRef<number | null>(null);
   const indexRef = useRef(0);
   const tabStarts = useRef(new Map<number, number>());
+  // The strip's position in pages and its page width: together its offset in pixels.
+  const position = useSharedValue(0);
+  const stripWidth = useSharedValue(screenWidth);
+
+  const publishAlpha = useCallback((alpha: number) => {
+    if (alpha === lastAlpha.current) return;
+    lastAlpha.current = alpha;
+    eventBus.emit('explore_scroll_position', alpha);
+  }, []);
+
+  // Follows the strip on the UI thread; JavaScript hears only of a new value.
+  useAnimatedReaction(
+    () => exploreTabAlpha(position.get() * stripWidth.get()),
+    (alpha, previous) => {
+      if (alpha !== previous) scheduleOnRN(publishAlpha, alpha);
+    },
+    [publishAlpha],
+  );
 
   // The selected tab scrolls into view, with a little of the one before it.
   useEffect(() => {
@@ -146,9 +161,8 @@ export function ExploreTabView() {
       AppConfig.firestore,
       (sections) => {
         setState((s) => ({ loaded: true, sections, generation: s.generation + 1, items: new Map() }));
-        // A new tab controller: back to the first tab, with the strip at its start.
+        // A new tab controller (a new pager): back to the first tab, with the strip at its start.
         select(0);
-        pages.current?.scrollTo({ x: 0, animated: false });
         lastAlpha.current = exploreTabAlpha(0);
         eventBus.emit('explore_scroll_position', lastAlpha.current);
       },
@@ -169,28 +183,7 @@ export function ExploreTabView() {
   }
   if (state.sections.length === 0) return <NoData />;
 
-  const onPagesScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
-    const alpha = exploreTabAlpha(x);
-    if (alpha !== lastAlpha.current) {
-      lastAlpha.current = alpha;
-      eventBus.emit('explore_scroll_position', alpha);
-    }
-    // A page counts as chosen once the strip rests on it (browsers do not report the end of momentum).
-    const nearest = Math.round(x / pageWidth);
-    if (Math.abs(x - nearest * pageWidth) < 1) select(nearest);
-  };
-
-  const onTab = (i: number) => {
-    pages.current?.scrollTo({ x: i * pageWidth, animated: true });
-    select(i);
-  };
-
-  // Each page takes the strip's size, so that its own list scrolls inside it.
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (width > 0 && (width !== pageSize?.width || height !== pageSize?.height)) setPageSize({ width, height });
-  };
+  const onTab = (i: number) => pages.current?.animateToPage(i);
 
   return (
     <View style={styles.fill} testID="explore-tabs">
@@ -229,41 +222,40 @@ export function ExploreTabView() {
           );
         })}
       </ScrollView>
-      <ScrollView
-        key={state.generation}
-        ref={pages}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onPagesScroll}
-        scrollEventThrottle={16}
-        style={styles.fill}
-        onLayout={onLayout}
-        testID="explore-pages"
-      >
-        {state.sections.map((section, i) => {
-          const items = state.items.get(i);
-          return (
-            <View
-              key={section.explore}
-              style={pageSize ? { width: pageSize.width, height: pageSize.height } : { width: pageWidth }}
-              testID={`explore-page-${section.explore}`}
-            >
-              <PageShown shown={i === index}>
-                {items === undefined ? (
-                  <View style={[styles.fill, styles.centre]}>
-                    <LoadingDots size={sw(40)} color={color.orange} />
-                  </View>
-                ) : items.length === 0 ? (
-                  <NoData />
-                ) : (
-                  featureList(section, items)
-                )}
-              </PageShown>
-            </View>
-          );
-        })}
-      </ScrollView>
+      <View style={styles.fill}>
+        <Pager
+          key={state.generation}
+          ref={pages}
+          testID="explore-pages"
+          orientation="horizontal"
+          count={state.sections.length}
+          position={position}
+          defaultPageSize={screenWidth}
+          onPageSize={(w) => stripWidth.set(w)}
+          onSettled={select}
+          active={visible}
+          renderPage={(i) => {
+            const section = state.sections[i];
+            const items = state.items.get(i);
+            // Each page takes the strip's size, so that its own list scrolls inside it.
+            return (
+              <View style={styles.fill} testID={`explore-page-${section.explore}`}>
+                <PageShown shown={i === index}>
+                  {items === undefined ? (
+                    <View style={[styles.fill, styles.centre]}>
+                      <LoadingDots size={sw(40)} color={color.orange} />
+                    </View>
+                  ) : items.length === 0 ? (
+                    <NoData />
+                  ) : (
+                    featureList(section, items)
+                  )}
+                </PageShown>
+              </View>
+            );
+          }}
+        />
+      </View>
     </View>
   );
 }

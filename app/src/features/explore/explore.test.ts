@@ -1,6 +1,5 @@
 import { BannerInfo, BannerInfoIntl } from '#/models/BannerInfo';
 import { argbToCss, ColorExtension } from './ColorExtension';
-import { settlePage, wrapIndex } from './carousel';
 import { exploreTabAlpha, selectedScrollAlpha, tintAlpha } from './exploreScroll';
 import { MainColorTint } from './MainColorTint';
 import { secondaryContainerOf, tintFromPixels } from './coverTint/scheme';
@@ -54,27 +53,6 @@ describe('tint alpha from the scrolls', () => {
     expect(tintAlpha(selectedScrollAlpha(100), 255)).toBe(45);
     expect(tintAlpha(90, 127)).toBe(44);
     expect(tintAlpha(0, 255)).toBe(0);
-  });
-});
-
-describe('carousel index arithmetic', () => {
-  it.each([
-    [0, 4, 0],
-    [4, 4, 0],
-    [-1, 4, 3],
-    [9, 4, 1],
-    [3, 0, 0],
-  ])('wraps %d on %d pages to %d', (i, n, w) => {
-    expect(wrapIndex(i, n)).toBe(w);
-  });
-
-  it.each([
-    ['a short drag springs back', 2, -50, 0, 2],
-    ['a drag past a quarter moves on', 2, -120, 0, 3],
-    ['a drag the other way goes back', 0, 120, 0, -1],
-    ['a fling moves whatever the distance', 1, -10, -900, 2],
-  ])('%s', (_name, from, dx, vx, to) => {
-    expect(settlePage(from, dx, vx, 393)).toBe(to);
   });
 });
 

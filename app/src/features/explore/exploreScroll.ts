@@ -12,8 +12,9 @@ export function selectedScrollAlpha(offset: number): number {
   return Math.trunc((1 - Math.max(0, offset) / SELECTED_FADE_PX) * SELECTED_MAX_ALPHA);
 }
 
-/** "explore_scroll_position" for the section strip's offset: 255 on the first section, 0 from 414 px. */
+/** "explore_scroll_position" for the section strip's offset: 255 on the first section, 0 from 414 px. Also runs on the UI thread. */
 export function exploreTabAlpha(offset: number): number {
+  'worklet';
   if (offset >= EXPLORE_FADE_PX) return 0;
   return Math.trunc((1 - Math.max(0, offset) / EXPLORE_FADE_PX) * TAB_MAX_ALPHA);
 }
