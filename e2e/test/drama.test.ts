@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
+import { shownVideo, waitPlaying } from '../src/playback';
 
 interface ClipStats {
   /** Smallest and largest playing position seen while it played, and its length. */
@@ -35,30 +36,6 @@ async function recordClips(page: Page): Promise<void> {
 
 async function clipStats(page: Page, clip: string): Promise<ClipStats | undefined> {
   return page.evaluate((c) => (window as unknown as { __clips: Record<string, ClipStats> }).__clips[c], clip);
-}
-
-/** The <video> whose picture shows: opacity 1 (preloaded neighbours are mounted at opacity 0). */
-async function shownVideo(page: Page): Promise<{ src: string; time: number; paused: boolean } | null> {
-  return page.evaluate(() => {
-    const v = [...document.querySelectorAll('video')].find((e) => getComputedStyle(e).opacity === '1' && e.currentSrc);
-    return v ? { src: v.currentSrc, time: v.currentTime, paused: v.paused } : null;
-  });
-}
-
-/** Waits until the shown video plays the clip file `clip` and its position advances. */
-async function waitPlaying(page: Page, clip: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(
-    (c) =>
-      [...document.querySelectorAll('video')].some(
-        (v) => getComputedStyle(v).opacity === '1' && v.currentSrc.endsWith('/' + c) && !v.paused && v.currentTime > 0.2,
-      ),
-    clip,
-    { timeout },
-  );
-  const a = await shownVideo(page);
-  await page.waitForTimeout(500);
-  const b = await shownVideo(page);
-  assert.ok(a && b && b.src.endsWith('/' + clip) && b.time > a.time, `${clip} advances: ${JSON.stringify([a, b])}`);
 }
 
 /** Nothing plays: the player was stopped (the end page). */

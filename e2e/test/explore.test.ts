@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { OUT, phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
+import { waitPlaying } from '../src/playback';
 
 const LAUNCH_SCREEN = '#velvio-launch-screen';
 const CAROUSEL = '[data-testid="banner-carousel"]';
@@ -13,29 +14,6 @@ const SECTIONS = ['Featured', 'Hot', 'VIP', 'New', 'Collections', 'Posters'];
 /** The carousel of a browser in the US: the US banners, then the global ones shown in the US. */
 const BANNER_COVERS = ['paper-moon.png', 'storm-harbor.jpg', 'midnight-heiress.jpg', 'neon-run.png'];
 const SCREENS = path.join(OUT, 'screens');
-
-/** Waits until the shown video plays the clip file `clip` and its position really advances. */
-async function waitPlaying(page: Page, clip: string, timeout = 30_000): Promise<void> {
-  const shown = () =>
-    page.evaluate((c) => {
-      const v = [...document.querySelectorAll('video')].find(
-        (e) => getComputedStyle(e).opacity === '1' && e.currentSrc.endsWith('/' + c) && !e.paused,
-      );
-      return v ? v.currentTime : null;
-    }, clip);
-  await page.waitForFunction(
-    (c) =>
-      [...document.querySelectorAll('video')].some(
-        (v) => getComputedStyle(v).opacity === '1' && v.currentSrc.endsWith('/' + c) && !v.paused && v.currentTime > 0.2,
-      ),
-    clip,
-    { timeout },
-  );
-  const a = await shown();
-  await page.waitForTimeout(500);
-  const b = await shown();
-  assert.ok(a !== null && b !== null && b > a, `${clip} advances: ${a} then ${b}`);
-}
 
 /** The carousel's front banner, 1-based. */
 async function frontBanner(page: Page): Promise<number> {

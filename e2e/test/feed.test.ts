@@ -5,32 +5,12 @@ import * as path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
+import { waitPlaying } from '../src/playback';
 
 const LAUNCH_SCREEN = '#velvio-launch-screen';
 const PAGER = '[data-testid="feed-pager"]';
 /** The feed of a browser in the US: the five highest entries of "recommend/US". */
 const FEED = ['midnight-heiress', 'paper-moon', 'storm-harbor', 'silver-crown', 'neon-run'];
-
-/** Waits until the shown video plays `clip` and its time really advances. */
-async function waitPlaying(page: Page, clip: string, timeout = 20_000): Promise<void> {
-  const handle = await page.waitForFunction(
-    (name) => {
-      const v = [...document.querySelectorAll('video')].find((e) => getComputedStyle(e).opacity === '1');
-      return v && v.currentSrc.endsWith('/' + name) && !v.paused && v.currentTime > 0.3 ? v.currentTime : false;
-    },
-    clip,
-    { timeout },
-  );
-  const first = (await handle.jsonValue()) as number;
-  await page.waitForFunction(
-    ([name, t]) => {
-      const v = [...document.querySelectorAll('video')].find((e) => getComputedStyle(e).opacity === '1');
-      return !!v && v.currentSrc.endsWith('/' + name) && v.currentTime > t + 0.3;
-    },
-    [clip, first] as const,
-    { timeout },
-  );
-}
 
 async function currentPage(page: Page): Promise<{ now: number; max: number }> {
   const pager = page.locator(PAGER);
