@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 /** The video on screen (opacity 1, with a source): its source, position and whether it is paused. */
@@ -8,26 +9,31 @@ export async function shownVideo(page: Page): Promise<{ src: string; time: numbe
   });
 }
 
+/** The position of a playing video on screen with the clip file `clip`, or null. */
+async function playingAt(page: Page, clip: string): Promise<number | null> {
+  return page.evaluate((name) => {
+    const v = [...document.querySelectorAll('video')].find(
+      (e) => getComputedStyle(e).opacity === '1' && e.currentSrc.endsWith('/' + name) && !e.paused,
+    );
+    return v ? v.currentTime : null;
+  }, clip);
+}
+
 /**
- * Waits until the video on screen plays the clip file `clip` and its position
- * then advances by another 0.3 s: real playback, not a frame shown once.
+ * Waits until a video on screen plays the clip file `clip`, then checks that
+ * its position advances over half a second: real playback, not a frame shown once.
  */
 export async function waitPlaying(page: Page, clip: string, timeout = 30_000): Promise<void> {
-  const started = await page.waitForFunction(
-    (name) => {
-      const v = [...document.querySelectorAll('video')].find((e) => getComputedStyle(e).opacity === '1' && e.currentSrc);
-      return v && v.currentSrc.endsWith('/' + name) && !v.paused && v.currentTime > 0.2 ? v.currentTime : false;
-    },
+  await page.waitForFunction(
+    (name) =>
+      [...document.querySelectorAll('video')].some(
+        (e) => getComputedStyle(e).opacity === '1' && e.currentSrc.endsWith('/' + name) && !e.paused && e.currentTime > 0.2,
+      ),
     clip,
     { timeout },
   );
-  const first = (await started.jsonValue()) as number;
-  await page.waitForFunction(
-    ([name, t]) => {
-      const v = [...document.querySelectorAll('video')].find((e) => getComputedStyle(e).opacity === '1' && e.currentSrc);
-      return !!v && v.currentSrc.endsWith('/' + name) && v.currentTime > t + 0.3;
-    },
-    [clip, first] as const,
-    { timeout },
-  );
+  const a = await playingAt(page, clip);
+  await page.waitForTimeout(500);
+  const b = await playingAt(page, clip);
+  assert.ok(a !== null && b !== null && b > a, `${clip} advances: ${a} then ${b}`);
 }
