@@ -144,7 +144,8 @@ export class LocalMessaging implements MessagingPort {
     }
   }
 
-  private connect(): void {
+  /** Opens the message socket (start-up does, so messages kept for this device arrive without waiting for first use). */
+  connect(): void {
     this.socket.open();
   }
 
