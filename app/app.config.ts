@@ -16,12 +16,17 @@ const config: ExpoConfig = {
   android: {
     package: 'com.velvio.shorts',
     versionCode: 1,
+    // Links on the share host open the app: share links ("/drama?id=…") and
+    // attribution short links ("/<4>/<8>"). The "velvio" scheme comes from `scheme`.
     intentFilters: settings.shareLinkHost
       ? [
           {
             action: 'VIEW',
-            autoVerify: true,
-            data: [{ scheme: 'https', host: settings.shareLinkHost, pathPrefix: '/drama' }],
+            autoVerify: settings.shareLinkScheme === 'https',
+            data: [
+              { scheme: settings.shareLinkScheme, host: settings.shareLinkHost, pathPrefix: '/drama' },
+              { scheme: settings.shareLinkScheme, host: settings.shareLinkHost, pathPattern: '/..../........' },
+            ],
             category: ['BROWSABLE', 'DEFAULT'],
           },
         ]

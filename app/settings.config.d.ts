@@ -20,4 +20,4 @@ export interface AppSettings {
 }
 export const SETTING_NAMES: (keyof AppSettings)[];
 export function envName(key: string): string;
-export function loadAppSettings(): { public: AppSettings; shareLinkHost: string | null };
+export function loadAppSettings(): { public: AppSettings; shareLinkHost: string | null; shareLinkScheme: string };

@@ -45,12 +45,15 @@ function loadAppSettings() {
     out[key] = env !== undefined ? env : dev[key] !== undefined ? String(dev[key]) : '';
   }
   let shareLinkHost = null;
+  let shareLinkScheme = 'https';
   try {
-    shareLinkHost = out.shareBaseUrl ? new URL(out.shareBaseUrl).hostname : null;
+    const url = out.shareBaseUrl ? new URL(out.shareBaseUrl) : null;
+    shareLinkHost = url ? url.hostname : null;
+    if (url) shareLinkScheme = url.protocol.replace(/:$/, '');
   } catch {
     shareLinkHost = null;
   }
-  return { public: out, shareLinkHost };
+  return { public: out, shareLinkHost, shareLinkScheme };
 }
 
 module.exports = { SETTING_NAMES, envName, loadAppSettings };

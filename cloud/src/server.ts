@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -28,10 +28,34 @@ export const SAMPLE_DIR = path.join(CLOUD_ROOT, 'sample');
 /** Paths the server owns; everything else falls back to the web app. */
 const API_PREFIXES = ['/api/', '/vod', '/media/', '/ws', '/auth/', '/probe/', '/legal/'];
 
+/** Whether a request path belongs to the server rather than the web app. */
+export function isServerPath(urlPath: string): boolean {
+  return API_PREFIXES.some((p) => urlPath.startsWith(p));
+}
+
 export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: CloudContext }> {
   const origin = `http://localhost:${opts.port}`;
   const settings = loadOrCreateSettings(opts.dataDir, origin);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  let serveApp = false;
+  /** A GET of any path that is not the server's loads the app, which shows home for what it does not know. */
+  const wantsAppPage = (req: FastifyRequest) => serveApp && req.method === 'GET' && !isServerPath(req.url.split('?')[0]);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Malformed percent-encoding never reaches a route; an app address still gets the app.
+    frameworkErrors: (err, req, res) => {
+      const reply = res as unknown as FastifyReply;
+      if (wantsAppPage(req)) {
+        // Routing has not happened, so the static files' reply helpers are not there; the page is small.
+        return reply
+          .status(200)
+          .header('content-type', 'text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(fs.readFileSync(path.join(opts.appDist!, 'index.html')));
+      }
+      reply.status(400).send({ error: err.code, message: err.message });
+    },
+  });
   const closers: (() => void | Promise<void>)[] = [];
   const ctx: CloudContext = {
     dataDir: opts.dataDir,
@@ -48,7 +72,9 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     for (const fn of closers.reverse()) await fn();
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    // The static files refuse odd paths ("//", "/drama//x", "/%00/…"); as app addresses they load the app.
+    if (err.code === 'FST_STATIC_FORBIDDEN_PATH' && wantsAppPage(req)) return reply.sendFile('index.html');
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) ctx.log(`error: ${err.stack ?? err.message}`);
     reply.status(status).send({ error: err.code ?? 'error', message: err.message });
@@ -64,7 +90,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     for (const mod of modules as CloudModule[]) await mod(api, ctx);
   });
 
-  const serveApp = !!opts.appDist && fs.existsSync(path.join(opts.appDist, 'index.html'));
+  serveApp = !!opts.appDist && fs.existsSync(path.join(opts.appDist, 'index.html'));
   if (serveApp) {
     if (compression) {
       const n = precompressWebBuild(opts.appDist!);
@@ -82,8 +108,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   }
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split('?')[0];
-    const isApi = API_PREFIXES.some((p) => urlPath.startsWith(p));
-    if (!isApi && req.method === 'GET' && serveApp) {
+    if (wantsAppPage(req)) {
       // The app's own routes ("/drama?id=…") load the app.
       return reply.sendFile('index.html');
     }

@@ -9,7 +9,7 @@ import { buildServer } from '../src/server';
 import { DEVICE_HEADER, issueCredential } from '../src/credentials';
 import { pushCommand } from '../src/modules/push';
 import { OPERATOR_HEADER, operatorKey } from '../src/services/operator';
-import type { PushMessage } from '../src/services/pushStore';
+import { PushStore, type PushMessage } from '../src/services/pushStore';
 import { freePort, runCommand } from './operator-support';
 
 type Frame = { type: string; message?: PushMessage; error?: string };
@@ -106,6 +106,55 @@ describe('push messaging', () => {
     const stored = await app.inject({ method: 'GET', url: `/api/push/messages/${m.messageId}` });
     assert.deepEqual(stored.json(), m);
     assert.equal((await app.inject({ method: 'GET', url: '/api/push/messages/00000000-0000-0000-0000-000000000000' })).statusCode, 404);
+  });
+
+  it('a message sent while a subscriber is away reaches it once when it next connects', async () => {
+    const op = { [OPERATOR_HEADER]: operatorKey(secret) };
+    await post('/api/push/subscribe', { topic: 'UTC-2' }, { [DEVICE_HEADER]: cred('away-1') });
+    const sent = await post('/api/push/send', { topic: 'UTC-2', notification: { title: 'Back' }, data: { drama: 'd1', part: '2' } }, op);
+    assert.equal(sent.json().delivered, 0);
+    assert.equal(sent.json().kept, 1);
+    // Subscribing after the sending does not make the message owed.
+    await post('/api/push/subscribe', { topic: 'UTC-2' }, { [DEVICE_HEADER]: cred('late-1') });
+
+    const first = await listener(origin, cred('away-1'));
+    const late = await listener(origin, cred('late-1'));
+    sockets.push(first.ws, late.ws);
+    await until(() => first.frames.length > 1);
+    assert.deepEqual(first.frames.map((f) => f.type), ['ready', 'message']);
+    assert.equal(first.frames[1].message!.messageId, sent.json().messageId);
+    assert.deepEqual(first.frames[1].message!.data, { drama: 'd1', part: '2' });
+
+    // Delivered live to the open socket: owed no more either.
+    const live = await post('/api/push/send', { topic: 'UTC-2', data: { drama: 'd2' } }, op);
+    assert.equal(live.json().delivered, 2);
+    await until(() => first.frames.length > 2);
+    first.ws.close();
+
+    const again = await listener(origin, cred('away-1'));
+    sockets.push(again.ws);
+    await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(again.frames.map((f) => f.type), ['ready'], 'each message is handed over once');
+    assert.deepEqual(late.frames.map((f) => f.message?.data.drama ?? f.type), ['ready', 'd2']);
+  });
+
+  it('keeps an undelivered message only for the keeping time', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-push-keep-'));
+    let now = 1_000_000;
+    const store = new PushStore(dir, { keepMs: 60_000, now: () => now });
+    try {
+      store.subscribe('dev', 'pt');
+      const old = store.addMessage('pt', { data: { drama: 'old' } });
+      now += 30_000;
+      const fresh = store.addMessage('pt', { data: { drama: 'fresh' } });
+      store.addMessage('en', { data: { drama: 'other topic' } });
+      now += 45_000; // old is 75 s old, fresh 45 s
+      assert.deepEqual(store.takeOwed('dev').map((m) => m.messageId), [fresh.messageId]);
+      assert.deepEqual(store.takeOwed('dev'), []);
+      assert.ok(store.message(old.messageId), 'still readable by id for an app started from it');
+    } finally {
+      store.close();
+    }
   });
 
   it('only the operator may send, and a bad send is refused', async (t) => {

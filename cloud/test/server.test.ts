@@ -27,6 +27,21 @@ describe('server shell', () => {
     assert.match(page.body, /app/);
   });
 
+  it('answers odd app addresses with the web app too, and odd server paths with JSON', async () => {
+    for (const url of ['//', '//abcd/abcdefgh', '/drama//x', '/%00/abc', '/%', '/%E0%A4%A', '/abcd/abcdefgh%zz', '/drama?id=%zz', '/..%2f..%2fetc/passwd']) {
+      const page = await app.inject({ method: 'GET', url });
+      assert.equal(page.statusCode, 200, url);
+      assert.match(String(page.headers['content-type']), /text\/html/, url);
+      assert.equal(page.body, '<html>app</html>', url);
+    }
+    for (const url of ['/api/%zz', '/api/links/%00/x', '/media/%', '/ws//x']) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${url}: ${res.statusCode}`);
+      assert.match(String(res.headers['content-type']), /json/, url);
+    }
+    assert.equal((await app.inject({ method: 'POST', url: '//', payload: {} })).statusCode, 404);
+  });
+
   it('writes its dev settings once, readable only by the owner', () => {
     const file = path.join(dataDir, 'dev-settings.json');
     const st = fs.statSync(file);

@@ -5,7 +5,13 @@ import { strictValidator } from '../services/strictBody';
 import { checkCredential, credentialError, requestIdentity } from '../credentials';
 import { notFound, unauthorized } from '../services/httpError';
 import { commandEnv, isOperator, OPERATOR_HEADER, operatorKey, readSettings } from '../services/operator';
-import { PushStore, type PushMessage } from '../services/pushStore';
+import { DEFAULT_KEEP_MS, PushStore, type PushMessage } from '../services/pushStore';
+
+/** How long a message waits for a subscriber that is not connected: VELVIO_PUSH_KEEP_SECONDS, four weeks by default. */
+export function pushKeepMs(env: NodeJS.ProcessEnv = process.env): number {
+  const s = Number(env.VELVIO_PUSH_KEEP_SECONDS);
+  return Number.isFinite(s) && s > 0 ? s * 1000 : DEFAULT_KEEP_MS;
+}
 
 /** Topic names as the messaging service allows them. */
 export const TOPIC_PATTERN = '^[A-Za-z0-9_.~%-]{1,900}$';
@@ -43,11 +49,12 @@ const sendBody = {
  * Push messaging: devices get a token and subscribe to topics with their
  * device credential; a running app listens on the "/ws/push" socket
  * (hello {"type":"hello","device":<credential>}); the operator's
- * `push send` reaches every connected subscriber of the topic. Sent
- * messages are kept so an app started from one can fetch it by id.
+ * `push send` reaches every connected subscriber of the topic; one that is
+ * not connected gets it when it next says hello (once, within the keeping
+ * time). Sent messages are kept so an app started from one can fetch it by id.
  */
 export const push: CloudModule = (app, ctx) => {
-  const store = new PushStore(ctx.dataDir);
+  const store = new PushStore(ctx.dataDir, { keepMs: pushKeepMs() });
   const secret = ctx.settings.server.credentialSecret;
   /** Open sockets and the device each has proved (null until its hello). */
   const sockets = new Map<WebSocket, string | null>();
@@ -90,18 +97,20 @@ export const push: CloudModule = (app, ctx) => {
     async (req) => {
       if (!isOperator(secret, req.headers[OPERATOR_HEADER])) throw unauthorized('Sending is for the operator only');
       const { topic, notification, data = {} } = req.body;
-      const message = store.addMessage(topic, { ...(notification ? { notification } : {}), data });
-      const subscribers = store.subscribers(topic);
+      const { subscribers, ...message } = store.addMessage(topic, { ...(notification ? { notification } : {}), data });
       const frame = JSON.stringify({ type: 'message', message });
-      let delivered = 0;
+      const reached = new Set<string>();
       for (const [socket, deviceId] of sockets) {
         if (deviceId && subscribers.has(deviceId) && socket.readyState === socket.OPEN) {
           socket.send(frame);
-          delivered++;
+          reached.add(deviceId);
         }
       }
-      ctx.log(`push: message ${message.messageId} to topic ${topic}, delivered to ${delivered} connected device(s)`);
-      return { messageId: message.messageId, delivered };
+      for (const deviceId of reached) store.delivered(deviceId, message.messageId);
+      const delivered = reached.size;
+      const kept = subscribers.size - delivered;
+      ctx.log(`push: message ${message.messageId} to topic ${topic}, delivered to ${delivered} connected device(s), kept for ${kept}`);
+      return { messageId: message.messageId, delivered, kept };
     },
   );
 
@@ -122,8 +131,10 @@ export const push: CloudModule = (app, ctx) => {
       }
       const check = checkCredential(secret, msg.device, 'device', { maxLifetimeSeconds: ctx.credentialLifetimeSeconds });
       sockets.set(socket, check.ok ? check.credential.sub : null);
-      if (check.ok) reply({ type: 'ready' });
-      else if (msg.device === undefined) reply({ type: 'error', error: 'unauthorized', message: 'A device credential is required' });
+      if (check.ok) {
+        reply({ type: 'ready' });
+        for (const message of store.takeOwed(check.credential.sub)) reply({ type: 'message', message });
+      } else if (msg.device === undefined) reply({ type: 'error', error: 'unauthorized', message: 'A device credential is required' });
       else reply({ type: 'error', error: check.refusal, message: credentialError('device', check.refusal).message });
     });
     socket.on('close', () => sockets.delete(socket));
@@ -166,8 +177,10 @@ export async function pushCommand(args: string[]): Promise<void> {
   } catch {
     throw new Error(`The cloud is not running on port ${port}; start it first`);
   }
-  const out = (await res.json()) as { messageId?: string; delivered?: number; message?: string };
+  const out = (await res.json()) as { messageId?: string; delivered?: number; kept?: number; message?: string };
   if (!res.ok) throw new Error(`push send failed: ${out.message ?? res.status}`);
-  console.log(`sent ${out.messageId} to topic ${values.topic}: delivered to ${out.delivered} connected device(s)`);
+  console.log(
+    `sent ${out.messageId} to topic ${values.topic}: delivered to ${out.delivered} connected device(s), kept for ${out.kept} not connected`,
+  );
 }
 

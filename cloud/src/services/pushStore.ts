@@ -8,11 +8,28 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-/** Push tokens, topic subscriptions and sent messages, in "push.sqlite". */
+/** How long a message waits for a subscriber that is not connected: four weeks, as hosted messaging keeps them. */
+export const DEFAULT_KEEP_MS = 28 * 24 * 3600 * 1000;
+
+export interface PushStoreOptions {
+  /** How long an undelivered message is kept for its subscribers. */
+  keepMs?: number;
+  now?: () => number;
+}
+
+/**
+ * Push tokens, topic subscriptions and sent messages, in "push.sqlite". A
+ * sent message is owed to each subscriber of its topic at sending time until
+ * it is handed over once or its keeping time has passed.
+ */
 export class PushStore {
   private readonly db: Database.Database;
+  private readonly keepMs: number;
+  private readonly now: () => number;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, options: PushStoreOptions = {}) {
+    this.keepMs = options.keepMs ?? DEFAULT_KEEP_MS;
+    this.now = options.now ?? Date.now;
     this.db = openDataFile(
       dataDir,
       'push.sqlite',
@@ -33,7 +50,14 @@ export class PushStore {
          notification TEXT,
          data TEXT NOT NULL,
          sent_at INTEGER NOT NULL
-       );`,
+       );
+       CREATE TABLE IF NOT EXISTS owed (
+         message_id TEXT NOT NULL,
+         device_id TEXT NOT NULL,
+         sent_at INTEGER NOT NULL,
+         PRIMARY KEY (device_id, message_id)
+       );
+       CREATE INDEX IF NOT EXISTS owed_by_time ON owed (sent_at);`,
     );
   }
 
@@ -65,12 +89,40 @@ export class PushStore {
     return rows.map((r) => r.topic);
   }
 
-  addMessage(topic: string, m: Omit<PushMessage, 'messageId'>): PushMessage {
+  /** Keeps a message and owes it to every current subscriber of the topic; answers it and those subscribers. */
+  addMessage(topic: string, m: Omit<PushMessage, 'messageId'>): PushMessage & { subscribers: Set<string> } {
     const message: PushMessage = { messageId: randomUUID(), ...m };
-    this.db
-      .prepare('INSERT INTO messages (id, topic, notification, data, sent_at) VALUES (?, ?, ?, ?, ?)')
-      .run(message.messageId, topic, m.notification ? JSON.stringify(m.notification) : null, JSON.stringify(m.data), Date.now());
-    return message;
+    const sentAt = this.now();
+    const subscribers = this.subscribers(topic);
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO messages (id, topic, notification, data, sent_at) VALUES (?, ?, ?, ?, ?)')
+        .run(message.messageId, topic, m.notification ? JSON.stringify(m.notification) : null, JSON.stringify(m.data), sentAt);
+      const owe = this.db.prepare('INSERT OR IGNORE INTO owed (message_id, device_id, sent_at) VALUES (?, ?, ?)');
+      for (const deviceId of subscribers) owe.run(message.messageId, deviceId, sentAt);
+    })();
+    return { ...message, subscribers };
+  }
+
+  /** Takes the messages still owed to the device, oldest first: each is answered once, then no more. */
+  takeOwed(deviceId: string): PushMessage[] {
+    return this.db.transaction(() => {
+      this.dropExpired();
+      const rows = this.db
+        .prepare('SELECT message_id FROM owed WHERE device_id = ? ORDER BY sent_at, rowid')
+        .all(deviceId) as { message_id: string }[];
+      this.db.prepare('DELETE FROM owed WHERE device_id = ?').run(deviceId);
+      return rows.map((r) => this.message(r.message_id)).filter((m): m is PushMessage => m !== null);
+    })();
+  }
+
+  /** The message was handed to the device's open socket: it is owed no more. */
+  delivered(deviceId: string, messageId: string): void {
+    this.db.prepare('DELETE FROM owed WHERE device_id = ? AND message_id = ?').run(deviceId, messageId);
+  }
+
+  private dropExpired(): void {
+    this.db.prepare('DELETE FROM owed WHERE sent_at < ?').run(this.now() - this.keepMs);
   }
 
   message(id: string): PushMessage | null {

@@ -40,6 +40,8 @@ export class AppConfig {
   static topics: string[] = [];
   /** The attribution SDK client, once started. */
   static appsflyerSdk: AttributionPort | undefined;
+  /** The last attribution deep link (a URI) the feed has not opened yet. */
+  static pendingDeepLink: string | null = null;
 
   private constructor() {}
 

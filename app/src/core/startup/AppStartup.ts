@@ -24,12 +24,12 @@ import { deviceLocale, type AppLocale } from '#/core/state/locale';
 import { createAppStore } from '#/core/state/store';
 import { retry } from '#/lib/retry';
 import { UserProfile } from '#/models/UserProfile';
-import { cloudPlatform } from '#/platform';
+import { attribution, cloudPlatform } from '#/platform';
 import { AnalyticsService } from '#/services/AnalyticsService';
 import { DBService } from '#/services/DBService';
 import { DramaService } from '#/services/DramaService';
 import { initAppsFlyer } from './attribution';
-import { initMessaging } from './messaging';
+import { defaultMessagingSetup, initMessaging } from './messaging';
 
 /** The locale of the stored language choice, or the device's when none is stored. */
 export function initialLocale(language: string, device: () => AppLocale = deviceLocale): AppLocale {
@@ -140,10 +140,24 @@ export class AppStartup {
   }
 
   static initMessaging(): Promise<void> {
-    return initMessaging();
+    const rc = cloudPlatform.remoteConfig();
+    return initMessaging(
+      defaultMessagingSetup(
+        cloudPlatform.messaging(),
+        (key) => rc.getString(key),
+        () => cloudPlatform.initializeApp(CLOUD_APP_NAME, AppStartup.cloudOptions()),
+      ),
+    );
   }
 
   static initAppsFlyer(): Promise<void> {
-    return initAppsFlyer();
+    const s = appSettings();
+    return initAppsFlyer({
+      sdk: attribution,
+      devKey: s.attributionDevKey,
+      appId: s.cloudAppId,
+      channel: s.channel,
+      logger: AppConfig.logger,
+    });
   }
 }

@@ -50,9 +50,6 @@ export function hideSplashWhenDue(elapsedMs: number = AppConfig.stopwatch.elapse
   setTimeout(() => void NativeSplash.hide().catch(() => undefined), wait);
 }
 
-/** Where the attribution intake leaves the deep link the feed has not opened yet. */
-const linkInbox = AppConfig as unknown as { pendingDeepLink?: string | null };
-
 /** The feed's bookkeeping that handlers read; only the fields shown on screen are also React state. */
 export interface AliShortRecommendViewState {
   player: AliListPlayer;
@@ -211,10 +208,10 @@ export function RecommendView() {
   );
 
   const handleAFUniLinks = useCallback(() => {
-    const uri = linkInbox.pendingDeepLink;
+    const uri = AppConfig.pendingDeepLink;
     if (!uri) return;
-    linkInbox.pendingDeepLink = null;
-    launchUniLink(String(uri));
+    AppConfig.pendingDeepLink = null;
+    launchUniLink(uri);
   }, [launchUniLink]);
 
   const installPlayer = useCallback(() => {

@@ -66,6 +66,10 @@ export const Device: DeviceServices = {
     await Notifications.setBadgeCountAsync(count);
   },
 
+  getBadgeCount() {
+    return Notifications.getBadgeCountAsync();
+  },
+
   async packageInfo() {
     return {
       appName: Application.applicationName ?? Constants.expoConfig?.name ?? 'Unknown',

@@ -92,6 +92,10 @@ export const Device: DeviceServices = {
     // Browsers have no launcher badge.
   },
 
+  async getBadgeCount() {
+    return 0;
+  },
+
   async packageInfo() {
     const cfg = Constants.expoConfig;
     return {

@@ -34,6 +34,8 @@ export interface DeviceServices {
   openEmail(address: string, subject?: string): Promise<boolean>;
   /** Sets the app icon's badge count (0 clears it). */
   setBadgeCount(count: number): Promise<void>;
+  /** The app icon's badge count now (0 where the platform has no badge). */
+  getBadgeCount(): Promise<number>;
   packageInfo(): Promise<PackageInfo>;
   /** Whether a network connection is up now. */
   isOnline(): Promise<boolean>;

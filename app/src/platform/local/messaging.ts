@@ -47,6 +47,7 @@ export class LocalMessaging implements MessagingPort {
   private pending: PushMessage[] = [];
   private recent = new Map<string, PushMessage>();
   private initial: Promise<PushMessage | null> | null = null;
+  private subscribed: string[] = [];
   private readonly stopSessionWatch: () => void;
 
   constructor(
@@ -80,11 +81,18 @@ export class LocalMessaging implements MessagingPort {
 
   async subscribeToTopic(topic: string): Promise<void> {
     await this.client.request('POST', '/api/push/subscribe', { body: { topic } });
+    if (!this.subscribed.includes(topic)) this.subscribed.push(topic);
     this.connect();
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
     await this.client.request('POST', '/api/push/unsubscribe', { body: { topic } });
+    this.subscribed = this.subscribed.filter((t) => t !== topic);
+  }
+
+  /** The topics this run has subscribed to, in the order the cloud confirmed them. */
+  subscribedTopics(): string[] {
+    return [...this.subscribed];
   }
 
   onMessage(listener: Listener): () => void {
@@ -148,7 +156,8 @@ export class LocalMessaging implements MessagingPort {
     }
   }
 
-  private connect(): void {
+  /** Opens the message socket (start-up does, so messages kept for this device arrive without waiting for first use). */
+  connect(): void {
     this.socket.open();
   }
 

@@ -50,6 +50,7 @@ export class LocalCloudPlatform implements CloudPlatform {
       await this.store.open();
       await registerDevice(this.client, this.store, this.store.getString(DEVICE_ID_KEY));
       await this.authPort.ready();
+      this.localMessaging().connect();
     })().catch((e: unknown) => {
       this.initializing = null;
       throw e;
@@ -68,6 +69,10 @@ export class LocalCloudPlatform implements CloudPlatform {
   }
 
   messaging(): MessagingPort {
+    return this.localMessaging();
+  }
+
+  private localMessaging(): LocalMessaging {
     if (!this.messagingPort) {
       this.messagingPort = new LocalMessaging(this.client, pushDevice);
       exposePushHooks(this.messagingPort);

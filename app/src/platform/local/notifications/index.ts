@@ -53,7 +53,10 @@ export const pushDevice: PushDevice = {
     return AppState.currentState === 'active';
   },
 
-  initialUrl() {
+  async initialUrl() {
+    // A tap on one of our notifications that started the app names its message.
+    const tapped = Notifications.getLastNotificationResponse()?.notification.request.identifier;
+    if (tapped) return `velvio:///?push=${encodeURIComponent(tapped)}`;
     return Linking.getInitialURL();
   },
 };

@@ -43,7 +43,8 @@ export const pushDevice: PushDevice = {
 
 /**
  * Lets a page script see and open the messages waiting in the app
- * (`window.velvioPush.pending()`, `window.velvioPush.open(id)`), as the
+ * (`window.velvioPush.pending()`, `window.velvioPush.open(id)`) and the
+ * topics this run subscribed to (`window.velvioPush.topics()`), as the
  * in-app message list and the browser journeys do.
  */
 export const exposePushHooks: ExposePushHooks = (messaging) => {
@@ -51,5 +52,6 @@ export const exposePushHooks: ExposePushHooks = (messaging) => {
   (window as unknown as { velvioPush: unknown }).velvioPush = {
     pending: () => messaging.pendingMessages(),
     open: (messageId: string) => messaging.openMessage(messageId),
+    topics: () => messaging.subscribedTopics(),
   };
 };
