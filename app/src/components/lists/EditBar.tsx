@@ -37,7 +37,7 @@ export function EditBar({ anySelected, canRemove, onSelectAll, onRemove, testID 
         testID="edit-remove"
         accessibilityRole="button"
         accessibilityLabel={tr2('Remove')}
-        accessibilityState={{ disabled: !canRemove }}
+        aria-disabled={!canRemove}
         style={styles.item}
         disabled={!canRemove}
         onPress={onRemove}

@@ -59,7 +59,7 @@ function OpenLanguageSheet({ onClose }: { onClose(): void }) {
                 testID={'language-' + l.code}
                 accessibilityRole="radio"
                 accessibilityLabel={l.label}
-                accessibilityState={{ checked: isSelected, selected: isSelected }}
+                aria-checked={isSelected}
                 onPress={() => choose(l)}
                 style={[styles.row, { height: sh(48), paddingHorizontal: sw(space.xl) }]}
               >

@@ -66,9 +66,7 @@ export function ProfileItemSwitchContainer({ icon, title, value, onChange, testI
     <RowFrame icon={icon} title={title}>
       <Switch
         testID={testID}
-        accessibilityRole="switch"
         accessibilityLabel={title}
-        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onChange}
         trackColor={{ false: color.gray_33, true: color.orange }}

@@ -80,7 +80,7 @@ export function RecentlyWatchedView() {
       testID="history-edit"
       accessibilityRole="button"
       accessibilityLabel={vm.editHistory ? 'Close' : 'Edit'}
-      accessibilityState={{ selected: vm.editHistory }}
+      aria-selected={vm.editHistory}
       hitSlop={sw(8)}
       onPress={() => dispatch(new SetEditHistoryAction(!vm.editHistory))}
     >
