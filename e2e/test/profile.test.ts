@@ -177,6 +177,17 @@ describe('profile area in the browser', () => {
     await page.getByTestId('login-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('profile-name').getByText('Guest').waitFor();
 
+    // Cancelling the account chooser leaves the sheet open and the guest signed out.
+    await page.getByTestId('profile-header').click();
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('login-google').click();
+    await (await popup).locator('button.cancel').click();
+    await page.getByTestId('login-google').waitFor();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="busy-pulse"]'));
+    assert.equal(await page.getByTestId('profile-name').textContent(), 'Guest');
+    await page.getByTestId('login-sheet-backdrop').click();
+    await page.getByTestId('login-sheet').waitFor({ state: 'detached' });
+
     await signIn(page, 'demo-ava-chen');
     await page.getByTestId('profile-name').getByText('Ava Chen').waitFor({ timeout: 20_000 });
     await page.getByTestId('profile-hint').getByText('(Click to logout)').waitFor();
