@@ -4,11 +4,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from '#/core/config/AppConfig';
-import { TranslationService, localeName, useTranslationLocale } from '#/core/i18n/tr2';
+import { TranslationService, useTranslationLocale } from '#/core/i18n/tr2';
 import { AppRouter, AppRouterView } from './AppRouter';
 import { CustomLoading } from './CustomLoading';
 import { useShellLifecycle } from './shellLifecycle';
-import { defaultBuilder, SUPPORTED_LOCALES, textDirectionOf } from './shellLocale';
+import { defaultBuilder, documentLanguageTag, textDirectionOf } from './shellLocale';
 import { AppColors } from '#/alf';
 import { ToastHost } from './Toast';
 import { LoginBottomSheetHost } from '#/features/sign-in/LoginBottomSheet';
@@ -20,15 +20,12 @@ function installTranslations(): void {
   TranslationService.setLocale(TranslationService.locale);
 }
 
-/** On the web, the document carries the shell's language and text direction. */
+/** On the web, the document carries the current language (a BCP 47 tag) and its text direction. */
 function useDocumentLocale(): ReturnType<typeof useTranslationLocale> {
   const locale = useTranslationLocale();
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const supported = SUPPORTED_LOCALES.find(
-      (l) => l.languageCode === locale?.languageCode && (!l.scriptCode || l.scriptCode === locale?.scriptCode),
-    );
-    document.documentElement.lang = localeName(supported ?? SUPPORTED_LOCALES[0]).replace(/_/g, '-');
+    document.documentElement.lang = documentLanguageTag(locale);
     document.documentElement.dir = textDirectionOf(locale);
   }, [locale]);
   return locale;

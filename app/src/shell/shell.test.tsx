@@ -11,7 +11,7 @@ import { PopView } from './PopView';
 import { RouterContext } from './RouterContext';
 import { createAppRouter, errorPage } from './routes';
 import { useShellLifecycle } from './shellLifecycle';
-import { defaultBuilder, resolveShellLocale, textDirectionOf } from './shellLocale';
+import { defaultBuilder, documentLanguageTag, resolveShellLocale, textDirectionOf } from './shellLocale';
 import type { AppLifecycleState, DeviceServices } from '#/platform/device/types';
 
 // The start-up holder pulls in the whole app; the shell needs only its stopwatch and store here.
@@ -198,6 +198,16 @@ describe('shell', () => {
     ['zh', 'ltr'],
   ])('%s reads %s', (languageCode, direction) => {
     expect(textDirectionOf({ languageCode })).toBe(direction);
+  });
+
+  it.each([
+    [{ languageCode: 'zh', scriptCode: 'Hant' }, 'zh-Hant'],
+    [{ languageCode: 'zh', scriptCode: 'Hans' }, 'zh-Hans'],
+    [{ languageCode: 'ja' }, 'ja'],
+    [{ languageCode: 'en', countryCode: 'US' }, 'en-US'],
+    [null, 'en'],
+  ])('the document language of %p is %p', (locale, tag) => {
+    expect(documentLanguageTag(locale)).toBe(tag);
   });
 
   it('stands an empty page in for missing content', () => {

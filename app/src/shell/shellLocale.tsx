@@ -28,6 +28,15 @@ export function textDirectionOf(locale: TranslationLocale | null): 'rtl' | 'ltr'
   return RTL_LANGUAGES.has(canonicalLocale(locale).language) ? 'rtl' : 'ltr';
 }
 
+/**
+ * The locale as a BCP 47 language tag for the document's `lang`: language,
+ * script and country joined by "-" ("zh_Hant" → "zh-Hant"); "en" without a locale.
+ */
+export function documentLanguageTag(locale: TranslationLocale | null): string {
+  if (!locale?.languageCode) return 'en';
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
+}
+
 /** The content in the locale's text direction; an empty page when there is no content. */
 export function defaultBuilder(child: React.ReactNode | null | undefined, locale: TranslationLocale | null) {
   const direction = textDirectionOf(locale);

@@ -19,6 +19,8 @@ import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import { PageShown } from '#/features/feed/pageVisibility';
 import { ShortsView } from '#/features/shorts/ShortsView';
 import { ExploreView } from '#/features/explore/ExploreView';
+import { ProfileView } from '#/features/profile/ProfileView';
+import { EditBar } from '#/components/lists/EditBar';
 
 export interface HomeBottomBarItem {
   tab: HomeTab;
@@ -109,13 +111,9 @@ export function removeCollections(selected: readonly string[], deps: RemoveColle
   deps.dispatch(new SetEditCollectionAction(false));
 }
 
-function EditBar() {
-  useTranslationLocale();
+function CollectionEditBar() {
   const vm = useAppSelector(selectCollectionEditViewModel);
   const dispatch = useAppDispatch();
-  const { sp } = useScale();
-  const anySelected = vm.collections.some((d) => vm.selectCollections.includes(d.dramaId));
-  const canRemove = vm.selectCollections.length > 0;
   const onRemove = () =>
     removeCollections(vm.selectCollections, {
       deviceId: settingsStore.getString(SettingsKeys.deviceId),
@@ -125,32 +123,20 @@ function EditBar() {
       logError: (m, e) => AppConfig.logger.e(m, e),
     });
   return (
-    <View style={styles.bar} testID="home-edit-bar">
-      <Pressable
-        testID="edit-select-all"
-        style={styles.item}
-        onPress={() => dispatch(new SelectAllCollectionAction(!anySelected))}
-      >
-        <Text style={[appTextStyle(), styles.editText, { fontSize: sp(15) }]}>
-          {tr2(anySelected ? 'Clear Selection' : 'Select All')}
-        </Text>
-      </Pressable>
-      <Pressable testID="edit-remove" style={styles.item} disabled={!canRemove} onPress={onRemove}>
-        <Text style={[appTextStyle(), styles.editText, { fontSize: sp(15), opacity: canRemove ? 1 : 0.35 }]}>{tr2('Remove')}</Text>
-      </Pressable>
-    </View>
+    <EditBar
+      testID="home-edit-bar"
+      anySelected={vm.collections.some((d) => vm.selectCollections.includes(d.dramaId))}
+      canRemove={vm.selectCollections.length > 0}
+      onSelectAll={(selected) => dispatch(new SelectAllCollectionAction(selected))}
+      onRemove={onRemove}
+    />
   );
-}
-
-/** Until the profile screen takes its place, its tab shows an empty page. */
-function EmptyPage({ name }: { name: string }) {
-  return <View style={styles.fill} testID={'home-page-' + name} />;
 }
 
 const PAGES: Record<string, () => ReactNode> = {
   Shorts: () => <ShortsView />,
   Explore: () => <ExploreView />,
-  Profile: () => <EmptyPage name="Profile" />,
+  Profile: () => <ProfileView />,
 };
 
 /**
@@ -186,7 +172,7 @@ export function HomeView() {
       </View>
       <View style={[styles.lower, { height: sh(70) + insets.bottom, paddingBottom: insets.bottom }]}>
         {editing ? (
-          <EditBar />
+          <CollectionEditBar />
         ) : (
           <HomeBottomBar items={HOME_BAR_ITEMS} current={tab} activeColor={ACTIVE_LABEL} inactiveColor={INACTIVE_LABEL} onTap={onTap} />
         )}
@@ -198,10 +184,8 @@ export function HomeView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
-  fill: { flex: 1 },
   hidden: { display: 'none' },
   lower: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: color.gray_20 },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
-  editText: { color: color.white },
 });

@@ -84,7 +84,10 @@ export const Device: DeviceServices = {
   },
 
   async openEmail(address, subject) {
-    window.location.href = mailtoUrl(address, subject);
+    // A followed link, as a mail link on a page is: the browser hands it to the mail client.
+    const link = document.createElement('a');
+    link.href = mailtoUrl(address, subject);
+    link.click();
     return true;
   },
 

@@ -1,0 +1,103 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { appTextStyle, borderRadius, color, fontSize, fontWeight, space } from '#/alf';
+import { useScale } from '#/alf/scale';
+import { AnimatedPress } from '#/components/AnimatedPress';
+import { DramaCover } from '#/components/lists/DramaCard';
+import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
+import { dramaLocation } from '#/core/router/routePaths';
+import { selectHistory, useAppSelector } from '#/core/state/selectors';
+import { useRouter } from '#/shell/RouterContext';
+import { Chevron } from './ProfileItems';
+import { recentStrip } from './profileTexts';
+
+const TILE_WIDTH = 80;
+const TILE_HEIGHT = 120;
+const PLACEHOLDER_TILES = 4;
+
+export interface DramaSubjectViewProps {
+  title: string;
+  backgroundColor: string;
+  /** Where "More" leads. */
+  moreLocation: string;
+}
+
+/** A section box: its title and "More", over a strip of the first ten recently watched dramas. */
+export function DramaSubjectView({ title, backgroundColor, moreLocation }: DramaSubjectViewProps) {
+  useTranslationLocale();
+  const { sw, sh, sp } = useScale();
+  const router = useRouter();
+  const dramas = recentStrip(useAppSelector(selectHistory));
+  const tileText = [appTextStyle(), styles.tileTitle, { fontSize: sp(fontSize.xs), width: sw(TILE_WIDTH), marginTop: sh(space.xs) }];
+
+  return (
+    <View style={[styles.box, { backgroundColor, borderRadius: sw(borderRadius.md), padding: sw(space.md) }]} testID="drama-subject">
+      <View style={styles.titleRow}>
+        <Text numberOfLines={1} accessibilityRole="header" style={[appTextStyle(), styles.title, { fontSize: sp(fontSize.lg) }]}>
+          {title}
+        </Text>
+        <Pressable
+          testID="drama-subject-more"
+          accessibilityRole="link"
+          accessibilityLabel={tr2('More') + ', ' + title}
+          onPress={() => void router.push(moreLocation)}
+          style={styles.more}
+        >
+          <Text style={[appTextStyle(), styles.moreText, { fontSize: sp(fontSize.sm) }]}>{tr2('More')}</Text>
+          <Chevron size={sw(16)} />
+        </Pressable>
+      </View>
+      {dramas.length === 0 ? (
+        <View style={[styles.strip, { height: sh(150), marginTop: sh(space.sm), gap: sw(space.md) }]} testID="drama-subject-empty">
+          {Array.from({ length: PLACEHOLDER_TILES }, (_, i) => (
+            <View key={i}>
+              <View style={[styles.placeholder, { width: sw(TILE_WIDTH), height: sh(TILE_HEIGHT), borderRadius: sw(borderRadius.sm) }]} />
+              <Text numberOfLines={1} style={[tileText, styles.faint]}>
+                Velvio Drama
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={{ height: sh(150), marginTop: sh(space.sm) }}
+          contentContainerStyle={{ gap: sw(space.md) }}
+          testID="drama-subject-strip"
+        >
+          {dramas.map((d) => {
+            const name = d.titleFor();
+            return (
+              <AnimatedPress key={d.dramaId} scale={0.98}>
+                <Pressable
+                  testID={'drama-subject-' + d.dramaId}
+                  accessibilityRole="button"
+                  accessibilityLabel={name}
+                  onPress={() => void router.push(dramaLocation(d.dramaId, -1))}
+                >
+                  <DramaCover uri={d.coverFor()} width={sw(TILE_WIDTH)} height={sh(TILE_HEIGHT)} radius={sw(borderRadius.sm)} />
+                  <Text numberOfLines={2} ellipsizeMode="tail" style={tileText}>
+                    {name}
+                  </Text>
+                </Pressable>
+              </AnimatedPress>
+            );
+          })}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch' },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, color: color.white, fontWeight: fontWeight.semibold },
+  more: { flexDirection: 'row', alignItems: 'center' },
+  moreText: { color: color.gray_55 },
+  strip: { flexDirection: 'row', overflow: 'hidden' },
+  placeholder: { backgroundColor: color.white_a8 },
+  tileTitle: { color: color.white },
+  faint: { color: color.white_a30 },
+});
