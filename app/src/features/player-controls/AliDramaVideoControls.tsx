@@ -26,6 +26,7 @@ import { DramaInfoBar } from './DramaInfoBar';
 import { PORTRAIT_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { TitleBar } from './TitleBar';
 import { useControlsAutoHide, type ControlsState } from './useControlsAutoHide';
+import { favouriteButtonA11y } from './controlLabels';
 
 export { AUTO_HIDE_MS } from './useControlsAutoHide';
 
@@ -340,6 +341,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       <View pointerEvents="none" testID="cover-layer" style={[StyleSheet.absoluteFill, styles.panel, styles.centre]}>
         {cover !== '' && (
           <Image
+            alt=""
             testID="cover-image"
             source={{ uri: cover }}
             contentFit="cover"
@@ -375,10 +377,10 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
         },
       ]}
     >
-      <Pressable testID="favourite-button" accessibilityRole="button" onPress={onFavouriteClick} style={styles.centre}>
+      <Pressable testID="favourite-button" {...favouriteButtonA11y(isFavourite, drama.collectedNum)} onPress={onFavouriteClick} style={styles.centre}>
         <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sw(34)} fontSize={sp(12)} />
       </Pressable>
-      <Pressable testID="share-button" accessibilityRole="button" onPress={() => DramaService.share(drama)} style={styles.centre}>
+      <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={tr2('Share')} onPress={() => DramaService.share(drama)} style={styles.centre}>
         <SvgAsset path="assets/svgs/share_icon.svg" width={sw(34)} />
         <Text style={[styles.opText, { fontSize: sp(12) }]}>{tr2('Share')}</Text>
       </Pressable>
@@ -408,6 +410,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const pickBar = (
     <Pressable
       testID="pick-bar"
+      accessibilityRole="button"
       onPress={onPickPartClick}
       style={[styles.pickBar, { height: sh(40), borderRadius: sh(20), paddingHorizontal: sw(14) }]}
     >
