@@ -64,7 +64,7 @@ export function DramaCover({ uri, height, width, radius }: { uri: string; height
     <View style={[styles.cover, { height, width, borderRadius: radius }]}>
       {uri !== '' && (
         <Image
-          alt=""
+          accessibilityLabel=""
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

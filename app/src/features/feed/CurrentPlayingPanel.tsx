@@ -59,7 +59,7 @@ export function CurrentPlayingPanel() {
           </View>
         ) : (
           <Image
-            alt=""
+            accessibilityLabel=""
             source={{ uri: drama.cover }}
             contentFit="cover"
             onError={() => setCoverFailed(true)}

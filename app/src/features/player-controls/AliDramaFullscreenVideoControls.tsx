@@ -163,7 +163,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     const cover = info?.coverURL ?? '';
     loadingCoverLayer = (
       <View pointerEvents="none" testID="cover-layer" style={[StyleSheet.absoluteFill, styles.panel, styles.centre]}>
-        {cover !== '' && <Image alt="" testID="cover-image" source={{ uri: cover }} contentFit="cover" style={StyleSheet.absoluteFill} />}
+        {cover !== '' && <Image accessibilityLabel="" testID="cover-image" source={{ uri: cover }} contentFit="cover" style={StyleSheet.absoluteFill} />}
         {isCurrent && <LoadingDots size={sp(80)} color={AppColors.accent} />}
       </View>
     );

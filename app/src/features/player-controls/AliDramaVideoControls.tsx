@@ -341,7 +341,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       <View pointerEvents="none" testID="cover-layer" style={[StyleSheet.absoluteFill, styles.panel, styles.centre]}>
         {cover !== '' && (
           <Image
-            alt=""
+            accessibilityLabel=""
             testID="cover-image"
             source={{ uri: cover }}
             contentFit="cover"

@@ -62,7 +62,7 @@ function ProfileHeader({ profile }: { profile: UserProfile }) {
       style={[styles.header, { paddingHorizontal: sw(space.lg), gap: sw(space.md) }]}
     >
       {avatar ? (
-        <Image alt="" testID="profile-avatar" source={{ uri: avatar }} style={[styles.avatar, { width: size, height: size, borderRadius: sw(25) }]} contentFit="cover" cachePolicy="memory-disk" />
+        <Image accessibilityLabel="" testID="profile-avatar" source={{ uri: avatar }} style={[styles.avatar, { width: size, height: size, borderRadius: sw(25) }]} contentFit="cover" cachePolicy="memory-disk" />
       ) : (
         <GuestBadge size={size} />
       )}
