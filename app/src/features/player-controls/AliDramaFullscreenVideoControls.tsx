@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +28,7 @@ import { nextEpisodeEnabled, previousEpisodeEnabled } from '#/features/episode-p
 import { FULLSCREEN_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { useControlsAutoHide } from './useControlsAutoHide';
 import { favouriteButtonA11y, playPauseA11y } from './controlLabels';
+import { usePlaybackKey } from './usePlaybackKey';
 
 export interface AliDramaFullscreenVideoControlsProps {
   /** Where the overlay registers its auto-hide restart under `vid` (the screen's fullscreen registry). */
@@ -98,6 +99,8 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   const { isFavourite, onFavouriteClick } = useFavourite(drama, redraw);
   const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
   const paused = player.state === EngineState.paused;
+  const pauseLayer = useRef<View>(null);
+  usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, onLayerClick);
 
   const info = useVideoInfo(drama.partOfEpisodeNum(episodeNum)?.video ?? '');
   const duration = info?.duration ?? 0;
@@ -137,7 +140,9 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   // 3. Pause layer.
   const pausePlayLayer = (
     <Pressable
+      ref={pauseLayer}
       testID="pause-layer"
+      {...playPauseA11y(paused)}
       onPress={onLayerClick}
       style={[StyleSheet.absoluteFill, styles.centre, { paddingBottom: sp(50) }, paused ? styles.darkened : null]}
     >

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -26,7 +26,8 @@ import { DramaInfoBar } from './DramaInfoBar';
 import { PORTRAIT_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { TitleBar } from './TitleBar';
 import { useControlsAutoHide, type ControlsState } from './useControlsAutoHide';
-import { favouriteButtonA11y } from './controlLabels';
+import { favouriteButtonA11y, playPauseA11y } from './controlLabels';
+import { usePlaybackKey } from './usePlaybackKey';
 
 export { AUTO_HIDE_MS } from './useControlsAutoHide';
 
@@ -267,6 +268,8 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const { isFavourite, onFavouriteClick } = useFavourite(drama, redraw);
   const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
   const paused = player.state === EngineState.paused;
+  const pauseLayer = useRef<View>(null);
+  usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, onLayerClick);
 
   const videoId = overlayVideoId(drama, episodeNum);
   const info = useVideoInfo(videoId);
@@ -302,7 +305,9 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const position = state.seekSeconds >= 1 ? state.seekSeconds : player.position;
   const pausePlayLayer = (
     <Pressable
+      ref={pauseLayer}
       testID="pause-layer"
+      {...playPauseA11y(paused)}
       onPress={onLayerClick}
       style={[StyleSheet.absoluteFill, styles.centre, paused ? styles.darkened : null]}
     >
