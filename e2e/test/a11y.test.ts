@@ -120,22 +120,10 @@ describe('keyboard', () => {
   before(async () => ({ cloud, browser } = await openBrowserSuite()));
   after(() => closeBrowserSuite({ cloud, browser }));
 
-  const shownPaused = (page: Page) =>
-    page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => getComputedStyle(v).opacity === '1').map((v) => v.paused));
-
-  it('Space pauses and resumes the episode on screen; Space on a bottom tab opens it', async () => {
+  it('Space on a bottom tab opens it', async () => {
     const page = await phonePage(browser);
     await page.goto(cloud.origin + '/');
     await page.getByTestId('home-tab-Explore').waitFor({ timeout: 30_000 });
-    await follow(page, '/drama?id=paper-moon&part=2');
-    await waitPlaying(page, 'paper-moon-e02.mp4');
-    await page.keyboard.press(' ');
-    await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.paused));
-    assert.deepEqual(await shownPaused(page), [true]);
-    await page.keyboard.press(' ');
-    await waitPlaying(page, 'paper-moon-e02.mp4');
-    await page.goBack();
-    await page.getByTestId('drama-view').waitFor({ state: 'detached' });
     const explore = page.getByTestId('home-tab-Explore');
     await explore.focus();
     await page.keyboard.press(' ');

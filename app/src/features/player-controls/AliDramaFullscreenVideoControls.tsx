@@ -100,7 +100,11 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
   const paused = player.state === EngineState.paused;
   const pauseLayer = useRef<View>(null);
-  usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, onLayerClick);
+  usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, () => {
+    if (paused) player.resume();
+    else player.pause();
+    redraw();
+  });
 
   const info = useVideoInfo(drama.partOfEpisodeNum(episodeNum)?.video ?? '');
   const duration = info?.duration ?? 0;

@@ -269,7 +269,11 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
   const paused = player.state === EngineState.paused;
   const pauseLayer = useRef<View>(null);
-  usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, onLayerClick);
+  usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, () => {
+    if (paused) player.resume();
+    else player.pause();
+    redraw();
+  });
 
   const videoId = overlayVideoId(drama, episodeNum);
   const info = useVideoInfo(videoId);
