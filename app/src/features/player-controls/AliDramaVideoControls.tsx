@@ -420,6 +420,8 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
     <Pressable
       testID="pick-bar"
       accessibilityRole="button"
+      // Slid away with the bars: out of the Tab order too.
+      tabIndex={state.controlsHidden ? -1 : 0}
       onPress={onPickPartClick}
       style={[styles.pickBar, { height: sh(40), borderRadius: sh(20), paddingHorizontal: sw(14) }]}
     >
