@@ -182,7 +182,7 @@ async function main(): Promise<void> {
       heap[`after_${target}_swipes_bytes`] = await heapUsed(cdp);
       console.log(`[bench feed] JS heap after ${target} swipes: ${(heap[`after_${target}_swipes_bytes`] / 1048576).toFixed(1)} MiB`);
     }
-    const pages = Number(await heapPage.locator('[data-testid="feed-pager"]').getAttribute('aria-valuemax')) + 1;
+    const pages = Number(await heapPage.locator('[data-testid="feed-pager"]').getAttribute('data-valuemax')) + 1;
     await heapPage.close();
 
     const result = {

@@ -162,7 +162,7 @@ describe('episode player in the browser', () => {
     await waitPlaying(page, 'paper-moon-e03.mp4');
     await page.locator('#velvio-launch-screen').waitFor({ state: 'detached', timeout: 30_000 });
     const pager = page.getByTestId('drama-pager');
-    assert.equal(await pager.getAttribute('aria-valuenow'), '2');
+    assert.equal(await pager.getAttribute('data-valuenow'), '2');
     // A point where the seek bar of the page in view is what the pointer hits.
     const point = await page.evaluate(() => {
       const bar = document.querySelector('[data-testid="drama-page-2"] [data-testid="progress-track"]')!.getBoundingClientRect();
@@ -176,11 +176,11 @@ describe('episode player in the browser', () => {
     for (let i = 1; i <= 10; i++) await page.mouse.move(point.x, point.y - 40 * i);
     await page.mouse.up();
     await page.waitForTimeout(600);
-    assert.equal(await pager.getAttribute('aria-valuenow'), '2');
+    assert.equal(await pager.getAttribute('data-valuenow'), '2');
     // The same drag elsewhere on the page turns it.
     await drag(page, -300);
     await waitPlaying(page, 'paper-moon-e04.mp4');
-    assert.equal(await pager.getAttribute('aria-valuenow'), '3');
+    assert.equal(await pager.getAttribute('data-valuenow'), '3');
     await page.close();
   });
 

@@ -17,7 +17,7 @@ const SCREENS = path.join(OUT, 'screens');
 
 /** The carousel's front banner, 1-based. */
 async function frontBanner(page: Page): Promise<number> {
-  return Number(await page.locator(CAROUSEL).getAttribute('aria-valuenow'));
+  return Number(await page.locator(CAROUSEL).getAttribute('data-valuenow'));
 }
 
 /** A sideways mouse drag, as a finger would swipe, from `fromX` to `toX` at height `y`. */
@@ -140,7 +140,7 @@ describe('explore tab in the browser', () => {
       BANNER_COVERS,
       { timeout: 15_000 },
     );
-    assert.equal(await carousel.getAttribute('aria-valuemax'), String(BANNER_COVERS.length));
+    assert.equal(await carousel.getAttribute('data-valuemax'), String(BANNER_COVERS.length));
     assert.equal(await frontBanner(page), 1);
     // The first banner's main_color (#3D2B6B) at alpha 90 × 255 / 255.
     assert.equal(await waitTint(page, (t) => t !== null), '61,43,107,0.35');
@@ -149,12 +149,12 @@ describe('explore tab in the browser', () => {
     await page.screenshot({ path: path.join(SCREENS, 'explore-featured.png') });
 
     // About 5 s later the second banner (no main_color) is in front; its cover tints the page.
-    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-valuenow') === '2', CAROUSEL, {
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-valuenow') === '2', CAROUSEL, {
       timeout: 9_000,
     });
     const derived = await waitTint(page, (t) => t !== null && !t.startsWith('61,43,107'));
     assert.match(derived!, /,0\.35$/);
-    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-valuenow') === '3', CAROUSEL, {
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-valuenow') === '3', CAROUSEL, {
       timeout: 9_000,
     });
     // "ff5b1a3a": opaque (91, 26, 58).
@@ -177,7 +177,7 @@ describe('explore tab in the browser', () => {
 
     // Wait for the first banner to come round to the front again, then tap it.
     await page.locator(CAROUSEL).waitFor({ timeout: 15_000 });
-    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-valuenow') === '1', CAROUSEL, {
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-valuenow') === '1', CAROUSEL, {
       timeout: 30_000,
     });
     await page.getByTestId('banner-0').click();
@@ -207,7 +207,7 @@ describe('explore tab in the browser', () => {
     const y = carousel.y + carousel.height + 60;
     await dragX(page, y, 330, 90);
     await page.waitForFunction(() => document.querySelector('[data-testid="explore-tab-hot"]')?.getAttribute('aria-selected') === 'true');
-    assert.equal(await page.getByTestId('explore-pages').getAttribute('aria-valuenow'), '1');
+    assert.equal(await page.getByTestId('explore-pages').getAttribute('data-valuenow'), '1');
     await page.getByTestId('explore-page-hot').getByTestId('drama-card-midnight-heiress').waitFor({ timeout: 15_000 });
     // A whole page from the first section: tab alpha 12, tint alpha 90 × 12 / 255 = 4.
     await waitTint(page, (t) => t !== null && t.endsWith(',0.02'));
@@ -231,7 +231,7 @@ describe('explore tab in the browser', () => {
     await selected('hot');
     await page.mouse.wheel(0, 300);
     await page.waitForTimeout(600);
-    assert.equal(await page.getByTestId('explore-pages').getAttribute('aria-valuenow'), '1');
+    assert.equal(await page.getByTestId('explore-pages').getAttribute('data-valuenow'), '1');
     await page.close();
   });
 
@@ -241,7 +241,7 @@ describe('explore tab in the browser', () => {
     const carousel = page.locator(CAROUSEL);
     await carousel.waitFor({ timeout: 15_000 });
     // Just after it moved on by itself: the next move of its own is 5 s away.
-    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-valuenow') === '2', CAROUSEL, {
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-valuenow') === '2', CAROUSEL, {
       timeout: 12_000,
     });
     const box = (await carousel.boundingBox())!;
@@ -249,18 +249,18 @@ describe('explore tab in the browser', () => {
     for (const next of [3, 4, 1]) {
       await dragX(page, y, 330, 90);
       await page.waitForFunction(
-        ([sel, n]) => document.querySelector(sel as string)?.getAttribute('aria-valuenow') === String(n),
+        ([sel, n]) => document.querySelector(sel as string)?.getAttribute('data-valuenow') === String(n),
         [CAROUSEL, next],
         { timeout: 3_000 },
       );
       await page.waitForTimeout(400);
       assert.equal(await bannerInFront(page), `banner-${next - 1}`);
       assert.equal(await page.getByTestId('explore-tab-featured').getAttribute('aria-selected'), 'true');
-      assert.equal(await page.getByTestId('explore-pages').getAttribute('aria-valuenow'), '0');
+      assert.equal(await page.getByTestId('explore-pages').getAttribute('data-valuenow'), '0');
     }
     // And back round from the first to the last.
     await dragX(page, y, 90, 330);
-    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-valuenow') === '4', CAROUSEL, { timeout: 3_000 });
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-valuenow') === '4', CAROUSEL, { timeout: 3_000 });
     await page.waitForTimeout(400);
     assert.equal(await bannerInFront(page), 'banner-3');
     // None of the drags was a tap on a banner.

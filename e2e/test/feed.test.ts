@@ -15,14 +15,14 @@ const FEED = ['midnight-heiress', 'paper-moon', 'storm-harbor', 'silver-crown', 
 async function currentPage(page: Page): Promise<{ now: number; max: number }> {
   const pager = page.locator(PAGER);
   return {
-    now: Number(await pager.getAttribute('aria-valuenow')),
-    max: Number(await pager.getAttribute('aria-valuemax')),
+    now: Number(await pager.getAttribute('data-valuenow')),
+    max: Number(await pager.getAttribute('data-valuemax')),
   };
 }
 
 async function waitPage(page: Page, now: number): Promise<void> {
   await page.waitForFunction(
-    ([sel, n]) => document.querySelector(sel as string)?.getAttribute('aria-valuenow') === String(n),
+    ([sel, n]) => document.querySelector(sel as string)?.getAttribute('data-valuenow') === String(n),
     [PAGER, now] as const,
     { timeout: 10_000 },
   );
@@ -122,7 +122,7 @@ describe('recommend feed in the browser', () => {
     await page.keyboard.press('ArrowDown');
     await waitPage(page, 3);
     // The country list has no cursor: the same five come again after the end.
-    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-valuemax') === '9', PAGER, {
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-valuemax') === '9', PAGER, {
       timeout: 10_000,
     });
     for (let i = 4; i <= 5; i++) {

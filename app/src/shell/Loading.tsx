@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { atoms as a, tokens } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { USE_NATIVE_DRIVER } from '#/lib/animation';
+import { tr2 } from '#/core/i18n/tr2';
 
 type HookDispatcher = { useState?: unknown; useEffect?: unknown };
 type Internals = { H?: HookDispatcher | null };
@@ -41,7 +42,7 @@ export function BusyPulse({ size = 40, color = tokens.color.white }: { size?: nu
   }, [t]);
   const d = scale.sp(size);
   return (
-    <View testID="busy-pulse" accessibilityRole="progressbar" style={{ width: d, height: d, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID="busy-pulse" accessibilityRole="progressbar" accessibilityLabel={tr2('Loading')} style={{ width: d, height: d, alignItems: 'center', justifyContent: 'center' }}>
       <Animated.View
         style={{
           width: d,

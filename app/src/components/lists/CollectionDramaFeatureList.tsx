@@ -62,6 +62,8 @@ export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatur
       </View>
       <FlatList
         horizontal
+        // The row scrolls by keyboard too, before its cards (the focusable part) are loaded.
+        tabIndex={0}
         showsHorizontalScrollIndicator={false}
         style={{ height: sh(210) }}
         data={lookups.map((lookup, i) => ({ lookup, key: `${loaded[i]?.id ?? ''}-${i}` }))}

@@ -10,6 +10,7 @@ import { useScale } from '#/alf/scale';
 import { Utils } from '#/lib/Utils';
 import { AnimatedPress } from '#/components/AnimatedPress';
 import { USE_NATIVE_DRIVER } from '#/lib/animation';
+import { tr2 } from '#/core/i18n/tr2';
 
 /** Three dots pulsing one after the other: the loading animation of covers and players. */
 export function LoadingDots({ size, color = tokens.color.white, testID = 'loading-dots' }: { size: number; color?: string; testID?: string }) {
@@ -21,7 +22,7 @@ export function LoadingDots({ size, color = tokens.color.white, testID = 'loadin
   }, [t]);
   const dot = size / 4;
   return (
-    <View testID={testID} accessibilityRole="progressbar" style={[styles.dots, { width: size, height: size }]}>
+    <View testID={testID} accessibilityRole="progressbar" accessibilityLabel={tr2('Loading')} style={[styles.dots, { width: size, height: size }]}>
       {[0, 1, 2].map((i) => {
         const from = i / 3;
         const opacity = t.interpolate({
@@ -63,6 +64,7 @@ export function DramaCover({ uri, height, width, radius }: { uri: string; height
     <View style={[styles.cover, { height, width, borderRadius: radius }]}>
       {uri !== '' && (
         <Image
+          accessibilityLabel=""
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

@@ -30,6 +30,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { AppColors, color } from '#/alf';
 import { clamp, dragPosition, lastPage, PagerTuning, pullDistance, releaseTarget, wrapPage } from './motion';
 import type { PagerHandle, PagerProps } from './types';
+import { positionProps } from './positionProps';
+import { tr2 } from '#/core/i18n/tr2';
 
 /** The pages built: the page at rest and the one being moved to, with one neighbour on each side. */
 interface PageWindow {
@@ -299,10 +301,7 @@ export function PagerFrame({ pager, boxRef }: { pager: PagerModel; boxRef?: RefO
       <View
         ref={boxRef}
         testID={props.testID}
-        accessibilityRole="adjustable"
-        aria-valuemin={0}
-        aria-valuemax={lastPage(props.count)}
-        aria-valuenow={pager.current}
+        {...positionProps(pager.current, 0, lastPage(props.count))}
         style={styles.fill}
         onLayout={pager.onLayout}
         collapsable={false}
@@ -317,7 +316,7 @@ export function PagerFrame({ pager, boxRef }: { pager: PagerModel; boxRef?: RefO
             style={[styles.spinner, pager.spinnerStyle]}
           >
             <View style={styles.spinnerDisc}>
-              <ActivityIndicator color={AppColors.accent} animating={props.refreshing || undefined} />
+              <ActivityIndicator accessibilityLabel={tr2('Loading')} color={AppColors.accent} animating={props.refreshing || undefined} />
             </View>
           </Animated.View>
         )}

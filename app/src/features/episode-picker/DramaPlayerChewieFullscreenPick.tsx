@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { borderRadius, color } from '#/alf';
 import { useScale } from '#/alf/scale';
-import { useTranslationLocale } from '#/core/i18n/tr2';
+import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import { PickRanges, PickSquare, usePickerSlide, type EpisodePickerProps, type PickSquareProps } from './pickRangesView';
 
 /** A square of the fullscreen picker: 88 × 88 design units. */
@@ -81,9 +81,9 @@ export function DramaPlayerChewieFullscreenPickPanel({ visible, onDismiss, ...pi
   const { shown, slide } = usePickerSlide(visible);
 
   return (
-    <Modal visible={shown} transparent animationType="none" onRequestClose={onDismiss} supportedOrientations={['landscape']}>
+    <Modal visible={shown} transparent animationType="none" onRequestClose={onDismiss} supportedOrientations={['landscape']} aria-label={tr2('Episodes')}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]}>
-        <Pressable testID="drama-fullscreen-pick-barrier" style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" />
+        <Pressable testID="drama-fullscreen-pick-barrier" style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel={tr2('Close')} />
       </Animated.View>
       <Animated.View
         style={[

@@ -100,9 +100,9 @@ export function DramaPlayerChewiePickSheet({ visible, onDismiss, ...picker }: Dr
   const [sheetHeight, setSheetHeight] = useState(0);
 
   return (
-    <Modal visible={shown} transparent animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal visible={shown} transparent animationType="none" onRequestClose={onDismiss} statusBarTranslucent aria-label={tr2('Episodes')}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]}>
-        <Pressable testID="drama-pick-barrier" style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" />
+        <Pressable testID="drama-pick-barrier" style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel={tr2('Close')} />
       </Animated.View>
       <Animated.View
         onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}

@@ -17,6 +17,7 @@ import { SeriesChoseEvent } from '#/models/AnalyticsEvent';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { color, fontWeight } from '#/alf';
 import { USE_NATIVE_DRIVER } from '#/lib/animation';
+import { Tab } from '#/components/tabs/Tab';
 import {
   episodeNumOfIndex,
   hasEpisodeNum,
@@ -25,6 +26,7 @@ import {
   rangeSquareCount,
   type RangeTabController,
 } from './pickRanges';
+import { episodeSquareA11y } from '#/features/player-controls/controlLabels';
 
 /** What both pickers are given by the player screen. */
 export interface EpisodePickerProps {
@@ -105,8 +107,7 @@ export function PickSquare({ episodeNum, available, current, size, fontSize, onP
   return (
     <Pressable
       testID={'pick-item-' + episodeNum}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !available, selected: current }}
+      {...episodeSquareA11y(episodeNum, current, available)}
       disabled={!available}
       onPress={onPress}
       style={[
@@ -207,13 +208,13 @@ export function PickRanges({
         style={{ flexGrow: 0, height: look.tabHeight }}
         contentContainerStyle={[styles.tabRow, { gap: look.tabGap }]}
         testID="pick-tabs"
+        accessibilityRole="tablist"
       >
         {labels.map((label, r) => (
-          <Pressable
+          <Tab
             key={label}
             testID={'pick-tab-' + r}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: r === selected }}
+            selected={r === selected}
             onPress={() => tabController.animateTo(r)}
             onLayout={(e) => {
               tabX.current[r] = e.nativeEvent.layout.x;
@@ -223,7 +224,7 @@ export function PickRanges({
             <Text style={{ fontSize: look.tabFontSize, color: r === selected ? PICK_RED : TAB_GREY, fontWeight: fontWeight.semibold }}>
               {label}
             </Text>
-          </Pressable>
+          </Tab>
         ))}
       </ScrollView>
       {look.belowTabs}

@@ -7,6 +7,7 @@ import { useScale } from '#/alf/scale';
 import { AnimatedPress } from '#/components/AnimatedPress';
 import { DramaCover } from '#/components/lists/DramaCard';
 import { Pager, type PagerHandle } from '#/components/pager/Pager';
+import { positionProps } from '#/components/pager/positionProps';
 import { eventBus } from '#/core/events/eventBus';
 import type { BannerInfo } from '#/models/BannerInfo';
 import { usePageFullyVisible } from '#/features/feed/pageVisibility';
@@ -98,11 +99,7 @@ export function ExploreSelectedBannerView({ banners, inView = true }: ExploreSel
   return (
     <View
       testID="banner-carousel"
-      accessibilityRole="adjustable"
-      accessibilityLabel="Banners"
-      aria-valuemin={1}
-      aria-valuemax={count}
-      aria-valuenow={index + 1}
+      {...positionProps(index + 1, 1, count, 'Banners')}
       style={[styles.frame, { height }]}
     >
       <Pager

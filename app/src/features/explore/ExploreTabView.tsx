@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useDispatch } from 'react-redux';
@@ -21,6 +21,7 @@ import { query, type DocSnapshot, type DocumentDatabase, type Unsubscribe } from
 import { PageShown, usePageFullyVisible } from '#/features/feed/pageVisibility';
 import { ExploreSelectView } from './ExploreSelectView';
 import { exploreTabAlpha } from './exploreScroll';
+import { Tab } from '#/components/tabs/Tab';
 
 /** Height of the tab bar above the section pages, in design units. */
 export const TAB_BAR_HEIGHT = 35;
@@ -198,12 +199,11 @@ export function ExploreTabView() {
         {state.sections.map((section, i) => {
           const selected = i === index;
           return (
-            <Pressable
+            <Tab
               key={`${state.generation}-${section.explore}`}
               testID={`explore-tab-${section.explore}`}
-              accessibilityRole="tab"
               accessibilityLabel={section.title}
-              aria-selected={selected}
+              selected={selected}
               onPress={() => onTab(i)}
               onLayout={(e) => tabStarts.current.set(i, e.nativeEvent.layout.x)}
               style={[styles.tab, { paddingHorizontal: sw(space.md) }]}
@@ -218,7 +218,7 @@ export function ExploreTabView() {
                 {section.title}
               </Text>
               <View style={[styles.underline, { height: sh(3), borderRadius: sh(1.5), width: sw(18) }, selected ? styles.underlineOn : null]} />
-            </Pressable>
+            </Tab>
           );
         })}
       </ScrollView>

@@ -59,6 +59,7 @@ export function CurrentPlayingPanel() {
           </View>
         ) : (
           <Image
+            accessibilityLabel=""
             source={{ uri: drama.cover }}
             contentFit="cover"
             onError={() => setCoverFailed(true)}

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RefreshCollectionsAction, SelectAllCollectionAction, SetEditCollectionAction, type AppAction } from '#/core/state/actions';
@@ -21,6 +21,7 @@ import { ShortsView } from '#/features/shorts/ShortsView';
 import { ExploreView } from '#/features/explore/ExploreView';
 import { ProfileView } from '#/features/profile/ProfileView';
 import { EditBar } from '#/components/lists/EditBar';
+import { Tab } from '#/components/tabs/Tab';
 
 export interface HomeBottomBarItem {
   tab: HomeTab;
@@ -60,23 +61,16 @@ export function HomeBottomBar({ items, current, activeColor, inactiveColor, onTa
   useTranslationLocale();
   const { sw, sp } = useScale();
   return (
-    <View style={styles.bar} testID="home-bottom-bar">
+    <View style={styles.bar} testID="home-bottom-bar" accessibilityRole="tablist">
       {items.map((item) => {
         const active = item.tab === current;
         return (
-          <Pressable
-            key={item.tab.name}
-            testID={'home-tab-' + item.tab.name}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            style={styles.item}
-            onPress={() => onTap(item)}
-          >
+          <Tab key={item.tab.name} testID={'home-tab-' + item.tab.name} selected={active} style={styles.item} onPress={() => onTap(item)}>
             <SvgAsset path={active ? item.activeIcon : item.inactiveIcon} width={sw(24)} height={sw(24)} />
             <Text style={[appTextStyle(), { fontSize: sp(fontSize._2xs), marginTop: 3, color: active ? activeColor : inactiveColor }]}>
               {tr2(item.tab.name)}
             </Text>
-          </Pressable>
+          </Tab>
         );
       })}
     </View>

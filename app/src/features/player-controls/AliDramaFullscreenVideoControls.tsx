@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ import { EngineState } from '#/services/player/engine';
 import { formatDuration } from '#/lib/duration';
 import { AppColors, color, fontSize, fontWeight, TITLE_FONT } from '#/alf';
 import { useScale } from '#/alf/scale';
-import { useTranslationLocale } from '#/core/i18n/tr2';
+import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import {
   FavouriteMark,
   OverlaySubtitle,
@@ -27,6 +27,8 @@ import type { ControlPageController } from './ControlPageController';
 import { nextEpisodeEnabled, previousEpisodeEnabled } from '#/features/episode-picker/pickRanges';
 import { FULLSCREEN_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { useControlsAutoHide } from './useControlsAutoHide';
+import { favouriteButtonA11y, playPauseA11y } from './controlLabels';
+import { usePlaybackKey } from './usePlaybackKey';
 
 export interface AliDramaFullscreenVideoControlsProps {
   /** Where the overlay registers its auto-hide restart under `vid` (the screen's fullscreen registry). */
@@ -97,6 +99,12 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   const { isFavourite, onFavouriteClick } = useFavourite(drama, redraw);
   const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
   const paused = player.state === EngineState.paused;
+  const pauseLayer = useRef<View>(null);
+  usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, () => {
+    if (paused) player.resume();
+    else player.pause();
+    redraw();
+  });
 
   const info = useVideoInfo(drama.partOfEpisodeNum(episodeNum)?.video ?? '');
   const duration = info?.duration ?? 0;
@@ -136,7 +144,9 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   // 3. Pause layer.
   const pausePlayLayer = (
     <Pressable
+      ref={pauseLayer}
       testID="pause-layer"
+      {...playPauseA11y(paused)}
       onPress={onLayerClick}
       style={[StyleSheet.absoluteFill, styles.centre, { paddingBottom: sp(50) }, paused ? styles.darkened : null]}
     >
@@ -162,7 +172,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     const cover = info?.coverURL ?? '';
     loadingCoverLayer = (
       <View pointerEvents="none" testID="cover-layer" style={[StyleSheet.absoluteFill, styles.panel, styles.centre]}>
-        {cover !== '' && <Image testID="cover-image" source={{ uri: cover }} contentFit="cover" style={StyleSheet.absoluteFill} />}
+        {cover !== '' && <Image accessibilityLabel="" testID="cover-image" source={{ uri: cover }} contentFit="cover" style={StyleSheet.absoluteFill} />}
         {isCurrent && <LoadingDots size={sp(80)} color={AppColors.accent} />}
       </View>
     );
@@ -186,13 +196,13 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
         },
       ]}
     >
-      <Pressable testID="fullscreen-back" accessibilityRole="button" onPress={onExitFullscreen} hitSlop={sp(12)}>
+      <Pressable testID="fullscreen-back" accessibilityRole="button" accessibilityLabel={tr2('Back')} onPress={onExitFullscreen} hitSlop={sp(12)}>
         <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sp(48)} />
       </Pressable>
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize._5xl) }]}>
         {drama.title}
       </Text>
-      <Pressable testID="share-button" accessibilityRole="button" onPress={() => DramaService.share(drama)} hitSlop={sp(12)}>
+      <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={tr2('Share')} onPress={() => DramaService.share(drama)} hitSlop={sp(12)}>
         <SvgAsset path="assets/svgs/share_icon.svg" width={sp(48)} />
       </Pressable>
     </Animated.View>
@@ -200,11 +210,13 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
 
   // 6. Bottom bar: progress bar and operation bar.
   const showProgress = info !== null && isCurrent && isFirstRenderShow;
-  const transport = (path: 'assets/svgs/skip_previous_icon.svg' | 'assets/svgs/skip_next_icon.svg', enabled: boolean, onPress: () => void, testID: string) => (
+  const transport = (path: 'assets/svgs/skip_previous_icon.svg' | 'assets/svgs/skip_next_icon.svg', enabled: boolean, onPress: () => void, testID: string, label: string) => (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       hitSlop={sp(10)}
@@ -217,7 +229,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
       <View style={styles.side}>
         <Pressable
           testID="favourite-button"
-          accessibilityRole="button"
+          {...favouriteButtonA11y(isFavourite, drama.collectedNum)}
           onPress={onFavouriteClick}
           style={[styles.row, { gap: sp(10) }]}
         >
@@ -225,15 +237,15 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
         </Pressable>
       </View>
       <View style={[styles.row, { gap: sp(48) }]}>
-        {transport('assets/svgs/skip_previous_icon.svg', hasPrevious, onPreviousEpisode, 'previous-button')}
-        <Pressable testID="play-pause-button" accessibilityRole="button" onPress={onLayerClick} hitSlop={sp(10)}>
+        {transport('assets/svgs/skip_previous_icon.svg', hasPrevious, onPreviousEpisode, 'previous-button', tr2('Previous episode'))}
+        <Pressable testID="play-pause-button" {...playPauseA11y(paused)} onPress={onLayerClick} hitSlop={sp(10)}>
           <SvgAsset
             path={paused ? 'assets/svgs/play_icon.svg' : 'assets/svgs/pause_icon.svg'}
             width={sp(64)}
             testID={paused ? 'play-icon' : 'pause-icon'}
           />
         </Pressable>
-        {transport('assets/svgs/skip_next_icon.svg', hasNext, onNextEpisode, 'next-button')}
+        {transport('assets/svgs/skip_next_icon.svg', hasNext, onNextEpisode, 'next-button', tr2('Next episode'))}
       </View>
       <View style={[styles.side, styles.sideEnd]}>
         <Pressable

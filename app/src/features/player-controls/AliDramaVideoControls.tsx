@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -26,6 +26,8 @@ import { DramaInfoBar } from './DramaInfoBar';
 import { PORTRAIT_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { TitleBar } from './TitleBar';
 import { useControlsAutoHide, type ControlsState } from './useControlsAutoHide';
+import { favouriteButtonA11y, playPauseA11y } from './controlLabels';
+import { usePlaybackKey } from './usePlaybackKey';
 
 export { AUTO_HIDE_MS } from './useControlsAutoHide';
 
@@ -266,6 +268,12 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const { isFavourite, onFavouriteClick } = useFavourite(drama, redraw);
   const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
   const paused = player.state === EngineState.paused;
+  const pauseLayer = useRef<View>(null);
+  usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, () => {
+    if (paused) player.resume();
+    else player.pause();
+    redraw();
+  });
 
   const videoId = overlayVideoId(drama, episodeNum);
   const info = useVideoInfo(videoId);
@@ -301,7 +309,9 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const position = state.seekSeconds >= 1 ? state.seekSeconds : player.position;
   const pausePlayLayer = (
     <Pressable
+      ref={pauseLayer}
       testID="pause-layer"
+      {...playPauseA11y(paused)}
       onPress={onLayerClick}
       style={[StyleSheet.absoluteFill, styles.centre, paused ? styles.darkened : null]}
     >
@@ -340,6 +350,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       <View pointerEvents="none" testID="cover-layer" style={[StyleSheet.absoluteFill, styles.panel, styles.centre]}>
         {cover !== '' && (
           <Image
+            accessibilityLabel=""
             testID="cover-image"
             source={{ uri: cover }}
             contentFit="cover"
@@ -375,10 +386,10 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
         },
       ]}
     >
-      <Pressable testID="favourite-button" accessibilityRole="button" onPress={onFavouriteClick} style={styles.centre}>
+      <Pressable testID="favourite-button" {...favouriteButtonA11y(isFavourite, drama.collectedNum)} onPress={onFavouriteClick} style={styles.centre}>
         <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sw(34)} fontSize={sp(12)} />
       </Pressable>
-      <Pressable testID="share-button" accessibilityRole="button" onPress={() => DramaService.share(drama)} style={styles.centre}>
+      <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={tr2('Share')} onPress={() => DramaService.share(drama)} style={styles.centre}>
         <SvgAsset path="assets/svgs/share_icon.svg" width={sw(34)} />
         <Text style={[styles.opText, { fontSize: sp(12) }]}>{tr2('Share')}</Text>
       </Pressable>
@@ -408,6 +419,9 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const pickBar = (
     <Pressable
       testID="pick-bar"
+      accessibilityRole="button"
+      // Slid away with the bars: out of the Tab order too.
+      tabIndex={state.controlsHidden ? -1 : 0}
       onPress={onPickPartClick}
       style={[styles.pickBar, { height: sh(40), borderRadius: sh(20), paddingHorizontal: sw(14) }]}
     >

@@ -8,6 +8,7 @@ import { formatDuration } from '#/lib/duration';
 import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { color, fontSize, fontWeight } from '#/alf';
 import { useScale } from '#/alf/scale';
+import { tr2 } from '#/core/i18n/tr2';
 
 export type ProgressCallback = (seconds: number) => void;
 
@@ -162,6 +163,7 @@ export function ProgressBar(props: ProgressBarProps) {
   };
 
   const value = progressValue(max, drag.dragging, drag.dragValue, player.position);
+  const valueText = `${formatDuration(value)} / ${formatDuration(max)}`;
   const thumbX = max > 0 ? (value / max) * width : 0;
   // The fullscreen style is drawn in landscape, where the thumb follows the smaller scale factor like the bar's height.
   const radius = (portraitStyle ? sw : sp)(drag.dragging ? pressedRadius : thumbRadius);
@@ -185,6 +187,13 @@ export function ProgressBar(props: ProgressBarProps) {
       <NoPagerDrag>
         <View
           testID="progress-track"
+          accessibilityRole="adjustable"
+          accessibilityLabel={tr2('Progress')}
+          accessibilityValue={{ min: 0, max, now: value, text: valueText }}
+          aria-valuemin={0}
+          aria-valuemax={max}
+          aria-valuenow={value}
+          aria-valuetext={valueText}
           style={[styles.track, { height: barHeight }]}
           onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
           onStartShouldSetResponder={() => true}

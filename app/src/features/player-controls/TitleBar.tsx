@@ -4,6 +4,7 @@ import { useRouter } from '#/shell/RouterContext';
 import { SvgAsset } from '#/components/icons/SvgAsset';
 import { color, fontSize, fontWeight, TITLE_FONT } from '#/alf';
 import { useScale } from '#/alf/scale';
+import { tr2 } from '#/core/i18n/tr2';
 
 export interface TitleBarProps {
   title: string;
@@ -18,7 +19,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
   const back = onBack ?? (() => router.pop());
   return (
     <View style={styles.row} testID="title-bar">
-      <Pressable onPress={back} hitSlop={sw(8)} accessibilityRole="button" testID="title-bar-back" style={{ padding: sw(8) }}>
+      <Pressable onPress={back} hitSlop={sw(8)} accessibilityRole="button" accessibilityLabel={tr2('Back')} testID="title-bar-back" style={{ padding: sw(8) }}>
         <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} />
       </Pressable>
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.lg), maxWidth: width - sw(80) }]}>

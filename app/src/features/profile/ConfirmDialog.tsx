@@ -19,7 +19,7 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({ visible, title, message, okLabel, cancelLabel, onResult }: ConfirmDialogProps) {
   const { sw, sh, sp } = useScale();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onResult('Cancel')}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onResult('Cancel')} aria-label={title}>
       <View style={styles.scrim}>
         <View
           testID="confirm-dialog"

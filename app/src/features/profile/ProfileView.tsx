@@ -58,12 +58,11 @@ function ProfileHeader({ profile }: { profile: UserProfile }) {
     <Pressable
       testID="profile-header"
       accessibilityRole="button"
-      accessibilityLabel={name + ' ' + hint}
       onPress={() => onProfileHeaderPress(profile)}
       style={[styles.header, { paddingHorizontal: sw(space.lg), gap: sw(space.md) }]}
     >
       {avatar ? (
-        <Image testID="profile-avatar" source={{ uri: avatar }} style={[styles.avatar, { width: size, height: size, borderRadius: sw(25) }]} contentFit="cover" cachePolicy="memory-disk" />
+        <Image accessibilityLabel="" testID="profile-avatar" source={{ uri: avatar }} style={[styles.avatar, { width: size, height: size, borderRadius: sw(25) }]} contentFit="cover" cachePolicy="memory-disk" />
       ) : (
         <GuestBadge size={size} />
       )}

@@ -80,7 +80,7 @@ export function RecentlyWatchedView() {
       testID="history-edit"
       accessibilityRole="button"
       accessibilityLabel={vm.editHistory ? 'Close' : 'Edit'}
-      aria-selected={vm.editHistory}
+      aria-expanded={vm.editHistory}
       hitSlop={sw(8)}
       onPress={() => dispatch(new SetEditHistoryAction(!vm.editHistory))}
     >

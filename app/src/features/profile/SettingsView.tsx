@@ -125,5 +125,5 @@ export function SettingsView() {
 
 const styles = StyleSheet.create({
   heading: { color: color.gray_55 },
-  version: { textAlign: 'center', color: color.gray_33, fontWeight: fontWeight.bold },
+  version: { textAlign: 'center', color: color.gray_55, fontWeight: fontWeight.bold },
 });

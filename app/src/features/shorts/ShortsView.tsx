@@ -12,6 +12,7 @@ import { PageShown, usePageFullyVisible } from '#/features/feed/pageVisibility';
 import { RecommendView } from '#/features/feed/RecommendView';
 import { ShortCollectionView } from './ShortCollectionView';
 import { color, fontWeight } from '#/alf';
+import { Tab } from '#/components/tabs/Tab';
 
 /** The Shorts page's tabs, in order. */
 export const SHORTS_TABS = ['Favorite', 'Discover'] as const;
@@ -101,11 +102,11 @@ export function ShortsView() {
         }
       />
       <View pointerEvents="box-none" style={[styles.tabBar, { top: insets.top + sh(6), height: sh(40) }]}>
-        <View style={[styles.row, { gap: sw(24) }]}>
+        <View style={[styles.row, { gap: sw(24) }]} accessibilityRole="tablist">
           {SHORTS_TABS.map((t, i) => (
-            <Pressable key={t} testID={'shorts-tab-' + t} accessibilityRole="tab" accessibilityState={{ selected: i === page }} onPress={() => goTo(i)}>
+            <Tab key={t} testID={'shorts-tab-' + t} selected={i === page} onPress={() => goTo(i)}>
               <Text style={[styles.tabText, { fontSize: sp(17) }, i === page ? styles.tabSelected : styles.tabOther]}>{tr2(t)}</Text>
-            </Pressable>
+            </Tab>
           ))}
         </View>
         <View style={[styles.toggle, { right: sw(16) }]}>

@@ -18,8 +18,8 @@ export interface LoginBottomSheetProps {
 export function LoginBottomSheet({ visible, onClose, onSignIn }: LoginBottomSheetProps) {
   const s = useScale();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable testID="login-sheet-backdrop" style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="Sign in">
+      <Pressable testID="login-sheet-backdrop" style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
       <View
         testID="login-sheet"
         style={[styles.sheet, { borderTopLeftRadius: s.sw(borderRadius.lg), borderTopRightRadius: s.sw(borderRadius.lg), padding: s.sw(space._2xl), paddingBottom: s.sh(36) }]}

@@ -1,0 +1,33 @@
+import type { AccessibilityProps } from 'react-native';
+import { tr2 } from '#/core/i18n/tr2';
+import { collectedNumText } from './AliDramaVideoControls';
+
+/** Accessibility props with the browser's pressed and current states, which react-native-web passes on. */
+export type ControlA11y = AccessibilityProps & { 'aria-pressed'?: boolean; 'aria-current'?: boolean };
+
+/** The favourite button: named "Favorite", its count as value, pressed while the drama is a favourite. */
+export function favouriteButtonA11y(isFavourite: boolean, collectedNum: number | null | undefined): ControlA11y {
+  return {
+    accessibilityRole: 'button',
+    accessibilityLabel: tr2('Favorite'),
+    accessibilityValue: { text: collectedNumText(collectedNum) },
+    accessibilityState: { selected: isFavourite },
+    'aria-pressed': isFavourite,
+  };
+}
+
+/** The play/pause button: named "Play", pressed while the episode plays. */
+export function playPauseA11y(paused: boolean): ControlA11y {
+  return { accessibilityRole: 'button', accessibilityLabel: tr2('Play'), accessibilityState: { selected: !paused }, 'aria-pressed': !paused };
+}
+
+/** An episode square of the picker: "Episode N", the one playing marked current. */
+export function episodeSquareA11y(episodeNum: number, current: boolean, available: boolean): ControlA11y {
+  return {
+    accessibilityRole: 'button',
+    accessibilityLabel: tr2('Episode') + ' ' + episodeNum,
+    accessibilityState: { disabled: !available, selected: current },
+    'aria-current': current || undefined,
+    'aria-disabled': !available || undefined,
+  };
+}

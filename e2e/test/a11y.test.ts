@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
+import { waitPlaying } from '../src/playback';
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[] }[];
+}
+
+/** Runs axe-core over the page as it is and returns its critical and serious findings. */
+async function axeFindings(page: Page): Promise<Violation[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core') });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
+    const result = await axe.run();
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => ({ target: n.target })) }));
+  });
+  return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+}
+
+async function assertClean(page: Page, screen: string): Promise<void> {
+  const found = await axeFindings(page);
+  const text = found.map((v) => `  ${v.impact} ${v.id} ×${v.nodes.length}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`).join('\n');
+  if (found.length) console.log(`${screen}:\n${text}`);
+  assert.equal(found.length, 0, `${screen} has critical or serious axe violations:\n${text}`);
+}
+
+/** Follows a link inside the running app, the way the browser's forward button does. */
+async function follow(page: Page, location: string): Promise<void> {
+  await page.evaluate((l) => {
+    window.history.pushState(null, '', l);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, location);
+}
+
+describe('screens pass axe-core without critical or serious violations', () => {
+  let cloud: CloudProcess;
+  let browser: Browser;
+  before(async () => ({ cloud, browser } = await openBrowserSuite()));
+  after(() => closeBrowserSuite({ cloud, browser }));
+
+  async function home(): Promise<Page> {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.2), null, {
+      timeout: 30_000,
+    });
+    return page;
+  }
+
+  async function player(page: Page, id: string, part: number): Promise<void> {
+    await follow(page, `/drama?id=${id}&part=${part}`);
+    await waitPlaying(page, `${id}-e${String(part).padStart(2, '0')}.mp4`);
+  }
+
+  it('the feed', async () => {
+    const page = await home();
+    await assertClean(page, 'feed');
+    await page.close();
+  });
+
+  it('the episode player and its open picker', async () => {
+    const page = await home();
+    await player(page, 'midnight-heiress', 2);
+    await assertClean(page, 'player');
+    await page.getByTestId('drama-page-1').getByTestId('pick-bar').click();
+    await page.getByTestId('pick-tabs').waitFor();
+    await assertClean(page, 'picker');
+    await page.close();
+  });
+
+  it('the fullscreen controls', async () => {
+    const page = await home();
+    await player(page, 'storm-harbor', 1);
+    await page.getByTestId('drama-page-0').getByTestId('fullscreen-button').click();
+    await page.setViewportSize({ width: 770, height: 393 });
+    await page.getByTestId('drama-page-0').getByTestId('play-pause-button').waitFor();
+    await assertClean(page, 'fullscreen');
+    await page.close();
+  });
+
+  it('explore and a collection page', async () => {
+    const page = await home();
+    await page.getByTestId('home-bottom-bar').getByText('Explore').click();
+    const featured = page.getByTestId('explore-page-featured');
+    await featured.getByTestId('collection-editors-picks').getByText("Editor's Picks").waitFor({ timeout: 15_000 });
+    await assertClean(page, 'explore');
+    await featured.getByTestId('collection-all-dramas').getByTestId('collection-more').click();
+    await page.getByTestId('collection-page').getByTestId('drama-card-midnight-heiress').waitFor({ timeout: 15_000 });
+    await assertClean(page, 'collection');
+    await page.close();
+  });
+
+  it('profile, settings and recently watched', async () => {
+    const page = await home();
+    await player(page, 'paper-moon', 1);
+    await page.goBack();
+    await page.getByTestId('drama-view').waitFor({ state: 'detached' });
+    await page.getByTestId('home-tab-Profile').click();
+    await page.getByTestId('drama-subject-paper-moon').waitFor();
+    await assertClean(page, 'profile');
+    await page.getByTestId('drama-subject-more').click();
+    await page.getByTestId('recently-watched').getByTestId('drama-card-paper-moon').waitFor();
+    await assertClean(page, 'recently watched');
+    await page.goBack();
+    await page.getByTestId('recently-watched').waitFor({ state: 'detached' });
+    await page.getByTestId('profile-settings').click();
+    await page.getByTestId('settings-version').waitFor();
+    await assertClean(page, 'settings');
+    await page.close();
+  });
+});
+
+describe('keyboard', () => {
+  let cloud: CloudProcess;
+  let browser: Browser;
+  before(async () => ({ cloud, browser } = await openBrowserSuite()));
+  after(() => closeBrowserSuite({ cloud, browser }));
+
+  it('Space on a bottom tab opens it', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await page.getByTestId('home-tab-Explore').waitFor({ timeout: 30_000 });
+    const explore = page.getByTestId('home-tab-Explore');
+    await explore.focus();
+    await page.keyboard.press(' ');
+    await page.getByTestId('explore-tabs').waitFor({ timeout: 20_000 });
+    assert.equal(await explore.getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('home-tab-Shorts').getAttribute('aria-selected'), 'false');
+    await page.close();
+  });
+});
