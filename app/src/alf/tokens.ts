@@ -59,8 +59,6 @@ export const color = {
   orange: '#FF5720',
   /** The accent pulled towards red: the frame of the current episode. */
   orange_red: '#FF4520',
-  /** The accent darkened just enough for white text on it to keep a 4.5:1 contrast. */
-  orange_deep: '#D2451A',
   red: '#FF2D2D',
   /** Error texts and the checked mark of a selected item. */
   red_error: '#F44336',

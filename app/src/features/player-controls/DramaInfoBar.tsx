@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AnimatedPress } from '#/components/AnimatedPress';
 import type { DramaInfo } from '#/models/DramaInfo';
-import { borderRadius, color, fontSize, fontWeight, lineHeight, space } from '#/alf';
+import { AppColors, borderRadius, color, fontSize, fontWeight, lineHeight, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 
@@ -119,6 +119,7 @@ const styles = StyleSheet.create({
   textBlock: { flex: 1 },
   body: { color: DIM },
   bright: { color: color.white, fontWeight: fontWeight.bold },
-  watchAll: { backgroundColor: color.orange_deep, alignItems: 'center', justifyContent: 'center' },
-  watchAllText: { color: color.white, fontWeight: fontWeight.bold },
+  // The accent button keeps the accent; its label is near-black, which reads at 6.4:1 on it (white only 3.2:1).
+  watchAll: { backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
+  watchAllText: { color: color.gray_3, fontWeight: fontWeight.bold },
 });
