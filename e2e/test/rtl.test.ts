@@ -120,4 +120,39 @@ describe('right-to-left interface languages', () => {
       await page.context().close();
     });
   }
+
+  it('in "ar" the Explore section strip runs from the right: a swipe to the right and the left arrow move on', async () => {
+    const page = await phonePage(browser, { locale: 'ar' });
+    await page.goto(cloud.origin + '/');
+    await page.locator(LAUNCH_SCREEN).waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('home-bottom-bar').getByText('Explore').click();
+    await page.getByTestId('explore-page-featured').getByTestId('collection-editors-picks').waitFor({ timeout: 15_000 });
+
+    const featured = (await page.getByTestId('explore-tab-featured').boundingBox())!;
+    const hot = (await page.getByTestId('explore-tab-hot').boundingBox())!;
+    assert.ok(featured.x > hot.x, 'the first section tab is the rightmost');
+    assert.ok(featured.x + featured.width <= 394, 'the first section tab is on screen');
+
+    const sections = page.getByTestId('explore-pages');
+    const waitSection = (n: number) =>
+      page.waitForFunction((v) => document.querySelector('[data-testid="explore-pages"]')?.getAttribute('aria-valuenow') === v, String(n), {
+        timeout: 10_000,
+      });
+    const y = 600;
+    await drag(page, [90, y], [330, y]);
+    await waitSection(1);
+    await page.getByTestId('explore-page-hot').getByTestId('drama-card-midnight-heiress').waitFor({ timeout: 15_000 });
+    const card = (await page.getByTestId('explore-page-hot').getByTestId('drama-card-midnight-heiress').boundingBox())!;
+    assert.ok(card.x >= -1 && card.x + card.width <= 394, `the next section's cards are on screen: x = ${card.x}`);
+    assert.doesNotMatch(page.url(), /\/drama/);
+
+    await page.keyboard.press('ArrowLeft');
+    await waitSection(2);
+    await page.keyboard.press('ArrowRight');
+    await waitSection(1);
+    await drag(page, [330, y], [90, y]);
+    await waitSection(0);
+    assert.equal(await sections.getAttribute('aria-valuenow'), '0');
+    await page.context().close();
+  });
 });
