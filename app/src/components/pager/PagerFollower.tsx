@@ -23,7 +23,8 @@ export interface PagerFollowerProps {
  */
 export function PagerFollower({ position, page, pageSize, orientation = 'vertical', style, testID, children }: PagerFollowerProps) {
   // Sideways pages run from right to left in a right-to-left language, as the pager's do.
-  const sign = orientation === 'horizontal' && useTextDirection() === 'rtl' ? -1 : 1;
+  const rtl = useTextDirection() === 'rtl';
+  const sign = orientation === 'horizontal' && rtl ? -1 : 1;
   const follow = useAnimatedStyle(() => {
     const offset = (page - position.get()) * pageSize;
     return { transform: orientation === 'vertical' ? [{ translateY: offset }] : [{ translateX: sign * offset }] };
