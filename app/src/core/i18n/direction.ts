@@ -1,3 +1,5 @@
+import type { ViewStyle } from 'react-native';
+
 import { canonicalLocale, useTranslationLocale, type TranslationLocale } from './tr2';
 
 export type TextDirection = 'rtl' | 'ltr';
@@ -13,4 +15,11 @@ export function textDirectionOf(locale: TranslationLocale | null): TextDirection
 /** The text direction of the current translation locale; re-renders when it changes. */
 export function useTextDirection(): TextDirection {
   return textDirectionOf(useTranslationLocale());
+}
+
+const MIRRORED: ViewStyle = { transform: [{ scaleX: -1 }] };
+
+/** For an icon that points along the reading direction (back, "open"): mirrored in right-to-left text. */
+export function useDirectionalIconStyle(): ViewStyle | undefined {
+  return useTextDirection() === 'rtl' ? MIRRORED : undefined;
 }
