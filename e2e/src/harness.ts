@@ -2,7 +2,7 @@ import { spawn, type ChildProcess, execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { freePort } from '@velvio/testkit';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -106,8 +106,8 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page (the design screen is 393 x 770). */
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 393, height: 770 }, deviceScaleFactor: 1 });
+export async function phonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 393, height: 770 }, deviceScaleFactor: 1, ...options });
   return context.newPage();
 }
 

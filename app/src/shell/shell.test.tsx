@@ -13,6 +13,7 @@ import { createAppRouter, errorPage } from './routes';
 import { useShellLifecycle } from './shellLifecycle';
 import { defaultBuilder, documentLanguageTag, resolveShellLocale, textDirectionOf } from './shellLocale';
 import type { AppLifecycleState, DeviceServices } from '#/platform/device/types';
+import { Languages } from '#/core/i18n/language';
 
 // The start-up holder pulls in the whole app; the shell needs only its stopwatch and store here.
 jest.mock('#/core/config/AppConfig', () => ({ AppConfig: { stopwatch: { elapsedMilliseconds: 0 } } }));
@@ -192,10 +193,14 @@ describe('shell', () => {
 
   it.each([
     ['ar', 'rtl'],
+    ['he', 'rtl'],
     ['iw', 'rtl'],
+    ['fa', 'rtl'],
+    ['ps', 'rtl'],
     ['ur', 'rtl'],
     ['en', 'ltr'],
     ['zh', 'ltr'],
+    ['th', 'ltr'],
   ])('%s reads %s', (languageCode, direction) => {
     expect(textDirectionOf({ languageCode })).toBe(direction);
   });
@@ -205,9 +210,22 @@ describe('shell', () => {
     [{ languageCode: 'zh', scriptCode: 'Hans' }, 'zh-Hans'],
     [{ languageCode: 'ja' }, 'ja'],
     [{ languageCode: 'en', countryCode: 'US' }, 'en-US'],
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, 'zh-Hant-TW'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh-TW'],
+    [{ languageCode: 'ar' }, 'ar'],
+    [{ languageCode: 'ar', countryCode: 'EG' }, 'ar-EG'],
+    [{ languageCode: 'he' }, 'he'],
+    [{ languageCode: 'iw', countryCode: 'IL' }, 'he-IL'],
+    [{ languageCode: 'in' }, 'id'],
+    [{ languageCode: 'th' }, 'th'],
+    [{ languageCode: 'tl' }, 'tl'],
     [null, 'en'],
   ])('the document language of %p is %p', (locale, tag) => {
     expect(documentLanguageTag(locale)).toBe(tag);
+  });
+
+  it.each(Languages.values.map((l) => [l.code, l.code.replace('_', '-')]))('the chosen language %p is tagged %p', (code, tag) => {
+    expect(documentLanguageTag(resolveShellLocale(null, code))).toBe(tag);
   });
 
   it('stands an empty page in for missing content', () => {

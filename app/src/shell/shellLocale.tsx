@@ -3,6 +3,9 @@ import { Platform, View } from 'react-native';
 import { settingsStore } from '#/core/settings/SettingsStore';
 import { SettingsKeys } from '#/core/config/constant';
 import { canonicalLocale, localeOfLanguageCode, type TranslationLocale } from '#/core/i18n/tr2';
+import { textDirectionOf } from '#/core/i18n/direction';
+
+export { textDirectionOf };
 
 /** Locales the shell has its own texts for: en, zh with script Hans and zh with script Hant. */
 export const SUPPORTED_LOCALES: readonly TranslationLocale[] = [
@@ -10,8 +13,6 @@ export const SUPPORTED_LOCALES: readonly TranslationLocale[] = [
   { languageCode: 'zh', scriptCode: 'Hans' },
   { languageCode: 'zh', scriptCode: 'Hant' },
 ];
-
-const RTL_LANGUAGES = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 
 /**
  * The locale the shell runs in, given the platform's proposal: the stored
@@ -22,19 +23,15 @@ export function resolveShellLocale(proposed: TranslationLocale | null, stored?: 
   return localeOfLanguageCode(value) ?? proposed;
 }
 
-/** Right-to-left for Arabic, Persian, Hebrew, Pashto and Urdu (deprecated codes included), left-to-right otherwise. */
-export function textDirectionOf(locale: TranslationLocale | null): 'rtl' | 'ltr' {
-  if (!locale?.languageCode) return 'ltr';
-  return RTL_LANGUAGES.has(canonicalLocale(locale).language) ? 'rtl' : 'ltr';
-}
-
 /**
- * The locale as a BCP 47 language tag for the document's `lang`: language,
- * script and country joined by "-" ("zh_Hant" → "zh-Hant"); "en" without a locale.
+ * The locale as a BCP 47 language tag for the document's `lang`: the current
+ * language, script and country codes joined by "-" ("zh_Hant" → "zh-Hant",
+ * "iw" → "he"); "en" without a locale.
  */
 export function documentLanguageTag(locale: TranslationLocale | null): string {
   if (!locale?.languageCode) return 'en';
-  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
+  const { language, script, country } = canonicalLocale(locale);
+  return [language, script, country].filter(Boolean).join('-');
 }
 
 /** The content in the locale's text direction; an empty page when there is no content. */

@@ -6,6 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { dragPosition, PagerTuning, pullDistance, releaseTarget, WheelTurns, wrapPage } from './motion';
 import { Pager, type PagerHandle, type PagerProps } from './Pager';
+import { TranslationService } from '#/core/i18n/tr2';
 
 const PAGE = 800;
 
@@ -190,6 +191,49 @@ describe('Pager', () => {
     });
     settleAll();
     expect(onSettled).toHaveBeenLastCalledWith(0);
+  });
+
+  describe('in a right-to-left language', () => {
+    beforeEach(() => act(() => TranslationService.setLocale({ languageCode: 'ar' })));
+    afterEach(() => act(() => TranslationService.setLocale(null)));
+
+    /** A drag of `d` along the pager's axis (negative: left or up), let go at `v` layout units per second. */
+    function dragAlong(orientation: 'vertical' | 'horizontal', d: number, v: number) {
+      const [t, vel] = orientation === 'vertical' ? (['translationY', 'velocityY'] as const) : (['translationX', 'velocityX'] as const);
+      act(() => {
+        fireGestureHandler(getByGestureTestId('pager'), [
+          { state: State.BEGAN, [t]: 0 },
+          { state: State.ACTIVE, [t]: d / 2 },
+          { [t]: d },
+          { state: State.END, [t]: d, [vel]: v },
+        ]);
+        jest.advanceTimersByTime(0);
+      });
+    }
+
+    it.each([
+      ['a horizontal pager turns on to the page on the left', 'horizontal', 0.4 * PAGE, 300, 2],
+      ['a horizontal pager turns back to the page on the right', 'horizontal', -0.4 * PAGE, -300, 0],
+      ['a vertical pager still turns on upwards', 'vertical', -0.4 * PAGE, -300, 2],
+      ['a vertical pager still turns back downwards', 'vertical', 0.4 * PAGE, 300, 0],
+    ] as const)('%s', (_what, orientation, d, v, settled) => {
+      const { onSettled } = renderPager({ orientation, initialPage: 1 });
+      dragAlong(orientation, d, v);
+      settleAll();
+      expect(onSettled).toHaveBeenLastCalledWith(settled);
+    });
+
+    it.each([
+      ['horizontal', 'left', [0, -PAGE, -2 * PAGE]],
+      ['vertical', 'top', [0, PAGE, 2 * PAGE]],
+    ] as const)('a %s pager lays its pages out along %s at %p', (orientation, edge, offsets) => {
+      renderPager({ orientation, initialPage: 1 });
+      const at = (i: number) => {
+        const box = (screen.getByTestId('page-' + i).props.style as Record<string, number>[]).find((st) => edge in st);
+        return (box?.[edge] ?? NaN) + 0;
+      };
+      expect([0, 1, 2].map(at)).toEqual(offsets);
+    });
   });
 
   describe('pull to refresh', () => {

@@ -8,8 +8,9 @@ import type { PagerHandle, PagerProps } from './types';
 export type { PagerHandle, PagerOrientation, PagerProps } from './types';
 export { NoPagerDrag } from './PagerCore';
 
-const NEXT_KEYS = { vertical: ['ArrowDown', 'PageDown'], horizontal: ['ArrowRight', 'PageDown'] } as const;
-const PREVIOUS_KEYS = { vertical: ['ArrowUp', 'PageUp'], horizontal: ['ArrowLeft', 'PageUp'] } as const;
+// Right to left, the left arrow leads on.
+const NEXT_KEYS = { vertical: ['ArrowDown', 'PageDown'], horizontal: ['ArrowRight', 'PageDown'], mirrored: ['ArrowLeft', 'PageDown'] } as const;
+const PREVIOUS_KEYS = { vertical: ['ArrowUp', 'PageUp'], horizontal: ['ArrowLeft', 'PageUp'], mirrored: ['ArrowRight', 'PageUp'] } as const;
 
 function isTextField(target: EventTarget | null): boolean {
   const t = target as HTMLElement | null;
@@ -28,7 +29,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(props, r
   const pager = usePager(props, ref, () => {
     dragged.current = true;
   });
-  const { turn } = pager;
+  const { turn, mirrored } = pager;
   const orientation = props.orientation ?? 'vertical';
   const keyboard = (props.active ?? false) && (props.draggable ?? true);
 
@@ -65,13 +66,14 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(props, r
       // A sideways pager leaves a mostly vertical wheel to the lists on its pages.
       if (orientation === 'horizontal' && Math.abs(e.deltaX) <= Math.abs(e.deltaY)) return;
       e.preventDefault();
-      const direction = wheel.onWheel(orientation === 'vertical' ? e.deltaY : e.deltaX, e.timeStamp);
+      const direction = wheel.onWheel(orientation === 'vertical' ? e.deltaY : mirrored ? -e.deltaX : e.deltaX, e.timeStamp);
       if (direction !== 0) turn(direction);
     };
     const onKey = (e: KeyboardEvent) => {
       if (isTextField(e.target)) return;
-      if ((NEXT_KEYS[orientation] as readonly string[]).includes(e.key)) turn(1);
-      else if ((PREVIOUS_KEYS[orientation] as readonly string[]).includes(e.key)) turn(-1);
+      const axis = mirrored ? 'mirrored' : orientation;
+      if ((NEXT_KEYS[axis] as readonly string[]).includes(e.key)) turn(1);
+      else if ((PREVIOUS_KEYS[axis] as readonly string[]).includes(e.key)) turn(-1);
       else return;
       e.preventDefault();
     };
@@ -81,7 +83,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(props, r
       el.removeEventListener('wheel', onWheel);
       document.removeEventListener('keydown', onKey);
     };
-  }, [keyboard, orientation, turn]);
+  }, [keyboard, mirrored, orientation, turn]);
 
   return <PagerFrame pager={pager} boxRef={box} />;
 });

@@ -28,6 +28,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppColors, color } from '#/alf';
+import { useTextDirection } from '#/core/i18n/direction';
 import { clamp, dragPosition, lastPage, PagerTuning, pullDistance, releaseTarget, wrapPage } from './motion';
 import type { PagerHandle, PagerProps } from './types';
 import { positionProps } from './positionProps';
@@ -55,6 +56,8 @@ const settleEasing = Easing.out(Easing.cubic);
 export interface PagerModel {
   props: PagerProps;
   vertical: boolean;
+  /** A horizontal pager in a right-to-left language: the pages run from right to left. */
+  mirrored: boolean;
   pageSize: number;
   current: number;
   pages: ReactNode[];
@@ -75,6 +78,9 @@ export interface PagerModel {
 export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?: () => void): PagerModel {
   const { count, initialPage = 0, orientation = 'vertical', draggable = true, defaultPageSize = 0, refreshing = false, testID } = props;
   const vertical = orientation === 'vertical';
+  // Sideways pages follow the reading order; a vertical pager is the same in every language.
+  const mirrored = useTextDirection() === 'rtl' && !vertical;
+  const sign = mirrored ? -1 : 1;
   const loop = (props.loop ?? false) && count > 1;
   const nested = props.nested ?? false;
   const [id] = useState(() => ++lastPagerId);
@@ -213,14 +219,14 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
       .onUpdate((e) => {
         const s = size.get();
         if (s <= 0) return;
-        const travel = vertical ? e.translationY : e.translationX;
+        const travel = vertical ? e.translationY : sign * e.translationX;
         position.set(dragPosition(grabbed.get(), travel, s, anchor.get(), count, loop));
         if (refreshable && anchor.get() === 0) pull.set(pullDistance(grabbed.get(), travel, s));
       })
       // eslint-disable-next-line react-hooks/refs
       .onEnd((e, success) => {
-        const travel = vertical ? e.translationY : e.translationX;
-        const velocity = vertical ? e.velocityY : e.velocityX;
+        const travel = vertical ? e.translationY : sign * e.translationX;
+        const velocity = vertical ? e.velocityY : sign * e.velocityX;
         const target = success ? releaseTarget(position.get(), anchor.get(), travel, velocity, count, loop) : anchor.get();
         if (pull.get() > 0) {
           const refresh = success && pull.get() >= PagerTuning.pullTrigger;
@@ -238,7 +244,7 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
     return vertical
       ? pan.activeOffsetY([-slop, slop]).failOffsetX([-slop, slop])
       : pan.activeOffsetX([-slop, slop]).failOffsetY([-slop, slop]);
-  }, [anchor, count, draggable, dragStarted, grabbed, id, loop, nested, position, pull, refreshable, requestRefresh, settle, size, testID, vertical]);
+  }, [anchor, count, draggable, dragStarted, grabbed, id, loop, nested, position, pull, refreshable, requestRefresh, settle, sign, size, testID, vertical]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -250,7 +256,7 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
 
   const trackStyle = useAnimatedStyle(() => {
     const offset = -position.get() * size.get();
-    return { transform: vertical ? [{ translateY: offset + pull.get() }] : [{ translateX: offset }] };
+    return { transform: vertical ? [{ translateY: offset + pull.get() }] : [{ translateX: sign * offset }] };
   });
 
   const spinnerStyle = useAnimatedStyle(() => ({
@@ -264,7 +270,7 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
     const to = Math.max(win.centre, win.target) + 1;
     for (let i = loop ? from : Math.max(0, from); i <= (loop ? to : Math.min(count - 1, to)); i++) {
       const page = wrapPage(i, count);
-      const box = vertical ? { top: i * pageSize, height: pageSize } : { left: i * pageSize, width: pageSize };
+      const box = vertical ? { top: i * pageSize, height: pageSize } : { left: sign * i * pageSize, width: pageSize };
       pages.push(
         <View
           key={i}
@@ -281,6 +287,7 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
   return {
     props,
     vertical,
+    mirrored,
     pageSize,
     current: wrapPage(win.centre, count),
     pages,

@@ -12,6 +12,7 @@ import { useTranslationLocale } from '#/core/i18n/tr2';
 import type { CollectionInfo } from '#/models/CollectionInfo';
 import type { DocSnapshot } from '#/platform/docdb';
 import { useRouter } from '#/shell/RouterContext';
+import { useDirectionalIconStyle } from '#/core/i18n/direction';
 
 /** Height of the top bar, in design units. */
 const BAR_HEIGHT = 48;
@@ -39,6 +40,7 @@ export function ExploreCollectionView({ collection }: { collection: CollectionIn
   }, [collection]);
 
   const loaded = docs?.of === collection ? docs.docs : null;
+  const pointing = useDirectionalIconStyle();
   return (
     <View style={[a.flex_1, a.bg_page]} testID="collection-page">
       <View style={[styles.bar, { paddingTop: insets.top, height: sh(BAR_HEIGHT) + insets.top, paddingHorizontal: sw(space.xs) }]}>
@@ -50,13 +52,13 @@ export function ExploreCollectionView({ collection }: { collection: CollectionIn
           testID="collection-back"
           style={{ padding: sw(space.sm) }}
         >
-          <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} />
+          <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} style={pointing} />
         </Pressable>
         <Text
           accessibilityRole="header"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[styles.title, { fontSize: sp(fontSize._2xl), marginRight: sw(40) }]}
+          style={[styles.title, { fontSize: sp(fontSize._2xl), marginEnd: sw(40) }]}
         >
           {collection.title}
         </Text>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useDispatch } from 'react-redux';
@@ -14,6 +14,7 @@ import { LoadingDots } from '#/components/lists/DramaCard';
 import { AppConfig } from '#/core/config/AppConfig';
 import { eventBus } from '#/core/events/eventBus';
 import { useTranslationLocale } from '#/core/i18n/tr2';
+import { useTextDirection } from '#/core/i18n/direction';
 import { SetExploreAction } from '#/core/state/actions';
 import { DramaTagType, ExploreContent, ExploreType } from '#/models/enums';
 import { ExploreInfo } from '#/models/ExploreInfo';
@@ -113,6 +114,23 @@ interface TabsState {
  * side by side on a horizontal pager (a swipe, or in the browser a mouse
  * drag, the arrow keys or a sideways wheel, moves between them).
  */
+/**
+ * Right to left, the tabs start at the strip's right end: the offset that
+ * shows the tab's end with a little of the one before it (to its right).
+ * A browser counts a right-to-left scroll from the right end, down to
+ * minus the overflow; the native strip counts from the left.
+ */
+export function rtlTabBarOffset(
+  tab: { x: number; width: number },
+  margin: number,
+  size: { content: number; view: number },
+  countsFromRight: boolean = Platform.OS === 'web',
+): number {
+  const overflow = Math.max(0, size.content - size.view);
+  const fromLeft = Math.min(overflow, Math.max(0, tab.x + tab.width + margin - size.view));
+  return countsFromRight ? fromLeft - overflow : fromLeft;
+}
+
 export function ExploreTabView() {
   useTranslationLocale();
   const { sw, sh, sp, width: screenWidth } = useScale();
@@ -124,7 +142,9 @@ export function ExploreTabView() {
   const tabBar = useRef<ScrollView>(null);
   const lastAlpha = useRef<number | null>(null);
   const indexRef = useRef(0);
-  const tabStarts = useRef(new Map<number, number>());
+  const tabBoxes = useRef(new Map<number, { x: number; width: number }>());
+  const tabBarSize = useRef({ content: 0, view: 0 });
+  const direction = useTextDirection();
   // The strip's position in pages and its page width: together its offset in pixels.
   const position = useSharedValue(0);
   const stripWidth = useSharedValue(screenWidth);
@@ -146,9 +166,11 @@ export function ExploreTabView() {
 
   // The selected tab scrolls into view, with a little of the one before it.
   useEffect(() => {
-    const x = tabStarts.current.get(index);
-    if (x !== undefined) tabBar.current?.scrollTo({ x: Math.max(0, x - sw(space._5xl)), animated: true });
-  }, [index, sw]);
+    const box = tabBoxes.current.get(index);
+    if (box === undefined) return;
+    const x = direction === 'rtl' ? rtlTabBarOffset(box, sw(space._5xl), tabBarSize.current) : Math.max(0, box.x - sw(space._5xl));
+    tabBar.current?.scrollTo({ x, animated: true });
+  }, [index, sw, direction]);
 
   const select = (i: number) => {
     if (i === indexRef.current) return;
@@ -195,6 +217,8 @@ export function ExploreTabView() {
         style={{ height: sh(TAB_BAR_HEIGHT), flexGrow: 0 }}
         contentContainerStyle={{ paddingHorizontal: sw(space.sm), alignItems: 'stretch' }}
         accessibilityRole="tablist"
+        onLayout={(e) => (tabBarSize.current.view = e.nativeEvent.layout.width)}
+        onContentSizeChange={(w) => (tabBarSize.current.content = w)}
       >
         {state.sections.map((section, i) => {
           const selected = i === index;
@@ -205,7 +229,7 @@ export function ExploreTabView() {
               accessibilityLabel={section.title}
               selected={selected}
               onPress={() => onTab(i)}
-              onLayout={(e) => tabStarts.current.set(i, e.nativeEvent.layout.x)}
+              onLayout={(e) => tabBoxes.current.set(i, { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width })}
               style={[styles.tab, { paddingHorizontal: sw(space.md) }]}
             >
               <Text

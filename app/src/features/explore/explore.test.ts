@@ -2,6 +2,7 @@ import { BannerInfo, BannerInfoIntl } from '#/models/BannerInfo';
 import { argbToCss, ColorExtension } from './ColorExtension';
 import { exploreTabAlpha, selectedScrollAlpha, tintAlpha } from './exploreScroll';
 import { MainColorTint } from './MainColorTint';
+import { rtlTabBarOffset } from './ExploreTabView';
 import { secondaryContainerOf, tintFromPixels } from './coverTint/scheme';
 
 describe('ColorExtension.toColor', () => {
@@ -115,5 +116,24 @@ describe('MainColorTint', () => {
     tint.progressTabEventHandler(255);
     tint.progressTabEventHandler(0);
     expect(seen).toEqual([45, 0]);
+  });
+});
+
+describe('right-to-left tab strip offset', () => {
+  // Six tabs of 100 in a strip 300 wide: the first tab lies at x 500, the last at 0.
+  const size = { content: 600, view: 300 };
+  it.each([
+    ['the first tab keeps the strip at its right end', 500, false, 300],
+    ['the first tab, counted from the right end', 500, true, 0],
+    ['a middle tab shows its end and the margin', 200, false, 20],
+    ['a middle tab, counted from the right end', 200, true, -280],
+    ['the last tab stops at the left end', 0, false, 0],
+    ['the last tab, counted from the right end', 0, true, -300],
+  ])('%s', (_what, x, countsFromRight, offset) => {
+    expect(rtlTabBarOffset({ x, width: 100 }, 20, size, countsFromRight)).toBe(offset);
+  });
+
+  it('does not scroll a strip that fits', () => {
+    expect(rtlTabBarOffset({ x: 0, width: 100 }, 20, { content: 250, view: 300 }, true)).toBe(0);
   });
 });

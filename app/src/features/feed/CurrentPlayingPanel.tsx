@@ -11,10 +11,12 @@ import { useEvent } from '#/core/events/eventBus';
 import { borderRadius, color, fontSize, fontWeight, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { useTranslationLocale } from '#/core/i18n/tr2';
+import { useDirectionalIconStyle } from '#/core/i18n/direction';
 
 function Chevron({ size }: { size: number }) {
+  const pointing = useDirectionalIconStyle();
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" style={[pointing]}>
       <Path d="m9 5 7 7-7 7" stroke={color.white} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );

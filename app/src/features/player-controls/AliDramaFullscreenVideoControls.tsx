@@ -29,6 +29,7 @@ import { FULLSCREEN_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { useControlsAutoHide } from './useControlsAutoHide';
 import { favouriteButtonA11y, playPauseA11y } from './controlLabels';
 import { usePlaybackKey } from './usePlaybackKey';
+import { useDirectionalIconStyle } from '#/core/i18n/direction';
 
 export interface AliDramaFullscreenVideoControlsProps {
   /** Where the overlay registers its auto-hide restart under `vid` (the screen's fullscreen registry). */
@@ -179,6 +180,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   }
 
   // 5. Title bar.
+  const pointing = useDirectionalIconStyle();
   const shownTop = insets.top + sp(10);
   const titleBar = (
     <Animated.View
@@ -197,7 +199,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
       ]}
     >
       <Pressable testID="fullscreen-back" accessibilityRole="button" accessibilityLabel={tr2('Back')} onPress={onExitFullscreen} hitSlop={sp(12)}>
-        <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sp(48)} />
+        <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sp(48)} style={pointing} />
       </Pressable>
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize._5xl) }]}>
         {drama.title}

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AliDramaPartModel } from '#/models/AliDramaPartModel';
 import { AliListPlayer } from '#/services/player/AliPlayer';
 import { eventBus, positionEvent } from '#/core/events/eventBus';
+import { TranslationService } from '#/core/i18n/tr2';
 import { PORTRAIT_PROGRESS_STYLE, ProgressBar, progressValue } from './ProgressBar';
 
 function setup() {
@@ -89,5 +90,23 @@ describe('ProgressBar', () => {
       fireEvent(track, 'responderRelease', { nativeEvent: { pageX: 900, locationX: 0 } });
     });
     expect(calls).toEqual(['start 5', 'changed 0', 'end 100']);
+  });
+
+  it.each([
+    ['en', 'from the left', ['start 25', 'changed 75.5', 'end 75.5']],
+    ['ar', 'from the right, where the track starts', ['start 75', 'changed 24.5', 'end 24.5']],
+  ])('in %p a touch is measured %s', (languageCode, _what, expected) => {
+    act(() => TranslationService.setLocale({ languageCode }));
+    try {
+      const { calls, track } = setup();
+      act(() => {
+        fireEvent(track, 'responderGrant', { nativeEvent: { pageX: 60, locationX: 50 } });
+        fireEvent(track, 'responderMove', { nativeEvent: { pageX: 161, locationX: 0 } });
+        fireEvent(track, 'responderRelease', { nativeEvent: { pageX: 161, locationX: 0 } });
+      });
+      expect(calls).toEqual(expected);
+    } finally {
+      act(() => TranslationService.setLocale(null));
+    }
   });
 });

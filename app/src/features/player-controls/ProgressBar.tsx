@@ -9,6 +9,7 @@ import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { color, fontSize, fontWeight } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2 } from '#/core/i18n/tr2';
+import { useTextDirection } from '#/core/i18n/direction';
 
 export type ProgressCallback = (seconds: number) => void;
 
@@ -135,6 +136,8 @@ export function ProgressBar(props: ProgressBarProps) {
   // Where the finger went down: page x and the track x under it.
   const grab = useRef({ pageX: 0, x: 0 });
   const max = Math.max(0, Math.floor(model.duration));
+  // The track is drawn from its start, which is on the right in right-to-left text; touches are measured from the left.
+  const rtl = useTextDirection() === 'rtl';
 
   useEffect(() => {
     let attached = true;
@@ -147,7 +150,10 @@ export function ProgressBar(props: ProgressBarProps) {
     };
   }, [model.videoId, drag]);
 
-  const valueOf = (e: GestureResponderEvent) => valueAt(grab.current.x + e.nativeEvent.pageX - grab.current.pageX, width, max);
+  const valueOf = (e: GestureResponderEvent) => {
+    const x = grab.current.x + e.nativeEvent.pageX - grab.current.pageX;
+    return valueAt(rtl ? width - x : x, width, max);
+  };
   const onGrant = (e: GestureResponderEvent) => {
     grab.current = { pageX: e.nativeEvent.pageX, x: e.nativeEvent.locationX };
     drag.start(valueOf(e), props);

@@ -5,6 +5,7 @@ import { SvgAsset } from '#/components/icons/SvgAsset';
 import { color, fontSize, fontWeight, TITLE_FONT } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2 } from '#/core/i18n/tr2';
+import { useDirectionalIconStyle } from '#/core/i18n/direction';
 
 export interface TitleBarProps {
   title: string;
@@ -17,10 +18,11 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
   const { sw, sp, width } = useScale();
   const router = useRouter();
   const back = onBack ?? (() => router.pop());
+  const pointing = useDirectionalIconStyle();
   return (
     <View style={styles.row} testID="title-bar">
       <Pressable onPress={back} hitSlop={sw(8)} accessibilityRole="button" accessibilityLabel={tr2('Back')} testID="title-bar-back" style={{ padding: sw(8) }}>
-        <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} />
+        <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} style={pointing} />
       </Pressable>
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.lg), maxWidth: width - sw(80) }]}>
         {title}

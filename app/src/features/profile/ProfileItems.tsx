@@ -6,11 +6,13 @@ import { appTextStyle, borderRadius, color, fontSize, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { AnimatedPress } from '#/components/AnimatedPress';
 import { SvgAsset, type SvgAssetPath } from '#/components/icons/SvgAsset';
+import { useDirectionalIconStyle } from '#/core/i18n/direction';
 
-/** A right-pointing chevron: the end of a row that opens something. */
+/** A chevron pointing along the reading direction: the end of a row that opens something. */
 export function Chevron({ size, tint = color.gray_55 }: { size: number; tint?: string }) {
+  const pointing = useDirectionalIconStyle();
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg width={size} height={size} viewBox="0 0 24 24" style={[pointing]}>
       <Path d="m9 5 7 7-7 7" stroke={tint} strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );

@@ -6,6 +6,7 @@ import { color, fontSize, fontWeight, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { SvgAsset } from '#/components/icons/SvgAsset';
 import { useRouter } from '#/shell/RouterContext';
+import { useDirectionalIconStyle } from '#/core/i18n/direction';
 
 const BAR_HEIGHT = 48;
 
@@ -14,6 +15,7 @@ export function ProfileTitleBar({ title, trailing }: { title: string; trailing?:
   const { sw, sh, sp } = useScale();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  const pointing = useDirectionalIconStyle();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: sh(BAR_HEIGHT) + insets.top, paddingHorizontal: sw(space.xs) }]}>
       <Pressable
@@ -24,7 +26,7 @@ export function ProfileTitleBar({ title, trailing }: { title: string; trailing?:
         testID="profile-back"
         style={{ padding: sw(space.sm), width: sw(40) }}
       >
-        <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} />
+        <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} style={pointing} />
       </Pressable>
       <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: sp(fontSize._2xl) }]}>
         {title}

@@ -78,6 +78,7 @@ export function ShortsView() {
     <View style={styles.page} testID="shorts-view">
       <Pager
         ref={pager}
+        testID="shorts-pager"
         orientation="horizontal"
         count={SHORTS_TABS.length}
         initialPage={DISCOVER_PAGE}
