@@ -55,7 +55,7 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
 }
 
 async function feedPage(page: Page): Promise<number> {
-  return Number(await page.locator(FEED_PAGER).getAttribute('aria-valuenow'));
+  return Number(await page.locator(FEED_PAGER).getAttribute('data-valuenow'));
 }
 
 const SHORTS_PAGES = { Favorite: '0', Discover: '1' } as const;
@@ -63,7 +63,7 @@ const SHORTS_PAGES = { Favorite: '0', Discover: '1' } as const;
 /** Waits until the Shorts pager has settled on the tab's page. */
 async function waitShortsTab(page: Page, tab: keyof typeof SHORTS_PAGES): Promise<void> {
   await page.waitForFunction(
-    (n) => document.querySelector('[data-testid="shorts-pager"]')?.getAttribute('aria-valuenow') === n,
+    (n) => document.querySelector('[data-testid="shorts-pager"]')?.getAttribute('data-valuenow') === n,
     SHORTS_PAGES[tab],
     { timeout: 10_000 },
   );
@@ -89,7 +89,7 @@ describe('right-to-left interface languages', () => {
 
       // The feed pages vertically in every language: an upward swipe shows the next drama.
       await drag(page, [200, 600], [200, 150]);
-      await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-valuenow') === '1', FEED_PAGER, {
+      await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-valuenow') === '1', FEED_PAGER, {
         timeout: 10_000,
       });
       const second = await waitPlayingOnScreen(page, first);
@@ -135,7 +135,7 @@ describe('right-to-left interface languages', () => {
 
     const sections = page.getByTestId('explore-pages');
     const waitSection = (n: number) =>
-      page.waitForFunction((v) => document.querySelector('[data-testid="explore-pages"]')?.getAttribute('aria-valuenow') === v, String(n), {
+      page.waitForFunction((v) => document.querySelector('[data-testid="explore-pages"]')?.getAttribute('data-valuenow') === v, String(n), {
         timeout: 10_000,
       });
     const y = 600;
@@ -152,7 +152,7 @@ describe('right-to-left interface languages', () => {
     await waitSection(1);
     await drag(page, [330, y], [90, y]);
     await waitSection(0);
-    assert.equal(await sections.getAttribute('aria-valuenow'), '0');
+    assert.equal(await sections.getAttribute('data-valuenow'), '0');
     await page.context().close();
   });
 });
