@@ -9,7 +9,6 @@ import { BorderedText } from '#/components/BorderedText';
 import { LoadingDots } from '#/components/lists/DramaCard';
 import { SvgAsset } from '#/components/icons/SvgAsset';
 import { AppConfig } from '#/core/config/AppConfig';
-import { NumberExtension } from '#/lib/NumberExtension';
 import type { AliDramaPartModel } from '#/models/AliDramaPartModel';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { DramaService } from '#/services/DramaService';
@@ -26,8 +25,10 @@ import { DramaInfoBar } from './DramaInfoBar';
 import { PORTRAIT_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { TitleBar } from './TitleBar';
 import { useControlsAutoHide, type ControlsState } from './useControlsAutoHide';
-import { favouriteButtonA11y, playPauseA11y } from './controlLabels';
+import { collectedNumText, favouriteButtonA11y, playPauseA11y } from './controlLabels';
 import { usePlaybackKey } from './usePlaybackKey';
+
+export { collectedNumText };
 
 export { AUTO_HIDE_MS } from './useControlsAutoHide';
 
@@ -63,14 +64,6 @@ export interface AliDramaVideoControlsProps {
 
 /** The overlay's own state. */
 export type AliDramaVideoControlsState = ControlsState;
-
-/** The favourite count under the heart: empty below 1, plain below 10000, compact from there. */
-export function collectedNumText(collectedNum: number | null | undefined): string {
-  const n = collectedNum ?? 0;
-  if (n < 1) return '';
-  if (n < 10000) return String(n);
-  return NumberExtension.formatStr(n);
-}
 
 /** The favourite count after a tap: one less when the drama was a favourite, one more otherwise (absent counts as 0). */
 export function countFavouriteToggle(drama: DramaInfo, wasFavourite: boolean): void {

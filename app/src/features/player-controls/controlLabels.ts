@@ -1,6 +1,14 @@
 import type { AccessibilityProps } from 'react-native';
 import { tr2 } from '#/core/i18n/tr2';
-import { collectedNumText } from './AliDramaVideoControls';
+import { NumberExtension } from '#/lib/NumberExtension';
+
+/** The favourite count under the heart: empty below 1, plain below 10000, compact from there. */
+export function collectedNumText(collectedNum: number | null | undefined): string {
+  const n = collectedNum ?? 0;
+  if (n < 1) return '';
+  if (n < 10000) return String(n);
+  return NumberExtension.formatStr(n);
+}
 
 /** Accessibility props with the browser's pressed and current states, which react-native-web passes on. */
 export type ControlA11y = AccessibilityProps & { 'aria-pressed'?: boolean; 'aria-current'?: boolean };
