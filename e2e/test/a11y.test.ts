@@ -83,7 +83,10 @@ describe('screens pass axe-core without critical or serious violations', () => {
   });
 
   it('explore and a collection page', async () => {
-    const page = await home();
+    // Explore needs no playback: the home screen with its bottom bar is enough.
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await page.getByTestId('home-bottom-bar').getByText('Explore').waitFor({ timeout: 30_000 });
     await page.getByTestId('home-bottom-bar').getByText('Explore').click();
     const featured = page.getByTestId('explore-page-featured');
     await featured.getByTestId('collection-editors-picks').getByText("Editor's Picks").waitFor({ timeout: 15_000 });
