@@ -37,3 +37,37 @@ export async function waitPlaying(page: Page, clip: string, timeout = 30_000): P
   const b = await playingAt(page, clip);
   assert.ok(a !== null && b !== null && b > a, `${clip} advances: ${a} then ${b}`);
 }
+
+export interface ClipStats {
+  /** Smallest and largest playing position seen while it played, and its length. */
+  min: number;
+  max: number;
+  duration: number;
+}
+
+/**
+ * Watches every <video> of the page on each frame and keeps, per clip file,
+ * the smallest and largest position seen while it was playing.
+ */
+export async function recordClips(page: Page): Promise<void> {
+  // A script text: functions compiled for the test would carry helpers the page does not have.
+  await page.addInitScript({
+    content: `
+      window.__clips = {};
+      (function tick() {
+        for (const v of document.querySelectorAll('video')) {
+          if (v.paused || v.currentTime <= 0 || !v.currentSrc) continue;
+          const name = v.currentSrc.split('/').pop();
+          const s = (window.__clips[name] ??= { min: v.currentTime, max: v.currentTime, duration: v.duration });
+          s.min = Math.min(s.min, v.currentTime);
+          s.max = Math.max(s.max, v.currentTime);
+          s.duration = v.duration;
+        }
+        requestAnimationFrame(tick);
+      })();`,
+  });
+}
+
+export async function clipStats(page: Page, clip: string): Promise<ClipStats | undefined> {
+  return page.evaluate((c) => (window as unknown as { __clips: Record<string, ClipStats> }).__clips[c], clip);
+}

@@ -2,41 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
-import { shownVideo, waitPlaying } from '../src/playback';
-
-interface ClipStats {
-  /** Smallest and largest playing position seen while it played, and its length. */
-  min: number;
-  max: number;
-  duration: number;
-}
-
-/**
- * Watches every <video> of the page on each frame and keeps, per clip file,
- * the smallest and largest position seen while it was playing.
- */
-async function recordClips(page: Page): Promise<void> {
-  // A script text: functions compiled for the test would carry helpers the page does not have.
-  await page.addInitScript({
-    content: `
-      window.__clips = {};
-      (function tick() {
-        for (const v of document.querySelectorAll('video')) {
-          if (v.paused || v.currentTime <= 0 || !v.currentSrc) continue;
-          const name = v.currentSrc.split('/').pop();
-          const s = (window.__clips[name] ??= { min: v.currentTime, max: v.currentTime, duration: v.duration });
-          s.min = Math.min(s.min, v.currentTime);
-          s.max = Math.max(s.max, v.currentTime);
-          s.duration = v.duration;
-        }
-        requestAnimationFrame(tick);
-      })();`,
-  });
-}
-
-async function clipStats(page: Page, clip: string): Promise<ClipStats | undefined> {
-  return page.evaluate((c) => (window as unknown as { __clips: Record<string, ClipStats> }).__clips[c], clip);
-}
+import { clipStats, recordClips, shownVideo, waitPlaying } from '../src/playback';
 
 /** Nothing plays: the player was stopped (the end page). */
 async function waitNothingPlaying(page: Page): Promise<void> {

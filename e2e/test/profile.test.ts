@@ -5,30 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { issueCredential } from '@velvio/cloud/credentials';
 import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
-
-interface ClipRange {
-  min: number;
-  max: number;
-}
-
-/** Keeps, per clip file, the smallest and largest position seen while it played. */
-async function recordClips(page: Page): Promise<void> {
-  // A script text: functions compiled for the test would carry helpers the page does not have.
-  await page.addInitScript({
-    content: `
-      window.__clips = {};
-      (function tick() {
-        for (const v of document.querySelectorAll('video')) {
-          if (v.paused || v.currentTime <= 0 || !v.currentSrc) continue;
-          const name = v.currentSrc.split('/').pop();
-          const s = (window.__clips[name] ??= { min: v.currentTime, max: v.currentTime });
-          s.min = Math.min(s.min, v.currentTime);
-          s.max = Math.max(s.max, v.currentTime);
-        }
-        requestAnimationFrame(tick);
-      })();`,
-  });
-}
+import { clipStats, recordClips } from '../src/playback';
 
 async function waitPlaying(page: Page, clip: string, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
@@ -134,7 +111,7 @@ describe('profile area in the browser', () => {
     // midnight-heiress skips 2 s at the start of each episode.
     await follow(page, '/drama?id=midnight-heiress&part=2');
     await waitPlaying(page, 'midnight-heiress-e02.mp4');
-    const e02 = await page.evaluate(() => (window as unknown as { __clips: Record<string, ClipRange> }).__clips['midnight-heiress-e02.mp4']);
+    const e02 = await clipStats(page, 'midnight-heiress-e02.mp4');
     assert.ok(e02 && e02.min >= 1.8, `played from ${e02?.min} s, after the intro`);
     await page.close();
   });
