@@ -169,7 +169,7 @@ function checkCursor(collection: string, orderBy: OrderBy[], c: Cursor | string)
       `startAfter holds ${Array.isArray(c.values) ? c.values.length : 'no'} values; the query orders by ${orderBy.length} field(s), and takes one value for each, in order`,
     );
   }
-  const values = c.values.map((v, i) => (orderBy[i].field === DOC_ID_FIELD ? docIdValue(collection, v, 'the startAfter document id') : v));
+  const values = c.values.map((v, i) => (orderBy[i].field === DOC_ID_FIELD ? docIdValue(collection, v, 'the startAfter document id') : decodeValue(v)));
   return { path, values };
 }
 

@@ -172,8 +172,14 @@ export class DocStore {
         if (layout.get() === INDEX_LAYOUT) return;
         this.db.exec('DELETE FROM fields');
         const add = this.db.prepare('INSERT OR IGNORE INTO fields (parent, field, kind, rank, val, path) VALUES (?, ?, ?, ?, ?, ?)');
-        for (const row of this.db.prepare('SELECT path, parent, data FROM docs').iterate() as Iterable<{ path: string; parent: string; data: string }>) {
-          for (const e of indexEntries(decodeData(JSON.parse(row.data)))) add.run(row.parent, e.field, e.kind, e.rank, e.val, row.path);
+        const next = this.db.prepare('SELECT path, parent, data FROM docs WHERE path > ? ORDER BY path LIMIT 1000');
+        for (let after = ''; ; ) {
+          const rows = next.all(after) as { path: string; parent: string; data: string }[];
+          if (rows.length === 0) break;
+          for (const row of rows) {
+            for (const e of indexEntries(decodeData(JSON.parse(row.data)))) add.run(row.parent, e.field, e.kind, e.rank, e.val, row.path);
+          }
+          after = rows[rows.length - 1].path;
         }
         // The counters are counted again from the new index.
         this.db.prepare("DELETE FROM meta WHERE key = 'counts'").run();

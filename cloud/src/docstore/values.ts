@@ -26,18 +26,20 @@ export {
 
 /**
  * Ordering of values across types, as hosted document databases order them:
- * null < bool < number < timestamp < text < (bytes) < reference < (geo point)
- * < list < map. Bytes and geo points are not document values here.
+ * null < bool < number (NaN first) < timestamp < text < (bytes) < reference
+ * < (geo point) < list < map. Bytes and geo points are not document values here.
+ * NaN has a rank of its own: SQLite keeps no NaN, and it sorts before -Infinity.
  */
 export const enum Rank {
   Null = 0,
   Bool = 1,
-  Number = 2,
-  Time = 3,
-  Text = 4,
-  Ref = 5,
-  List = 6,
-  Map = 7,
+  NaN = 2,
+  Number = 3,
+  Time = 4,
+  Text = 5,
+  Ref = 6,
+  List = 7,
+  Map = 8,
 }
 
 /** An index key's value part: SQLite compares numbers by value, text and blobs byte by byte. */
@@ -45,14 +47,14 @@ export type KeyValue = number | string | Buffer;
 
 /**
  * The (rank, key) pair a value is indexed and compared by in SQL. Numbers
- * compare by value whatever their kind (1 == 1.0); text by its UTF-8 bytes;
+ * compare by value whatever their kind (1 == 1.0, NaN == NaN); text by its UTF-8 bytes;
  * references, lists and maps by `orderKey`, whose bytes sort as those
  * values are ordered (references by path segments, lists element by element,
  * maps key by key), equal for equal values.
  */
 export function indexKey(v: Value): [Rank, KeyValue] {
   const rank = rankOf(v);
-  if (v === null) return [rank, 0];
+  if (v === null || rank === Rank.NaN) return [rank, 0];
   if (typeof v === 'boolean') return [rank, v ? 1 : 0];
   if (typeof v === 'number') return [rank, v === 0 ? 0 : v];
   if (v instanceof Real) return [rank, v.value === 0 ? 0 : v.value];
@@ -64,7 +66,7 @@ export function indexKey(v: Value): [Rank, KeyValue] {
 export function rankOf(v: Value): Rank {
   if (v === null) return Rank.Null;
   if (typeof v === 'boolean') return Rank.Bool;
-  if (typeof v === 'number' || v instanceof Real) return Rank.Number;
+  if (typeof v === 'number' || v instanceof Real) return Number.isNaN(typeof v === 'number' ? v : v.value) ? Rank.NaN : Rank.Number;
   if (v instanceof Timestamp) return Rank.Time;
   if (typeof v === 'string') return Rank.Text;
   if (v instanceof DocRef) return Rank.Ref;
@@ -72,7 +74,7 @@ export function rankOf(v: Value): Rank {
 }
 
 // Type tags of `orderKey`, in the order of `Rank`; 0x00 ends a list or a map.
-const TAG = [0x10, 0x20, 0x30, 0x40, 0x50, 0x60, 0x70, 0x80] as const;
+const TAG = [0x10, 0x20, 0x30, 0x31, 0x40, 0x50, 0x60, 0x70, 0x80] as const;
 const END = 0x00;
 
 /**
@@ -92,8 +94,9 @@ export function orderKey(v: Value): Buffer {
 }
 
 function putValue(v: Value, out: number[]): void {
-  out.push(TAG[rankOf(v)]);
-  if (v === null) return;
+  const rank = rankOf(v);
+  out.push(TAG[rank]);
+  if (v === null || rank === Rank.NaN) return;
   if (typeof v === 'boolean') out.push(v ? 1 : 0);
   else if (typeof v === 'number') putNumber(v, out);
   else if (v instanceof Real) putNumber(v.value, out);
