@@ -305,7 +305,7 @@ describe('field paths read into maps', () => {
     assert.equal(store.count({ collection: C, filters: [{ field: 'meta.tags', op: 'array-contains-any', value: ['x'] }] }), 0);
 
     const before = store.get(`${C}/b`)!.data;
-    for (const bad of [{ meta: {}, 'meta.rating': 1 }, { 'meta.rating': 1, 'meta.rating.x': 2 }, { 'a..b': 1 }]) {
+    for (const bad of [{ meta: {}, 'meta.rating': 1 }, { 'meta.rating': 1, 'meta.rating.x': 2 }, { 'a..b': 1 }] as Data[]) {
       assert.throws(() => store.update(`${C}/b`, bad), ValueError, JSON.stringify(bad));
     }
     assert.deepEqual(store.get(`${C}/b`)!.data, before);
