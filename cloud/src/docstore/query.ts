@@ -99,6 +99,7 @@ export type CheckedQuery = { collection: string; filters: Filter[]; orderBy: Ord
  * live subscriptions) passes here.
  */
 export function checkQuery(spec: QuerySpec): CheckedQuery {
+  if (checked.has(spec)) return spec as CheckedQuery;
   if (typeof spec !== 'object' || spec === null) throw new QueryError('A query must be an object');
   const collection = checkCollectionPath(spec.collection);
   const filtersIn = spec.filters ?? [];
@@ -155,8 +156,13 @@ export function checkQuery(spec: QuerySpec): CheckedQuery {
     throw new QueryError(`"limit" must be an integer from 1 to ${QUERY_LIMITS.limit}`);
   }
   const startAfter = spec.startAfter === undefined ? undefined : checkCursor(collection, orderBy, spec.startAfter);
-  return { collection, filters, orderBy, limit: spec.limit, startAfter };
+  const out: CheckedQuery = Object.freeze({ collection, filters, orderBy, limit: spec.limit, startAfter });
+  checked.add(out);
+  return out;
 }
+
+/** Queries `checkQuery` made, which pass it again as they are. */
+const checked = new WeakSet<object>();
 
 function checkCursor(collection: string, orderBy: OrderBy[], c: Cursor | string): Cursor | string {
   const path = checkDocPath(typeof c === 'string' ? c : c?.path);

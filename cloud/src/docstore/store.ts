@@ -217,7 +217,8 @@ export class DocStore {
   }
 
   queryRaw(spec: QuerySpec): RawDoc[] {
-    const { sql, params } = buildQuerySql(spec, this.cursorOf(spec), 'select');
+    const s = checkQuery(spec);
+    const { sql, params } = buildQuerySql(s, this.cursorOf(s), 'select');
     return this.prepared(sql).all(...params) as RawDoc[];
   }
 
@@ -228,7 +229,7 @@ export class DocStore {
       const n = this.counts.count(s.collection, s.filters);
       if (n !== null) return s.limit !== undefined ? Math.min(n, s.limit) : n;
     }
-    const { sql, params } = buildQuerySql(spec, this.cursorOf(spec), 'count');
+    const { sql, params } = buildQuerySql(s, this.cursorOf(s), 'count');
     return (this.prepared(sql).get(...params) as { n: number }).n;
   }
 

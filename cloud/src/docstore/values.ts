@@ -153,6 +153,7 @@ const SIMPLE_SEGMENT = /^[a-zA-Z_][a-zA-Z_0-9]*$/;
  */
 export function fieldPathSegments(text: string): string[] {
   if (typeof text !== 'string' || text.length === 0) throw new ValueError('A field path must not be empty');
+  if (!text.includes('.') && !text.includes('`')) return [text];
   const segs: string[] = [];
   let i = 0;
   while (i <= text.length) {
@@ -182,6 +183,7 @@ export function fieldPathSegments(text: string): string[] {
 
 /** The one text of a field path (segments that are not plain names quoted), as the index keys fields. */
 export function fieldPathKey(segments: readonly string[]): string {
+  if (segments.length === 1 && SIMPLE_SEGMENT.test(segments[0])) return segments[0];
   return segments.map((s) => (SIMPLE_SEGMENT.test(s) ? s : '`' + s.replace(/[`\\]/g, (c) => '\\' + c) + '`')).join('.');
 }
 
