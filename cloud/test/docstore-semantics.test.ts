@@ -345,6 +345,26 @@ describe('the document id as a field', () => {
   });
 });
 
+describe('writes the hosted database refuses', () => {
+  it('refuses field names matching __.*__ at any depth, and writes nothing', () => {
+    const store = filled({ 'c/a': { n: 1 } });
+    const cases: [string, () => void][] = [
+      ['set', () => store.set('c/b', { __name__: 'x' })],
+      ['set, inside a map', () => store.set('c/b', { m: { __x__: 1 } })],
+      ['set, in a map inside a list', () => store.set('c/b', { l: [{ __x__: 1 }] })],
+      ['set with merge', () => store.set('c/a', { __x__: 1 }, { merge: true })],
+      ['update, a path segment', () => store.update('c/a', { 'm.__x__': 1 })],
+    ];
+    for (const [name, write] of cases) assert.throws(write, /Field names matching __\.\*__ are reserved/, name);
+    assert.equal(store.get('c/b'), null);
+    assert.deepEqual(store.get('c/a')!.data, { n: 1 });
+    // Underscores elsewhere are plain names.
+    store.set('c/b', { __x: 1, x__: 2, _: { ___: 3 } });
+    assert.deepEqual(ids(store, { collection: 'c', filters: [{ field: '_.___', op: '==', value: 3 }] }), ['b']);
+    store.close();
+  });
+});
+
 describe('a file indexed by an older layout', () => {
   it('is indexed again on open, counters too', () => {
     const file = tempFile();

@@ -369,6 +369,7 @@ export class DocStore {
     // Checks every value (throws on anything that is not a document value) and
     // reads wire-form tags ({"$ref": ...}) the same as decoded values.
     const incoming = decodeData(w.data);
+    checkFieldNames(incoming, w.op === 'update');
     const current = this.stmts.get.get(p) as RawDoc | undefined;
     let clean: Data;
     if (w.op === 'update') {
@@ -488,6 +489,26 @@ function updateFields(base: Data, changes: Data): Data {
     at[segs[segs.length - 1]] = changes[key];
   }
   return out;
+}
+
+const RESERVED_NAME = /^__.*__$/;
+
+/**
+ * Refuses field names the hosted database reserves (matching __.*__, as
+ * "__name__" is the document id), at any depth; an update's keys are paths.
+ */
+function checkFieldNames(data: Data, keysArePaths: boolean): void {
+  const check = (v: Value) => {
+    if (Array.isArray(v)) v.forEach(check);
+    else if (isMap(v)) for (const [k, x] of Object.entries(v)) (name(k), check(x));
+  };
+  const name = (k: string) => {
+    if (RESERVED_NAME.test(k)) throw new ValueError(`Invalid data. Field names matching __.*__ are reserved: "${k}"`);
+  };
+  for (const [k, v] of Object.entries(data)) {
+    (keysArePaths ? fieldPathSegments(k) : [k]).forEach(name);
+    check(v);
+  }
 }
 
 /** The field index entries of a document: every field by its path (nested map fields too) and the elements of every list. */

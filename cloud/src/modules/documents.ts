@@ -6,6 +6,7 @@
  *   GET    /api/docs/<document path>           → {path, exists, version, data?}
  *   PUT    /api/docs/<document path>           {data, merge?}  sets the document
  *   PATCH  /api/docs/<document path>           {data}          updates fields, keys are field paths (404 when absent)
+ * Field names matching __.*__ are reserved ("__name__" is the document id); a write holding one is refused.
  *   DELETE /api/docs/<document path>           deletes it
  *   POST   /api/docs:query                     {collection, filters?, orderBy?, limit?, startAfter?} → {docs: [...]}
  *     filters [{field, op: "==" | "in" | "array-contains-any", value}], orderBy [{field, direction}]: a field
