@@ -5,8 +5,8 @@
  * - text, bool, null, lists and maps are plain JSON;
  * - a document reference is {"$ref": "dramas/abc"}, a timestamp {"$time": <ms since the epoch>};
  * - numbers: a whole number is an integer, any other number a real. A whole-valued real
- *   (12.0) is written {"$real": 12} so that integer and real stay distinct both ways, and the
- *   reals JSON has no number for as text: {"$real": "NaN"}, {"$real": "Infinity"}, {"$real": "-Infinity"};
+ *   (12.0) is written {"$real": 12} so that integer and real stay distinct both ways; NaN and
+ *   the infinities, which JSON has no numbers for, are {"$real": "NaN" | "Infinity" | "-Infinity"};
  * - a map whose only key starts with "$" is wrapped as {"$map": {...}} so it is not taken
  *   for one of the tagged values above.
  *
@@ -124,7 +124,7 @@ function decodeAt(json: unknown, depth: number, plainReals: boolean): Value {
           if (typeof inner !== 'number' || !Number.isFinite(inner)) throw new ValueError('"$time" takes milliseconds');
           return new Timestamp(Math.trunc(inner));
         case '$real':
-          if (typeof inner === 'string' && inner in NON_FINITE) return NON_FINITE[inner];
+          if (typeof inner === 'string' && Object.prototype.hasOwnProperty.call(NON_FINITE, inner)) return NON_FINITE[inner];
           if (typeof inner !== 'number' || !Number.isFinite(inner)) throw new ValueError('"$real" takes a number, "NaN", "Infinity" or "-Infinity"');
           return Number.isInteger(inner) && !plainReals ? new Real(inner) : inner;
         case '$map':
@@ -165,7 +165,7 @@ export function encodeValue(v: Value): unknown {
   if (typeof v === 'number') return Number.isFinite(v) ? v : { $real: String(v) };
   if (v instanceof DocRef) return { $ref: v.path };
   if (v instanceof Timestamp) return { $time: v.millis };
-  if (v instanceof Real) return { $real: v.value };
+  if (v instanceof Real) return { $real: Number.isFinite(v.value) ? v.value : String(v.value) };
   if (Array.isArray(v)) return v.map(encodeValue);
   if (isMap(v)) {
     const out: Record<string, unknown> = {};

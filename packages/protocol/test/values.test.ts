@@ -59,6 +59,7 @@ describe('wire form', () => {
       ['an unknown tag', { $what: 1 }],
       ['an empty field name', { '': 1 }],
       ['a text real', { $real: 'many' }],
+      ['a text real named like an object property', { $real: 'toString' }],
       ['a function', () => 1],
       ['a class instance', new Date(0)],
       ['nesting past 20 levels', deep],
