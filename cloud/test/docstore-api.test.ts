@@ -204,6 +204,19 @@ describe('live snapshots over WebSocket', () => {
       ['field name of 1,501 bytes', q({ orderBy: [{ field: 'x'.repeat(1501), direction: 'asc' }] }), /at most 1500 bytes/],
       ['field name of 1,502 bytes in 751 characters', q({ filters: [{ field: 'é'.repeat(751), op: '==', value: 1 }] }), /at most 1500 bytes/],
       ['field name of 1,500 bytes', q({ filters: [{ field: 'x'.repeat(1500), op: '==', value: 1 }] }), null],
+      ['in an empty list', q({ filters: [{ field: 'a', op: 'in', value: [] }] }), /Invalid Query. A non-empty array is required for 'in' filters/],
+      [
+        '36 disjunctions (in 6 × any of 6)',
+        q({ filters: [{ field: 'a', op: 'in', value: list(6) }, { field: 'tags', op: 'array-contains-any', value: list(6) }] }),
+        /at most 30 disjunctions .*this one has 36/,
+      ],
+      ['a field path with an empty segment', q({ orderBy: [{ field: 'meta..rating', direction: 'asc' }] }), /Invalid field path \(meta\.\.rating\)/],
+      ['a cursor with values', q({ orderBy: orders(2), startAfter: { path: 'dramas/wide', values: [0, { $real: 1 }] } }), null],
+      ['a cursor with too few values', q({ orderBy: orders(2), startAfter: { path: 'dramas/wide', values: [0] } }), /holds 1 values; the query orders by 2/],
+      ['a cursor that is neither', q({ orderBy: orders(1), startAfter: { values: [0] } }), /"startAfter" must be \{path, values\} or a document path/],
+      ['a cursor in another collection', q({ orderBy: orders(1), startAfter: { path: 'banners/x', values: [0] } }), /not in the queried collection/],
+      ['ordered by document id, after an id', q({ orderBy: [{ field: '__name__', direction: 'desc' }], startAfter: { path: 'dramas/wide', values: ['wide'] } }), null],
+      ['array-contains-any on the document id', q({ filters: [{ field: '__name__', op: 'array-contains-any', value: ['wide'] }] }), /cannot be used on the document id/],
     ];
     const c = client();
     await c.hello({ 'x-velvio-device': dev });
@@ -229,5 +242,91 @@ describe('live snapshots over WebSocket', () => {
       assert.deepEqual(live, { type: 'error', id: name, error: 'bad_request', message: answers[0].body.message }, name);
     }
     c.close();
+  });
+});
+
+describe('pages, values and field paths over the wire', () => {
+  let app: FastifyInstance;
+  let origin: string;
+  let dev: string;
+  let dataDir: string;
+  // Not in the sample catalogue a fresh data folder is filled with.
+  const R = 'recommend/ZZ/dramas';
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-docwire-'));
+    const built = await buildServer({ dataDir, port: 0, host: '127.0.0.1', quiet: true });
+    app = built.app;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    origin = `127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+    dev = issueCredential(built.ctx.settings.server.credentialSecret, 'device', 'dev1');
+    sharedDocStore(dataDir).batch((b) => {
+      for (const [id, sort] of [['a', 50], ['b', 40], ['c', 40], ['d', 30], ['e', 20]] as const) b.set(`${R}/${id}`, { sort, country: ['GLOBAL'] });
+      b.set(`${R}/nan`, { sort: Number.NaN, country: ['US'] });
+    });
+  });
+  after(() => app.close());
+
+  const post = async (url: string, body: unknown) => {
+    const res = await fetch(`http://${origin}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return { status: res.status, body: (await res.json()) as { docs?: { path: string }[]; count?: number; message?: string } };
+  };
+  const page = (startAfter?: unknown) => ({
+    collection: R,
+    filters: [{ field: 'country', op: 'array-contains-any', value: ['GLOBAL', 'US'] }],
+    orderBy: [{ field: 'sort', direction: 'desc' }],
+    limit: 2,
+    ...(startAfter !== undefined ? { startAfter } : {}),
+  });
+  const idsOf = (docs: { path: string }[] | undefined) => (docs ?? []).map((d) => d.path.slice(R.length + 1));
+
+  it('keeps a load-more page in place when the cursor document is edited or deleted, live too', async () => {
+    const first = await post('/api/docs:query', page());
+    assert.deepEqual(idsOf(first.body.docs), ['a', 'c']);
+    const cursor = { path: `${R}/c`, values: [40] };
+    const c = socketClient(origin);
+    await c.hello({ 'x-velvio-device': dev });
+    await c.send({ type: 'subscribe', id: 'more', query: page(cursor) });
+    const snap = async () => idsOf(((await c.next((m) => m.id === 'more')) as { result: { docs: { path: string }[] } }).result.docs);
+    assert.deepEqual(await snap(), ['b', 'd']);
+
+    // An operator moves the cursor document to the top: the next page stays where it was.
+    sharedDocStore(dataDir).update(`${R}/c`, { sort: 99 });
+    assert.deepEqual(idsOf((await post('/api/docs:query', page(cursor))).body.docs), ['b', 'd']);
+    // ...and deletes it: still the same page, and the live query goes on.
+    sharedDocStore(dataDir).delete(`${R}/c`);
+    assert.deepEqual(idsOf((await post('/api/docs:query', page(cursor))).body.docs), ['b', 'd']);
+    assert.equal((await post('/api/docs:count', { ...page(cursor), limit: 100 })).body.count, 4);
+    // A document moving into the window after the cursor shows up live.
+    sharedDocStore(dataDir).update(`${R}/e`, { sort: 35 });
+    assert.deepEqual(await snap(), ['b', 'e']);
+    // A NaN sorts before every number: last when descending.
+    assert.deepEqual(idsOf((await post('/api/docs:query', page({ path: `${R}/d`, values: [30] }))).body.docs), ['nan']);
+
+    // A bare path (older clients) still reads the document, so it fails once the document is gone.
+    assert.deepEqual(idsOf((await post('/api/docs:query', page(`${R}/a`))).body.docs), ['b', 'e']);
+    const gone = await post('/api/docs:query', page(`${R}/c`));
+    assert.equal(gone.status, 400);
+    assert.match(gone.body.message ?? '', /does not exist/);
+    c.close();
+  });
+
+  it('matches NaN and whole reals sent in the wire form', async () => {
+    const q = (value: unknown) => post('/api/docs:query', { collection: R, filters: [{ field: 'sort', op: 'in', value }] });
+    assert.deepEqual(idsOf((await q([{ $real: 'NaN' }])).body.docs), ['nan']);
+    assert.deepEqual(idsOf((await q([{ $real: 50 }, 'x'])).body.docs), ['a']);
+  });
+
+  it('updates a nested field by its dotted path; set with merge takes the key as a name', async () => {
+    const own = `http://${origin}/api/docs/anonymous/dev1`;
+    const h = { 'x-velvio-device': dev, 'content-type': 'application/json' };
+    const send = async (method: string, body: unknown) => (await fetch(own, { method, headers: h, body: JSON.stringify(body) })).status;
+    const read = async () => ((await (await fetch(own, { headers: h })).json()) as { data: unknown }).data;
+    assert.equal(await send('PUT', { data: { device: 'dev1', meta: { a: 1, b: 2 } } }), 200);
+    assert.equal(await send('PATCH', { data: { 'meta.a': 5 } }), 200);
+    assert.deepEqual(await read(), { device: 'dev1', meta: { a: 5, b: 2 } });
+    assert.equal(await send('PUT', { data: { 'meta.b': 3 }, merge: true }), 200);
+    assert.deepEqual(await read(), { device: 'dev1', meta: { a: 5, b: 2 }, 'meta.b': 3 });
+    assert.equal(await send('PATCH', { data: { meta: {}, 'meta.a': 1 } }), 400);
+    assert.deepEqual(await read(), { device: 'dev1', meta: { a: 5, b: 2 }, 'meta.b': 3 });
   });
 });

@@ -53,11 +53,14 @@ const cases: [string, QuerySpec][] = [
   ['== a reference', { collection: MARKERS, filters: [{ field: 'drama', op: '==', value: new DocRef('dramas/d1') }] }],
   ['in, a value twice', { collection: C, filters: [{ field: 'genre', op: 'in', value: ['romance', 'thriller', 'romance'] }] }],
   ['in, mixed kinds', { collection: C, filters: [{ field: 'tier', op: 'in', value: [1, '1', null, 3] }] }],
+  ['in, NaN beside numbers', { collection: C, filters: [{ field: 'tier', op: 'in', value: [Number.NaN, new Real(2)] }] }],
+  ['== NaN', { collection: C, filters: [{ field: 'tier', op: '==', value: Number.NaN }] }],
   ['array-contains-any one value', { collection: C, filters: [{ field: 'country', op: 'array-contains-any', value: ['US'] }] }],
   ['array-contains-any one value twice', { collection: C, filters: [{ field: 'country', op: 'array-contains-any', value: ['US', 'US'] }] }],
   ['array-contains-any overlapping values', { collection: C, filters: [{ field: 'country', op: 'array-contains-any', value: ['US', 'GLOBAL'] }] }],
   ['array-contains-any, one unknown', { collection: C, filters: [{ field: 'country', op: 'array-contains-any', value: ['JP', 'BR', 'XX'] }] }],
   ['array-contains-any mixed kinds', { collection: C, filters: [{ field: 'tags', op: 'array-contains-any', value: [1, '1', new Timestamp(5)] }] }],
+  ['array-contains-any NaN and a whole real', { collection: C, filters: [{ field: 'tags', op: 'array-contains-any', value: [Number.NaN, new Real(2)] }] }],
   ['array-contains-any on a field that is not always a list', { collection: C, filters: [{ field: 'genre', op: 'array-contains-any', value: ['romance', 'x'] }] }],
   ['two filters', {
     collection: C,
@@ -72,10 +75,10 @@ const cases: [string, QuerySpec][] = [
 function randomDoc(rand: () => number): Data {
   const pick = <T>(xs: T[]) => xs[Math.floor(rand() * xs.length)];
   const doc: Data = {};
-  if (rand() < 0.9) doc.tier = pick<Value>([1, 2, 3, new Real(1), '1', null]);
+  if (rand() < 0.9) doc.tier = pick<Value>([1, 2, 3, new Real(1), '1', null, Number.NaN]);
   doc.genre = rand() < 0.8 ? pick<Value>(['romance', 'thriller', 'comedy']) : ['romance', 'x'];
   if (rand() < 0.9) doc.country = Array.from({ length: Math.floor(rand() * 4) }, () => pick(COUNTRIES));
-  if (rand() < 0.5) doc.tags = Array.from({ length: 1 + Math.floor(rand() * 3) }, () => pick<Value>([1, '1', new Timestamp(5), 2, new Real(1)]));
+  if (rand() < 0.5) doc.tags = Array.from({ length: 1 + Math.floor(rand() * 3) }, () => pick<Value>([1, '1', new Timestamp(5), 2, new Real(1), Number.NaN]));
   return doc;
 }
 

@@ -24,6 +24,20 @@ export interface OrderBy {
   direction: 'asc' | 'desc';
 }
 
+/**
+ * Where a page starts: after the document at `path`, whose values of the
+ * query's order-by fields were `values` (in order) when its snapshot was
+ * read. Ties on those values go by document path, in the direction of the
+ * last order-by. A cursor keeps its place when the document changes or goes.
+ */
+export interface QueryCursor {
+  path: string;
+  values: DocValue[];
+}
+
+/** The field name of a document's id in filters and orders. */
+export const DOC_ID_FIELD = '__name__';
+
 /** A query as plain data; built with `query()` below. */
 export interface QuerySpec {
   /** Collection path ("dramas" or "dramas/abc/parts"). */
@@ -31,8 +45,8 @@ export interface QuerySpec {
   filters: Filter[];
   orderBy: OrderBy[];
   limit?: number;
-  /** Start after this document (by its path; its ordered field values are read by the store). */
-  startAfter?: string;
+  /** Start after this position; made by `Query.after(snapshot)`. */
+  startAfter?: QueryCursor;
 }
 
 export interface DocSnapshot {
@@ -87,20 +101,32 @@ export class Query implements QuerySpec {
     readonly filters: Filter[] = [],
     readonly orderBy: OrderBy[] = [],
     readonly limit?: number,
-    readonly startAfter?: string,
+    readonly startAfter?: QueryCursor,
   ) {}
   where(field: string, op: FilterOp, value: DocValue): Query {
     return new Query(this.collection, [...this.filters, { field, op, value }], this.orderBy, this.limit, this.startAfter);
   }
   order(field: string, direction: 'asc' | 'desc' = 'asc'): Query {
+    // The cursor holds one value per order-by field, taken when it was made.
+    if (this.startAfter) throw new Error('Invalid query. You must not call after() before calling order().');
     return new Query(this.collection, this.filters, [...this.orderBy, { field, direction }], this.limit, this.startAfter);
   }
   take(n: number): Query {
     return new Query(this.collection, this.filters, this.orderBy, n, this.startAfter);
   }
-  after(doc: DocSnapshot | DocRef | string): Query {
-    const path = typeof doc === 'string' ? doc : doc instanceof DocRef ? doc.path : doc.ref.path;
-    return new Query(this.collection, this.filters, this.orderBy, this.limit, path);
+  /** Starts after `snapshot`, at the values it holds now of the order-by fields (call `order()` first). */
+  after(snapshot: DocSnapshot): Query {
+    if (!snapshot.exists) throw new Error(`Invalid query. You cannot start a query after a document that does not exist ("${snapshot.ref.path}").`);
+    const values = this.orderBy.map(({ field }) => {
+      const v = field === DOC_ID_FIELD ? snapshot.ref : snapshot.get(field);
+      if (v === undefined) {
+        throw new Error(
+          `Invalid query. You are trying to start or end a query using a document for which the field '${field}' (used as the orderBy) does not exist.`,
+        );
+      }
+      return v;
+    });
+    return new Query(this.collection, this.filters, this.orderBy, this.limit, { path: snapshot.ref.path, values });
   }
 }
 

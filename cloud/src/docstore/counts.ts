@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { matchValues, type Filter } from './query';
-import { indexKey, type Value } from './values';
+import { DOC_ID_FIELD, indexKey, type KeyValue, type Value } from './values';
 
 /**
  * Counters beside the field index, so a count costs a few lookups whatever the
@@ -66,32 +66,39 @@ END;
 `;
 
 /** Bumped when the counters' layout changes; a file with another one has them rebuilt on open. */
-const COUNTS_LAYOUT = 2;
+const COUNTS_LAYOUT = 3;
 
-type Key = [number, number | string];
+type Key = [number, KeyValue];
 
 /** One row of the field index of a document. */
 export interface IndexEntry {
   field: string;
   kind: number;
   rank: number;
-  val: number | string;
+  val: KeyValue;
 }
 
 /** Field → the key of its set of list elements, for the lists of one document. */
 type ListSets = Map<string, { key: string; members: Key[] }>;
 
+/** A text equal for equal keys. */
+function keyText(k: Key): string {
+  return JSON.stringify(Buffer.isBuffer(k[1]) ? [k[0], 'b', k[1].toString('hex')] : k);
+}
+
 function compareKeys(a: Key, b: Key): number {
   if (a[0] !== b[0]) return a[0] - b[0];
-  return a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0;
+  const [x, y] = [a[1], b[1]];
+  if (Buffer.isBuffer(x) && Buffer.isBuffer(y)) return Buffer.compare(x, y);
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /** The set of distinct index keys, sorted, and a short name for it. */
 function listSet(keys: Key[]): { key: string; members: Key[] } {
   const seen = new Map<string, Key>();
-  for (const k of keys) seen.set(JSON.stringify(k), k);
+  for (const k of keys) seen.set(keyText(k), k);
   const members = [...seen.values()].sort(compareKeys);
-  return { key: createHash('sha1').update(JSON.stringify(members)).digest('base64'), members };
+  return { key: createHash('sha1').update(`[${members.map(keyText).join(',')}]`).digest('base64'), members };
 }
 
 export class Counts {
@@ -144,7 +151,7 @@ export class Counts {
       path: string;
       field: string;
       rank: number;
-      val: number | string;
+      val: KeyValue;
     }[];
     let at: { parent: string; path: string; field: string; keys: Key[] } | null = null;
     const flush = () => {
@@ -174,15 +181,6 @@ export class Counts {
     }
     const out: ListSets = new Map();
     for (const [field, keys] of byField) out.set(field, listSet(keys));
-    return out;
-  }
-
-  /** The list sets of a document's fields as written. */
-  listsOf(data: Record<string, Value>): ListSets {
-    const out: ListSets = new Map();
-    for (const [field, v] of Object.entries(data)) {
-      if (Array.isArray(v) && v.length > 0) out.set(field, listSet(v.map(indexKey)));
-    }
     return out;
   }
 
@@ -218,6 +216,7 @@ export class Counts {
     if (filters.length === 0) return (this.stmts.docCount.get(collection) as number | undefined) ?? 0;
     if (filters.length > 1) return null;
     const f = filters[0];
+    if (f.field === DOC_ID_FIELD) return null;
     const values = f.op === '==' ? [f.value] : (f.value as Value[]);
     if (f.op !== 'array-contains-any') {
       // A document has one value per field: the counts of distinct values add up.

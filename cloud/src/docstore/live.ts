@@ -128,7 +128,7 @@ export class LiveQueries {
       try {
         json = this.evaluate(g);
       } catch (e) {
-        // e.g. the cursor document of the query was deleted
+        // e.g. the document a bare-path cursor names was deleted
         for (const s of [...g.sinks]) s.error(e as Error);
         this.drop(g);
         continue;

@@ -2,15 +2,21 @@ import {
   checkCollectionPath,
   checkDocPath,
   decodeValue,
+  DocRef,
+  DOC_ID_FIELD,
   encodeValue,
+  fieldPathKey,
+  fieldPathSegments,
   indexKey,
   isMap,
+  parentOf,
   ValueError,
   type Value,
 } from './values';
 
 export type FilterOp = '==' | 'in' | 'array-contains-any';
 export interface Filter {
+  /** A field path: "meta.rating" reads into the map "meta"; "__name__" is the document's id. */
   field: string;
   op: FilterOp;
   value: Value;
@@ -19,14 +25,22 @@ export interface OrderBy {
   field: string;
   direction: 'asc' | 'desc';
 }
+/** Where a page starts: after the document at `path`, whose values of the ordered fields were `values`, in order. */
+export interface Cursor {
+  path: string;
+  values: Value[];
+}
 export interface QuerySpec {
   /** Collection path; only its direct children are matched. */
   collection: string;
   filters?: Filter[];
   orderBy?: OrderBy[];
   limit?: number;
-  /** Document path; the result starts after that document's position in the ordering. */
-  startAfter?: string;
+  /**
+   * The result starts after this position in the ordering: a cursor, or a
+   * document path whose document's current values are read (older clients).
+   */
+  startAfter?: Cursor | string;
 }
 
 export class QueryError extends ValueError {}
@@ -48,60 +62,92 @@ export const QUERY_LIMITS = {
 } as const;
 const OPS: FilterOp[] = ['==', 'in', 'array-contains-any'];
 
+/** The field path in the one form the index keys it by ("__name__" for the document id). */
 function checkField(field: unknown, what: string): string {
   if (typeof field !== 'string' || field.length === 0) throw new QueryError(`${what} needs a field name`);
-  if (Buffer.byteLength(field) > QUERY_LIMITS.fieldBytes) {
+  const key = fieldPathKey(fieldPathSegments(field));
+  if (Buffer.byteLength(key) > QUERY_LIMITS.fieldBytes) {
     throw new QueryError(`Field names are at most ${QUERY_LIMITS.fieldBytes} bytes long`);
   }
-  return field;
+  return key;
 }
 
 /**
- * Checks a query and returns it with defaults filled in. Throws QueryError.
- * Every way a query reaches the store (HTTP, live subscriptions) passes here.
+ * A document id value of a query on `collection`, as the reference it names:
+ * a plain id, or a reference to a document directly in the collection.
  */
-export function checkQuery(spec: QuerySpec): Required<Omit<QuerySpec, 'limit' | 'startAfter'>> & QuerySpec {
+function docIdValue(collection: string, v: Value, what: string): DocRef {
+  if (typeof v === 'string') {
+    if (v.length === 0 || v.includes('/')) {
+      throw new QueryError(`Invalid query. When querying a collection by document id, ${what} must be a plain document id, but "${v}" is not`);
+    }
+    return new DocRef(checkDocPath(`${collection}/${v}`));
+  }
+  if (!(v instanceof DocRef)) throw new QueryError(`Invalid query. ${what} must be a document id or a reference, not ${JSON.stringify(encodeValue(v))}`);
+  if (parentOf(v.path) !== collection) {
+    throw new QueryError(`Invalid query. ${what} "${v.path}" is not a document of the queried collection "${collection}"`);
+  }
+  return v;
+}
+
+/** A checked query: fields in their index form, document id values as references. */
+export type CheckedQuery = { collection: string; filters: Filter[]; orderBy: OrderBy[]; limit?: number; startAfter?: Cursor | string };
+
+/**
+ * Checks a query and returns it with defaults filled in and its field paths
+ * in one form. Throws QueryError. Every way a query reaches the store (HTTP,
+ * live subscriptions) passes here.
+ */
+export function checkQuery(spec: QuerySpec): CheckedQuery {
+  if (checked.has(spec)) return spec as CheckedQuery;
   if (typeof spec !== 'object' || spec === null) throw new QueryError('A query must be an object');
   const collection = checkCollectionPath(spec.collection);
-  const filters = spec.filters ?? [];
-  const orderBy = spec.orderBy ?? [];
-  if (!Array.isArray(filters)) throw new QueryError('"filters" must be a list');
-  if (!Array.isArray(orderBy)) throw new QueryError('"orderBy" must be a list');
-  if (filters.length > QUERY_LIMITS.filters) {
-    throw new QueryError(`A query may have at most ${QUERY_LIMITS.filters} filters, got ${filters.length}`);
+  const filtersIn = spec.filters ?? [];
+  const orderIn = spec.orderBy ?? [];
+  if (!Array.isArray(filtersIn)) throw new QueryError('"filters" must be a list');
+  if (!Array.isArray(orderIn)) throw new QueryError('"orderBy" must be a list');
+  if (filtersIn.length > QUERY_LIMITS.filters) {
+    throw new QueryError(`A query may have at most ${QUERY_LIMITS.filters} filters, got ${filtersIn.length}`);
   }
-  if (orderBy.length > QUERY_LIMITS.orderBy) {
-    throw new QueryError(`A query may order by at most ${QUERY_LIMITS.orderBy} fields, got ${orderBy.length}`);
+  if (orderIn.length > QUERY_LIMITS.orderBy) {
+    throw new QueryError(`A query may order by at most ${QUERY_LIMITS.orderBy} fields, got ${orderIn.length}`);
   }
   let anyOf = 0;
   let disjunctions = 1;
-  for (const f of filters) {
-    checkField(f?.field, 'A filter');
+  const filters: Filter[] = [];
+  for (const f of filtersIn) {
+    const field = checkField(f?.field, 'A filter');
     if (!OPS.includes(f.op)) throw new QueryError(`Unknown filter operator "${String(f.op)}"`);
+    let value = f.value;
     if (f.op !== '==') {
-      if (!Array.isArray(f.value) || f.value.length === 0) {
-        throw new QueryError(`"${f.op}" on "${f.field}" needs a non-empty list of values`);
+      if (!Array.isArray(value) || value.length === 0) {
+        throw new QueryError(`Invalid Query. A non-empty array is required for '${f.op}' filters (on "${f.field}").`);
       }
-      if (f.value.length > QUERY_LIMITS.disjunctions) {
-        throw new QueryError(`"${f.op}" on "${f.field}" allows at most ${QUERY_LIMITS.disjunctions} values, got ${f.value.length}`);
+      if (value.length > QUERY_LIMITS.disjunctions) {
+        throw new QueryError(`"${f.op}" on "${f.field}" allows at most ${QUERY_LIMITS.disjunctions} values, got ${value.length}`);
       }
       if (f.op === 'array-contains-any' && ++anyOf > 1) {
         throw new QueryError('A query may have only one "array-contains-any" filter');
       }
-      disjunctions *= f.value.length;
+      disjunctions *= value.length;
       if (disjunctions > QUERY_LIMITS.disjunctions) {
         throw new QueryError(
-          `A query may have at most ${QUERY_LIMITS.disjunctions} disjunctions ("in" and "array-contains-any" values multiplied out)`,
+          `A query may have at most ${QUERY_LIMITS.disjunctions} disjunctions ("in" and "array-contains-any" values multiplied out), this one has ${disjunctions}`,
         );
       }
     }
+    if (field === DOC_ID_FIELD) {
+      if (f.op === 'array-contains-any') throw new QueryError("Invalid query. 'array-contains-any' cannot be used on the document id");
+      value = f.op === '==' ? docIdValue(collection, value, 'the filter value') : (value as Value[]).map((v) => docIdValue(collection, v, 'each filter value'));
+    }
+    filters.push({ field, op: f.op, value });
   }
-  const ordered = new Set<string>();
-  for (const o of orderBy) {
+  const orderBy: OrderBy[] = [];
+  for (const o of orderIn) {
     const field = checkField(o?.field, 'An order');
     if (o.direction !== 'asc' && o.direction !== 'desc') throw new QueryError(`Order direction must be "asc" or "desc"`);
-    if (ordered.has(field)) throw new QueryError(`A query may order by "${field}" only once`);
-    ordered.add(field);
+    if (orderBy.some((x) => x.field === field)) throw new QueryError(`A query may order by "${o.field}" only once`);
+    orderBy.push({ field, direction: o.direction });
   }
   if (
     spec.limit !== undefined &&
@@ -109,8 +155,28 @@ export function checkQuery(spec: QuerySpec): Required<Omit<QuerySpec, 'limit' | 
   ) {
     throw new QueryError(`"limit" must be an integer from 1 to ${QUERY_LIMITS.limit}`);
   }
-  if (spec.startAfter !== undefined) checkDocPath(spec.startAfter);
-  return { collection, filters, orderBy, limit: spec.limit, startAfter: spec.startAfter };
+  const startAfter = spec.startAfter === undefined ? undefined : checkCursor(collection, orderBy, spec.startAfter);
+  const out: CheckedQuery = Object.freeze({ collection, filters, orderBy, limit: spec.limit, startAfter });
+  checked.add(out);
+  return out;
+}
+
+/** Queries `checkQuery` made, which pass it again as they are. */
+const checked = new WeakSet<object>();
+
+function checkCursor(collection: string, orderBy: OrderBy[], c: Cursor | string): Cursor | string {
+  const path = checkDocPath(typeof c === 'string' ? c : c?.path);
+  if (parentOf(path) !== collection) {
+    throw new QueryError(`The startAfter document "${path}" is not in the queried collection "${collection}"`);
+  }
+  if (typeof c === 'string') return path;
+  if (!Array.isArray(c.values) || c.values.length !== orderBy.length) {
+    throw new QueryError(
+      `startAfter holds ${Array.isArray(c.values) ? c.values.length : 'no'} values; the query orders by ${orderBy.length} field(s), and takes one value for each, in order`,
+    );
+  }
+  const values = c.values.map((v, i) => (orderBy[i].field === DOC_ID_FIELD ? docIdValue(collection, v, 'the startAfter document id') : decodeValue(v)));
+  return { path, values };
 }
 
 /** A query from its wire JSON (values in wire form). Throws QueryError / ValueError. */
@@ -128,10 +194,18 @@ export function decodeQuery(json: unknown): QuerySpec {
     }),
     orderBy: j.orderBy as OrderBy[] | undefined,
     limit: j.limit as number | undefined,
-    startAfter: j.startAfter as string | undefined,
+    startAfter: decodeCursor(j.startAfter),
   };
-  if (spec.startAfter !== undefined && typeof spec.startAfter !== 'string') throw new QueryError('"startAfter" must be a path');
   return checkQuery(spec);
+}
+
+/** A cursor from its wire form: {path, values} (values in wire form), or a bare document path. */
+function decodeCursor(json: unknown): Cursor | string | undefined {
+  if (json === undefined || typeof json === 'string') return json;
+  if (!isMap(json) || typeof json.path !== 'string' || !Array.isArray(json.values)) {
+    throw new QueryError('"startAfter" must be {path, values} or a document path');
+  }
+  return { path: json.path, values: json.values.map((v) => decodeValue(v)) };
 }
 
 /** A text that is equal for equal queries (live queries with it share one evaluation). */
@@ -142,21 +216,18 @@ export function queryKey(spec: QuerySpec): string {
     s.filters.map((f) => [f.field, f.op, encodeValue(f.value)]),
     s.orderBy.map((o) => [o.field, o.direction]),
     s.limit ?? null,
-    s.startAfter ?? null,
+    typeof s.startAfter === 'object' ? [s.startAfter.path, s.startAfter.values.map(encodeValue)] : (s.startAfter ?? null),
   ]);
-}
-
-/** Where the cursor document stands: its values of the ordered fields. */
-export interface Cursor {
-  path: string;
-  values: Value[];
 }
 
 /**
  * SQL for a query over the `docs` and `fields` tables. Ordered fields are
  * joined from the field index (a document lacking one drops out), filters
- * are index lookups per document. With one ordered field the scan walks the
- * index in order, so `limit` stops it early and a cursor seeks into it.
+ * are index lookups per document; the document id ("__name__") is the
+ * document's path, which within one collection orders as its id. With one
+ * ordered field the scan walks the index in order, so `limit` stops it early
+ * and a cursor seeks into it. `cursor` is the query's startAfter position
+ * with its values (the store reads them for a path-only one).
  */
 export function buildQuerySql(
   spec: QuerySpec,
@@ -173,24 +244,17 @@ export function buildQuerySql(
   let pathCol = 'd.path';
   let ordering: string;
   let filters = s.filters;
+  /** Per ordered field, the columns it compares by. */
+  const orderCols: string[][] = [];
 
-  if (orders.length > 0) {
+  if (orders.length > 0 && orders[0].field !== DOC_ID_FIELD) {
     // Drive the scan from the first ordered field's index entries.
     from = 'fields o0 CROSS JOIN docs d ON d.path = o0.path';
     where.push('o0.parent = ? AND o0.field = ? AND o0.kind = 0');
     whereParams.push(col, orders[0].field);
-    for (let i = 1; i < orders.length; i++) {
-      from += ` JOIN fields o${i} ON o${i}.path = d.path AND o${i}.field = ? AND o${i}.kind = 0`;
-      joinParams.push(orders[i].field);
-    }
     if (orders.length === 1) pathCol = 'o0.path';
-    const tieDir = orders[orders.length - 1].direction;
-    ordering = [
-      ...orders.map((o, i) => `o${i}.rank ${dir(o.direction)}, o${i}.val ${dir(o.direction)}`),
-      `${pathCol} ${dir(tieDir)}`,
-    ].join(', ');
   } else {
-    const drive = filters.find((f) => f.op !== 'array-contains-any');
+    const drive = orders.length === 0 ? filters.find((f) => f.op !== 'array-contains-any' && f.field !== DOC_ID_FIELD) : undefined;
     if (drive) {
       // Drive from the index entries of one equality / membership filter.
       filters = filters.filter((f) => f !== drive);
@@ -204,19 +268,40 @@ export function buildQuerySql(
       where.push('d.parent = ?');
       whereParams.push(col);
     }
+  }
+  orders.forEach((o, i) => {
+    if (o.field === DOC_ID_FIELD) {
+      orderCols.push([pathCol]);
+      return;
+    }
+    if (i > 0) {
+      from += ` JOIN fields o${i} ON o${i}.path = d.path AND o${i}.field = ? AND o${i}.kind = 0`;
+      joinParams.push(o.field);
+    }
+    orderCols.push([`o${i}.rank`, `o${i}.val`]);
+  });
+  if (orders.length > 0) {
+    const tieDir = orders[orders.length - 1].direction;
+    ordering = [...orders.flatMap((o, i) => orderCols[i].map((c) => `${c} ${dir(o.direction)}`)), `${pathCol} ${dir(tieDir)}`].join(', ');
+  } else {
     ordering = 'd.path ASC';
   }
 
   for (const f of filters) {
-    const kind = f.op === 'array-contains-any' ? 1 : 0;
     const values = f.op === '==' ? [f.value] : (f.value as Value[]);
+    if (f.field === DOC_ID_FIELD) {
+      where.push(`d.path IN (${values.map(() => '?').join(', ')})`);
+      whereParams.push(...values.map((v) => (v as DocRef).path));
+      continue;
+    }
+    const kind = f.op === 'array-contains-any' ? 1 : 0;
     const m = matchValues('f', values);
     where.push(`EXISTS (SELECT 1 FROM fields f WHERE f.path = d.path AND f.field = ? AND f.kind = ${kind} AND ${m.sql})`);
     whereParams.push(f.field, ...m.params);
   }
 
   if (cursor) {
-    const c = cursorCondition(orders, pathCol, cursor);
+    const c = cursorCondition(orders, orderCols, pathCol, cursor);
     where.push(c.sql);
     whereParams.push(...c.params);
   }
@@ -251,14 +336,19 @@ export function matchValues(alias: string, values: Value[]): { sql: string; para
   };
 }
 
+/** What an ordered field's columns are compared with: the index key of the cursor's value, or its path for the id. */
+function cursorKey(o: OrderBy, v: Value): unknown[] {
+  return o.field === DOC_ID_FIELD ? [(v as DocRef).path] : indexKey(v);
+}
+
 /** Rows strictly after the cursor in the query's ordering (ties broken by path). */
-function cursorCondition(orders: OrderBy[], pathCol: string, cursor: Cursor): { sql: string; params: unknown[] } {
+function cursorCondition(orders: OrderBy[], orderCols: string[][], pathCol: string, cursor: Cursor): { sql: string; params: unknown[] } {
   if (orders.length === 0) return { sql: 'd.path > ?', params: [cursor.path] };
   const tieDir = orders[orders.length - 1].direction;
-  const keys = cursor.values.map(indexKey);
+  const keys = orders.map((o, i) => cursorKey(o, cursor.values[i]));
   if (orders.every((o) => o.direction === tieDir)) {
     // One row-value comparison: lets the ordered index seek to the cursor.
-    const cols = [...orders.flatMap((_o, i) => [`o${i}.rank`, `o${i}.val`]), pathCol];
+    const cols = [...orderCols.flat(), pathCol];
     const op = tieDir === 'asc' ? '>' : '<';
     return {
       sql: `(${cols.join(', ')}) ${op} (${cols.map(() => '?').join(', ')})`,
@@ -268,14 +358,16 @@ function cursorCondition(orders: OrderBy[], pathCol: string, cursor: Cursor): { 
   // Mixed directions: after = first differing field is after, all before it equal.
   const terms: string[] = [];
   const params: unknown[] = [];
+  const row = (cols: string[]) => (cols.length === 1 ? cols[0] : `(${cols.join(', ')})`);
+  const marks = (cols: string[]) => (cols.length === 1 ? '?' : `(${cols.map(() => '?').join(', ')})`);
   for (let i = 0; i <= orders.length; i++) {
     const parts: string[] = [];
     for (let j = 0; j < i; j++) {
-      parts.push(`o${j}.rank = ? AND o${j}.val = ?`);
+      parts.push(`${row(orderCols[j])} = ${marks(orderCols[j])}`);
       params.push(...keys[j]);
     }
     if (i < orders.length) {
-      parts.push(`(o${i}.rank, o${i}.val) ${orders[i].direction === 'asc' ? '>' : '<'} (?, ?)`);
+      parts.push(`${row(orderCols[i])} ${orders[i].direction === 'asc' ? '>' : '<'} ${marks(orderCols[i])}`);
       params.push(...keys[i]);
     } else {
       parts.push(`${pathCol} ${tieDir === 'asc' ? '>' : '<'} ?`);

@@ -2,14 +2,19 @@ import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Counts, type IndexEntry } from './counts';
-import { buildQuerySql, checkQuery, QueryError, type QuerySpec } from './query';
+import { buildQuerySql, checkQuery, QueryError, type Cursor, type QuerySpec } from './query';
 import {
   checkDocPath,
   decodeData,
+  DocRef,
+  DOC_ID_FIELD,
   encodeData,
+  fieldPathKey,
+  fieldPathSegments,
   indexKey,
   isMap,
   parentOf,
+  valueAt,
   ValueError,
   type Data,
   type Value,
@@ -84,7 +89,7 @@ CREATE TABLE IF NOT EXISTS docs (
   update_time INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, path);
--- One entry per top-level field (kind 0) and per distinct list element (kind 1).
+-- One entry per field, nested map fields by their dotted path (kind 0), and per distinct list element (kind 1).
 CREATE TABLE IF NOT EXISTS fields (
   parent TEXT NOT NULL,
   field TEXT NOT NULL,
@@ -97,6 +102,13 @@ CREATE TABLE IF NOT EXISTS fields (
 CREATE INDEX IF NOT EXISTS fields_doc ON fields(path, field, kind);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value) WITHOUT ROWID;
 `;
+
+/**
+ * Bumped when what the field index holds changes (its keys, the fields it
+ * indexes); a file indexed otherwise is indexed again on open.
+ * 2: nested map fields by path, references, lists and maps by order-preserving keys.
+ */
+const INDEX_LAYOUT = 2;
 
 /**
  * The document store: documents by path in one SQLite file, with a field
@@ -131,6 +143,7 @@ export class DocStore {
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    this.reindexIfOld();
     this.stmts = {
       get: this.db.prepare('SELECT path, data, version, create_time, update_time FROM docs WHERE path = ?'),
       version: this.db.prepare('SELECT version FROM docs WHERE path = ?').pluck(),
@@ -148,6 +161,31 @@ export class DocStore {
       any: this.db.prepare('SELECT 1 FROM docs LIMIT 1').pluck(),
     };
     this.counts = new Counts(this.db);
+  }
+
+  /** Builds the field index again from the documents when it was made by another layout. */
+  private reindexIfOld(): void {
+    const layout = this.db.prepare("SELECT value FROM meta WHERE key = 'index'").pluck();
+    if (layout.get() === INDEX_LAYOUT) return;
+    this.db
+      .transaction(() => {
+        if (layout.get() === INDEX_LAYOUT) return;
+        this.db.exec('DELETE FROM fields');
+        const add = this.db.prepare('INSERT OR IGNORE INTO fields (parent, field, kind, rank, val, path) VALUES (?, ?, ?, ?, ?, ?)');
+        const next = this.db.prepare('SELECT path, parent, data FROM docs WHERE path > ? ORDER BY path LIMIT 1000');
+        for (let after = ''; ; ) {
+          const rows = next.all(after) as { path: string; parent: string; data: string }[];
+          if (rows.length === 0) break;
+          for (const row of rows) {
+            for (const e of indexEntries(decodeData(JSON.parse(row.data)))) add.run(row.parent, e.field, e.kind, e.rank, e.val, row.path);
+          }
+          after = rows[rows.length - 1].path;
+        }
+        // The counters are counted again from the new index.
+        this.db.prepare("DELETE FROM meta WHERE key = 'counts'").run();
+        this.db.prepare("INSERT INTO meta (key, value) VALUES ('index', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(INDEX_LAYOUT);
+      })
+      .immediate();
   }
 
   // ---- reads ----
@@ -179,7 +217,8 @@ export class DocStore {
   }
 
   queryRaw(spec: QuerySpec): RawDoc[] {
-    const { sql, params } = buildQuerySql(spec, this.cursorOf(spec), 'select');
+    const s = checkQuery(spec);
+    const { sql, params } = buildQuerySql(s, this.cursorOf(s), 'select');
     return this.prepared(sql).all(...params) as RawDoc[];
   }
 
@@ -190,21 +229,29 @@ export class DocStore {
       const n = this.counts.count(s.collection, s.filters);
       if (n !== null) return s.limit !== undefined ? Math.min(n, s.limit) : n;
     }
-    const { sql, params } = buildQuerySql(spec, this.cursorOf(spec), 'count');
+    const { sql, params } = buildQuerySql(s, this.cursorOf(s), 'count');
     return (this.prepared(sql).get(...params) as { n: number }).n;
   }
 
-  private cursorOf(spec: QuerySpec) {
+  /** The query's cursor with its values; for a bare path, those its document holds now. */
+  private cursorOf(spec: QuerySpec): Cursor | null {
     const s = checkQuery(spec);
     if (s.startAfter === undefined) return null;
-    const doc = this.getRaw(s.startAfter);
-    if (!doc) throw new QueryError(`startAfter document "${s.startAfter}" does not exist`);
+    if (typeof s.startAfter !== 'string') return s.startAfter;
+    const at = s.startAfter;
+    const doc = this.getRaw(at);
+    if (!doc) throw new QueryError(`startAfter document "${at}" does not exist`);
     const data = decodeData(JSON.parse(doc.data));
     const values = s.orderBy.map((o) => {
-      if (!(o.field in data)) throw new QueryError(`startAfter document "${s.startAfter}" has no field "${o.field}"`);
-      return data[o.field];
+      const v = o.field === DOC_ID_FIELD ? new DocRef(at) : valueAt(data, fieldPathSegments(o.field));
+      if (v === undefined) {
+        throw new QueryError(
+          `Invalid query. You are trying to start or end a query using a document for which the field '${o.field}' (used as the orderBy) does not exist.`,
+        );
+      }
+      return v;
     });
-    return { path: s.startAfter, values };
+    return { path: at, values };
   }
 
   private prepared(sql: string): Database.Statement {
@@ -227,7 +274,11 @@ export class DocStore {
     return this.commit([{ op: 'set', path: docPath, data, merge: options.merge }]);
   }
 
-  /** Replaces the given top-level fields of an existing document. NotFoundError when it is absent. */
+  /**
+   * Replaces the given fields of an existing document; a dotted key
+   * ("meta.rating") names a field inside a map, made as needed. NotFoundError
+   * when the document is absent.
+   */
   update(docPath: string, data: Data): number {
     return this.commit([{ op: 'update', path: docPath, data }]);
   }
@@ -318,34 +369,30 @@ export class DocStore {
     // Checks every value (throws on anything that is not a document value) and
     // reads wire-form tags ({"$ref": ...}) the same as decoded values.
     const incoming = decodeData(w.data);
+    checkFieldNames(incoming, w.op === 'update');
     const current = this.stmts.get.get(p) as RawDoc | undefined;
     let clean: Data;
     if (w.op === 'update') {
       if (!current) throw new NotFoundError(`No document to update: "${p}"`);
-      clean = { ...decodeData(JSON.parse(current.data)), ...incoming };
+      clean = updateFields(decodeData(JSON.parse(current.data)), incoming);
     } else if (w.merge && current) {
       clean = mergeMaps(decodeData(JSON.parse(current.data)), incoming);
     } else {
       clean = incoming;
     }
-    let entries = 0;
-    for (const v of Object.values(clean)) entries += 1 + (Array.isArray(v) ? v.length : 0);
+    const after = indexEntries(clean);
+    const entries = after.length;
     if (entries > budget) return entries;
     const json = JSON.stringify(encodeData(clean));
     const parent = parentOf(p);
     this.stmts.upsert.run(p, parent, json, pending.version, pending.now, pending.now);
     const before = current ? (this.stmts.docFields.all(p) as IndexEntry[]) : [];
-    this.counts.replaceLists(parent, this.counts.listsOfEntries(before), this.counts.listsOf(clean));
+    this.counts.replaceLists(parent, this.counts.listsOfEntries(before), this.counts.listsOfEntries(after));
     // Only the index entries that change are rewritten (each one moves the counters too).
     const wanted = new Map<string, IndexEntry>();
-    const want = (field: string, kind: number, [rank, val]: [number, number | string]) =>
-      wanted.set(JSON.stringify([field, kind, rank, val]), { field, kind, rank, val });
-    for (const [field, value] of Object.entries(clean)) {
-      want(field, 0, indexKey(value));
-      if (Array.isArray(value)) for (const e of value) want(field, 1, indexKey(e));
-    }
+    for (const e of after) wanted.set(entryKey(e), e);
     for (const e of before) {
-      if (!wanted.delete(JSON.stringify([e.field, e.kind, e.rank, e.val]))) {
+      if (!wanted.delete(entryKey(e))) {
         this.stmts.delField.run(parent, e.field, e.kind, e.rank, e.val, p);
       }
     }
@@ -400,11 +447,91 @@ function toDoc(r: RawDoc): Omit<StoredDoc, 'createTime' | 'updateTime'> {
   return { path: r.path, id: r.path.slice(r.path.lastIndexOf('/') + 1), version: r.version, data: decodeData(JSON.parse(r.data)) };
 }
 
+/**
+ * Set with merge: keys are field names as written (a dot is part of the
+ * name); a map is merged into the stored map field by field, and an empty
+ * map replaces what was there.
+ */
 function mergeMaps(base: Data, over: Data): Data {
   const out: Data = { ...base };
   for (const [k, v] of Object.entries(over)) {
     const b = out[k];
-    out[k] = isMap(v) && isMap(b) ? mergeMaps(b as Data, v as Data) : (v as Value);
+    out[k] = isMap(v) && isMap(b) && Object.keys(v).length > 0 ? mergeMaps(b as Data, v as Data) : (v as Value);
   }
   return out;
+}
+
+/**
+ * Update: each key is a field path ("meta.rating"), its value replaces that
+ * field; maps on the way are made (or replace a value that is not a map).
+ * Refuses a path given twice or inside another one.
+ */
+function updateFields(base: Data, changes: Data): Data {
+  const paths = Object.keys(changes).map((key) => ({ key, segs: fieldPathSegments(key), text: '' }));
+  for (const p of paths) p.text = fieldPathKey(p.segs);
+  for (let i = 0; i < paths.length; i++) {
+    for (let j = i + 1; j < paths.length; j++) {
+      const [a, b] = [paths[i].text, paths[j].text];
+      if (a === b || a.startsWith(b + '.') || b.startsWith(a + '.')) {
+        throw new ValueError(`Invalid data. Fields "${paths[i].key}" and "${paths[j].key}" of one update overlap`);
+      }
+    }
+  }
+  const out: Data = { ...base };
+  for (const { key, segs } of paths) {
+    let at = out;
+    for (const s of segs.slice(0, -1)) {
+      const next = at[s];
+      const copy: Data = isMap(next) ? { ...(next as Data) } : {};
+      at[s] = copy;
+      at = copy;
+    }
+    at[segs[segs.length - 1]] = changes[key];
+  }
+  return out;
+}
+
+const RESERVED_NAME = /^__.*__$/;
+
+/**
+ * Refuses field names the hosted database reserves (matching __.*__, as
+ * "__name__" is the document id), at any depth; an update's keys are paths.
+ */
+function checkFieldNames(data: Data, keysArePaths: boolean): void {
+  const check = (v: Value) => {
+    if (Array.isArray(v)) v.forEach(check);
+    else if (isMap(v)) for (const [k, x] of Object.entries(v)) (name(k), check(x));
+  };
+  const name = (k: string) => {
+    if (RESERVED_NAME.test(k)) throw new ValueError(`Invalid data. Field names matching __.*__ are reserved: "${k}"`);
+  };
+  for (const [k, v] of Object.entries(data)) {
+    (keysArePaths ? fieldPathSegments(k) : [k]).forEach(name);
+    check(v);
+  }
+}
+
+/** The field index entries of a document: every field by its path (nested map fields too) and the elements of every list. */
+export function indexEntries(data: Data): IndexEntry[] {
+  const out: IndexEntry[] = [];
+  const walk = (map: Data, prefix: string[]) => {
+    for (const [name, value] of Object.entries(map)) {
+      const segs = [...prefix, name];
+      const field = fieldPathKey(segs);
+      const [rank, val] = indexKey(value);
+      out.push({ field, kind: 0, rank, val });
+      if (Array.isArray(value)) {
+        for (const e of value) {
+          const [r, v] = indexKey(e);
+          out.push({ field, kind: 1, rank: r, val: v });
+        }
+      } else if (isMap(value)) walk(value as Data, segs);
+    }
+  };
+  walk(data, []);
+  return out;
+}
+
+function entryKey(e: IndexEntry): string {
+  return JSON.stringify([e.field, e.kind, e.rank, Buffer.isBuffer(e.val) ? ['b', e.val.toString('hex')] : e.val]);
 }

@@ -5,9 +5,14 @@
  * document paths are sent with each segment URI-encoded):
  *   GET    /api/docs/<document path>           → {path, exists, version, data?}
  *   PUT    /api/docs/<document path>           {data, merge?}  sets the document
- *   PATCH  /api/docs/<document path>           {data}          updates fields (404 when absent)
+ *   PATCH  /api/docs/<document path>           {data}          updates fields, keys are field paths (404 when absent)
+ * Field names matching __.*__ are reserved ("__name__" is the document id); a write holding one is refused.
  *   DELETE /api/docs/<document path>           deletes it
  *   POST   /api/docs:query                     {collection, filters?, orderBy?, limit?, startAfter?} → {docs: [...]}
+ *     filters [{field, op: "==" | "in" | "array-contains-any", value}], orderBy [{field, direction}]: a field
+ *     is a path ("meta.rating" reads into the map "meta"; "__name__" is the document id);
+ *     startAfter {path, values}: after that document at its values of the orderBy fields, in order
+ *     (or a bare document path, whose document's current values are read)
  *   POST   /api/docs:count                     same query → {count}
  *   POST   /api/docs:commit                    {writes: [{op: "set"|"update"|"delete", path, data?, merge?}],
  *                                               reads?: [{path, version}]} → {version}; all or nothing,

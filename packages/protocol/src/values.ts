@@ -5,7 +5,8 @@
  * - text, bool, null, lists and maps are plain JSON;
  * - a document reference is {"$ref": "dramas/abc"}, a timestamp {"$time": <ms since the epoch>};
  * - numbers: a whole number is an integer, any other number a real. A whole-valued real
- *   (12.0) is written {"$real": 12} so that integer and real stay distinct both ways;
+ *   (12.0) is written {"$real": 12} so that integer and real stay distinct both ways; NaN and
+ *   the infinities, which JSON has no numbers for, are {"$real": "NaN" | "Infinity" | "-Infinity"};
  * - a map whose only key starts with "$" is wrapped as {"$map": {...}} so it is not taken
  *   for one of the tagged values above.
  *
@@ -105,14 +106,10 @@ function decodeAt(json: unknown, depth: number, plainReals: boolean): Value {
     return json;
   }
   if (json instanceof Real) {
-    if (!Number.isFinite(json.value)) throw new ValueError('Numbers must be finite');
+    if (typeof json.value !== 'number') throw new ValueError('A real must hold a number');
     return Number.isInteger(json.value) && !plainReals ? json : json.value;
   }
-  if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
-  if (typeof json === 'number') {
-    if (!Number.isFinite(json)) throw new ValueError('Numbers must be finite');
-    return json;
-  }
+  if (json === null || typeof json === 'boolean' || typeof json === 'string' || typeof json === 'number') return json;
   if (Array.isArray(json)) return json.map((v) => decodeAt(v, depth + 1, plainReals));
   if (isMap(json)) {
     const keys = Object.keys(json);
@@ -127,7 +124,8 @@ function decodeAt(json: unknown, depth: number, plainReals: boolean): Value {
           if (typeof inner !== 'number' || !Number.isFinite(inner)) throw new ValueError('"$time" takes milliseconds');
           return new Timestamp(Math.trunc(inner));
         case '$real':
-          if (typeof inner !== 'number' || !Number.isFinite(inner)) throw new ValueError('"$real" takes a number');
+          if (typeof inner === 'string' && Object.prototype.hasOwnProperty.call(NON_FINITE, inner)) return NON_FINITE[inner];
+          if (typeof inner !== 'number' || !Number.isFinite(inner)) throw new ValueError('"$real" takes a number, "NaN", "Infinity" or "-Infinity"');
           return Number.isInteger(inner) && !plainReals ? new Real(inner) : inner;
         case '$map':
           if (!isMap(inner)) throw new ValueError('"$map" takes a map');
@@ -160,11 +158,14 @@ export function decodeData(json: unknown, options: DecodeOptions = {}): Data {
   return v;
 }
 
+const NON_FINITE: Record<string, number> = { NaN: Number.NaN, Infinity: Number.POSITIVE_INFINITY, '-Infinity': Number.NEGATIVE_INFINITY };
+
 /** Values → wire JSON. */
 export function encodeValue(v: Value): unknown {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : { $real: String(v) };
   if (v instanceof DocRef) return { $ref: v.path };
   if (v instanceof Timestamp) return { $time: v.millis };
-  if (v instanceof Real) return { $real: v.value };
+  if (v instanceof Real) return { $real: Number.isFinite(v.value) ? v.value : String(v.value) };
   if (Array.isArray(v)) return v.map(encodeValue);
   if (isMap(v)) {
     const out: Record<string, unknown> = {};

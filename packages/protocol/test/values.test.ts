@@ -58,13 +58,22 @@ describe('wire form', () => {
       ['a text time', { $time: 'soon' }],
       ['an unknown tag', { $what: 1 }],
       ['an empty field name', { '': 1 }],
-      ['an infinite number', Number.POSITIVE_INFINITY],
+      ['a text real', { $real: 'many' }],
+      ['a text real named like an object property', { $real: 'toString' }],
       ['a function', () => 1],
       ['a class instance', new Date(0)],
       ['nesting past 20 levels', deep],
     ];
     for (const [what, v] of bad) assert.throws(() => decodeValue(v), ValueError, what);
     assert.throws(() => decodeData([1]), ValueError);
+  });
+
+  it('carries NaN and the infinities as tagged reals, which JSON has no numbers for', () => {
+    const values = [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY];
+    const wire = JSON.parse(JSON.stringify(encodeValue(values)));
+    assert.deepEqual(wire, [{ $real: 'NaN' }, { $real: 'Infinity' }, { $real: '-Infinity' }]);
+    assert.deepEqual(decodeValue(wire), values);
+    assert.deepEqual(decodeValue(wire, { plainReals: true }), values);
   });
 
   it('wraps a literal map whose only key starts with "$"', () => {

@@ -102,6 +102,31 @@ describe('LocalDocumentDatabase against the embedded cloud', () => {
     await expect(db.updateDoc(doc('anonymous/dev A'), { loginDevice: 'x' })).rejects.toMatchObject({ status: 404 });
   });
 
+  it('pages after a snapshot at the values it was read with, by a field or by document id', async () => {
+    for (const base of [
+      query('recommend/GLOBAL/dramas').where('country', 'array-contains-any', ['GLOBAL']).order('sort', 'desc'),
+      query('recommend/GLOBAL/dramas').order('__name__', 'desc'),
+    ]) {
+      const whole = await db.getDocs(base.take(6));
+      const first = await db.getDocs(base.take(3));
+      const last = first.docs[2];
+      const next = base.after(last);
+      const field = base.orderBy[0].field;
+      expect(next.startAfter).toEqual({ path: last.ref.path, values: [field === '__name__' ? last.ref : last.get(field)] });
+      const rest = await db.getDocs(next.take(3));
+      expect([...first.docs, ...rest.docs].map((d) => d.id)).toEqual(whole.docs.map((d) => d.id));
+      expect(whole.size).toBe(6);
+    }
+
+    const [snap] = (await db.getDocs(query('recommend/GLOBAL/dramas').take(1))).docs;
+    expect(() => query('recommend/GLOBAL/dramas').order('missing').after(snap)).toThrow(
+      "Invalid query. You are trying to start or end a query using a document for which the field 'missing' (used as the orderBy) does not exist.",
+    );
+    expect(() => query('recommend/GLOBAL/dramas').order('sort').after(snap).order('country')).toThrow(/must not call after\(\) before calling order\(\)/);
+    const absent = await db.getDoc(doc('dramas/d 1/user_collections/nobody'));
+    expect(() => query('dramas/d 1/user_collections').after(absent)).toThrow(/does not exist/);
+  });
+
   it('has its writes refused when they are not its own', async () => {
     await expect(db.setDoc(doc('dramas/d 1/user_collections/dev B'), { x: 1 })).rejects.toMatchObject({
       status: 403,

@@ -46,7 +46,7 @@ function wireQuery(q: QuerySpec): Record<string, unknown> {
     filters: (q.filters ?? []).map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
     orderBy: (q.orderBy ?? []).map((o) => ({ field: o.field, direction: o.direction })),
     ...(q.limit !== undefined ? { limit: q.limit } : {}),
-    ...(q.startAfter !== undefined ? { startAfter: q.startAfter } : {}),
+    ...(q.startAfter !== undefined ? { startAfter: { path: q.startAfter.path, values: q.startAfter.values.map(encodeValue) } } : {}),
   };
 }
 
@@ -78,13 +78,11 @@ class LocalDocSnapshot implements DocSnapshot {
   data(): DocData | undefined {
     return this.fields;
   }
-  /** A top-level field, or a nested one by its dotted path ("intl.en.title"). */
+  /** A field by its path: "intl.en.title" reads into the maps "intl" and "en", as queries do. */
   get(field: string): DocValue | undefined {
-    if (!this.fields) return undefined;
-    if (field in this.fields) return this.fields[field];
     let v: DocValue | undefined = this.fields;
     for (const part of field.split('.')) {
-      if (!isMap(v) || !(part in v)) return undefined;
+      if (!isMap(v) || !Object.prototype.hasOwnProperty.call(v, part)) return undefined;
       v = (v as DocData)[part];
     }
     return v;
