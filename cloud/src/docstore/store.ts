@@ -500,7 +500,11 @@ const RESERVED_NAME = /^__.*__$/;
 function checkFieldNames(data: Data, keysArePaths: boolean): void {
   const check = (v: Value) => {
     if (Array.isArray(v)) v.forEach(check);
-    else if (isMap(v)) for (const [k, x] of Object.entries(v)) (name(k), check(x));
+    else if (isMap(v))
+      for (const [k, x] of Object.entries(v)) {
+        name(k);
+        check(x);
+      }
   };
   const name = (k: string) => {
     if (RESERVED_NAME.test(k)) throw new ValueError(`Invalid data. Field names matching __.*__ are reserved: "${k}"`);
