@@ -1,4 +1,4 @@
-import { ServiceClients } from '#/core/config/clients';
+import { ServiceClients, type PartCacheRow } from '#/core/config/clients';
 import { dramaPath, favouritesPath, partsPath } from '@velvio/protocol';
 import { doc, query } from '#/platform/docdb';
 import { decodeCacheData, encodeDramaData } from './cache/cacheEncoding';
@@ -147,6 +147,35 @@ export class DramaInfo {
   static async convertCachedWithParts(dramaId: string, dramaData: string, episodeNum: number): Promise<DramaInfo> {
     const template = cachedDramas.get(dramaId, 0, dramaData, (text) => DramaInfo.convert(decodeCacheData(text)));
     return DramaInfo.withParts(template.copyWithLastPart(Math.max(episodeNum, 1)));
+  }
+
+  /**
+   * `convertCachedWithParts` of rows a list load read beforehand: the drama
+   * cache row's "drama_data" and, through `cachedParts`, the episode cache
+   * rows of a drama (undefined when they were not read). The drama is decoded
+   * now; its episodes are decoded on first use, and when one of them does not
+   * decode they are all fetched again, as if none had been cached. Resolves
+   * with undefined when "drama_data" does not decode or convert: the caller
+   * takes the drama as not cached.
+   */
+  static async convertCachedRows(
+    dramaId: string,
+    dramaData: string,
+    episodeNum: number,
+    cachedParts: (dramaId: string) => readonly PartCacheRow[] | undefined,
+  ): Promise<DramaInfo | undefined> {
+    let template: DramaInfo;
+    try {
+      template = cachedDramas.get(dramaId, 0, dramaData, (text) => DramaInfo.convert(decodeCacheData(text)));
+    } catch {
+      return undefined;
+    }
+    const info = template.copyWithLastPart(Math.max(episodeNum, 1));
+    const rows = cachedParts(info.dramaId);
+    if (!rows?.length) return DramaInfo.withParts(info);
+    info.parts = DramaPartInfo.cachedList(info.dramaId, rows, () => DramaInfo.queryParts(info.dramaId));
+    if (rows.length < info.partTotal) ErrorZone.guard(DramaInfo.queryParts(info.dramaId));
+    return info;
   }
 
   private static async withParts(info: DramaInfo): Promise<DramaInfo> {

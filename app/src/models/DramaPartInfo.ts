@@ -1,6 +1,8 @@
-import { ServiceClients } from '#/core/config/clients';
+import { ServiceClients, type PartCacheRow } from '#/core/config/clients';
+import { ErrorZone } from '#/core/errors/ErrorZone';
 import { decodeCacheData, encodePartData } from './cache/cacheEncoding';
 import { DecodeMemo } from './cache/DecodeMemo';
+import { DecodeOnUseMap } from './cache/DecodeOnUseMap';
 import { decRsaStr } from '#/lib/encry_util';
 import { currentLanguageCodes } from '#/core/state/locale';
 import { reqInt, reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
@@ -68,6 +70,25 @@ export class DramaPartInfo {
       parts.set(row.part_id, cachedParts.get(dramaId, row.part_id, row.part_data, decodePart));
     }
     return parts;
+  }
+
+  /**
+   * `queryCacheList` of rows read beforehand (a list load reads the episode
+   * rows of all its dramas at once), decoded on first use. A text that does
+   * not decode makes the drama's cached episodes a miss: the map is then
+   * filled from `refetch` (a fetch from the cloud) instead.
+   */
+  static cachedList(
+    dramaId: string,
+    rows: readonly PartCacheRow[],
+    refetch: () => Promise<Map<number, DramaPartInfo>>,
+  ): Map<number, DramaPartInfo> {
+    const sorted = [...rows].sort((a, b) => a.part_id - b.part_id);
+    return new DecodeOnUseMap<DramaPartInfo>(
+      () => sorted.map((row) => [row.part_id, cachedParts.get(dramaId, row.part_id, row.part_data, decodePart)] as const),
+      refetch,
+      (refilled) => ErrorZone.guard(refilled),
+    );
   }
 
   /** The encrypted identifier chosen for the current language, or "" when there is none. */
