@@ -1,4 +1,4 @@
-import { ServiceClients, type PartCacheRow } from '#/core/config/clients';
+import { ServiceClients } from '#/core/config/clients';
 import { dramaPath, favouritesPath, partsPath } from '@velvio/protocol';
 import { doc, query } from '#/platform/docdb';
 import { decodeCacheData, encodeDramaData } from './cache/cacheEncoding';
@@ -17,7 +17,7 @@ import {
   reqStringList,
   type DocData,
 } from './DramaInfoFields';
-import { DramaPartInfo } from './DramaPartInfo';
+import { DramaPartInfo, type CachedPartRows } from './DramaPartInfo';
 
 const INVALID_ID = 'INVALID DRAMA';
 
@@ -152,7 +152,7 @@ export class DramaInfo {
   /**
    * `convertCachedWithParts` of rows a list load read beforehand: the drama
    * cache row's "drama_data" and, through `cachedParts`, the episode cache
-   * rows of a drama (undefined when they were not read). The drama is decoded
+   * rows of a drama (null when it has none, undefined when they were not read). The drama is decoded
    * now; its episodes are decoded on first use, and when one of them does not
    * decode they are all fetched again, as if none had been cached. Resolves
    * with undefined when "drama_data" does not decode or convert: the caller
@@ -162,7 +162,7 @@ export class DramaInfo {
     dramaId: string,
     dramaData: string,
     episodeNum: number,
-    cachedParts: (dramaId: string) => readonly PartCacheRow[] | undefined,
+    cachedParts: (dramaId: string) => CachedPartRows | null | undefined,
   ): Promise<DramaInfo | undefined> {
     let template: DramaInfo;
     try {
@@ -171,10 +171,11 @@ export class DramaInfo {
       return undefined;
     }
     const info = template.copyWithLastPart(Math.max(episodeNum, 1));
-    const rows = cachedParts(info.dramaId);
-    if (!rows?.length) return DramaInfo.withParts(info);
-    info.parts = DramaPartInfo.cachedList(info.dramaId, rows, () => DramaInfo.queryParts(info.dramaId));
-    if (rows.length < info.partTotal) ErrorZone.guard(DramaInfo.queryParts(info.dramaId));
+    const parts = cachedParts(info.dramaId);
+    // Not read with the list (undefined), or nothing cached (null): as `convertCachedWithParts`.
+    if (!parts?.count) return DramaInfo.withParts(info);
+    info.parts = DramaPartInfo.cachedList(info.dramaId, parts, () => DramaInfo.queryParts(info.dramaId));
+    if (parts.count < info.partTotal) ErrorZone.guard(DramaInfo.queryParts(info.dramaId));
     return info;
   }
 

@@ -7,6 +7,12 @@ import { decRsaStr } from '#/lib/encry_util';
 import { currentLanguageCodes } from '#/core/state/locale';
 import { reqInt, reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
 
+/** A drama's episode cache rows as read beforehand: their number, and the rows (which may fail to come apart). */
+export interface CachedPartRows {
+  readonly count: number;
+  rows(): PartCacheRow[];
+}
+
 /** Per-language texts of one episode. */
 export class DramaPartInfoIntl {
   constructor(
@@ -73,19 +79,19 @@ export class DramaPartInfo {
   }
 
   /**
-   * `queryCacheList` of rows read beforehand (a list load reads the episode
-   * rows of all its dramas at once), decoded on first use. A text that does
-   * not decode makes the drama's cached episodes a miss: the map is then
-   * filled from `refetch` (a fetch from the cloud) instead.
+   * `queryCacheList` of episode rows read beforehand (a list load reads those
+   * of all its dramas at once); each episode is decoded when it is first read.
+   * A text that does not decode makes the drama's cached episodes a miss: the
+   * map empties and is filled from `refetch` (a fetch from the cloud) instead.
    */
   static cachedList(
     dramaId: string,
-    rows: readonly PartCacheRow[],
+    cached: CachedPartRows,
     refetch: () => Promise<Map<number, DramaPartInfo>>,
   ): Map<number, DramaPartInfo> {
-    const sorted = [...rows].sort((a, b) => a.part_id - b.part_id);
     return new DecodeOnUseMap<DramaPartInfo>(
-      () => sorted.map((row) => [row.part_id, cachedParts.get(dramaId, row.part_id, row.part_data, decodePart)] as const),
+      () => cached.rows().sort((a, b) => a.part_id - b.part_id).map((row) => [row.part_id, row.part_data] as const),
+      (partId, text) => cachedParts.get(dramaId, partId, text, decodePart),
       refetch,
       (refilled) => ErrorZone.guard(refilled),
     );

@@ -1,6 +1,7 @@
 import { createDefaultAdapter } from '#/services/db/defaultAdapter';
 import { LocalDatabase, Sql } from '#/services/db/LocalDatabase';
 import { DB_FILE_NAME, DB_SCHEMA_VERSION, SCHEMA_STATEMENTS } from '#/services/db/schema';
+import type { PartCacheRow } from '#/core/config/clients';
 import type { SqlAdapter, SqlRow } from '#/services/db/types';
 
 export type { SqlAdapter, SqlRow } from '#/services/db/types';
@@ -34,11 +35,13 @@ export interface ListDramaCacheRow {
   history_part: number | null;
   drama_data: string;
 }
-/** One cached episode of a list drama. */
-export interface ListPartCacheRow {
+/** The cached episodes of one list drama, read in one row. */
+export interface ListPartCache {
   drama_id: string;
-  part_id: number;
-  part_data: string;
+  /** The number of cached episodes. */
+  count: number;
+  /** The episode rows, in no particular order; throws when the row does not split into `count` of them. */
+  rows(): PartCacheRow[];
 }
 /** What a history or favourites list load reads, in three statements issued together. */
 export interface ListCache<Row> {
@@ -46,8 +49,8 @@ export interface ListCache<Row> {
   rows: Row[];
   /** The drama cache rows of the list's dramas (those that have one), in no particular order. */
   dramas: ListDramaCacheRow[];
-  /** The episode cache rows of the list's dramas, in no particular order. */
-  parts: ListPartCacheRow[];
+  /** The episode cache of the list's dramas that have cached episodes, in no particular order. */
+  parts: ListPartCache[];
 }
 
 const COLLECTIONS = 'user_collections';
@@ -77,8 +80,35 @@ const listDramaCacheSql = (list: string) =>
     ? `SELECT c.drama_id, l.part_id AS history_part, c.drama_data FROM ${HISTORY} l JOIN ${DRAMA_CACHE} c ON c.drama_id = l.drama_id`
     : `SELECT c.drama_id, h.part_id AS history_part, c.drama_data FROM ${list} l JOIN ${DRAMA_CACHE} c ON c.drama_id = l.drama_id` +
       ` LEFT JOIN ${HISTORY} h ON h.drama_id = l.drama_id`;
+/**
+ * The episodes of a drama come in one row, their numbers and their texts each
+ * joined by a separator, both in the same order: 20 times fewer rows to
+ * hand over than one per episode, and the texts stay one string each until
+ * they are used. The texts are JSON, which never holds a raw U+0001.
+ */
+const PART_TEXT_SEPARATOR = '\u0001';
 const listPartCacheSql = (list: string) =>
-  `SELECT p.drama_id, p.part_id, p.part_data FROM ${list} l JOIN ${PART_CACHE} p ON p.drama_id = l.drama_id`;
+  `SELECT p.drama_id, count(*) AS n, group_concat(p.part_id, ',') AS part_ids, group_concat(p.part_data, char(1)) AS part_data` +
+  ` FROM ${list} l JOIN ${PART_CACHE} p ON p.drama_id = l.drama_id GROUP BY p.drama_id`;
+interface GroupedPartRow {
+  drama_id: string;
+  n: number;
+  part_ids: string | null;
+  part_data: string | null;
+}
+function listPartCache(row: GroupedPartRow): ListPartCache {
+  return {
+    drama_id: row.drama_id,
+    count: row.n,
+    rows() {
+      const ids = row.part_ids?.split(',') ?? [];
+      const texts = row.part_data?.split(PART_TEXT_SEPARATOR) ?? [];
+      // group_concat leaves out nulls: a row missing from either list fails the lot.
+      if (ids.length !== row.n || texts.length !== row.n) throw new Error(`Episode cache of ${row.drama_id} does not split`);
+      return ids.map((id, i) => ({ part_id: Number(id), part_data: texts[i] }));
+    },
+  };
+}
 const HISTORY_DRAMA_CACHE_SQL = listDramaCacheSql(HISTORY);
 const HISTORY_PART_CACHE_SQL = listPartCacheSql(HISTORY);
 const COLLECTION_DRAMA_CACHE_SQL = listDramaCacheSql(COLLECTIONS);
@@ -274,9 +304,9 @@ export class DBService {
     const [listRows, dramas, parts] = await Promise.all([
       DBService.rows<Row>(db.query(table, { orderBy: 'update_at DESC' })),
       DBService.rows<ListDramaCacheRow>(db.rawQuery(dramaSql)),
-      DBService.rows<ListPartCacheRow>(db.rawQuery(partSql)),
+      DBService.rows<GroupedPartRow>(db.rawQuery(partSql)),
     ]);
-    return { rows: listRows, dramas, parts };
+    return { rows: listRows, dramas, parts: parts.map(listPartCache) };
   }
 
   private static async rows<T>(result: Promise<SqlRow[]>): Promise<T[]> {

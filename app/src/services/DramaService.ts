@@ -11,7 +11,7 @@ import { DramaInfo, dramaPath } from '#/models/DramaInfo';
 import { doc, query, Timestamp, type DocData, type DocSnapshot } from '#/platform/docdb';
 import { Device } from '#/platform/device';
 import { ErrorZone } from '#/core/errors/ErrorZone';
-import { DBService, type DramaPositionRow, type ListCache, type ListPartCacheRow } from './DBService';
+import { DBService, type DramaPositionRow, type ListCache, type ListPartCache } from './DBService';
 
 /** One step of watching: a drama reached an episode. */
 export class HistoryEvent {
@@ -261,8 +261,9 @@ export class DramaService {
   private static async listOf({ rows, dramas, parts }: ListCache<DramaPositionRow>): Promise<DramaInfo[]> {
     const ids = rows.map((r) => r.drama_id);
     const cacheRows = new Map(dramas.map((d) => [d.drama_id, d]));
-    const partRows = new Map<string, ListPartCacheRow[]>(ids.map((id) => [id, []]));
-    for (const p of parts) partRows.get(p.drama_id)?.push(p);
+    // Every list drama was looked up; those without cached episodes have none.
+    const partRows = new Map<string, ListPartCache | null>(ids.map((id) => [id, null]));
+    for (const p of parts) partRows.set(p.drama_id, p);
 
     const missing: string[] = [];
     const converted = await Promise.all(

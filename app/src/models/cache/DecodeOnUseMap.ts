@@ -1,103 +1,136 @@
+/** Stands in the map for an entry whose text is not decoded yet. */
+const UNDECODED: unique symbol = Symbol('undecoded');
+
 /**
- * A map whose entries are decoded from cached texts on first use rather than
- * when it is made: a list load reads the cached episodes of every drama, and
- * most of them are never looked at.
+ * A map of entries decoded from cached texts on first use rather than when it
+ * is made: a list load reads the cached episodes of every drama, and most of
+ * them are never looked at.
  *
- * Every read or write of the map first decodes all of its entries, so it
- * behaves as a plain map filled at construction. When the decode fails (a
- * cached text that is not valid any more), the map is left empty and
- * `refill` is asked for the entries instead, as if nothing had been cached;
- * what it resolves with is added once it arrives. The refill is handed to
- * `guard`, which owns its failure. Nothing here throws at the point of use.
+ * On its first use the map takes its keys and texts from `texts` (ascending,
+ * as the map's order); each value is decoded when it is first read, so
+ * `size`, `has` and `keys` decode nothing. When `texts` or a decode fails (a
+ * cached text that is not valid any more) the map empties, as if nothing had
+ * been cached, and `refill` is asked for the entries instead; they are added
+ * when it resolves. `guard` owns the refill's failure. Nothing here throws at
+ * the point of use: a read that met a failed decode sees no entry.
  */
 export class DecodeOnUseMap<V> extends Map<number, V> {
-  private pending: (() => Iterable<readonly [number, V]>) | null;
+  private texts: (() => Iterable<readonly [number, string]>) | null;
+  private readonly undecoded = new Map<number, string>();
   private refilling: Promise<void> | null = null;
 
   constructor(
-    decode: () => Iterable<readonly [number, V]>,
+    texts: () => Iterable<readonly [number, string]>,
+    private readonly decode: (key: number, text: string) => V,
     private readonly refill: () => Promise<Iterable<readonly [number, V]>>,
     private readonly guard: (refilled: Promise<void>) => void,
   ) {
     super();
-    this.pending = decode;
+    this.texts = texts;
   }
 
-  /** Whether the entries are still undecoded. */
-  get isPending(): boolean {
-    return this.pending !== null;
-  }
-
-  /** Resolves once the entries are decoded, or refilled after a failed decode. */
+  /** Resolves once a refill after a failed decode has been added (at once when there was none). */
   settled(): Promise<void> {
-    this.decode();
+    this.open();
     return this.refilling ?? Promise.resolve();
   }
 
-  private decode(): void {
-    const decode = this.pending;
-    if (decode === null) return;
-    this.pending = null;
-    let entries: (readonly [number, V])[];
+  private open(): void {
+    const texts = this.texts;
+    if (texts === null) return;
+    this.texts = null;
     try {
-      entries = [...decode()];
+      for (const [key, text] of texts()) {
+        this.undecoded.set(key, text);
+        super.set(key, UNDECODED as V);
+      }
     } catch {
-      this.refilling = this.refill().then((fetched) => {
-        for (const [k, v] of fetched) super.set(k, v);
-      });
-      this.guard(this.refilling);
-      return;
+      this.miss();
     }
-    for (const [k, v] of entries) super.set(k, v);
+  }
+
+  /** The value at `key`, decoded now if it was not yet; undefined after a failed decode. */
+  private valueAt(key: number): V | undefined {
+    const value = super.get(key);
+    if (value !== UNDECODED) return value;
+    const text = this.undecoded.get(key)!;
+    try {
+      const decoded = this.decode(key, text);
+      this.undecoded.delete(key);
+      super.set(key, decoded);
+      return decoded;
+    } catch {
+      this.miss();
+      return undefined;
+    }
+  }
+
+  private decodeAll(): void {
+    this.open();
+    for (const key of [...this.undecoded.keys()]) this.valueAt(key);
+  }
+
+  /** A cached text failed: nothing of the cache is used, the entries are fetched again. */
+  private miss(): void {
+    this.undecoded.clear();
+    super.clear();
+    if (this.refilling) return;
+    this.refilling = this.refill().then((fetched) => {
+      for (const [k, v] of fetched) super.set(k, v);
+    });
+    this.guard(this.refilling);
   }
 
   override get size(): number {
-    this.decode();
+    this.open();
     return super.size;
   }
 
   override get(key: number): V | undefined {
-    this.decode();
-    return super.get(key);
+    this.open();
+    return super.has(key) ? this.valueAt(key) : undefined;
   }
 
   override has(key: number): boolean {
-    this.decode();
+    this.open();
     return super.has(key);
   }
 
   override set(key: number, value: V): this {
-    this.decode();
+    this.open();
+    this.undecoded.delete(key);
     return super.set(key, value);
   }
 
   override delete(key: number): boolean {
-    this.decode();
+    this.open();
+    this.undecoded.delete(key);
     return super.delete(key);
   }
 
   override clear(): void {
-    this.decode();
+    this.open();
+    this.undecoded.clear();
     super.clear();
   }
 
   override forEach(callback: (value: V, key: number, map: Map<number, V>) => void, thisArg?: unknown): void {
-    this.decode();
+    this.decodeAll();
     super.forEach(callback, thisArg);
   }
 
   override keys(): MapIterator<number> {
-    this.decode();
+    this.open();
     return super.keys();
   }
 
   override values(): MapIterator<V> {
-    this.decode();
+    this.decodeAll();
     return super.values();
   }
 
   override entries(): MapIterator<[number, V]> {
-    this.decode();
+    this.decodeAll();
     return super.entries();
   }
 
