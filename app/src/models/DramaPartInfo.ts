@@ -1,16 +1,16 @@
-import { ServiceClients, type PartCacheRow } from '#/core/config/clients';
+import { ServiceClients } from '#/core/config/clients';
 import { ErrorZone } from '#/core/errors/ErrorZone';
 import { decodeCacheData, encodePartData } from './cache/cacheEncoding';
 import { DecodeMemo } from './cache/DecodeMemo';
-import { DecodeOnUseMap } from './cache/DecodeOnUseMap';
+import { DecodeOnUseMap, type KeyedTexts } from './cache/DecodeOnUseMap';
 import { decRsaStr } from '#/lib/encry_util';
 import { currentLanguageCodes } from '#/core/state/locale';
 import { reqInt, reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
 
-/** A drama's episode cache rows as read beforehand: their number, and the rows (which may fail to come apart). */
+/** A drama's episode cache rows as read beforehand: their number, and their episode numbers and texts (which may fail to come apart). */
 export interface CachedPartRows {
   readonly count: number;
-  rows(): PartCacheRow[];
+  texts(): KeyedTexts;
 }
 
 /** Per-language texts of one episode. */
@@ -90,7 +90,7 @@ export class DramaPartInfo {
     refetch: () => Promise<Map<number, DramaPartInfo>>,
   ): Map<number, DramaPartInfo> {
     return new DecodeOnUseMap<DramaPartInfo>(
-      () => cached.rows().sort((a, b) => a.part_id - b.part_id).map((row) => [row.part_id, row.part_data] as const),
+      () => cached.texts(),
       (partId, text) => cachedParts.get(dramaId, partId, text, decodePart),
       refetch,
       (refilled) => ErrorZone.guard(refilled),

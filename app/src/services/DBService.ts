@@ -1,7 +1,6 @@
 import { createDefaultAdapter } from '#/services/db/defaultAdapter';
 import { LocalDatabase, Sql } from '#/services/db/LocalDatabase';
 import { DB_FILE_NAME, DB_SCHEMA_VERSION, SCHEMA_STATEMENTS } from '#/services/db/schema';
-import type { PartCacheRow } from '#/core/config/clients';
 import type { SqlAdapter, SqlRow } from '#/services/db/types';
 
 export type { SqlAdapter, SqlRow } from '#/services/db/types';
@@ -40,8 +39,8 @@ export interface ListPartCache {
   drama_id: string;
   /** The number of cached episodes. */
   count: number;
-  /** The episode rows, in no particular order; throws when the row does not split into `count` of them. */
-  rows(): PartCacheRow[];
+  /** The episode numbers ("part_id") and texts ("part_data") at the same index; throws when they do not split into `count` each. */
+  texts(): { keys: number[]; texts: string[] };
 }
 /** What a history or favourites list load reads, in three statements issued together. */
 export interface ListCache<Row> {
@@ -100,12 +99,12 @@ function listPartCache(row: GroupedPartRow): ListPartCache {
   return {
     drama_id: row.drama_id,
     count: row.n,
-    rows() {
-      const ids = row.part_ids?.split(',') ?? [];
+    texts() {
+      const keys = row.part_ids?.split(',').map(Number) ?? [];
       const texts = row.part_data?.split(PART_TEXT_SEPARATOR) ?? [];
       // group_concat leaves out nulls: a row missing from either list fails the lot.
-      if (ids.length !== row.n || texts.length !== row.n) throw new Error(`Episode cache of ${row.drama_id} does not split`);
-      return ids.map((id, i) => ({ part_id: Number(id), part_data: texts[i] }));
+      if (keys.length !== row.n || texts.length !== row.n || !keys.every(Number.isInteger)) throw new Error(`Episode cache of ${row.drama_id} does not split`);
+      return { keys, texts };
     },
   };
 }

@@ -6,7 +6,7 @@ function mapOf(texts: [number, string][] | (() => never), refilled: [number, str
   const guarded: Promise<void>[] = [];
   let refills = 0;
   const map = new DecodeOnUseMap<string>(
-    typeof texts === 'function' ? texts : () => texts,
+    typeof texts === 'function' ? texts : () => ({ keys: texts.map(([k]) => k), texts: texts.map(([, t]) => t) }),
     (key, text) => {
       decoded.push(key);
       if (text === 'bad') throw new Error('not JSON');
@@ -22,10 +22,10 @@ function mapOf(texts: [number, string][] | (() => never), refilled: [number, str
 }
 
 describe('DecodeOnUseMap', () => {
-  test('decodes each value when first read; size, has and keys decode nothing', () => {
+  test('decodes each value when first read; size, has and keys decode nothing; keys come in ascending order', () => {
     const { map, decoded } = mapOf([
-      [1, 'a'],
       [2, 'b'],
+      [1, 'a'],
       [3, 'c'],
     ]);
     expect([map.size, map.has(2), map.has(7), [...map.keys()]]).toEqual([3, true, false, [1, 2, 3]]);
@@ -59,7 +59,7 @@ describe('DecodeOnUseMap', () => {
       [4, 'added'],
     ]);
     expect([...map.values()]).toEqual(['A', 'mine', 'added']);
-    expect(decoded).toEqual([1]);
+    expect(decoded).toEqual([1, 2, 3]); // a change decodes the lot first
     map.clear();
     expect(map.size).toBe(0);
   });
