@@ -152,11 +152,11 @@ export class DramaInfo {
   /**
    * `convertCachedWithParts` of rows a list load read beforehand: the drama
    * cache row's "drama_data" and, through `cachedParts`, the episode cache
-   * rows of a drama (null when it has none, undefined when they were not read). The drama is decoded
-   * now; its episodes are decoded on first use, and when one of them does not
-   * decode they are all fetched again, as if none had been cached. Resolves
-   * with undefined when "drama_data" does not decode or convert: the caller
-   * takes the drama as not cached.
+   * rows of a drama (null when it has none, undefined when they were not
+   * read). The drama is decoded now; its episodes are decoded on first use,
+   * and when one of them does not decode they are all fetched again, as if
+   * none had been cached. Resolves with undefined when "drama_data" does not
+   * decode or convert: the caller takes the drama as not cached.
    */
   static async convertCachedRows(
     dramaId: string,

@@ -7,7 +7,10 @@ import { decRsaStr } from '#/lib/encry_util';
 import { currentLanguageCodes } from '#/core/state/locale';
 import { reqInt, reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
 
-/** A drama's episode cache rows as read beforehand: their number, and their episode numbers and texts (which may fail to come apart). */
+/**
+ * A drama's episode cache rows as read beforehand: how many there are, and
+ * their episode numbers and texts (which may fail to come apart).
+ */
 export interface CachedPartRows {
   readonly count: number;
   texts(): KeyedTexts;

@@ -39,7 +39,10 @@ export interface ListPartCache {
   drama_id: string;
   /** The number of cached episodes. */
   count: number;
-  /** The episode numbers ("part_id") and texts ("part_data") at the same index; throws when they do not split into `count` each. */
+  /**
+   * The episode numbers ("part_id") and texts ("part_data"), at the same
+   * index; throws when they do not split into `count` of each.
+   */
   texts(): { keys: number[]; texts: string[] };
 }
 /** What a history or favourites list load reads, in three statements issued together. */
@@ -60,8 +63,9 @@ const BY_DRAMA = 'drama_id = ?';
 const BY_DRAMA_PART = 'drama_id = ? and part_id = ?';
 
 /**
- * The reads issued once per drama (opening a drama, `queryInfoList`), built once: the handle's
- * connection keeps a prepared statement per text, found by that text.
+ * The reads issued once per drama (opening a drama, `queryInfoList`), built
+ * once: the handle's connection keeps a prepared statement per text, found by
+ * that text.
  */
 const POSITION_COLUMNS = ['drama_id', 'part_id'];
 const HISTORY_PART_SQL = Sql.query(HISTORY, { columns: POSITION_COLUMNS, where: BY_DRAMA }).sql;
@@ -103,7 +107,9 @@ function listPartCache(row: GroupedPartRow): ListPartCache {
       const keys = row.part_ids?.split(',').map(Number) ?? [];
       const texts = row.part_data?.split(PART_TEXT_SEPARATOR) ?? [];
       // group_concat leaves out nulls: a row missing from either list fails the lot.
-      if (keys.length !== row.n || texts.length !== row.n || !keys.every(Number.isInteger)) throw new Error(`Episode cache of ${row.drama_id} does not split`);
+      if (keys.length !== row.n || texts.length !== row.n || !keys.every(Number.isInteger)) {
+        throw new Error(`Episode cache of ${row.drama_id} does not split`);
+      }
       return { keys, texts };
     },
   };
