@@ -12,13 +12,19 @@
  *
  * The file is filled once; every measured load then runs in a process of its
  * own (spawned, nothing decoded or prepared yet), timed from the open handle
- * to the finished list. Three arms per list, rotated every round:
- * - "app": `initHistory` / `initCollections`, then a few more loads in the
+ * to the finished list, its playing episodes touched. Five arms per list,
+ * rotated every round:
+ * - "app": `initHistory` / `initCollections` (three statements for the whole
+ *   list, episodes decoded when first read), then a few more loads in the
  *   same process (the warm figure, a refresh after an episode change);
- * - "sqlParse": the same statements on the same handle, issued the same way,
- *   and every cached JSON text parsed, without building records: the floor
- *   of a load that decodes everything;
- * - "sql": the same statements alone, nothing parsed.
+ * - "perDrama": the earlier load, kept as the baseline: `queryInfoList` of the
+ *   list's ids (a drama cache, history and episode cache lookup per drama,
+ *   everything decoded), each record then at its row's episode;
+ * - "listSql": the three statements of "app" alone, nothing decoded: its floor;
+ * - "sqlParse": the statements of "perDrama" on the same handle, issued the
+ *   same way, and every cached JSON text parsed, without building records:
+ *   the floor of a load that decodes everything;
+ * - "sql": the statements of "perDrama" alone, nothing parsed.
  *
  * Figures go to bench-results/db.json. Run from app/ (its tsconfig maps "#/"): npx tsx bench/bench-db.ts
  * (BENCH_RUNS sets the fresh processes per arm and list).
@@ -60,6 +66,7 @@ interface ListedDrama {
 interface DramaServiceLists {
   initHistory(): Promise<ListedDrama[]>;
   initCollections(): Promise<ListedDrama[]>;
+  queryInfoList(ids: string[]): Promise<ListedDrama[]>;
 }
 type DBServiceModule = typeof import('#/services/DBService');
 type AdapterModule = typeof import('#/services/db/NodeSqlAdapter');
@@ -71,11 +78,11 @@ const ONGOING_EVERY = Number(process.env.BENCH_ONGOING_EVERY ?? 20);
 const ONGOING_PART_TOTAL = 30;
 /** Fresh processes per arm and list. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 40);
-/** Loads after the first in each "app" process. */
+/** Loads after the first in each "app" and "perDrama" process. */
 const WARM_LOADS = 3;
 const TARGET_MS = 100;
 const LANGS = ['en', 'es', 'pt', 'id', 'th', 'vi', 'ja', 'ko', 'zh', 'ar', 'fr', 'de', 'ru'];
-const ARMS = ['app', 'sqlParse', 'sql'] as const;
+const ARMS = ['app', 'perDrama', 'listSql', 'sqlParse', 'sql'] as const;
 const LISTS = ['history', 'favourites'] as const;
 type Arm = (typeof ARMS)[number];
 type List = (typeof LISTS)[number];
@@ -171,8 +178,16 @@ async function child(arm: Arm, list: List, dir: string): Promise<void> {
   const openMs = performance.now() - t;
   const rowsOf = () => (list === 'history' ? DBService.queryHistories() : DBService.queryCollections());
 
-  const loadApp = async () => {
-    const dramas = await (list === 'history' ? DramaService.initHistory() : DramaService.initCollections());
+  /** The load before the list reads: `queryInfoList` of the ids, then each record at its row's episode. */
+  const perDrama = async () => {
+    const rows = await rowsOf();
+    const dramas = await DramaService.queryInfoList(rows.map((r) => r.drama_id));
+    const parts = new Map(rows.map((r) => [r.drama_id, r.part_id]));
+    for (const d of dramas) d.playingEpisodeNum = parts.get(d.dramaId) ?? d.playingEpisodeNum;
+    return dramas;
+  };
+  const loadApp = async (perDramaLoad: boolean) => {
+    const dramas = await (perDramaLoad ? perDrama() : list === 'history' ? DramaService.initHistory() : DramaService.initCollections());
     return dramas.map((d) => {
       // Touches the playing episode, as a list tile does.
       const playing = d.parts.get(d.playingEpisodeNum);
@@ -195,13 +210,21 @@ async function child(arm: Arm, list: List, dir: string): Promise<void> {
       }),
     );
   };
-  const load = arm === 'app' ? loadApp : () => loadRows(arm === 'sqlParse');
+  /** The three statements of the list load, nothing decoded. */
+  const loadListRows = async () => {
+    const { rows, dramas, parts } = await (list === 'history' ? DBService.queryHistoriesCache() : DBService.queryCollectionsCache());
+    const cached = new Set(dramas.map((d) => d.drama_id));
+    const counts = new Map(parts.map((p) => [p.drama_id, p.count]));
+    return rows.map((r) => (cached.has(r.drama_id) && counts.get(r.drama_id) === PARTS_PER_DRAMA ? r.drama_id : ''));
+  };
+  const load =
+    arm === 'app' || arm === 'perDrama' ? () => loadApp(arm === 'perDrama') : arm === 'listSql' ? loadListRows : () => loadRows(arm === 'sqlParse');
 
   t = performance.now();
   const first = await load();
   const firstMs = performance.now() - t;
   const warmMs: number[] = [];
-  for (let i = 0; arm === 'app' && i < WARM_LOADS; i++) {
+  for (let i = 0; (arm === 'app' || arm === 'perDrama') && i < WARM_LOADS; i++) {
     t = performance.now();
     await load();
     warmMs.push(performance.now() - t);
@@ -247,14 +270,19 @@ async function main() {
     const figures = (list: List) => {
       const of = (arm: Arm) => samples.get(`${list}/${arm}`) ?? [];
       const app = stats(of('app').map((r) => r.firstMs));
+      const perDrama = stats(of('perDrama').map((r) => r.firstMs));
+      const listSql = stats(of('listSql').map((r) => r.firstMs));
       const sqlParse = stats(of('sqlParse').map((r) => r.firstMs));
       const sql = stats(of('sql').map((r) => r.firstMs));
       return {
-        firstLoadMs: { app, sqlParse, sql },
-        // App over the floors, by median and p95.
+        firstLoadMs: { app, perDrama, listSql, sqlParse, sql },
+        // App over the earlier load and over the floors, by median and p95.
+        appOverPerDrama: { median: +(app.median / perDrama.median).toFixed(2), p95: +(app.p95 / perDrama.p95).toFixed(2) },
+        appOverListSql: { median: +(app.median / listSql.median).toFixed(2), p95: +(app.p95 / listSql.p95).toFixed(2) },
         appOverSqlParse: { median: +(app.median / sqlParse.median).toFixed(2), p95: +(app.p95 / sqlParse.p95).toFixed(2) },
         appOverSql: { median: +(app.median / sql.median).toFixed(2), p95: +(app.p95 / sql.p95).toFixed(2) },
         warmLoadMs: stats(of('app').flatMap((r) => r.warmMs)),
+        perDramaWarmLoadMs: stats(of('perDrama').flatMap((r) => r.warmMs)),
         openMs: stats(of('app').map((r) => r.openMs)),
       };
     };
@@ -262,7 +290,7 @@ async function main() {
     const favourites = figures('favourites');
     const result = {
       benchmark:
-        'first load of history and favourites through DramaService.initHistory / initCollections from the local cache, one fresh process per run (Node adapter, SQLCipher 4 file), beside the same statements with and without JSON parsing',
+        'first load of history and favourites through DramaService.initHistory / initCollections from the local cache, one fresh process per run (Node adapter, SQLCipher 4 file), beside the earlier per-drama load, its three statements alone, and the per-drama statements with and without JSON parsing',
       dramas: DRAMAS,
       cachedEpisodes: DRAMAS * PARTS_PER_DRAMA,
       ongoingDramas: Array.from({ length: DRAMAS }, (_, i) => i).filter(isOngoing).length,

@@ -17,7 +17,7 @@ import {
   reqStringList,
   type DocData,
 } from './DramaInfoFields';
-import { DramaPartInfo } from './DramaPartInfo';
+import { DramaPartInfo, type CachedPartRows } from './DramaPartInfo';
 
 const INVALID_ID = 'INVALID DRAMA';
 
@@ -147,6 +147,36 @@ export class DramaInfo {
   static async convertCachedWithParts(dramaId: string, dramaData: string, episodeNum: number): Promise<DramaInfo> {
     const template = cachedDramas.get(dramaId, 0, dramaData, (text) => DramaInfo.convert(decodeCacheData(text)));
     return DramaInfo.withParts(template.copyWithLastPart(Math.max(episodeNum, 1)));
+  }
+
+  /**
+   * `convertCachedWithParts` of rows a list load read beforehand: the drama
+   * cache row's "drama_data" and, through `cachedParts`, the episode cache
+   * rows of a drama (null when it has none, undefined when they were not
+   * read). The drama is decoded now; its episodes are decoded on first use,
+   * and when one of them does not decode they are all fetched again, as if
+   * none had been cached. Resolves with undefined when "drama_data" does not
+   * decode or convert: the caller takes the drama as not cached.
+   */
+  static async convertCachedRows(
+    dramaId: string,
+    dramaData: string,
+    episodeNum: number,
+    cachedParts: (dramaId: string) => CachedPartRows | null | undefined,
+  ): Promise<DramaInfo | undefined> {
+    let template: DramaInfo;
+    try {
+      template = cachedDramas.get(dramaId, 0, dramaData, (text) => DramaInfo.convert(decodeCacheData(text)));
+    } catch {
+      return undefined;
+    }
+    const info = template.copyWithLastPart(Math.max(episodeNum, 1));
+    const parts = cachedParts(info.dramaId);
+    // Not read with the list (undefined), or nothing cached (null): as `convertCachedWithParts`.
+    if (!parts?.count) return DramaInfo.withParts(info);
+    info.parts = DramaPartInfo.cachedList(info.dramaId, parts, () => DramaInfo.queryParts(info.dramaId));
+    if (parts.count < info.partTotal) ErrorZone.guard(DramaInfo.queryParts(info.dramaId));
+    return info;
   }
 
   private static async withParts(info: DramaInfo): Promise<DramaInfo> {

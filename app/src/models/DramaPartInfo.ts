@@ -1,9 +1,20 @@
 import { ServiceClients } from '#/core/config/clients';
+import { ErrorZone } from '#/core/errors/ErrorZone';
 import { decodeCacheData, encodePartData } from './cache/cacheEncoding';
 import { DecodeMemo } from './cache/DecodeMemo';
+import { DecodeOnUseMap, type KeyedTexts } from './cache/DecodeOnUseMap';
 import { decRsaStr } from '#/lib/encry_util';
 import { currentLanguageCodes } from '#/core/state/locale';
 import { reqInt, reqIntlMap, reqMap, reqString, type DocData } from './DramaInfoFields';
+
+/**
+ * A drama's episode cache rows as read beforehand: how many there are, and
+ * their episode numbers and texts (which may fail to come apart).
+ */
+export interface CachedPartRows {
+  readonly count: number;
+  texts(): KeyedTexts;
+}
 
 /** Per-language texts of one episode. */
 export class DramaPartInfoIntl {
@@ -68,6 +79,25 @@ export class DramaPartInfo {
       parts.set(row.part_id, cachedParts.get(dramaId, row.part_id, row.part_data, decodePart));
     }
     return parts;
+  }
+
+  /**
+   * `queryCacheList` of episode rows read beforehand (a list load reads those
+   * of all its dramas at once); each episode is decoded when it is first read.
+   * A text that does not decode makes the drama's cached episodes a miss: the
+   * map empties and is filled from `refetch` (a fetch from the cloud) instead.
+   */
+  static cachedList(
+    dramaId: string,
+    cached: CachedPartRows,
+    refetch: () => Promise<Map<number, DramaPartInfo>>,
+  ): Map<number, DramaPartInfo> {
+    return new DecodeOnUseMap<DramaPartInfo>(
+      () => cached.texts(),
+      (partId, text) => cachedParts.get(dramaId, partId, text, decodePart),
+      refetch,
+      (refilled) => ErrorZone.guard(refilled),
+    );
   }
 
   /** The encrypted identifier chosen for the current language, or "" when there is none. */

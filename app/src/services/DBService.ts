@@ -28,6 +28,32 @@ export interface DramaPartCacheRow {
   part_data: string;
   cache_at: number;
 }
+/** A list drama's cached document, and its history episode (null without a history row). */
+export interface ListDramaCacheRow {
+  drama_id: string;
+  history_part: number | null;
+  drama_data: string;
+}
+/** The cached episodes of one list drama, read in one row. */
+export interface ListPartCache {
+  drama_id: string;
+  /** The number of cached episodes. */
+  count: number;
+  /**
+   * The episode numbers ("part_id") and texts ("part_data"), at the same
+   * index; throws when they do not split into `count` of each.
+   */
+  texts(): { keys: number[]; texts: string[] };
+}
+/** What a history or favourites list load reads, in three statements issued together. */
+export interface ListCache<Row> {
+  /** The list's rows, most recently changed first. */
+  rows: Row[];
+  /** The drama cache rows of the list's dramas (those that have one), in no particular order. */
+  dramas: ListDramaCacheRow[];
+  /** The episode cache of the list's dramas that have cached episodes, in no particular order. */
+  parts: ListPartCache[];
+}
 
 const COLLECTIONS = 'user_collections';
 const HISTORY = 'user_history';
@@ -37,14 +63,61 @@ const BY_DRAMA = 'drama_id = ?';
 const BY_DRAMA_PART = 'drama_id = ? and part_id = ?';
 
 /**
- * The reads the lists issue once per drama, built once: the handle's
- * connection keeps a prepared statement per text, found by that text.
+ * The reads issued once per drama (opening a drama, `queryInfoList`), built
+ * once: the handle's connection keeps a prepared statement per text, found by
+ * that text.
  */
 const POSITION_COLUMNS = ['drama_id', 'part_id'];
 const HISTORY_PART_SQL = Sql.query(HISTORY, { columns: POSITION_COLUMNS, where: BY_DRAMA }).sql;
 const COLLECTION_PART_SQL = Sql.query(COLLECTIONS, { columns: POSITION_COLUMNS, where: BY_DRAMA }).sql;
 const DRAMA_CACHE_SQL = Sql.query(DRAMA_CACHE, { columns: ['drama_id', 'drama_data', 'cache_at'], where: BY_DRAMA }).sql;
 const PART_CACHE_SQL = Sql.query(PART_CACHE, { where: BY_DRAMA }).sql;
+
+/**
+ * The cache reads of a whole list, one statement per cache table, joined to
+ * the list's table: a load reads every drama of the list, so this takes the
+ * place of one lookup per drama and table.
+ */
+const listDramaCacheSql = (list: string) =>
+  list === HISTORY
+    ? `SELECT c.drama_id, l.part_id AS history_part, c.drama_data FROM ${HISTORY} l JOIN ${DRAMA_CACHE} c ON c.drama_id = l.drama_id`
+    : `SELECT c.drama_id, h.part_id AS history_part, c.drama_data FROM ${list} l JOIN ${DRAMA_CACHE} c ON c.drama_id = l.drama_id` +
+      ` LEFT JOIN ${HISTORY} h ON h.drama_id = l.drama_id`;
+/**
+ * The episodes of a drama come in one row, their numbers and their texts each
+ * joined by a separator, both in the same order: 20 times fewer rows to
+ * hand over than one per episode, and the texts stay one string each until
+ * they are used. The texts are JSON, which never holds a raw U+0001.
+ */
+const PART_TEXT_SEPARATOR = '\u0001';
+const listPartCacheSql = (list: string) =>
+  `SELECT p.drama_id, count(*) AS n, group_concat(p.part_id, ',') AS part_ids, group_concat(p.part_data, char(1)) AS part_data` +
+  ` FROM ${list} l JOIN ${PART_CACHE} p ON p.drama_id = l.drama_id GROUP BY p.drama_id`;
+interface GroupedPartRow {
+  drama_id: string;
+  n: number;
+  part_ids: string | null;
+  part_data: string | null;
+}
+function listPartCache(row: GroupedPartRow): ListPartCache {
+  return {
+    drama_id: row.drama_id,
+    count: row.n,
+    texts() {
+      const keys = row.part_ids?.split(',').map(Number) ?? [];
+      const texts = row.part_data?.split(PART_TEXT_SEPARATOR) ?? [];
+      // group_concat leaves out nulls: a row missing from either list fails the lot.
+      if (keys.length !== row.n || texts.length !== row.n || !keys.every(Number.isInteger)) {
+        throw new Error(`Episode cache of ${row.drama_id} does not split`);
+      }
+      return { keys, texts };
+    },
+  };
+}
+const HISTORY_DRAMA_CACHE_SQL = listDramaCacheSql(HISTORY);
+const HISTORY_PART_CACHE_SQL = listPartCacheSql(HISTORY);
+const COLLECTION_DRAMA_CACHE_SQL = listDramaCacheSql(COLLECTIONS);
+const COLLECTION_PART_CACHE_SQL = listPartCacheSql(COLLECTIONS);
 
 const inList = (ids: string[]) => `drama_id in (${ids.map(() => '?').join(',')})`;
 
@@ -155,6 +228,11 @@ export class DBService {
     return DBService.rows(DBService.db.rawQuery(COLLECTION_PART_SQL, [dramaId]));
   }
 
+  /** The favourites with the cached documents and episodes of their dramas. */
+  static async queryCollectionsCache(): Promise<ListCache<FavouriteRow>> {
+    return DBService.listCache<FavouriteRow>(COLLECTIONS, COLLECTION_DRAMA_CACHE_SQL, COLLECTION_PART_CACHE_SQL);
+  }
+
   /** One delete for all the given dramas (nothing is issued for an empty list). */
   static async deleteCollections(dramaIds: string[]): Promise<number> {
     if (dramaIds.length === 0) return 0;
@@ -181,6 +259,11 @@ export class DBService {
 
   static async queryHistoryPart(dramaId: string): Promise<DramaPositionRow[]> {
     return DBService.rows(DBService.db.rawQuery(HISTORY_PART_SQL, [dramaId]));
+  }
+
+  /** The watch history with the cached documents and episodes of its dramas. */
+  static async queryHistoriesCache(): Promise<ListCache<HistoryRow>> {
+    return DBService.listCache<HistoryRow>(HISTORY, HISTORY_DRAMA_CACHE_SQL, HISTORY_PART_CACHE_SQL);
   }
 
   /** One delete for all the given dramas (nothing is issued for an empty list). */
@@ -214,6 +297,21 @@ export class DBService {
       Sql.insert(PART_CACHE, { drama_id: dramaId, part_id: partId, part_data: partData, cache_at: now }),
     ]);
     return DBService.db.batch(statements);
+  }
+
+  /**
+   * The list's rows (the statement of `queryHistories` / `queryCollections`)
+   * and its cache reads. The three are issued together, so they run one after
+   * another and see the same table contents.
+   */
+  private static async listCache<Row>(table: string, dramaSql: string, partSql: string): Promise<ListCache<Row>> {
+    const db = DBService.db;
+    const [listRows, dramas, parts] = await Promise.all([
+      DBService.rows<Row>(db.query(table, { orderBy: 'update_at DESC' })),
+      DBService.rows<ListDramaCacheRow>(db.rawQuery(dramaSql)),
+      DBService.rows<GroupedPartRow>(db.rawQuery(partSql)),
+    ]);
+    return { rows: listRows, dramas, parts: parts.map(listPartCache) };
   }
 
   private static async rows<T>(result: Promise<SqlRow[]>): Promise<T[]> {

@@ -11,7 +11,7 @@ import { DramaInfo, dramaPath } from '#/models/DramaInfo';
 import { doc, query, Timestamp, type DocData, type DocSnapshot } from '#/platform/docdb';
 import { Device } from '#/platform/device';
 import { ErrorZone } from '#/core/errors/ErrorZone';
-import { DBService } from './DBService';
+import { DBService, type DramaPositionRow, type ListCache, type ListPartCache } from './DBService';
 
 /** One step of watching: a drama reached an episode. */
 export class HistoryEvent {
@@ -121,7 +121,17 @@ export class DramaService {
       );
     });
     const result = await Promise.all(cached);
+    result.push(...(await DramaService.fetchInfoList(missing)));
+    return byIdOrder(ids, result);
+  }
 
+  /**
+   * Records of dramas missing from the drama cache, read from the server (at
+   * most 30 per membership query), at the episode of their history row, else
+   * of their favourites row, else 1; each is then cached.
+   */
+  private static async fetchInfoList(missing: string[]): Promise<DramaInfo[]> {
+    const result: DramaInfo[] = [];
     for (const slice of slices(missing)) {
       const snap = await AppConfig.firestore.getDocs(query('dramas').where('drama', 'in', slice), 'server');
       const fetched = await Promise.all(
@@ -132,7 +142,7 @@ export class DramaService {
       );
       result.push(...fetched);
     }
-    return byIdOrder(ids, result);
+    return result;
   }
 
   /** A fetched drama with its episodes; its document goes to the drama cache in the background. */
@@ -233,19 +243,43 @@ export class DramaService {
 
   /** The watch history, most recent first, each at the episode of its history row. */
   static async initHistory(): Promise<DramaInfo[]> {
-    return DramaService.listOf(await DBService.queryHistories());
+    return DramaService.listOf(await DBService.queryHistoriesCache());
   }
 
   /** The favourites, most recently changed first, each at the episode of its favourites row. */
   static async initCollections(): Promise<DramaInfo[]> {
-    return DramaService.listOf(await DBService.queryCollections());
+    return DramaService.listOf(await DBService.queryCollectionsCache());
   }
 
-  private static async listOf(rows: { drama_id: string; part_id: number }[]): Promise<DramaInfo[]> {
-    const parts = new Map(rows.map((r) => [r.drama_id, r.part_id]));
-    const dramas = await DramaService.queryInfoList(rows.map((r) => r.drama_id));
-    for (const d of dramas) d.playingEpisodeNum = parts.get(d.dramaId) ?? d.playingEpisodeNum;
-    return dramas;
+  /**
+   * `queryInfoList` of the list's dramas, from the cache rows read with the
+   * list (one statement per table), each record then at the episode of its
+   * list row. The episodes of a cached drama are decoded on first use. A
+   * cached drama whose text does not decode or convert counts as missing: it
+   * is fetched and cached again.
+   */
+  private static async listOf({ rows, dramas, parts }: ListCache<DramaPositionRow>): Promise<DramaInfo[]> {
+    const ids = rows.map((r) => r.drama_id);
+    const cacheRows = new Map(dramas.map((d) => [d.drama_id, d]));
+    // Every list drama was looked up; those without cached episodes have none.
+    const partRows = new Map<string, ListPartCache | null>(ids.map((id) => [id, null]));
+    for (const p of parts) partRows.set(p.drama_id, p);
+
+    const missing: string[] = [];
+    const converted = await Promise.all(
+      ids.map((id) => {
+        const row = cacheRows.get(id);
+        return row && DramaInfo.convertCachedRows(id, row.drama_data, row.history_part ?? 1, (dramaId) => partRows.get(dramaId));
+      }),
+    );
+    const result: DramaInfo[] = [];
+    converted.forEach((info, i) => (info ? result.push(info) : missing.push(ids[i])));
+    result.push(...(await DramaService.fetchInfoList(missing)));
+
+    const positions = new Map(rows.map((r) => [r.drama_id, r.part_id]));
+    const list = byIdOrder(ids, result);
+    for (const d of list) d.playingEpisodeNum = positions.get(d.dramaId) ?? d.playingEpisodeNum;
+    return list;
   }
 
   /** The link to a drama at its episode, shared from this device. */
