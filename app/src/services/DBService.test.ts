@@ -77,7 +77,18 @@ describe('opening', () => {
     expect(await DBService.db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
-  test('fails without a passphrase, and statements fail before the open completed', async () => {
+  test('statements issued while the file is opening run after the open, in their order', async () => {
+    DBService.setAdapter(new NodeSqlAdapter(dir), PASS);
+    const opening = DBService.init();
+    expect(DBService.isOpen).toBe(false);
+    const insert = DBService.insertHistory('d1', 2, 1000);
+    const rows = DBService.queryHistories();
+    await opening;
+    await insert;
+    expect(await rows).toEqual([{ drama_id: 'd1', part_id: 2, create_at: 1000, update_at: 1000 }]);
+  });
+
+  test('fails without a passphrase, and statements fail when no open was started', async () => {
     expect(() => DBService.db).toThrow(/not open/);
     await expect(DBService.queryHistories()).rejects.toThrow(/not open/);
     DBService.setAdapter(new NodeSqlAdapter(dir), '');

@@ -194,6 +194,21 @@ export class DBService {
     return DBService.handle;
   }
 
+  /**
+   * Issues a statement on the open handle at once; while the file is still
+   * being opened, right after the open (statements issued meanwhile keep
+   * their order). Fails as `db` does when no open was started.
+   */
+  private static withDb<T>(issue: (db: LocalDatabase) => Promise<T>): Promise<T> {
+    if (DBService.handle) return issue(DBService.handle);
+    if (DBService.opening) return DBService.opening.then(() => issue(DBService.db));
+    try {
+      return issue(DBService.db);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
   /** Closes the handle (tests and tools; the app never closes it). */
   static async close(): Promise<void> {
     const db = DBService.handle;
@@ -205,27 +220,27 @@ export class DBService {
   // user_collections: the favourites
 
   static async queryCollections(): Promise<FavouriteRow[]> {
-    return DBService.rows(DBService.db.query(COLLECTIONS, { orderBy: 'update_at DESC' }));
+    return DBService.rows(DBService.withDb((db) => db.query(COLLECTIONS, { orderBy: 'update_at DESC' })));
   }
 
   static async queryCollection(dramaId: string): Promise<FavouriteRow[]> {
-    return DBService.rows(DBService.db.query(COLLECTIONS, { where: BY_DRAMA, whereArgs: [dramaId] }));
+    return DBService.rows(DBService.withDb((db) => db.query(COLLECTIONS, { where: BY_DRAMA, whereArgs: [dramaId] })));
   }
 
   static async insertCollection(dramaId: string, partId: number, now: number = Date.now()): Promise<number> {
-    return DBService.db.insert(COLLECTIONS, { drama_id: dramaId, part_id: partId, create_at: now, update_at: now });
+    return DBService.withDb((db) => db.insert(COLLECTIONS, { drama_id: dramaId, part_id: partId, create_at: now, update_at: now }));
   }
 
   static async deleteCollection(dramaId: string): Promise<number> {
-    return DBService.db.delete(COLLECTIONS, BY_DRAMA, [dramaId]);
+    return DBService.withDb((db) => db.delete(COLLECTIONS, BY_DRAMA, [dramaId]));
   }
 
   static async updateCollectionPart(dramaId: string, partId: number, now: number = Date.now()): Promise<number> {
-    return DBService.db.update(COLLECTIONS, { part_id: partId, update_at: now }, BY_DRAMA, [dramaId]);
+    return DBService.withDb((db) => db.update(COLLECTIONS, { part_id: partId, update_at: now }, BY_DRAMA, [dramaId]));
   }
 
   static async queryCollectionPart(dramaId: string): Promise<DramaPositionRow[]> {
-    return DBService.rows(DBService.db.rawQuery(COLLECTION_PART_SQL, [dramaId]));
+    return DBService.rows(DBService.withDb((db) => db.rawQuery(COLLECTION_PART_SQL, [dramaId])));
   }
 
   /** The favourites with the cached documents and episodes of their dramas. */
@@ -236,29 +251,29 @@ export class DBService {
   /** One delete for all the given dramas (nothing is issued for an empty list). */
   static async deleteCollections(dramaIds: string[]): Promise<number> {
     if (dramaIds.length === 0) return 0;
-    return DBService.db.delete(COLLECTIONS, inList(dramaIds), dramaIds);
+    return DBService.withDb((db) => db.delete(COLLECTIONS, inList(dramaIds), dramaIds));
   }
 
   // user_history: the watch history
 
   static async queryHistories(): Promise<HistoryRow[]> {
-    return DBService.rows(DBService.db.query(HISTORY, { orderBy: 'update_at DESC' }));
+    return DBService.rows(DBService.withDb((db) => db.query(HISTORY, { orderBy: 'update_at DESC' })));
   }
 
   static async queryHistory(dramaId: string): Promise<HistoryRow[]> {
-    return DBService.rows(DBService.db.query(HISTORY, { where: BY_DRAMA, whereArgs: [dramaId] }));
+    return DBService.rows(DBService.withDb((db) => db.query(HISTORY, { where: BY_DRAMA, whereArgs: [dramaId] })));
   }
 
   static async insertHistory(dramaId: string, partId: number, now: number = Date.now()): Promise<number> {
-    return DBService.db.insert(HISTORY, { drama_id: dramaId, part_id: partId, create_at: now, update_at: now });
+    return DBService.withDb((db) => db.insert(HISTORY, { drama_id: dramaId, part_id: partId, create_at: now, update_at: now }));
   }
 
   static async updateHistoryPart(dramaId: string, partId: number, now: number = Date.now()): Promise<number> {
-    return DBService.db.update(HISTORY, { part_id: partId, update_at: now }, BY_DRAMA, [dramaId]);
+    return DBService.withDb((db) => db.update(HISTORY, { part_id: partId, update_at: now }, BY_DRAMA, [dramaId]));
   }
 
   static async queryHistoryPart(dramaId: string): Promise<DramaPositionRow[]> {
-    return DBService.rows(DBService.db.rawQuery(HISTORY_PART_SQL, [dramaId]));
+    return DBService.rows(DBService.withDb((db) => db.rawQuery(HISTORY_PART_SQL, [dramaId])));
   }
 
   /** The watch history with the cached documents and episodes of its dramas. */
@@ -269,25 +284,25 @@ export class DBService {
   /** One delete for all the given dramas (nothing is issued for an empty list). */
   static async deleteHistories(dramaIds: string[]): Promise<number> {
     if (dramaIds.length === 0) return 0;
-    return DBService.db.delete(HISTORY, inList(dramaIds), dramaIds);
+    return DBService.withDb((db) => db.delete(HISTORY, inList(dramaIds), dramaIds));
   }
 
   // drama_cache and drama_part_cache
 
   static async queryDramaCache(dramaId: string): Promise<DramaCacheRow[]> {
-    return DBService.rows(DBService.db.rawQuery(DRAMA_CACHE_SQL, [dramaId]));
+    return DBService.rows(DBService.withDb((db) => db.rawQuery(DRAMA_CACHE_SQL, [dramaId])));
   }
 
   /** Replaces the drama's cached document (JSON text, see cacheEncoding) in one transaction. */
   static async saveDramaCache(dramaId: string, dramaData: string, now: number = Date.now()): Promise<void> {
-    return DBService.db.batch([
+    return DBService.withDb((db) => db.batch([
       Sql.delete(DRAMA_CACHE, BY_DRAMA, [dramaId]),
       Sql.insert(DRAMA_CACHE, { drama_id: dramaId, drama_data: dramaData, cache_at: now }),
-    ]);
+    ]));
   }
 
   static async queryDramaPartCache(dramaId: string): Promise<DramaPartCacheRow[]> {
-    return DBService.rows(DBService.db.rawQuery(PART_CACHE_SQL, [dramaId]));
+    return DBService.rows(DBService.withDb((db) => db.rawQuery(PART_CACHE_SQL, [dramaId])));
   }
 
   /** Replaces the cached episodes of one fetch (part number → JSON text) in one transaction. */
@@ -296,7 +311,7 @@ export class DBService {
       Sql.delete(PART_CACHE, BY_DRAMA_PART, [dramaId, partId]),
       Sql.insert(PART_CACHE, { drama_id: dramaId, part_id: partId, part_data: partData, cache_at: now }),
     ]);
-    return DBService.db.batch(statements);
+    return DBService.withDb((db) => db.batch(statements));
   }
 
   /**
@@ -304,14 +319,15 @@ export class DBService {
    * and its cache reads. The three are issued together, so they run one after
    * another and see the same table contents.
    */
-  private static async listCache<Row>(table: string, dramaSql: string, partSql: string): Promise<ListCache<Row>> {
-    const db = DBService.db;
-    const [listRows, dramas, parts] = await Promise.all([
-      DBService.rows<Row>(db.query(table, { orderBy: 'update_at DESC' })),
-      DBService.rows<ListDramaCacheRow>(db.rawQuery(dramaSql)),
-      DBService.rows<GroupedPartRow>(db.rawQuery(partSql)),
-    ]);
-    return { rows: listRows, dramas, parts: parts.map(listPartCache) };
+  private static listCache<Row>(table: string, dramaSql: string, partSql: string): Promise<ListCache<Row>> {
+    return DBService.withDb(async (db) => {
+      const [listRows, dramas, parts] = await Promise.all([
+        DBService.rows<Row>(db.query(table, { orderBy: 'update_at DESC' })),
+        DBService.rows<ListDramaCacheRow>(db.rawQuery(dramaSql)),
+        DBService.rows<GroupedPartRow>(db.rawQuery(partSql)),
+      ]);
+      return { rows: listRows, dramas, parts: parts.map(listPartCache) };
+    });
   }
 
   private static async rows<T>(result: Promise<SqlRow[]>): Promise<T[]> {
