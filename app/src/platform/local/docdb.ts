@@ -46,7 +46,8 @@ function wireQuery(q: QuerySpec): Record<string, unknown> {
     filters: (q.filters ?? []).map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
     orderBy: (q.orderBy ?? []).map((o) => ({ field: o.field, direction: o.direction })),
     ...(q.limit !== undefined ? { limit: q.limit } : {}),
-    ...(q.startAfter !== undefined ? { startAfter: q.startAfter } : {}),
+    // The embedded store reads the cursor document's ordered values itself.
+    ...(q.startAfter !== undefined ? { startAfter: q.startAfter.path } : {}),
   };
 }
 
