@@ -26,6 +26,7 @@ export interface AppSettings {
   firebaseStorageBucket: string;
   firebaseMeasurementId: string;
   firebaseWebPushKey: string;
+  firebaseWebClientId: string;
   firebaseEmulatorHost: string;
   firestoreEmulatorPort: string;
   authEmulatorPort: string;

@@ -35,6 +35,8 @@ const SETTING_NAMES = [
   'firebaseStorageBucket',
   'firebaseMeasurementId',
   'firebaseWebPushKey',
+  // The OAuth web client id Google sign-in on Android asks its id token for.
+  'firebaseWebClientId',
   // The hosted platform's local emulators; empty for a real project.
   'firebaseEmulatorHost',
   'firestoreEmulatorPort',
