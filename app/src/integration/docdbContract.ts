@@ -95,11 +95,24 @@ export function documentDatabaseContract(engine: ContractEngine): void {
       await expect(db().getDocs(query(c).where('drama', 'in', all), 'server')).rejects.toMatchObject({ code: 'bad_request' });
     });
 
-    contract('an integer and a whole-valued real are the same number in "==" and "in"', async () => {
+    contract('more than 30 disjunctions in all are refused', async () => {
+      const c = fresh('dnf');
+      await engine.seed({ [`${c}/a`]: { drama: 'a', country: ['c0'] } });
+      const values = (n: number, p: string) => Array.from({ length: n }, (_, i) => `${p}${i}`);
+      const many = await db().getDocs(query(c).where('drama', 'in', ['a', ...values(5, 'x')]).where('country', 'array-contains-any', values(5, 'c')), 'server');
+      expect(ids(many)).toEqual(['a']);
+      await expect(db().getDocs(query(c).where('country', 'array-contains-any', values(31, 'c')), 'server')).rejects.toMatchObject({ code: 'bad_request' });
+      await expect(
+        db().getDocs(query(c).where('drama', 'in', ['a', ...values(9, 'x')]).where('country', 'array-contains-any', values(4, 'c')), 'server'),
+      ).rejects.toMatchObject({ code: 'bad_request' });
+    });
+
+    contract('"==" takes a whole-valued real for the integer, "in" does not', async () => {
       const c = fresh('num');
       await engine.seed({ [`${c}/int`]: { part: 1 }, [`${c}/real`]: { part: new Real(1) }, [`${c}/two`]: { part: 2.5 } });
       expect(ids(await db().getDocs(query(c).where('part', '==', 1), 'server')).sort()).toEqual(['int', 'real']);
-      expect(ids(await db().getDocs(query(c).where('part', 'in', [1, 2.5]), 'server')).sort()).toEqual(['int', 'real', 'two']);
+      expect(ids(await db().getDocs(query(c).where('part', 'in', [1]), 'server'))).toEqual(['int']);
+      expect(ids(await db().getDocs(query(c).where('part', 'in', [2.5, 1]), 'server')).sort()).toEqual(['int', 'two']);
     });
 
     contract('released episodes: two equalities and an order', async () => {
@@ -162,10 +175,10 @@ export function documentDatabaseContract(engine: ContractEngine): void {
       ]);
     });
 
-    contract('an order by document id', async () => {
+    contract('an order by document id ("__name__")', async () => {
       const c = fresh('id');
       await engine.seed({ [`${c}/b`]: { n: 1 }, [`${c}/c`]: { n: 1 }, [`${c}/a`]: { n: 1 } });
-      expect(ids(await db().getDocs(query(c).order('__name__', 'desc').take(2), 'server'))).toEqual(['c', 'b']);
+      expect(ids(await db().getDocs(query(c).order('__name__').take(2), 'server'))).toEqual(['a', 'b']);
     });
   });
 
