@@ -77,7 +77,8 @@ beforeAll(async () => {
   [firestore, authEmulator] = await Promise.all([emulators.startFirestoreEmulator({ rules: RULES }), emulators.startAuthEmulator()]);
   await settingsStore.open();
   await settingsStore.setString('deviceId', DEVICE);
-  // Loaded now: the web SDK takes the `fetch` it finds when it loads.
+  // Loaded now: the web SDK takes the `fetch` it finds when it loads. Refusals are this suite's to expect, not to log.
+  jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore').setLogLevel('silent');
   const { FirebaseCloudPlatform } = jest.requireActual<typeof import('#/platform/firebase/platform')>('#/platform/firebase/platform');
   const { GoogleAuthProvider, signInWithCredential } = jest.requireActual<typeof import('firebase/auth')>('firebase/auth');
   platform = new FirebaseCloudPlatform(
