@@ -132,3 +132,16 @@ describe('accounts', () => {
     await expect(db.getDoc(doc(`profiles/${user.uid}`), 'server')).rejects.toMatchObject({ code: 'permission_denied' });
   });
 });
+
+describe('services the build gives no keys for', () => {
+  test('push is denied with no token, analytics sends nothing, remote configuration answers its defaults', async () => {
+    const messaging = platform.messaging();
+    expect(await messaging.requestPermission()).toBe('denied');
+    await expect(messaging.getToken()).rejects.toThrow(/no token/);
+    await expect(platform.analytics().logEvent('open', { a: 1, b: null })).resolves.toBeUndefined();
+    const rc = platform.remoteConfig();
+    await rc.setDefaults({ topics: '["en"]' });
+    expect(await rc.fetchAndActivate()).toBe(false);
+    expect([rc.getString('topics'), rc.getString('unset')]).toEqual(['["en"]', '']);
+  });
+});
