@@ -4,7 +4,7 @@
  * path has an odd number of segments, a document path an even number.
  */
 
-import { DocRef, normalizePath, type PlainData, type PlainValue } from '@velvio/protocol';
+import { DocRef, isMap, normalizePath, type PlainData, type PlainValue } from '@velvio/protocol';
 
 /** Timestamps and references are the values of the shared document protocol. */
 export { DocRef, Timestamp } from '@velvio/protocol';
@@ -92,6 +92,16 @@ export interface DocumentDatabase {
   /** Runs `fn` with a transaction; its writes apply together or not at all. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   enablePersistence(): Promise<void>;
+}
+
+/** A top-level field of `data`, or a nested one by its dotted path ("intl.en.title"). */
+export function fieldOf(data: DocData | undefined, field: string): DocValue | undefined {
+  let v: DocValue | undefined = data;
+  for (const part of field.split('.')) {
+    if (!isMap(v) || !Object.prototype.hasOwnProperty.call(v, part)) return undefined;
+    v = (v as DocData)[part];
+  }
+  return v;
 }
 
 /** Fluent builder over `QuerySpec`. */

@@ -1,5 +1,6 @@
 import {
   DocRef,
+  fieldOf,
   type DocData,
   type DocSnapshot,
   type DocumentDatabase,
@@ -10,7 +11,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '#/platform/docdb';
-import { decodeData, encodeData, encodeValue, isMap } from '@velvio/protocol';
+import { decodeData, encodeData, encodeValue } from '@velvio/protocol';
 import { HttpError, requestJson } from '#/core/net/http';
 import { ReconnectingSocket } from '#/core/net/ReconnectingSocket';
 import { localSession } from './session';
@@ -80,12 +81,7 @@ class LocalDocSnapshot implements DocSnapshot {
   }
   /** A field by its path: "intl.en.title" reads into the maps "intl" and "en", as queries do. */
   get(field: string): DocValue | undefined {
-    let v: DocValue | undefined = this.fields;
-    for (const part of field.split('.')) {
-      if (!isMap(v) || !Object.prototype.hasOwnProperty.call(v, part)) return undefined;
-      v = (v as DocData)[part];
-    }
-    return v;
+    return fieldOf(this.fields, field);
   }
 }
 
