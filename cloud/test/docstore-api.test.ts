@@ -310,10 +310,12 @@ describe('pages, values and field paths over the wire', () => {
     c.close();
   });
 
-  it('matches NaN and whole reals sent in the wire form', async () => {
-    const q = (value: unknown) => post('/api/docs:query', { collection: R, filters: [{ field: 'sort', op: 'in', value }] });
-    assert.deepEqual(idsOf((await q([{ $real: 'NaN' }])).body.docs), ['nan']);
-    assert.deepEqual(idsOf((await q([{ $real: 50 }, 'x'])).body.docs), ['a']);
+  it('matches NaN and whole reals sent in the wire form: == by value, in by value and kind', async () => {
+    const q = (op: string, value: unknown) => post('/api/docs:query', { collection: R, filters: [{ field: 'sort', op, value }] });
+    assert.deepEqual(idsOf((await q('in', [{ $real: 'NaN' }])).body.docs), ['nan']);
+    assert.deepEqual(idsOf((await q('==', { $real: 50 })).body.docs), ['a']);
+    assert.deepEqual(idsOf((await q('in', [{ $real: 50 }, 'x'])).body.docs), []);
+    assert.deepEqual(idsOf((await q('in', [50, 'x'])).body.docs), ['a']);
   });
 
   it('updates a nested field by its dotted path; set with merge takes the key as a name', async () => {

@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { DocStore } from '../src/docstore/store';
 import type { Filter, QuerySpec } from '../src/docstore/query';
-import { DocRef, indexKey, Real, Timestamp, type Data, type Value } from '../src/docstore/values';
+import { DocRef, indexKey, isIntegerValue, Rank, rankOf, Real, Timestamp, type Data, type Value } from '../src/docstore/values';
 
 function tempFile(): string {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-count-')), 'documents.db');
@@ -25,6 +25,8 @@ function rng(seed: number): () => number {
 }
 
 const same = (a: Value, b: Value) => JSON.stringify(indexKey(a)) === JSON.stringify(indexKey(b));
+// Membership filters take a number's kind too: integer 1 is not real 1.0 there.
+const member = (a: Value, b: Value) => same(a, b) && (rankOf(a) !== Rank.Number || isIntegerValue(a) === isIntegerValue(b));
 
 /** The count worked out document by document, without the store's index. */
 function bruteCount(store: DocStore, spec: QuerySpec): number {
@@ -34,8 +36,8 @@ function bruteCount(store: DocStore, spec: QuerySpec): number {
       if (!(f.field in d.data)) return false;
       const v = d.data[f.field];
       if (f.op === '==') return same(v, f.value);
-      if (f.op === 'in') return (f.value as Value[]).some((x) => same(v, x));
-      return Array.isArray(v) && v.some((e) => (f.value as Value[]).some((x) => same(e, x)));
+      if (f.op === 'in') return (f.value as Value[]).some((x) => member(v, x));
+      return Array.isArray(v) && v.some((e) => (f.value as Value[]).some((x) => member(e, x)));
     }),
   ).length;
   return spec.limit !== undefined ? Math.min(n, spec.limit) : n;

@@ -104,7 +104,7 @@ describe('cursors hold the values of the snapshot they came from', () => {
   });
 });
 
-describe('numbers compare by value in ==, in and array-contains-any', () => {
+describe('numbers compare by value in ==, by value and kind in in and array-contains-any', () => {
   const C = 'things';
   const store = filled({
     [`${C}/int`]: { n: 1, l: [1, 'x'] },
@@ -117,15 +117,16 @@ describe('numbers compare by value in ==, in and array-contains-any', () => {
     [`${C}/text`]: { n: '1', l: ['1'] },
   });
   const ones = ['int', 'real'];
-  const cases: [string, Value, string[]][] = [
-    ['integer 1', 1, ones],
-    ['whole real 1.0', new Real(1), ones],
-    ['NaN', Number.NaN, ['nan']],
-    ['0 and -0', -0, ['negzero', 'zero']],
-    ['Infinity', Number.POSITIVE_INFINITY, ['inf']],
-    ['text "1"', '1', ['text']],
+  // [name, value, matched by ==, matched by in / array-contains-any]
+  const cases: [string, Value, string[], string[]][] = [
+    ['integer 1', 1, ones, ['int']],
+    ['whole real 1.0', new Real(1), ones, ['real']],
+    ['NaN', Number.NaN, ['nan'], ['nan']],
+    ['0 and -0', -0, ['negzero', 'zero'], ['negzero', 'zero']],
+    ['Infinity', Number.POSITIVE_INFINITY, ['inf'], ['inf']],
+    ['text "1"', '1', ['text'], ['text']],
   ];
-  for (const [name, value, expected] of cases) {
+  for (const [name, value, equal, member] of cases) {
     it(name, () => {
       const other = 'no such value';
       const specs: [string, Filter][] = [
@@ -137,12 +138,24 @@ describe('numbers compare by value in ==, in and array-contains-any', () => {
       ];
       for (const [how, filter] of specs) {
         const spec = { collection: C, filters: [filter] };
+        const expected = filter.op === '==' ? equal : member;
         assert.deepEqual(ids(store, spec), expected, how);
         // One filter: answered from the counters, which must agree.
         assert.equal(store.count(spec), expected.length, `${how}, count`);
       }
     });
   }
+});
+
+describe('a list holding both 1 and 1.0', () => {
+  it('is found by array-contains-any of either kind, and counted once', () => {
+    const store = filled({ 'l/both': { l: [1, new Real(1)] }, 'l/int': { l: [1] }, 'l/real': { l: [new Real(1)] } });
+    const any = (value: Value[]) => ({ collection: 'l', filters: [{ field: 'l', op: 'array-contains-any', value } as Filter] });
+    assert.deepEqual(ids(store, any([1])), ['both', 'int']);
+    assert.deepEqual(ids(store, any([new Real(1)])), ['both', 'real']);
+    assert.equal(store.count(any([1, new Real(1)])), 3);
+    assert.deepEqual(ids(store, { collection: 'l', filters: [{ field: 'l', op: '==', value: [new Real(1), 1] }] }), ['both']);
+  });
 });
 
 describe('limits of a query', () => {

@@ -41,11 +41,5 @@ documentDatabaseContract({
     for (const path of paths) store.delete(path);
   },
   // Where the embedded store still answers otherwise than the hosted database (see docdbContract.ts).
-  knownDifferences: new Set<string>([
-    'a cursor keeps its place after its document changed or went away',
-    '"==" takes a whole-valued real for the integer, "in" does not',
-    'dotted paths name nested fields in filters, orders and reads',
-    'values of different types order by type, then arrays and maps element by element',
-    'an order by document id ("__name__")',
-  ]),
+  knownDifferences: new Set<string>([]),
 });

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { matchValues, type Filter } from './query';
-import { DOC_ID_FIELD, indexKey, type KeyValue, type Value } from './values';
+import { DOC_ID_FIELD, Rank, indexKey, rankOf, type StoredValue, type Value } from './values';
 
 /**
  * Counters beside the field index, so a count costs a few lookups whatever the
@@ -68,14 +68,14 @@ END;
 /** Bumped when the counters' layout changes; a file with another one has them rebuilt on open. */
 const COUNTS_LAYOUT = 3;
 
-type Key = [number, KeyValue];
+type Key = [number, StoredValue];
 
 /** One row of the field index of a document. */
 export interface IndexEntry {
   field: string;
   kind: number;
   rank: number;
-  val: KeyValue;
+  val: StoredValue;
 }
 
 /** Field → the key of its set of list elements, for the lists of one document. */
@@ -83,7 +83,9 @@ type ListSets = Map<string, { key: string; members: Key[] }>;
 
 /** A text equal for equal keys. */
 function keyText(k: Key): string {
-  return JSON.stringify(Buffer.isBuffer(k[1]) ? [k[0], 'b', k[1].toString('hex')] : k);
+  // Sets are sets of values: an element 1 and an element 1.0 are one member.
+  const v = k[1];
+  return JSON.stringify(Buffer.isBuffer(v) ? [k[0], 'b', v.toString('hex')] : [k[0], typeof v === 'bigint' ? Number(v) : v]);
 }
 
 function compareKeys(a: Key, b: Key): number {
@@ -146,12 +148,12 @@ export class Counts {
       INSERT INTO value_counts (parent, field, kind, rank, val, n)
         SELECT parent, field, kind, rank, val, COUNT(*) FROM fields WHERE kind = 0 GROUP BY parent, field, kind, rank, val;
     `);
-    const rows = db.prepare('SELECT parent, path, field, rank, val FROM fields WHERE kind = 1 ORDER BY path, field').all() as {
+    const rows = db.prepare('SELECT parent, path, field, rank, val FROM fields WHERE kind > 0 ORDER BY path, field').all() as {
       parent: string;
       path: string;
       field: string;
       rank: number;
-      val: KeyValue;
+      val: StoredValue;
     }[];
     let at: { parent: string; path: string; field: string; keys: Key[] } | null = null;
     const flush = () => {
@@ -174,7 +176,7 @@ export class Counts {
   listsOfEntries(entries: IndexEntry[]): ListSets {
     const byField = new Map<string, Key[]>();
     for (const e of entries) {
-      if (e.kind !== 1) continue;
+      if (e.kind === 0) continue;
       let keys = byField.get(e.field);
       if (!keys) byField.set(e.field, (keys = []));
       keys.push([e.rank, e.val]);
@@ -218,6 +220,8 @@ export class Counts {
     const f = filters[0];
     if (f.field === DOC_ID_FIELD) return null;
     const values = f.op === '==' ? [f.value] : (f.value as Value[]);
+    // The counters count numbers by value; membership filters match a number's kind too.
+    if (f.op !== '==' && values.some((v) => rankOf(v) === Rank.Number)) return null;
     if (f.op !== 'array-contains-any') {
       // A document has one value per field: the counts of distinct values add up.
       let n = 0;

@@ -8,8 +8,10 @@ import {
   fieldPathKey,
   fieldPathSegments,
   indexKey,
+  isIntegerValue,
   isMap,
   parentOf,
+  Rank,
   ValueError,
   type Value,
 } from './values';
@@ -260,7 +262,7 @@ export function buildQuerySql(
       filters = filters.filter((f) => f !== drive);
       const values = drive.op === 'in' ? (drive.value as Value[]) : [drive.value];
       from = 'fields w CROSS JOIN docs d ON d.path = w.path';
-      const m = matchValues('w', values);
+      const m = matchValues('w', values, drive.op === 'in');
       where.push(`w.parent = ? AND w.field = ? AND w.kind = 0 AND ${m.sql}`);
       whereParams.push(col, drive.field, ...m.params);
     } else {
@@ -294,9 +296,10 @@ export function buildQuerySql(
       whereParams.push(...values.map((v) => (v as DocRef).path));
       continue;
     }
-    const kind = f.op === 'array-contains-any' ? 1 : 0;
-    const m = matchValues('f', values);
-    where.push(`EXISTS (SELECT 1 FROM fields f WHERE f.path = d.path AND f.field = ? AND f.kind = ${kind} AND ${m.sql})`);
+    // List elements are kind 1, or 2 for real numbers.
+    const kind = f.op === 'array-contains-any' ? 'f.kind IN (1, 2)' : 'f.kind = 0';
+    const m = matchValues('f', values, f.op !== '==');
+    where.push(`EXISTS (SELECT 1 FROM fields f WHERE f.path = d.path AND f.field = ? AND ${kind} AND ${m.sql})`);
     whereParams.push(f.field, ...m.params);
   }
 
@@ -321,10 +324,21 @@ function dir(d: 'asc' | 'desc'): string {
   return d === 'asc' ? 'ASC' : 'DESC';
 }
 
-/** `alias` entry equals one of `values`. */
-export function matchValues(alias: string, values: Value[]): { sql: string; params: unknown[] } {
+/**
+ * `alias` entry equals one of `values`. With `exactNumbers` (membership
+ * filters) a number also matches only a number of its kind: integer 1 is not
+ * real 1.0 there, as in the hosted database.
+ */
+export function matchValues(alias: string, values: Value[], exactNumbers = false): { sql: string; params: unknown[] } {
   const keys = values.map(indexKey);
   const ranks = new Set(keys.map((k) => k[0]));
+  if (exactNumbers && ranks.has(Rank.Number)) {
+    const terms = values.map((v, i) => {
+      if (keys[i][0] !== Rank.Number) return `(${alias}.rank = ? AND ${alias}.val = ?)`;
+      return `(${alias}.rank = ? AND ${alias}.val = ? AND typeof(${alias}.val) ${isIntegerValue(v) ? '=' : '<>'} 'integer')`;
+    });
+    return { sql: `(${terms.join(' OR ')})`, params: keys.flat() };
+  }
   if (ranks.size === 1) {
     const params: unknown[] = [keys[0][0], ...keys.map((k) => k[1])];
     const sql = keys.length === 1 ? `${alias}.rank = ? AND ${alias}.val = ?` : `${alias}.rank = ? AND ${alias}.val IN (${keys.map(() => '?').join(', ')})`;

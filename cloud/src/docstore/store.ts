@@ -12,8 +12,11 @@ import {
   fieldPathKey,
   fieldPathSegments,
   indexKey,
+  isIntegerValue,
   isMap,
   parentOf,
+  Rank,
+  storedValue,
   valueAt,
   ValueError,
   type Data,
@@ -89,7 +92,8 @@ CREATE TABLE IF NOT EXISTS docs (
   update_time INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, path);
--- One entry per field, nested map fields by their dotted path (kind 0), and per distinct list element (kind 1).
+-- One entry per field, nested map fields by their dotted path (kind 0), and per distinct list element
+-- (kind 1; kind 2 for a real number, so that a list holding 1 and 1.0 keeps both).
 CREATE TABLE IF NOT EXISTS fields (
   parent TEXT NOT NULL,
   field TEXT NOT NULL,
@@ -107,8 +111,9 @@ CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value) WITHOUT ROWID;
  * Bumped when what the field index holds changes (its keys, the fields it
  * indexes); a file indexed otherwise is indexed again on open.
  * 2: nested map fields by path, references, lists and maps by order-preserving keys.
+ * 3: whole numbers stored as integers, real list elements as kind 2.
  */
-const INDEX_LAYOUT = 2;
+const INDEX_LAYOUT = 3;
 
 /**
  * The document store: documents by path in one SQLite file, with a field
@@ -153,7 +158,7 @@ export class DocStore {
       ),
       delDoc: this.db.prepare('DELETE FROM docs WHERE path = ?'),
       delFields: this.db.prepare('DELETE FROM fields WHERE path = ?'),
-      docFields: this.db.prepare('SELECT field, kind, rank, val FROM fields WHERE path = ?'),
+      docFields: this.db.prepare("SELECT field, kind, rank, val, typeof(val) = 'integer' AS int FROM fields WHERE path = ?"),
       delField: this.db.prepare('DELETE FROM fields WHERE parent = ? AND field = ? AND kind = ? AND rank = ? AND val = ? AND path = ?'),
       addField: this.db.prepare('INSERT OR IGNORE INTO fields (parent, field, kind, rank, val, path) VALUES (?, ?, ?, ?, ?, ?)'),
       getSeq: this.db.prepare("SELECT value FROM meta WHERE key = 'seq'").pluck(),
@@ -356,11 +361,17 @@ export class DocStore {
    * Applies one write and returns the field-index entries it made; when they
    * would be more than `budget` it writes nothing more and returns their count.
    */
+  /** A document's index entries as stored, integers as integers. */
+  private storedEntries(p: string): IndexEntry[] {
+    const rows = this.stmts.docFields.all(p) as (IndexEntry & { int: number })[];
+    return rows.map(({ int, ...e }) => (int && typeof e.val === 'number' ? { ...e, val: BigInt(e.val) } : e));
+  }
+
   private apply(w: Write, budget = Infinity): number {
     const p = checkDocPath(w.path);
     const pending = this.pending!;
     if (w.op === 'delete') {
-      this.counts.replaceLists(parentOf(p), this.counts.listsOfEntries(this.stmts.docFields.all(p) as IndexEntry[]), new Map());
+      this.counts.replaceLists(parentOf(p), this.counts.listsOfEntries(this.storedEntries(p)), new Map());
       this.stmts.delDoc.run(p);
       this.stmts.delFields.run(p);
       pending.changed.add(p);
@@ -386,7 +397,7 @@ export class DocStore {
     const json = JSON.stringify(encodeData(clean));
     const parent = parentOf(p);
     this.stmts.upsert.run(p, parent, json, pending.version, pending.now, pending.now);
-    const before = current ? (this.stmts.docFields.all(p) as IndexEntry[]) : [];
+    const before = current ? this.storedEntries(p) : [];
     this.counts.replaceLists(parent, this.counts.listsOfEntries(before), this.counts.listsOfEntries(after));
     // Only the index entries that change are rewritten (each one moves the counters too).
     const wanted = new Map<string, IndexEntry>();
@@ -523,11 +534,11 @@ export function indexEntries(data: Data): IndexEntry[] {
       const segs = [...prefix, name];
       const field = fieldPathKey(segs);
       const [rank, val] = indexKey(value);
-      out.push({ field, kind: 0, rank, val });
+      out.push({ field, kind: 0, rank, val: storedValue(value, val) });
       if (Array.isArray(value)) {
         for (const e of value) {
           const [r, v] = indexKey(e);
-          out.push({ field, kind: 1, rank: r, val: v });
+          out.push({ field, kind: r === Rank.Number && !isIntegerValue(e) ? 2 : 1, rank: r, val: storedValue(e, v) });
         }
       } else if (isMap(value)) walk(value as Data, segs);
     }
@@ -537,5 +548,6 @@ export function indexEntries(data: Data): IndexEntry[] {
 }
 
 function entryKey(e: IndexEntry): string {
-  return JSON.stringify([e.field, e.kind, e.rank, Buffer.isBuffer(e.val) ? ['b', e.val.toString('hex')] : e.val]);
+  const v = e.val;
+  return JSON.stringify([e.field, e.kind, e.rank, Buffer.isBuffer(v) ? ['b', v.toString('hex')] : typeof v === 'bigint' ? ['i', String(v)] : v]);
 }

@@ -46,6 +46,24 @@ export const enum Rank {
 export type KeyValue = number | string | Buffer;
 
 /**
+ * An index key's value as stored: a whole number written as an integer goes
+ * in as SQLite INTEGER, any other number as REAL. Both compare by value, but
+ * `typeof(val)` keeps the kind, which "in" and "array-contains-any" match on
+ * as the hosted database does (its `==` takes 1 and 1.0 as equal, its
+ * membership filters do not).
+ */
+export type StoredValue = KeyValue | bigint;
+
+/** Whether a number goes over the wire and into the store as an integer. */
+export function isIntegerValue(v: Value): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && Math.abs(v) < 2 ** 63;
+}
+
+export function storedValue(v: Value, key: KeyValue): StoredValue {
+  return isIntegerValue(v) ? BigInt(v) : key;
+}
+
+/**
  * The (rank, key) pair a value is indexed and compared by in SQL. Numbers
  * compare by value whatever their kind (1 == 1.0, NaN == NaN); text by its UTF-8 bytes;
  * references, lists and maps by `orderKey`, whose bytes sort as those
