@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
-import { waitPlaying } from '../src/playback';
+import { quietly, quietShownVideo, waitPlaying } from '../src/playback';
 
 interface Violation {
   id: string;
@@ -117,11 +117,77 @@ describe('screens pass axe-core without critical or serious violations', () => {
   });
 });
 
+type ShownVideo = NonNullable<Awaited<ReturnType<typeof quietShownVideo>>>;
+
+/** Waits until the video on screen passes `check`, looking at it without giving the page a user activation. */
+async function untilShown(page: Page, what: string, check: (v: ShownVideo) => boolean, timeout = 30_000): Promise<ShownVideo> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const v = await quietShownVideo(page);
+    if (v && check(v)) return v;
+    if (Date.now() > deadline) throw new Error(`${what}; the video on screen: ${JSON.stringify(v)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Whether the video on screen moves on (`true`) or stays where it is (`false`) over half a second. */
+async function advances(page: Page): Promise<boolean> {
+  const a = await quietShownVideo(page);
+  await page.waitForTimeout(500);
+  const b = await quietShownVideo(page);
+  assert.ok(a && b && a.src === b.src, `one video stays on screen: ${JSON.stringify(a)} then ${JSON.stringify(b)}`);
+  return b.time > a.time;
+}
+
 describe('keyboard', () => {
   let cloud: CloudProcess;
   let browser: Browser;
-  before(async () => ({ cloud, browser } = await openBrowserSuite()));
+  // The browser's own autoplay rule: sound only after an input that counts as a user activation.
+  before(async () => ({ cloud, browser } = await openBrowserSuite({ browserAutoplay: true })));
   after(() => closeBrowserSuite({ cloud, browser }));
+
+  it('a first key press leaves the feed playing; Space pauses it and Space plays it again', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await untilShown(page, 'the feed plays, muted before any input', (v) => !v.paused && v.time > 0.3 && v.muted);
+    // Shift (of Shift+Tab) is no user activation: sound would be refused, and the video must not stop for it.
+    await page.keyboard.press('Shift');
+    assert.ok(await advances(page), 'the feed goes on playing after the first key press');
+    assert.equal((await quietShownVideo(page))?.paused, false);
+
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    const layer = page.getByTestId('feed-page-0').getByTestId('pause-layer');
+    await page.keyboard.press(' ');
+    await untilShown(page, 'Space pauses the feed', (v) => v.paused);
+    assert.equal(await advances(page), false, 'a paused video stays where it is');
+    assert.equal(await layer.getAttribute('aria-pressed'), 'false');
+    await page.keyboard.press(' ');
+    await untilShown(page, 'Space plays the feed again', (v) => !v.paused);
+    assert.ok(await advances(page), 'the feed plays on after the second Space');
+    assert.equal(await layer.getAttribute('aria-pressed'), 'true');
+    assert.equal((await quietShownVideo(page))?.muted, false, 'Space, an activation, turned the sound on');
+    await page.close();
+  });
+
+  it('a first tap on the episode player shows its hidden bars and leaves the video playing', async () => {
+    const page = await phonePage(browser, { hasTouch: true });
+    await page.goto(cloud.origin + '/drama?id=midnight-heiress&part=1');
+    await untilShown(page, 'the episode plays, muted before any input', (v) => !v.paused && v.time > 0.3 && v.muted);
+    // The bars hide 3 s into playback; the pick bar then leaves the Tab order. Read without an activation too.
+    const pickBarTabIndex = () =>
+      quietly<string | null>(page, `document.querySelector('[data-testid="drama-page-0"] [data-testid="pick-bar"]')?.getAttribute('tabindex') ?? null`);
+    const deadline = Date.now() + 20_000;
+    while ((await pickBarTabIndex()) !== '-1') {
+      assert.ok(Date.now() < deadline, 'the bars hide during playback');
+      await page.waitForTimeout(100);
+    }
+    // The finger going down is no user activation; lifted, it is: nothing may stop the video in between.
+    await page.touchscreen.tap(196, 385);
+    assert.ok(await advances(page), 'the episode goes on playing after the first tap');
+    assert.equal(await pickBarTabIndex(), '0', 'the tap showed the bars');
+    assert.equal((await quietShownVideo(page))?.muted, false, 'the tap turned the sound on');
+    await page.close();
+  });
 
   it('Space on a bottom tab opens it', async () => {
     const page = await phonePage(browser);
