@@ -8,6 +8,7 @@ import { DramaPartInfo } from '#/models/DramaPartInfo';
 import { DramaService } from '#/services/DramaService';
 import { AliListPlayer } from '#/services/player/AliPlayer';
 import { EngineState } from '#/services/player/engine';
+import { FakeListPlayerEngine } from '#/services/player/FakeListPlayerEngine';
 import { setCurrentLocaleProvider } from '#/core/state/locale';
 import { AliDramaFullscreenVideoControls, type AliDramaFullscreenVideoControlsProps } from './AliDramaFullscreenVideoControls';
 import { AUTO_HIDE_MS } from './AliDramaVideoControls';
@@ -124,6 +125,21 @@ describe('transport row', () => {
     expect(player.resume).toHaveBeenCalledTimes(1);
     wait(AUTO_HIDE_MS);
     expect(hidden()).toBe(true);
+  });
+  it('the play-pause button follows the player: a pause the overlay did not ask for shows at once', async () => {
+    const { player } = await setup();
+    const engine = new FakeListPlayerEngine();
+    player.setEngineFactory(() => engine);
+    player.init();
+    const pressed = () => screen.getByTestId('play-pause-button').props['aria-pressed'];
+    expect(pressed()).toBe(true);
+    act(() => engine.emitState(EngineState.paused));
+    expect(pressed()).toBe(false);
+    expect(screen.getByTestId('play-icon')).toBeTruthy();
+    expect(screen.getByTestId('pause-layer').props['aria-pressed']).toBe(false);
+    act(() => engine.emitState(EngineState.started));
+    expect(pressed()).toBe(true);
+    expect(screen.getByTestId('pause-icon')).toBeTruthy();
   });
 });
 

@@ -29,6 +29,7 @@ import { FULLSCREEN_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { useControlsAutoHide } from './useControlsAutoHide';
 import { favouriteButtonA11y, playPauseA11y } from './controlLabels';
 import { usePlaybackKey } from './usePlaybackKey';
+import { usePlayerState } from './usePlayerState';
 import { useDirectionalIconStyle } from '#/core/i18n/direction';
 
 export interface AliDramaFullscreenVideoControlsProps {
@@ -99,7 +100,8 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     useControlsAutoHide(props, true);
   const { isFavourite, onFavouriteClick } = useFavourite(drama, redraw);
   const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
-  const paused = player.state === EngineState.paused;
+  // The player's own state, not the owner's last redraw: a pause from anywhere shows at once.
+  const paused = usePlayerState(player) === EngineState.paused;
   const pauseLayer = useRef<View>(null);
   usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, () => {
     if (paused) player.resume();

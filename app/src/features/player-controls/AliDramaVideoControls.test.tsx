@@ -8,6 +8,7 @@ import { DramaInfo } from '#/models/DramaInfo';
 import { DramaPartInfo } from '#/models/DramaPartInfo';
 import { AliListPlayer } from '#/services/player/AliPlayer';
 import { EngineState } from '#/services/player/engine';
+import { FakeListPlayerEngine } from '#/services/player/FakeListPlayerEngine';
 import { setCurrentLocaleProvider } from '#/core/state/locale';
 import { AliDramaVideoControls, AUTO_HIDE_MS, collectedNumText, type AliDramaVideoControlsProps } from './AliDramaVideoControls';
 import { ControlPageController } from './ControlPageController';
@@ -203,6 +204,27 @@ describe('auto-hide in episode mode', () => {
     expect(props.pickPart).toHaveBeenCalledTimes(1);
     wait(AUTO_HIDE_MS * 2);
     expect(hidden()).toBe(false);
+  });
+});
+
+describe('play state', () => {
+  it.each([
+    ['episode mode', 1],
+    ['feed mode', undefined],
+  ])('in %s the pause layer follows the player, whoever pauses it and without a redraw of the owner', async (_mode, episodeNum) => {
+    const { player } = await setup({ episodeNum });
+    const engine = new FakeListPlayerEngine();
+    player.setEngineFactory(() => engine);
+    player.init();
+    const pressed = () => screen.getByTestId('pause-layer').props['aria-pressed'];
+    expect(pressed()).toBe(true);
+    expect(screen.queryByTestId('play-button')).toBeNull();
+    act(() => engine.emitState(EngineState.paused));
+    expect(pressed()).toBe(false);
+    expect(screen.getByTestId('play-button')).toBeTruthy();
+    act(() => engine.emitState(EngineState.started));
+    expect(pressed()).toBe(true);
+    expect(screen.queryByTestId('play-button')).toBeNull();
   });
 });
 

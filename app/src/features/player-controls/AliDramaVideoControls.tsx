@@ -27,6 +27,7 @@ import { TitleBar } from './TitleBar';
 import { useControlsAutoHide, type ControlsState } from './useControlsAutoHide';
 import { collectedNumText, favouriteButtonA11y, playPauseA11y } from './controlLabels';
 import { usePlaybackKey } from './usePlaybackKey';
+import { usePlayerState } from './usePlayerState';
 
 export { collectedNumText };
 
@@ -260,7 +261,8 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
     useControlsAutoHide(props, episodeMode);
   const { isFavourite, onFavouriteClick } = useFavourite(drama, redraw);
   const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
-  const paused = player.state === EngineState.paused;
+  // The player's own state, not the owner's last redraw: a pause from anywhere shows at once.
+  const paused = usePlayerState(player) === EngineState.paused;
   const pauseLayer = useRef<View>(null);
   usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, () => {
     if (paused) player.resume();
