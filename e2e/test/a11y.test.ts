@@ -173,19 +173,84 @@ describe('keyboard', () => {
     const page = await phonePage(browser, { hasTouch: true });
     await page.goto(cloud.origin + '/drama?id=midnight-heiress&part=1');
     await untilShown(page, 'the episode plays, muted before any input', (v) => !v.paused && v.time > 0.3 && v.muted);
-    // The bars hide 3 s into playback; the pick bar then leaves the Tab order. Read without an activation too.
-    const pickBarTabIndex = () =>
-      quietly<string | null>(page, `document.querySelector('[data-testid="drama-page-0"] [data-testid="pick-bar"]')?.getAttribute('tabindex') ?? null`);
+    // The bars hide 3 s into playback, and turn inert. Read without an activation too.
+    const barsInert = () =>
+      quietly<boolean>(page, `!!document.querySelector('[data-testid="drama-page-0"] [data-testid="bottom-bar"]')?.hasAttribute('inert')`);
     const deadline = Date.now() + 20_000;
-    while ((await pickBarTabIndex()) !== '-1') {
+    while (!(await barsInert())) {
       assert.ok(Date.now() < deadline, 'the bars hide during playback');
       await page.waitForTimeout(100);
     }
     // The finger going down is no user activation; lifted, it is: nothing may stop the video in between.
     await page.touchscreen.tap(196, 385);
     assert.ok(await advances(page), 'the episode goes on playing after the first tap');
-    assert.equal(await pickBarTabIndex(), '0', 'the tap showed the bars');
+    assert.equal(await barsInert(), false, 'the tap showed the bars');
     assert.equal((await quietShownVideo(page))?.muted, false, 'the tap turned the sound on');
+    await page.close();
+  });
+
+  /** Presses Tab `count` times and names each stop: its test id and the page (of pager `prefix`) it lies on. */
+  async function tabStops(page: Page, prefix: string, count: number): Promise<{ id: string; on: string | null }[]> {
+    const stops: { id: string; on: string | null }[] = [];
+    for (let i = 0; i < count; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate((p) => {
+          const a = document.activeElement;
+          return {
+            id: a?.getAttribute('data-testid') ?? a?.getAttribute('aria-label') ?? a?.tagName ?? '',
+            on: a?.closest(`[data-testid^="${p}"]`)?.getAttribute('data-testid') ?? null,
+          };
+        }, prefix),
+      );
+    }
+    return stops;
+  }
+
+  it('Tab through the feed reaches only the controls of the page in view, and those of the next once it is turned to', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await waitPlaying(page, 'midnight-heiress-e01.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    for (const [n, clip] of [[0, 'midnight-heiress-e01.mp4'], [1, 'paper-moon-e01.mp4']] as const) {
+      if (n > 0) {
+        await page.keyboard.press('ArrowDown');
+        await page.waitForFunction(() => document.querySelector('[data-testid="feed-pager"]')?.getAttribute('data-valuenow') === '1');
+        await waitPlaying(page, clip);
+      }
+      const stops = await tabStops(page, 'feed-page-', 40);
+      const pages = [...new Set(stops.map((s) => s.on).filter((on) => on !== null))];
+      assert.deepEqual(pages, ['feed-page-' + n], 'Tab stops on pages: ' + JSON.stringify(stops));
+      for (const id of ['favourite-button', 'share-button', 'pause-layer']) {
+        assert.ok(stops.some((s) => s.id === id && s.on === 'feed-page-' + n), `${id} of page ${n} is reached: ${JSON.stringify(stops)}`);
+      }
+    }
+    await page.close();
+  });
+
+  it('the fullscreen bars leave the Tab order when they hide, and come back when shown', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/drama?id=storm-harbor&part=1');
+    await waitPlaying(page, 'storm-harbor-e01.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    const current = page.getByTestId('drama-page-0');
+    await current.getByTestId('fullscreen-button').click();
+    await page.setViewportSize({ width: 770, height: 393 });
+    await current.getByTestId('play-pause-button').waitFor();
+    const bar = current.getByTestId('bottom-bar');
+    await page.waitForFunction(() => document.querySelector('[data-testid="drama-page-0"] [data-testid="bottom-bar"]')?.hasAttribute('inert'), null, {
+      timeout: 15_000,
+    });
+    const hiddenStops = await tabStops(page, 'drama-page-', 12);
+    const barControls = ['play-pause-button', 'pick-bar', 'favourite-button', 'previous-button', 'next-button', 'fullscreen-back', 'share-button'];
+    assert.deepEqual(hiddenStops.filter((s) => barControls.includes(s.id)), [], 'no hidden bar control is reached: ' + JSON.stringify(hiddenStops));
+    // Tab reaches the page itself (the pause layer); Enter on it shows the bars.
+    await page.getByTestId('drama-page-0').getByTestId('pause-layer').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="drama-page-0"] [data-testid="bottom-bar"]')?.hasAttribute('inert'));
+    assert.equal(await bar.getAttribute('aria-hidden'), null);
+    const shownStops = await tabStops(page, 'drama-page-', 4);
+    assert.ok(shownStops.some((s) => barControls.includes(s.id) && s.on === 'drama-page-0'), 'the shown bars are reached: ' + JSON.stringify(shownStops));
     await page.close();
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +13,9 @@ import { setCurrentLocaleProvider } from '#/core/state/locale';
 import { AliDramaFullscreenVideoControls, type AliDramaFullscreenVideoControlsProps } from './AliDramaFullscreenVideoControls';
 import { AUTO_HIDE_MS } from './AliDramaVideoControls';
 import { ControlPageController } from './ControlPageController';
+
+// Pages off screen and bars slid away are hidden from accessibility services; the queries here find them by test id all the same.
+configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('#/core/config/AppConfig', () => ({
   AppConfig: {
@@ -156,6 +159,17 @@ describe('bars', () => {
     expect(first.props.pickPart).toHaveBeenCalledTimes(1);
     first.wait(AUTO_HIDE_MS * 2);
     expect(first.hidden()).toBe(false);
+  });
+
+  it('slid away, leave the accessibility tree, and come back with a tap', async () => {
+    const { wait } = await setup();
+    const hiddenBars = () =>
+      ['bottom-bar', 'fullscreen-title-bar'].filter((id) => screen.getByTestId(id).props.importantForAccessibility === 'no-hide-descendants');
+    expect(hiddenBars()).toEqual([]);
+    wait(AUTO_HIDE_MS);
+    expect(hiddenBars()).toEqual(['bottom-bar', 'fullscreen-title-bar']);
+    act(() => fireEvent.press(screen.getByTestId('pause-layer')));
+    expect(hiddenBars()).toEqual([]);
   });
 
   it('back leaves fullscreen and share hands the drama on', async () => {

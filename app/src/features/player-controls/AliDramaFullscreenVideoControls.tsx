@@ -4,6 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hiddenProps } from '#/components/a11y/hiddenProps';
 import { LoadingDots } from '#/components/lists/DramaCard';
 import { SvgAsset } from '#/components/icons/SvgAsset';
 import type { DramaInfo } from '#/models/DramaInfo';
@@ -120,6 +121,8 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   const hasPrevious = previousEpisodeEnabled(episodeNum);
   const hasNext = nextEpisodeEnabled(episodeNum, drama.partTotal);
   const barsPointerEvents = state.controlsHidden ? 'none' : 'box-none';
+  // Bars slid away leave the Tab order and the accessibility tree too.
+  const barsHidden = hiddenProps(state.controlsHidden);
 
   // 1. Subtitle.
   const subtitle = (
@@ -188,6 +191,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     <Animated.View
       testID="fullscreen-title-bar"
       pointerEvents={barsPointerEvents}
+      {...barsHidden}
       style={[
         styles.titleBar,
         {
@@ -267,6 +271,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     <Animated.View
       testID="bottom-bar"
       pointerEvents={barsPointerEvents}
+      {...barsHidden}
       style={[
         styles.bottomBar,
         {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +12,9 @@ import { FakeListPlayerEngine } from '#/services/player/FakeListPlayerEngine';
 import { setCurrentLocaleProvider } from '#/core/state/locale';
 import { AliDramaVideoControls, AUTO_HIDE_MS, collectedNumText, type AliDramaVideoControlsProps } from './AliDramaVideoControls';
 import { ControlPageController } from './ControlPageController';
+
+// Pages off screen and bars slid away are hidden from accessibility services; the queries here find them by test id all the same.
+configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('#/core/config/AppConfig', () => ({
   AppConfig: {
@@ -184,6 +187,17 @@ describe('auto-hide in episode mode', () => {
     expect(player.resume).toHaveBeenCalledTimes(1);
     wait(AUTO_HIDE_MS);
     expect(hidden()).toBe(true);
+  });
+
+  it('bars slid away leave the accessibility tree, and come back with the bars', async () => {
+    const { wait, tapLayer } = await setup();
+    const hiddenBars = () =>
+      ['bottom-bar', 'operation-bar'].filter((id) => screen.getByTestId(id).props.importantForAccessibility === 'no-hide-descendants');
+    expect(hiddenBars()).toEqual([]);
+    wait(AUTO_HIDE_MS);
+    expect(hiddenBars()).toEqual(['bottom-bar', 'operation-bar']);
+    tapLayer();
+    expect(hiddenBars()).toEqual([]);
   });
 
   it('a page leaving the screen shows its bars and stops the timer', async () => {
