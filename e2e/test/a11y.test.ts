@@ -254,6 +254,69 @@ describe('keyboard', () => {
     await page.close();
   });
 
+  /** Where focus is: the focused element's test id, and whether it lies in the modal dialog that holds `inside`. */
+  async function focusAt(page: Page, inside: string): Promise<{ id: string | null; inDialog: boolean }> {
+    return page.evaluate((i) => {
+      const a = document.activeElement;
+      const dialog = a?.closest('[aria-modal="true"]');
+      return { id: a?.getAttribute('data-testid') ?? null, inDialog: !!dialog && !!dialog.querySelector(`[data-testid="${i}"]`) };
+    }, inside);
+  }
+
+  /** Opens a dialog from the control `opener` by the keyboard, then checks the focus goes in, Escape closes it and the focus comes back. */
+  async function dialogFocusRound(page: Page, opener: ReturnType<Page['getByTestId']>, openerId: string, dialogId: string): Promise<void> {
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId(dialogId).waitFor();
+    await page.waitForFunction((i) => document.activeElement?.closest('[aria-modal="true"]')?.querySelector(`[data-testid="${i}"]`), dialogId, {
+      timeout: 5_000,
+    }).catch(() => undefined);
+    assert.deepEqual((await focusAt(page, dialogId)).inDialog, true, `focus moves into ${dialogId}: ${JSON.stringify(await focusAt(page, dialogId))}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId(dialogId).waitFor({ state: 'detached', timeout: 5_000 });
+    await page.waitForFunction((o) => document.activeElement?.getAttribute('data-testid') === o, openerId, { timeout: 5_000 }).catch(() => undefined);
+    assert.equal((await focusAt(page, dialogId)).id, openerId, `focus returns to ${openerId}`);
+  }
+
+  it('the episode picker takes the focus, closes on Escape and gives the focus back to the pick bar', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/drama?id=midnight-heiress&part=2');
+    await waitPlaying(page, 'midnight-heiress-e02.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    // Paused, the bars stay.
+    await page.keyboard.press(' ');
+    await page.getByTestId('drama-page-1').getByTestId('play-button').waitFor();
+    await dialogFocusRound(page, page.getByTestId('drama-page-1').getByTestId('pick-bar'), 'pick-bar', 'pick-tabs');
+    await page.close();
+  });
+
+  it('the language sheet takes the focus, closes on Escape and gives the focus back', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await page.getByTestId('home-tab-Profile').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-tab-Profile').click();
+    await page.getByTestId('profile-view').waitFor();
+    await dialogFocusRound(page, page.getByTestId('profile-languages'), 'profile-languages', 'language-sheet');
+    await page.close();
+  });
+
+  it('the confirm dialog takes the focus, closes on Escape as Cancel and gives the focus back', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await page.getByTestId('home-tab-Profile').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-tab-Profile').click();
+    await page.getByTestId('profile-header').click();
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('login-google').click();
+    await (await popup).locator('button[data-account="demo-no-profile"]').click();
+    await page.getByTestId('login-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('profile-settings').click();
+    await dialogFocusRound(page, page.getByTestId('settings-delete-user'), 'settings-delete-user', 'confirm-dialog');
+    // Cancelled: still signed in.
+    await page.getByTestId('settings-delete-user').waitFor();
+    await page.close();
+  });
+
   it('Space on a bottom tab opens it', async () => {
     const page = await phonePage(browser);
     await page.goto(cloud.origin + '/');
