@@ -218,6 +218,10 @@ describe('keyboard', () => {
         await page.waitForFunction(() => document.querySelector('[data-testid="feed-pager"]')?.getAttribute('data-valuenow') === '1');
         await waitPlaying(page, clip);
       }
+      // Paused, the episode does not end (and open the next one) while Tab goes round.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press(' ');
+      await page.getByTestId('feed-page-' + n).getByTestId('play-button').waitFor();
       const stops = await tabStops(page, 'feed-page-', 40);
       const pages = [...new Set(stops.map((s) => s.on).filter((on) => on !== null))];
       assert.deepEqual(pages, ['feed-page-' + n], 'Tab stops on pages: ' + JSON.stringify(stops));
@@ -230,27 +234,28 @@ describe('keyboard', () => {
 
   it('the fullscreen bars leave the Tab order when they hide, and come back when shown', async () => {
     const page = await phonePage(browser);
-    await page.goto(cloud.origin + '/drama?id=storm-harbor&part=1');
-    await waitPlaying(page, 'storm-harbor-e01.mp4');
+    // The longest landscape episode: the steps below fit in it.
+    await page.goto(cloud.origin + '/drama?id=storm-harbor&part=5');
+    await waitPlaying(page, 'storm-harbor-e05.mp4');
     await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
-    const current = page.getByTestId('drama-page-0');
+    const pageId = 'drama-page-' + (await page.getByTestId('drama-pager').getAttribute('data-valuenow'));
+    const current = page.getByTestId(pageId);
     await current.getByTestId('fullscreen-button').click();
     await page.setViewportSize({ width: 770, height: 393 });
     await current.getByTestId('play-pause-button').waitFor();
     const bar = current.getByTestId('bottom-bar');
-    await page.waitForFunction(() => document.querySelector('[data-testid="drama-page-0"] [data-testid="bottom-bar"]')?.hasAttribute('inert'), null, {
-      timeout: 15_000,
-    });
+    const barInert = (id: string) => !!document.querySelector(`[data-testid="${id}"] [data-testid="bottom-bar"]`)?.hasAttribute('inert');
+    await page.waitForFunction(barInert, pageId, { timeout: 15_000 });
     const hiddenStops = await tabStops(page, 'drama-page-', 12);
     const barControls = ['play-pause-button', 'pick-bar', 'favourite-button', 'previous-button', 'next-button', 'fullscreen-back', 'share-button'];
     assert.deepEqual(hiddenStops.filter((s) => barControls.includes(s.id)), [], 'no hidden bar control is reached: ' + JSON.stringify(hiddenStops));
     // Tab reaches the page itself (the pause layer); Enter on it shows the bars.
-    await page.getByTestId('drama-page-0').getByTestId('pause-layer').focus();
+    await current.getByTestId('pause-layer').focus();
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => !document.querySelector('[data-testid="drama-page-0"] [data-testid="bottom-bar"]')?.hasAttribute('inert'));
+    await page.waitForFunction((id) => !document.querySelector(`[data-testid="${id}"] [data-testid="bottom-bar"]`)?.hasAttribute('inert'), pageId);
     assert.equal(await bar.getAttribute('aria-hidden'), null);
     const shownStops = await tabStops(page, 'drama-page-', 4);
-    assert.ok(shownStops.some((s) => barControls.includes(s.id) && s.on === 'drama-page-0'), 'the shown bars are reached: ' + JSON.stringify(shownStops));
+    assert.ok(shownStops.some((s) => barControls.includes(s.id) && s.on === pageId), 'the shown bars are reached: ' + JSON.stringify(shownStops));
     await page.close();
   });
 

@@ -160,10 +160,11 @@ describe('right-to-left interface languages', () => {
   for (const [locale, side] of [['en', 'right'], ['ar', 'left']] as const) {
     it(`in "${locale}" the fullscreen episode panel slides in from the ${side} edge and stays at it`, async () => {
       const page = await phonePage(browser, { locale });
-      await page.goto(cloud.origin + '/drama?id=storm-harbor&part=1');
+      // The longest landscape episode: the steps before the pause fit in it.
+      await page.goto(cloud.origin + '/drama?id=storm-harbor&part=5');
+      await waitPlaying(page, 'storm-harbor-e05.mp4');
       await page.locator(LAUNCH_SCREEN).waitFor({ state: 'detached', timeout: 20_000 });
-      await waitPlaying(page, 'storm-harbor-e01.mp4');
-      const current = page.getByTestId('drama-page-0');
+      const current = page.getByTestId('drama-page-' + (await page.getByTestId('drama-pager').getAttribute('data-valuenow')));
       await current.getByTestId('fullscreen-button').click();
       await page.setViewportSize({ width: 770, height: 393 });
       // Paused, the bars stay while the panel is opened.
