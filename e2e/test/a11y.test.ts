@@ -295,6 +295,20 @@ describe('keyboard', () => {
     await page.close();
   });
 
+  it('the fullscreen episode panel takes the focus, closes on Escape and gives the focus back to the pick pill', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/drama?id=storm-harbor&part=5');
+    await waitPlaying(page, 'storm-harbor-e05.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    const current = page.getByTestId('drama-page-' + (await page.getByTestId('drama-pager').getAttribute('data-valuenow')));
+    await current.getByTestId('fullscreen-button').click();
+    await page.setViewportSize({ width: 770, height: 393 });
+    await current.getByTestId('play-pause-button').click();
+    await current.getByTestId('play-icon').waitFor();
+    await dialogFocusRound(page, current.getByTestId('pick-bar'), 'pick-bar', 'drama-fullscreen-pick');
+    await page.close();
+  });
+
   it('the language sheet takes the focus, closes on Escape and gives the focus back', async () => {
     const page = await phonePage(browser);
     await page.goto(cloud.origin + '/');
