@@ -89,7 +89,12 @@ export function chromiumPath(): string {
   throw new Error('No chromium found on PATH; set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Launches Chromium. Journeys let videos start with sound at once unless
+ * `browserAutoplay` keeps the browser's own rule: sound only after an input
+ * that counts as a user activation (videos before it start muted).
+ */
+export async function launchBrowser(options: { browserAutoplay?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -100,7 +105,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
+      ...(options.browserAutoplay ? [] : ['--autoplay-policy=no-user-gesture-required']),
     ],
   });
 }
@@ -117,10 +122,10 @@ export interface BrowserSuite {
 }
 
 /** What a journey file needs first: the web build, a fresh cloud and a browser. */
-export async function openBrowserSuite(): Promise<BrowserSuite> {
+export async function openBrowserSuite(options: { browserAutoplay?: boolean } = {}): Promise<BrowserSuite> {
   ensureWebBuild();
   const cloud = await startCloud();
-  return { cloud, browser: await launchBrowser() };
+  return { cloud, browser: await launchBrowser(options) };
 }
 
 export async function closeBrowserSuite(suite: Partial<BrowserSuite>): Promise<void> {

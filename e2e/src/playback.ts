@@ -1,6 +1,32 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
+/** What `shownVideo` reads, as a script text (see `quietly`). */
+const SHOWN_VIDEO = `(() => {
+  const v = [...document.querySelectorAll('video')].find((e) => getComputedStyle(e).opacity === '1' && e.currentSrc);
+  return v ? { src: v.currentSrc, time: v.currentTime, paused: v.paused, muted: v.muted } : null;
+})()`;
+
+/**
+ * Evaluates `expression` in the page without giving it a user activation, as
+ * Playwright's own evaluate does (a page that has one may play sound).
+ */
+export async function quietly<T>(page: Page, expression: string): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const reply = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (reply.exceptionDetails) throw new Error(`${expression}: ${reply.exceptionDetails.text}`);
+    return reply.result.value as T;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The video on screen, read without a user activation: its source, position, and whether it is paused and muted. */
+export async function quietShownVideo(page: Page): Promise<{ src: string; time: number; paused: boolean; muted: boolean } | null> {
+  return quietly(page, SHOWN_VIDEO);
+}
+
 /** The video on screen (opacity 1, with a source): its source, position and whether it is paused. */
 export async function shownVideo(page: Page): Promise<{ src: string; time: number; paused: boolean } | null> {
   return page.evaluate(() => {

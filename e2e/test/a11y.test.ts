@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
-import { waitPlaying } from '../src/playback';
+import { quietly, quietShownVideo, waitPlaying } from '../src/playback';
 
 interface Violation {
   id: string;
@@ -117,11 +117,224 @@ describe('screens pass axe-core without critical or serious violations', () => {
   });
 });
 
+type ShownVideo = NonNullable<Awaited<ReturnType<typeof quietShownVideo>>>;
+
+/** Waits until the video on screen passes `check`, looking at it without giving the page a user activation. */
+async function untilShown(page: Page, what: string, check: (v: ShownVideo) => boolean, timeout = 30_000): Promise<ShownVideo> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const v = await quietShownVideo(page);
+    if (v && check(v)) return v;
+    if (Date.now() > deadline) throw new Error(`${what}; the video on screen: ${JSON.stringify(v)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Whether the video on screen moves on (`true`) or stays where it is (`false`) over half a second. */
+async function advances(page: Page): Promise<boolean> {
+  const a = await quietShownVideo(page);
+  await page.waitForTimeout(500);
+  const b = await quietShownVideo(page);
+  assert.ok(a && b && a.src === b.src, `one video stays on screen: ${JSON.stringify(a)} then ${JSON.stringify(b)}`);
+  return b.time > a.time;
+}
+
 describe('keyboard', () => {
   let cloud: CloudProcess;
   let browser: Browser;
-  before(async () => ({ cloud, browser } = await openBrowserSuite()));
+  // The browser's own autoplay rule: sound only after an input that counts as a user activation.
+  before(async () => ({ cloud, browser } = await openBrowserSuite({ browserAutoplay: true })));
   after(() => closeBrowserSuite({ cloud, browser }));
+
+  it('a first key press leaves the feed playing; Space pauses it and Space plays it again', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await untilShown(page, 'the feed plays, muted before any input', (v) => !v.paused && v.time > 0.3 && v.muted);
+    // Shift (of Shift+Tab) is no user activation: sound would be refused, and the video must not stop for it.
+    await page.keyboard.press('Shift');
+    assert.ok(await advances(page), 'the feed goes on playing after the first key press');
+    assert.equal((await quietShownVideo(page))?.paused, false);
+
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    const layer = page.getByTestId('feed-page-0').getByTestId('pause-layer');
+    await page.keyboard.press(' ');
+    await untilShown(page, 'Space pauses the feed', (v) => v.paused);
+    assert.equal(await advances(page), false, 'a paused video stays where it is');
+    assert.equal(await layer.getAttribute('aria-pressed'), 'false');
+    await page.keyboard.press(' ');
+    await untilShown(page, 'Space plays the feed again', (v) => !v.paused);
+    assert.ok(await advances(page), 'the feed plays on after the second Space');
+    assert.equal(await layer.getAttribute('aria-pressed'), 'true');
+    assert.equal((await quietShownVideo(page))?.muted, false, 'Space, an activation, turned the sound on');
+    await page.close();
+  });
+
+  it('a first tap on the episode player shows its hidden bars and leaves the video playing', async () => {
+    const page = await phonePage(browser, { hasTouch: true });
+    await page.goto(cloud.origin + '/drama?id=midnight-heiress&part=1');
+    await untilShown(page, 'the episode plays, muted before any input', (v) => !v.paused && v.time > 0.3 && v.muted);
+    // The bars hide 3 s into playback, and turn inert. Read without an activation too.
+    const barsInert = () =>
+      quietly<boolean>(page, `!!document.querySelector('[data-testid="drama-page-0"] [data-testid="bottom-bar"]')?.hasAttribute('inert')`);
+    const deadline = Date.now() + 20_000;
+    while (!(await barsInert())) {
+      assert.ok(Date.now() < deadline, 'the bars hide during playback');
+      await page.waitForTimeout(100);
+    }
+    // The finger going down is no user activation; lifted, it is: nothing may stop the video in between.
+    await page.touchscreen.tap(196, 385);
+    assert.ok(await advances(page), 'the episode goes on playing after the first tap');
+    assert.equal(await barsInert(), false, 'the tap showed the bars');
+    assert.equal((await quietShownVideo(page))?.muted, false, 'the tap turned the sound on');
+    await page.close();
+  });
+
+  /** Presses Tab `count` times and names each stop: its test id and the page (of pager `prefix`) it lies on. */
+  async function tabStops(page: Page, prefix: string, count: number): Promise<{ id: string; on: string | null }[]> {
+    const stops: { id: string; on: string | null }[] = [];
+    for (let i = 0; i < count; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate((p) => {
+          const a = document.activeElement;
+          return {
+            id: a?.getAttribute('data-testid') ?? a?.getAttribute('aria-label') ?? a?.tagName ?? '',
+            on: a?.closest(`[data-testid^="${p}"]`)?.getAttribute('data-testid') ?? null,
+          };
+        }, prefix),
+      );
+    }
+    return stops;
+  }
+
+  it('Tab through the feed reaches only the controls of the page in view, and those of the next once it is turned to', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await waitPlaying(page, 'midnight-heiress-e01.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    for (const [n, clip] of [[0, 'midnight-heiress-e01.mp4'], [1, 'paper-moon-e01.mp4']] as const) {
+      if (n > 0) {
+        await page.keyboard.press('ArrowDown');
+        await page.waitForFunction(() => document.querySelector('[data-testid="feed-pager"]')?.getAttribute('data-valuenow') === '1');
+        await waitPlaying(page, clip);
+      }
+      // Paused, the episode does not end (and open the next one) while Tab goes round.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press(' ');
+      await page.getByTestId('feed-page-' + n).getByTestId('play-button').waitFor();
+      const stops = await tabStops(page, 'feed-page-', 40);
+      const pages = [...new Set(stops.map((s) => s.on).filter((on) => on !== null))];
+      assert.deepEqual(pages, ['feed-page-' + n], 'Tab stops on pages: ' + JSON.stringify(stops));
+      for (const id of ['favourite-button', 'share-button', 'pause-layer']) {
+        assert.ok(stops.some((s) => s.id === id && s.on === 'feed-page-' + n), `${id} of page ${n} is reached: ${JSON.stringify(stops)}`);
+      }
+    }
+    await page.close();
+  });
+
+  it('the fullscreen bars leave the Tab order when they hide, and come back when shown', async () => {
+    const page = await phonePage(browser);
+    // The longest landscape episode: the steps below fit in it.
+    await page.goto(cloud.origin + '/drama?id=storm-harbor&part=5');
+    await waitPlaying(page, 'storm-harbor-e05.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    const pageId = 'drama-page-' + (await page.getByTestId('drama-pager').getAttribute('data-valuenow'));
+    const current = page.getByTestId(pageId);
+    await current.getByTestId('fullscreen-button').click();
+    await page.setViewportSize({ width: 770, height: 393 });
+    await current.getByTestId('play-pause-button').waitFor();
+    const bar = current.getByTestId('bottom-bar');
+    const barInert = (id: string) => !!document.querySelector(`[data-testid="${id}"] [data-testid="bottom-bar"]`)?.hasAttribute('inert');
+    await page.waitForFunction(barInert, pageId, { timeout: 15_000 });
+    const hiddenStops = await tabStops(page, 'drama-page-', 12);
+    const barControls = ['play-pause-button', 'pick-bar', 'favourite-button', 'previous-button', 'next-button', 'fullscreen-back', 'share-button'];
+    assert.deepEqual(hiddenStops.filter((s) => barControls.includes(s.id)), [], 'no hidden bar control is reached: ' + JSON.stringify(hiddenStops));
+    // Tab reaches the page itself (the pause layer); Enter on it shows the bars.
+    await current.getByTestId('pause-layer').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((id) => !document.querySelector(`[data-testid="${id}"] [data-testid="bottom-bar"]`)?.hasAttribute('inert'), pageId);
+    assert.equal(await bar.getAttribute('aria-hidden'), null);
+    const shownStops = await tabStops(page, 'drama-page-', 4);
+    assert.ok(shownStops.some((s) => barControls.includes(s.id) && s.on === pageId), 'the shown bars are reached: ' + JSON.stringify(shownStops));
+    await page.close();
+  });
+
+  /** Where focus is: the focused element's test id, and whether it lies in the modal dialog that holds `inside`. */
+  async function focusAt(page: Page, inside: string): Promise<{ id: string | null; inDialog: boolean }> {
+    return page.evaluate((i) => {
+      const a = document.activeElement;
+      const dialog = a?.closest('[aria-modal="true"]');
+      return { id: a?.getAttribute('data-testid') ?? null, inDialog: !!dialog && !!dialog.querySelector(`[data-testid="${i}"]`) };
+    }, inside);
+  }
+
+  /** Opens a dialog from the control `opener` by the keyboard, then checks the focus goes in, Escape closes it and the focus comes back. */
+  async function dialogFocusRound(page: Page, opener: ReturnType<Page['getByTestId']>, openerId: string, dialogId: string): Promise<void> {
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId(dialogId).waitFor();
+    await page.waitForFunction((i) => document.activeElement?.closest('[aria-modal="true"]')?.querySelector(`[data-testid="${i}"]`), dialogId, {
+      timeout: 5_000,
+    }).catch(() => undefined);
+    assert.deepEqual((await focusAt(page, dialogId)).inDialog, true, `focus moves into ${dialogId}: ${JSON.stringify(await focusAt(page, dialogId))}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId(dialogId).waitFor({ state: 'detached', timeout: 5_000 });
+    await page.waitForFunction((o) => document.activeElement?.getAttribute('data-testid') === o, openerId, { timeout: 5_000 }).catch(() => undefined);
+    assert.equal((await focusAt(page, dialogId)).id, openerId, `focus returns to ${openerId}`);
+  }
+
+  it('the episode picker takes the focus, closes on Escape and gives the focus back to the pick bar', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/drama?id=midnight-heiress&part=2');
+    await waitPlaying(page, 'midnight-heiress-e02.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    // Paused, the bars stay.
+    await page.keyboard.press(' ');
+    await page.getByTestId('drama-page-1').getByTestId('play-button').waitFor();
+    await dialogFocusRound(page, page.getByTestId('drama-page-1').getByTestId('pick-bar'), 'pick-bar', 'pick-tabs');
+    await page.close();
+  });
+
+  it('the fullscreen episode panel takes the focus, closes on Escape and gives the focus back to the pick pill', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/drama?id=storm-harbor&part=5');
+    await waitPlaying(page, 'storm-harbor-e05.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    const current = page.getByTestId('drama-page-' + (await page.getByTestId('drama-pager').getAttribute('data-valuenow')));
+    await current.getByTestId('fullscreen-button').click();
+    await page.setViewportSize({ width: 770, height: 393 });
+    await current.getByTestId('play-pause-button').click();
+    await current.getByTestId('play-icon').waitFor();
+    await dialogFocusRound(page, current.getByTestId('pick-bar'), 'pick-bar', 'drama-fullscreen-pick');
+    await page.close();
+  });
+
+  it('the language sheet takes the focus, closes on Escape and gives the focus back', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await page.getByTestId('home-tab-Profile').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-tab-Profile').click();
+    await page.getByTestId('profile-view').waitFor();
+    await dialogFocusRound(page, page.getByTestId('profile-languages'), 'profile-languages', 'language-sheet');
+    await page.close();
+  });
+
+  it('the confirm dialog takes the focus, closes on Escape as Cancel and gives the focus back', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await page.getByTestId('home-tab-Profile').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-tab-Profile').click();
+    await page.getByTestId('profile-header').click();
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('login-google').click();
+    await (await popup).locator('button[data-account="demo-no-profile"]').click();
+    await page.getByTestId('login-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('profile-settings').click();
+    await dialogFocusRound(page, page.getByTestId('settings-delete-user'), 'settings-delete-user', 'confirm-dialog');
+    // Cancelled: still signed in.
+    await page.getByTestId('settings-delete-user').waitFor();
+    await page.close();
+  });
 
   it('Space on a bottom tab opens it', async () => {
     const page = await phonePage(browser);

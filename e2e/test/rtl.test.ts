@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
+import { waitPlaying } from '../src/playback';
 
 const LAUNCH_SCREEN = '#velvio-launch-screen';
 const FEED_PAGER = '[data-testid="feed-pager"]';
@@ -154,5 +155,66 @@ describe('right-to-left interface languages', () => {
     await waitSection(0);
     assert.equal(await sections.getAttribute('data-valuenow'), '0');
     await page.context().close();
+  });
+
+  for (const [locale, side] of [['en', 'right'], ['ar', 'left']] as const) {
+    it(`in "${locale}" the fullscreen episode panel slides in from the ${side} edge and stays at it`, async () => {
+      const page = await phonePage(browser, { locale });
+      // The longest landscape episode: the steps before the pause fit in it.
+      await page.goto(cloud.origin + '/drama?id=storm-harbor&part=5');
+      await waitPlaying(page, 'storm-harbor-e05.mp4');
+      await page.locator(LAUNCH_SCREEN).waitFor({ state: 'detached', timeout: 20_000 });
+      const current = page.getByTestId('drama-page-' + (await page.getByTestId('drama-pager').getAttribute('data-valuenow')));
+      await current.getByTestId('fullscreen-button').click();
+      await page.setViewportSize({ width: 770, height: 393 });
+      // Paused, the bars stay while the panel is opened.
+      await current.getByTestId('pause-layer').click();
+      await current.getByTestId('play-button').waitFor();
+      // Where the panel is on each frame, from its first one (a script text: a compiled function would carry helpers the page lacks).
+      await page.evaluate(`
+        window.__panel = [];
+        (function tick() {
+          const el = document.querySelector('[data-testid="drama-fullscreen-pick"]');
+          if (el) {
+            const r = el.getBoundingClientRect();
+            window.__panel.push({ left: r.left, right: r.right });
+          }
+          if (window.__panel.length < 240) requestAnimationFrame(tick);
+        })();`);
+      await current.getByTestId('pick-bar').click();
+      await page.getByTestId('drama-fullscreen-pick').waitFor();
+      await page.waitForTimeout(800);
+      const frames = await page.evaluate(() => (window as unknown as { __panel: { left: number; right: number }[] }).__panel);
+      assert.ok(frames.length > 2, 'the panel was seen on several frames');
+      const last = frames[frames.length - 1];
+      if (side === 'right') {
+        assert.ok(Math.abs(last.right - 770) <= 1, `the panel ends at the right edge: ${JSON.stringify(last)}`);
+        assert.ok(frames.every((f) => f.left >= last.left - 1), 'it never passes its place to the left');
+        assert.ok(frames[0].left > last.left + 20, `it comes in from the right: ${JSON.stringify(frames.slice(0, 3))}`);
+      } else {
+        assert.ok(Math.abs(last.left) <= 1, `the panel ends at the left edge: ${JSON.stringify(last)}`);
+        assert.ok(frames.every((f) => f.right <= last.right + 1), 'it never passes its place to the right');
+        assert.ok(frames[0].right < last.right - 20, `it comes in from the left: ${JSON.stringify(frames.slice(0, 3))}`);
+      }
+      await page.context().close();
+    });
+  }
+
+  it('on Profile, "Guest" and "(Click to login)" keep the same gap in right-to-left text as in left-to-right', async () => {
+    const gaps: Record<string, number> = {};
+    for (const locale of ['en', 'ar']) {
+      const page = await phonePage(browser, { locale });
+      await page.goto(cloud.origin + '/');
+      await page.locator(LAUNCH_SCREEN).waitFor({ state: 'detached', timeout: 20_000 });
+      await page.getByTestId('home-tab-Profile').click();
+      await page.getByTestId('profile-view').waitFor();
+      const name = (await page.getByTestId('profile-name').boundingBox())!;
+      const hint = (await page.getByTestId('profile-hint').boundingBox())!;
+      // Along the reading direction: the hint follows the name.
+      gaps[locale] = locale === 'ar' ? name.x - (hint.x + hint.width) : hint.x - (name.x + name.width);
+      await page.context().close();
+    }
+    assert.ok(gaps.en > 0, `a gap in left-to-right text: ${gaps.en}`);
+    assert.ok(Math.abs(gaps.ar - gaps.en) <= 0.5, `the same gap in right-to-left text: ${JSON.stringify(gaps)}`);
   });
 });

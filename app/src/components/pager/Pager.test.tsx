@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useEffect } from 'react';
 import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -7,6 +7,9 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { dragPosition, PagerTuning, pullDistance, releaseTarget, WheelTurns, wrapPage } from './motion';
 import { Pager, type PagerHandle, type PagerProps } from './Pager';
 import { TranslationService } from '#/core/i18n/tr2';
+
+// Pages off screen and bars slid away are hidden from accessibility services; the queries here find them by test id all the same.
+configure({ defaultIncludeHiddenElements: true });
 
 const PAGE = 800;
 
@@ -147,6 +150,18 @@ describe('Pager', () => {
     for (const i of [1, 2, 3]) screen.getByTestId('page-' + i);
     expect(screen.queryByTestId('page-4')).toBeNull();
     expect(valueNow()).toBe(2);
+  });
+
+  it('hides the neighbours from accessibility services, and gives a page back once it is the one in view', () => {
+    renderPager({ initialPage: 2 });
+    const hiddenPages = () =>
+      [1, 2, 3, 4]
+        .filter((i) => screen.queryByTestId('page-' + i)?.props.importantForAccessibility === 'no-hide-descendants')
+        .map((i) => 'page-' + i);
+    expect(hiddenPages()).toEqual(['page-1', 'page-3']);
+    drag(-0.3 * PAGE, -100);
+    settleAll();
+    expect(hiddenPages()).toEqual(['page-2', 'page-4']);
   });
 
   it.each([

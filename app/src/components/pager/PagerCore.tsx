@@ -32,6 +32,7 @@ import { useTextDirection } from '#/core/i18n/direction';
 import { clamp, dragPosition, lastPage, PagerTuning, pullDistance, releaseTarget, wrapPage } from './motion';
 import type { PagerHandle, PagerProps } from './types';
 import { positionProps } from './positionProps';
+import { hiddenProps } from '#/components/a11y/hiddenProps';
 import { tr2 } from '#/core/i18n/tr2';
 
 /** The pages built: the page at rest and the one being moved to, with one neighbour on each side. */
@@ -277,6 +278,8 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
           testID={props.pageTestIDPrefix !== undefined ? props.pageTestIDPrefix + page : undefined}
           style={[vertical ? styles.verticalPage : styles.horizontalPage, box]}
           pointerEvents={i === win.centre ? 'box-none' : 'none'}
+          // Only the page at rest is read and reached by Tab; its neighbours are built but off screen.
+          {...hiddenProps(i !== win.centre)}
         >
           {props.renderPage(page, pageSize)}
         </View>,

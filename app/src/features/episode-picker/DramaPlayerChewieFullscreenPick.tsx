@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { borderRadius, color } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
+import { useTextDirection } from '#/core/i18n/direction';
 import { PickRanges, PickSquare, usePickerSlide, type EpisodePickerProps, type PickSquareProps } from './pickRangesView';
 
 /** A square of the fullscreen picker: 88 × 88 design units. */
@@ -20,14 +21,16 @@ export function DramaPlayerChewieFullscreenPick(props: EpisodePickerProps) {
   // Landscape sizes are given at about twice the portrait ones, in the smaller scale factor.
   const { sp } = useScale();
   const insets = useSafeAreaInsets();
+  // The corners facing the player are rounded: the left ones of a panel at the right edge, the right ones at the left.
+  const rtl = useTextDirection() === 'rtl';
+  const corner = sp(borderRadius.xl);
   return (
     <View
       testID="drama-fullscreen-pick"
       style={[
         styles.panel,
         {
-          borderTopLeftRadius: sp(borderRadius.xl),
-          borderBottomLeftRadius: sp(borderRadius.xl),
+          ...(rtl ? { borderTopRightRadius: corner, borderBottomRightRadius: corner } : { borderTopLeftRadius: corner, borderBottomLeftRadius: corner }),
           paddingHorizontal: sp(40),
           paddingTop: sp(20),
           paddingBottom: sp(20) + insets.bottom,
@@ -79,6 +82,8 @@ export function DramaPlayerChewieFullscreenPickPanel({ visible, onDismiss, ...pi
   const { width } = useWindowDimensions();
   const panelWidth = fullscreenPickPanelWidth(width);
   const { shown, slide } = usePickerSlide(visible);
+  // The panel comes in from the end of the reading direction: the right edge, or the left one in right-to-left text.
+  const rtl = useTextDirection() === 'rtl';
 
   return (
     <Modal visible={shown} transparent animationType="none" onRequestClose={onDismiss} supportedOrientations={['landscape']} aria-label={tr2('Episodes')}>
@@ -88,7 +93,8 @@ export function DramaPlayerChewieFullscreenPickPanel({ visible, onDismiss, ...pi
       <Animated.View
         style={[
           styles.panelHost,
-          { width: panelWidth, transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [panelWidth, 0] }) }] },
+          rtl ? styles.panelHostLeft : styles.panelHostRight,
+          { width: panelWidth, transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [rtl ? -panelWidth : panelWidth, 0] }) }] },
         ]}
       >
         <DramaPlayerChewieFullscreenPick {...picker} />
@@ -101,5 +107,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: color.black_a92 },
   line: { height: StyleSheet.hairlineWidth * 2, backgroundColor: color.white_a15 },
   scrim: { backgroundColor: color.black_a30 },
-  panelHost: { position: 'absolute', top: 0, bottom: 0, right: 0 },
+  panelHost: { position: 'absolute', top: 0, bottom: 0 },
+  panelHostRight: { right: 0 },
+  panelHostLeft: { left: 0 },
 });

@@ -8,7 +8,7 @@ import { SvgAsset } from '#/components/icons/SvgAsset';
 import { DramaFeatureList } from '#/components/lists/DramaFeatureList';
 import { LoadingDots } from '#/components/lists/DramaCard';
 import { AppConfig } from '#/core/config/AppConfig';
-import { useTranslationLocale } from '#/core/i18n/tr2';
+import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import type { CollectionInfo } from '#/models/CollectionInfo';
 import type { DocSnapshot } from '#/platform/docdb';
 import { useRouter } from '#/shell/RouterContext';
@@ -48,7 +48,7 @@ export function ExploreCollectionView({ collection }: { collection: CollectionIn
           onPress={() => router.pop()}
           hitSlop={sw(8)}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={tr2('Back')}
           testID="collection-back"
           style={{ padding: sw(space.sm) }}
         >

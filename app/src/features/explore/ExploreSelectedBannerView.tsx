@@ -14,6 +14,7 @@ import { usePageFullyVisible } from '#/features/feed/pageVisibility';
 import { useRouter } from '#/shell/RouterContext';
 import { dramaLocation } from '#/core/router/routePaths';
 import { AUTOPLAY_INTERVAL_MS, MOVE_DURATION_MS } from './carousel';
+import { tr2 } from '#/core/i18n/tr2';
 
 /** Height of the carousel, in design units. */
 export const BANNER_HEIGHT = 160;
@@ -119,7 +120,7 @@ export function ExploreSelectedBannerView({ banners, inView = true }: ExploreSel
               <Pressable
                 testID={`banner-${i}`}
                 accessibilityRole="link"
-                accessibilityLabel={`Banner ${i + 1} of ${count}`}
+                accessibilityLabel={tr2('Banner %s of %s', i + 1, count)}
                 onPress={() => void router.push(dramaLocation(banner.dramaId, -1))}
               >
                 <DramaCover uri={banner.cover} height={height} width={pageWidth} radius={0} />

@@ -10,7 +10,7 @@ import type { DramaInfo } from '#/models/DramaInfo';
 import { useEvent } from '#/core/events/eventBus';
 import { borderRadius, color, fontSize, fontWeight, space } from '#/alf';
 import { useScale } from '#/alf/scale';
-import { useTranslationLocale } from '#/core/i18n/tr2';
+import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import { useDirectionalIconStyle } from '#/core/i18n/direction';
 
 function Chevron({ size }: { size: number }) {
@@ -82,7 +82,7 @@ export function CurrentPlayingPanel() {
         onPress={() => setDrama(null)}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={tr2('Close')}
         testID="current-playing-close"
       >
         <CloseIcon size={sp(20)} />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,10 +8,14 @@ import { DramaPartInfo } from '#/models/DramaPartInfo';
 import { DramaService } from '#/services/DramaService';
 import { AliListPlayer } from '#/services/player/AliPlayer';
 import { EngineState } from '#/services/player/engine';
+import { FakeListPlayerEngine } from '#/services/player/FakeListPlayerEngine';
 import { setCurrentLocaleProvider } from '#/core/state/locale';
 import { AliDramaFullscreenVideoControls, type AliDramaFullscreenVideoControlsProps } from './AliDramaFullscreenVideoControls';
 import { AUTO_HIDE_MS } from './AliDramaVideoControls';
 import { ControlPageController } from './ControlPageController';
+
+// Pages off screen and bars slid away are hidden from accessibility services; the queries here find them by test id all the same.
+configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('#/core/config/AppConfig', () => ({
   AppConfig: {
@@ -125,6 +129,21 @@ describe('transport row', () => {
     wait(AUTO_HIDE_MS);
     expect(hidden()).toBe(true);
   });
+  it('the play-pause button follows the player: a pause the overlay did not ask for shows at once', async () => {
+    const { player } = await setup();
+    const engine = new FakeListPlayerEngine();
+    player.setEngineFactory(() => engine);
+    player.init();
+    const pressed = () => screen.getByTestId('play-pause-button').props['aria-pressed'];
+    expect(pressed()).toBe(true);
+    act(() => engine.emitState(EngineState.paused));
+    expect(pressed()).toBe(false);
+    expect(screen.getByTestId('play-icon')).toBeTruthy();
+    expect(screen.getByTestId('pause-layer').props['aria-pressed']).toBe(false);
+    act(() => engine.emitState(EngineState.started));
+    expect(pressed()).toBe(true);
+    expect(screen.getByTestId('pause-icon')).toBeTruthy();
+  });
 });
 
 describe('bars', () => {
@@ -140,6 +159,17 @@ describe('bars', () => {
     expect(first.props.pickPart).toHaveBeenCalledTimes(1);
     first.wait(AUTO_HIDE_MS * 2);
     expect(first.hidden()).toBe(false);
+  });
+
+  it('slid away, leave the accessibility tree, and come back with a tap', async () => {
+    const { wait } = await setup();
+    const hiddenBars = () =>
+      ['bottom-bar', 'fullscreen-title-bar'].filter((id) => screen.getByTestId(id).props.importantForAccessibility === 'no-hide-descendants');
+    expect(hiddenBars()).toEqual([]);
+    wait(AUTO_HIDE_MS);
+    expect(hiddenBars()).toEqual(['bottom-bar', 'fullscreen-title-bar']);
+    act(() => fireEvent.press(screen.getByTestId('pause-layer')));
+    expect(hiddenBars()).toEqual([]);
   });
 
   it('back leaves fullscreen and share hands the drama on', async () => {

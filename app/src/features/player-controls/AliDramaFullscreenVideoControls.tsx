@@ -4,6 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hiddenProps } from '#/components/a11y/hiddenProps';
 import { LoadingDots } from '#/components/lists/DramaCard';
 import { SvgAsset } from '#/components/icons/SvgAsset';
 import type { DramaInfo } from '#/models/DramaInfo';
@@ -29,6 +30,7 @@ import { FULLSCREEN_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { useControlsAutoHide } from './useControlsAutoHide';
 import { favouriteButtonA11y, playPauseA11y } from './controlLabels';
 import { usePlaybackKey } from './usePlaybackKey';
+import { usePlayerState } from './usePlayerState';
 import { useDirectionalIconStyle } from '#/core/i18n/direction';
 
 export interface AliDramaFullscreenVideoControlsProps {
@@ -99,7 +101,8 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     useControlsAutoHide(props, true);
   const { isFavourite, onFavouriteClick } = useFavourite(drama, redraw);
   const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
-  const paused = player.state === EngineState.paused;
+  // The player's own state, not the owner's last redraw: a pause from anywhere shows at once.
+  const paused = usePlayerState(player) === EngineState.paused;
   const pauseLayer = useRef<View>(null);
   usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, () => {
     if (paused) player.resume();
@@ -118,6 +121,8 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   const hasPrevious = previousEpisodeEnabled(episodeNum);
   const hasNext = nextEpisodeEnabled(episodeNum, drama.partTotal);
   const barsPointerEvents = state.controlsHidden ? 'none' : 'box-none';
+  // Bars slid away leave the Tab order and the accessibility tree too.
+  const barsHidden = hiddenProps(state.controlsHidden);
 
   // 1. Subtitle.
   const subtitle = (
@@ -186,6 +191,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     <Animated.View
       testID="fullscreen-title-bar"
       pointerEvents={barsPointerEvents}
+      {...barsHidden}
       style={[
         styles.titleBar,
         {
@@ -265,6 +271,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     <Animated.View
       testID="bottom-bar"
       pointerEvents={barsPointerEvents}
+      {...barsHidden}
       style={[
         styles.bottomBar,
         {

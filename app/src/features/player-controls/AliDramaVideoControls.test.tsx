@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,9 +8,13 @@ import { DramaInfo } from '#/models/DramaInfo';
 import { DramaPartInfo } from '#/models/DramaPartInfo';
 import { AliListPlayer } from '#/services/player/AliPlayer';
 import { EngineState } from '#/services/player/engine';
+import { FakeListPlayerEngine } from '#/services/player/FakeListPlayerEngine';
 import { setCurrentLocaleProvider } from '#/core/state/locale';
 import { AliDramaVideoControls, AUTO_HIDE_MS, collectedNumText, type AliDramaVideoControlsProps } from './AliDramaVideoControls';
 import { ControlPageController } from './ControlPageController';
+
+// Pages off screen and bars slid away are hidden from accessibility services; the queries here find them by test id all the same.
+configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('#/core/config/AppConfig', () => ({
   AppConfig: {
@@ -185,6 +189,17 @@ describe('auto-hide in episode mode', () => {
     expect(hidden()).toBe(true);
   });
 
+  it('bars slid away leave the accessibility tree, and come back with the bars', async () => {
+    const { wait, tapLayer } = await setup();
+    const hiddenBars = () =>
+      ['bottom-bar', 'operation-bar'].filter((id) => screen.getByTestId(id).props.importantForAccessibility === 'no-hide-descendants');
+    expect(hiddenBars()).toEqual([]);
+    wait(AUTO_HIDE_MS);
+    expect(hiddenBars()).toEqual(['bottom-bar', 'operation-bar']);
+    tapLayer();
+    expect(hiddenBars()).toEqual([]);
+  });
+
   it('a page leaving the screen shows its bars and stops the timer', async () => {
     const { hidden, wait, rerender } = await setup();
     wait(AUTO_HIDE_MS);
@@ -203,6 +218,27 @@ describe('auto-hide in episode mode', () => {
     expect(props.pickPart).toHaveBeenCalledTimes(1);
     wait(AUTO_HIDE_MS * 2);
     expect(hidden()).toBe(false);
+  });
+});
+
+describe('play state', () => {
+  it.each([
+    ['episode mode', 1],
+    ['feed mode', undefined],
+  ])('in %s the pause layer follows the player, whoever pauses it and without a redraw of the owner', async (_mode, episodeNum) => {
+    const { player } = await setup({ episodeNum });
+    const engine = new FakeListPlayerEngine();
+    player.setEngineFactory(() => engine);
+    player.init();
+    const pressed = () => screen.getByTestId('pause-layer').props['aria-pressed'];
+    expect(pressed()).toBe(true);
+    expect(screen.queryByTestId('play-button')).toBeNull();
+    act(() => engine.emitState(EngineState.paused));
+    expect(pressed()).toBe(false);
+    expect(screen.getByTestId('play-button')).toBeTruthy();
+    act(() => engine.emitState(EngineState.started));
+    expect(pressed()).toBe(true);
+    expect(screen.queryByTestId('play-button')).toBeNull();
   });
 });
 

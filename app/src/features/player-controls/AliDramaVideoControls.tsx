@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewS
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { hiddenProps } from '#/components/a11y/hiddenProps';
 import { BorderedText } from '#/components/BorderedText';
 import { LoadingDots } from '#/components/lists/DramaCard';
 import { SvgAsset } from '#/components/icons/SvgAsset';
@@ -27,6 +28,7 @@ import { TitleBar } from './TitleBar';
 import { useControlsAutoHide, type ControlsState } from './useControlsAutoHide';
 import { collectedNumText, favouriteButtonA11y, playPauseA11y } from './controlLabels';
 import { usePlaybackKey } from './usePlaybackKey';
+import { usePlayerState } from './usePlayerState';
 
 export { collectedNumText };
 
@@ -260,7 +262,8 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
     useControlsAutoHide(props, episodeMode);
   const { isFavourite, onFavouriteClick } = useFavourite(drama, redraw);
   const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
-  const paused = player.state === EngineState.paused;
+  // The player's own state, not the owner's last redraw: a pause from anywhere shows at once.
+  const paused = usePlayerState(player) === EngineState.paused;
   const pauseLayer = useRef<View>(null);
   usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, () => {
     if (paused) player.resume();
@@ -363,10 +366,14 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
     );
   }
 
+  // Bars slid away leave the Tab order and the accessibility tree with their pointer events.
+  const barsHidden = hiddenProps(state.controlsHidden);
+
   // 4. Operation bar.
   const operationBar = (
     <Animated.View
       pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
+      {...barsHidden}
       testID="operation-bar"
       style={[
         styles.operationBar,
@@ -413,8 +420,6 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
     <Pressable
       testID="pick-bar"
       accessibilityRole="button"
-      // Slid away with the bars: out of the Tab order too.
-      tabIndex={state.controlsHidden ? -1 : 0}
       onPress={onPickPartClick}
       style={[styles.pickBar, { height: sh(40), borderRadius: sh(20), paddingHorizontal: sw(14) }]}
     >
@@ -425,6 +430,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const bottomBar = (
     <Animated.View
       pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
+      {...barsHidden}
       testID="bottom-bar"
       style={[
         styles.bottomBar,
@@ -466,6 +472,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const titleBar = episodeMode ? (
     <Animated.View
       pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
+      {...barsHidden}
       style={[
         styles.titleBar,
         {

@@ -7,6 +7,7 @@ import { useScale } from '#/alf/scale';
 import { SvgAsset } from '#/components/icons/SvgAsset';
 import { useRouter } from '#/shell/RouterContext';
 import { useDirectionalIconStyle } from '#/core/i18n/direction';
+import { tr2 } from '#/core/i18n/tr2';
 
 const BAR_HEIGHT = 48;
 
@@ -22,7 +23,7 @@ export function ProfileTitleBar({ title, trailing }: { title: string; trailing?:
         onPress={() => router.pop()}
         hitSlop={sw(8)}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={tr2('Back')}
         testID="profile-back"
         style={{ padding: sw(space.sm), width: sw(40) }}
       >

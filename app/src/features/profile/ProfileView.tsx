@@ -67,11 +67,12 @@ function ProfileHeader({ profile }: { profile: UserProfile }) {
         <GuestBadge size={size} />
       )}
       <View style={styles.headerText}>
-        <View style={styles.nameRow}>
+        {/* A gap rather than a margin on one side: it stays between name and hint in right-to-left text. */}
+        <View style={[styles.nameRow, { gap: sw(space.xs) }]}>
           <Text testID="profile-name" numberOfLines={1} ellipsizeMode="tail" style={[appTextStyle(), styles.name, { fontSize: sp(fontSize._2xl) }]}>
             {name}
           </Text>
-          <Text testID="profile-hint" style={[appTextStyle(), styles.hint, { fontSize: sp(fontSize.sm), marginLeft: sw(space.xs) }]}>
+          <Text testID="profile-hint" style={[appTextStyle(), styles.hint, { fontSize: sp(fontSize.sm) }]}>
             {hint}
           </Text>
         </View>

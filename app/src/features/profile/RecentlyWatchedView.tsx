@@ -79,7 +79,7 @@ export function RecentlyWatchedView() {
     <Pressable
       testID="history-edit"
       accessibilityRole="button"
-      accessibilityLabel={vm.editHistory ? 'Close' : 'Edit'}
+      accessibilityLabel={tr2(vm.editHistory ? 'Close' : 'Edit')}
       aria-expanded={vm.editHistory}
       hitSlop={sw(8)}
       onPress={() => dispatch(new SetEditHistoryAction(!vm.editHistory))}

@@ -4,6 +4,7 @@ import { AuthService, loginSheet } from '#/services/AuthService';
 import { borderRadius, color, fontSize, fontWeight, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { SvgAsset } from '#/components/icons/SvgAsset';
+import { tr2 } from '#/core/i18n/tr2';
 
 export interface LoginBottomSheetProps {
   visible: boolean;
@@ -18,7 +19,7 @@ export interface LoginBottomSheetProps {
 export function LoginBottomSheet({ visible, onClose, onSignIn }: LoginBottomSheetProps) {
   const s = useScale();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="Sign in">
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={tr2('Sign in')}>
       <Pressable testID="login-sheet-backdrop" style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
       <View
         testID="login-sheet"

@@ -237,6 +237,7 @@ export class AliListPlayer extends AliPlayer {
   player: ListPlayerEngine | null = null;
   /** The last reported state code. */
   state = 0;
+  private readonly stateListeners = new Set<(state: number) => void>();
   /** Playback position in milliseconds. */
   positionMs = 0;
   /** The episode being played. */
@@ -344,6 +345,22 @@ export class AliListPlayer extends AliPlayer {
     return true;
   }
 
+  /**
+   * Hears every state change of the engine, whichever user is current (the
+   * users' own state callbacks reach only the current one); returns the unsubscribe.
+   */
+  readonly subscribeState = (listener: (state: number) => void): (() => void) => {
+    this.stateListeners.add(listener);
+    return () => {
+      this.stateListeners.delete(listener);
+    };
+  };
+
+  private setState(state: number): void {
+    this.state = state;
+    for (const l of [...this.stateListeners]) l(state);
+  }
+
   pause(): void {
     this.player?.pause();
   }
@@ -355,7 +372,7 @@ export class AliListPlayer extends AliPlayer {
 
   async stop(): Promise<void> {
     this.setFirstRenderShow(this.currentVideo, false);
-    this.state = EngineState.stopped;
+    this.setState(EngineState.stopped);
     await this.player?.stop();
   }
 
@@ -457,7 +474,7 @@ export class AliListPlayer extends AliPlayer {
     player.setOnStateChanged((state, playerId) => {
       if (state === EngineState.started) this.keepAwake.activate();
       else if (state >= EngineState.paused && state <= EngineState.error) this.keepAwake.deactivate();
-      this.state = state;
+      this.setState(state);
       this.current('stateChanged')?.(state, playerId);
     });
     player.setOnRenderingStart((playerId) => {

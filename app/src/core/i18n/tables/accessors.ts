@@ -42,6 +42,18 @@ export const ENGLISH_ACCESSORS = [
   'cancel',
   'switchUser',
   'help',
+  'loading',
+  'episodes',
+  'close',
+  'back',
+  'progress',
+  'previousEpisode',
+  'play',
+  'nextEpisode',
+  'episode',
+  'signIn',
+  'edit',
+  'bannerOf',
 ] as const;
 
 export type TranslationAccessor = (typeof ENGLISH_ACCESSORS)[number];

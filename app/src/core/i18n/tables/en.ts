@@ -174,6 +174,54 @@ export class EN {
     return 'Help';
   }
 
+  get loading(): string {
+    return 'Loading';
+  }
+
+  get episodes(): string {
+    return 'Episodes';
+  }
+
+  get close(): string {
+    return 'Close';
+  }
+
+  get back(): string {
+    return 'Back';
+  }
+
+  get progress(): string {
+    return 'Progress';
+  }
+
+  get previousEpisode(): string {
+    return 'Previous episode';
+  }
+
+  get play(): string {
+    return 'Play';
+  }
+
+  get nextEpisode(): string {
+    return 'Next episode';
+  }
+
+  get episode(): string {
+    return 'Episode';
+  }
+
+  get signIn(): string {
+    return 'Sign in';
+  }
+
+  get edit(): string {
+    return 'Edit';
+  }
+
+  get bannerOf(): string {
+    return 'Banner %s of %s';
+  }
+
   /** The table as a map from key (English text) to this table's text, for every entry. */
   toJson(): Record<string, string> {
     const out: Record<string, string> = {};

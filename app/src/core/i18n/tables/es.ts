@@ -169,4 +169,52 @@ export class ES extends EN {
   override get help(): string {
     return 'Ayuda';
   }
+
+  override get loading(): string {
+    return 'Cargando';
+  }
+
+  override get episodes(): string {
+    return 'Episodios';
+  }
+
+  override get close(): string {
+    return 'Cerrar';
+  }
+
+  override get back(): string {
+    return 'Atrás';
+  }
+
+  override get progress(): string {
+    return 'Progreso';
+  }
+
+  override get previousEpisode(): string {
+    return 'Episodio anterior';
+  }
+
+  override get play(): string {
+    return 'Reproducir';
+  }
+
+  override get nextEpisode(): string {
+    return 'Episodio siguiente';
+  }
+
+  override get episode(): string {
+    return 'Episodio';
+  }
+
+  override get signIn(): string {
+    return 'Iniciar sesión';
+  }
+
+  override get edit(): string {
+    return 'Editar';
+  }
+
+  override get bannerOf(): string {
+    return 'Banner %s de %s';
+  }
 }

@@ -169,4 +169,52 @@ export class FR extends EN {
   override get help(): string {
     return 'Aide';
   }
+
+  override get loading(): string {
+    return 'Chargement';
+  }
+
+  override get episodes(): string {
+    return 'Épisodes';
+  }
+
+  override get close(): string {
+    return 'Fermer';
+  }
+
+  override get back(): string {
+    return 'Retour';
+  }
+
+  override get progress(): string {
+    return 'Progression';
+  }
+
+  override get previousEpisode(): string {
+    return 'Épisode précédent';
+  }
+
+  override get play(): string {
+    return 'Lecture';
+  }
+
+  override get nextEpisode(): string {
+    return 'Épisode suivant';
+  }
+
+  override get episode(): string {
+    return 'Épisode';
+  }
+
+  override get signIn(): string {
+    return 'Se connecter';
+  }
+
+  override get edit(): string {
+    return 'Modifier';
+  }
+
+  override get bannerOf(): string {
+    return 'Bannière %s sur %s';
+  }
 }

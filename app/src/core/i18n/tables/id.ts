@@ -169,4 +169,52 @@ export class ID extends EN {
   override get help(): string {
     return 'Bantuan';
   }
+
+  override get loading(): string {
+    return 'Memuat';
+  }
+
+  override get episodes(): string {
+    return 'Daftar episode';
+  }
+
+  override get close(): string {
+    return 'Tutup';
+  }
+
+  override get back(): string {
+    return 'Kembali';
+  }
+
+  override get progress(): string {
+    return 'Progres';
+  }
+
+  override get previousEpisode(): string {
+    return 'Episode sebelumnya';
+  }
+
+  override get play(): string {
+    return 'Putar';
+  }
+
+  override get nextEpisode(): string {
+    return 'Episode berikutnya';
+  }
+
+  override get episode(): string {
+    return 'Episode';
+  }
+
+  override get signIn(): string {
+    return 'Masuk';
+  }
+
+  override get edit(): string {
+    return 'Sunting';
+  }
+
+  override get bannerOf(): string {
+    return 'Banner %s dari %s';
+  }
 }

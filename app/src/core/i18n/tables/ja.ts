@@ -169,4 +169,52 @@ export class JA extends EN {
   override get help(): string {
     return 'ヘルプ';
   }
+
+  override get loading(): string {
+    return '読み込み中';
+  }
+
+  override get episodes(): string {
+    return 'エピソード一覧';
+  }
+
+  override get close(): string {
+    return '閉じる';
+  }
+
+  override get back(): string {
+    return '戻る';
+  }
+
+  override get progress(): string {
+    return '再生位置';
+  }
+
+  override get previousEpisode(): string {
+    return '前のエピソード';
+  }
+
+  override get play(): string {
+    return '再生';
+  }
+
+  override get nextEpisode(): string {
+    return '次のエピソード';
+  }
+
+  override get episode(): string {
+    return 'エピソード';
+  }
+
+  override get signIn(): string {
+    return 'ログイン';
+  }
+
+  override get edit(): string {
+    return '編集';
+  }
+
+  override get bannerOf(): string {
+    return 'バナー %s / %s';
+  }
 }

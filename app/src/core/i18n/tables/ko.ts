@@ -169,4 +169,52 @@ export class KR extends EN {
   override get help(): string {
     return '도움말';
   }
+
+  override get loading(): string {
+    return '로딩 중';
+  }
+
+  override get episodes(): string {
+    return '회차 목록';
+  }
+
+  override get close(): string {
+    return '닫기';
+  }
+
+  override get back(): string {
+    return '뒤로';
+  }
+
+  override get progress(): string {
+    return '진행률';
+  }
+
+  override get previousEpisode(): string {
+    return '이전 회차';
+  }
+
+  override get play(): string {
+    return '재생';
+  }
+
+  override get nextEpisode(): string {
+    return '다음 회차';
+  }
+
+  override get episode(): string {
+    return '회차';
+  }
+
+  override get signIn(): string {
+    return '로그인';
+  }
+
+  override get edit(): string {
+    return '편집';
+  }
+
+  override get bannerOf(): string {
+    return '배너 %s / %s';
+  }
 }

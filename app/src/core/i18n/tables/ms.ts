@@ -169,4 +169,52 @@ export class MS extends EN {
   override get help(): string {
     return 'Bantuan';
   }
+
+  override get loading(): string {
+    return 'Memuatkan';
+  }
+
+  override get episodes(): string {
+    return 'Senarai episod';
+  }
+
+  override get close(): string {
+    return 'Tutup';
+  }
+
+  override get back(): string {
+    return 'Kembali';
+  }
+
+  override get progress(): string {
+    return 'Kemajuan';
+  }
+
+  override get previousEpisode(): string {
+    return 'Episod sebelumnya';
+  }
+
+  override get play(): string {
+    return 'Main';
+  }
+
+  override get nextEpisode(): string {
+    return 'Episod seterusnya';
+  }
+
+  override get episode(): string {
+    return 'Episod';
+  }
+
+  override get signIn(): string {
+    return 'Log masuk';
+  }
+
+  override get edit(): string {
+    return 'Sunting';
+  }
+
+  override get bannerOf(): string {
+    return 'Sepanduk %s daripada %s';
+  }
 }

@@ -169,4 +169,52 @@ export class PT extends EN {
   override get help(): string {
     return 'Ajuda';
   }
+
+  override get loading(): string {
+    return 'Carregando';
+  }
+
+  override get episodes(): string {
+    return 'Episódios';
+  }
+
+  override get close(): string {
+    return 'Fechar';
+  }
+
+  override get back(): string {
+    return 'Voltar';
+  }
+
+  override get progress(): string {
+    return 'Progresso';
+  }
+
+  override get previousEpisode(): string {
+    return 'Episódio anterior';
+  }
+
+  override get play(): string {
+    return 'Reproduzir';
+  }
+
+  override get nextEpisode(): string {
+    return 'Próximo episódio';
+  }
+
+  override get episode(): string {
+    return 'Episódio';
+  }
+
+  override get signIn(): string {
+    return 'Entrar';
+  }
+
+  override get edit(): string {
+    return 'Editar';
+  }
+
+  override get bannerOf(): string {
+    return 'Banner %s de %s';
+  }
 }

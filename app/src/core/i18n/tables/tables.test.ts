@@ -1,3 +1,6 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import { TranslationService } from '#/core/i18n/tr2';
 import { Languages } from '#/core/i18n/language';
 import { ENGLISH_ACCESSORS } from './accessors';
@@ -15,14 +18,14 @@ describe('translation tables', () => {
   });
 
   it('key every entry by its English text', () => {
-    expect(Object.keys(english)).toHaveLength(42);
-    expect(ENGLISH_ACCESSORS).toHaveLength(42);
+    expect(Object.keys(english)).toHaveLength(54);
+    expect(ENGLISH_ACCESSORS).toHaveLength(54);
     expect(english['EP. %s of %s']).toBe('EP. %s of %s');
     expect(Object.entries(english).every(([key, text]) => key === text)).toBe(true);
   });
 
   it.each(Object.keys(TranslationService.keys).filter((k) => k !== 'en'))(
-    '%s has exactly the 42 keys, each translated, keeping every "%%s"',
+    '%s has exactly the 54 keys, each translated, keeping every "%%s"',
     (code) => {
       const table = TranslationService.keys[code];
       expect(Object.keys(table)).toEqual(Object.keys(english));
@@ -35,4 +38,22 @@ describe('translation tables', () => {
       expect(same.length).toBeLessThanOrEqual(4);
     },
   );
+
+  it('hold every text the app looks up by a literal key, so that none stays English-only', () => {
+    const root = path.resolve(__dirname, '..', '..', '..');
+    const missing: string[] = [];
+    const visit = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) visit(file);
+        else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+          for (const m of fs.readFileSync(file, 'utf8').matchAll(/tr2\(\s*'([^']+)'/g)) {
+            if (!(m[1] in english)) missing.push(`${path.relative(root, file)}: ${m[1]}`);
+          }
+        }
+      }
+    };
+    visit(root);
+    expect(missing).toEqual([]);
+  });
 });

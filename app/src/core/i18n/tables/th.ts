@@ -169,4 +169,52 @@ export class TH extends EN {
   override get help(): string {
     return 'ความช่วยเหลือ';
   }
+
+  override get loading(): string {
+    return 'กำลังโหลด';
+  }
+
+  override get episodes(): string {
+    return 'ตอนทั้งหมด';
+  }
+
+  override get close(): string {
+    return 'ปิด';
+  }
+
+  override get back(): string {
+    return 'กลับ';
+  }
+
+  override get progress(): string {
+    return 'ความคืบหน้า';
+  }
+
+  override get previousEpisode(): string {
+    return 'ตอนก่อนหน้า';
+  }
+
+  override get play(): string {
+    return 'เล่น';
+  }
+
+  override get nextEpisode(): string {
+    return 'ตอนถัดไป';
+  }
+
+  override get episode(): string {
+    return 'ตอน';
+  }
+
+  override get signIn(): string {
+    return 'เข้าสู่ระบบ';
+  }
+
+  override get edit(): string {
+    return 'แก้ไข';
+  }
+
+  override get bannerOf(): string {
+    return 'แบนเนอร์ %s จาก %s';
+  }
 }

@@ -169,4 +169,52 @@ export class TL extends EN {
   override get help(): string {
     return 'Tulong';
   }
+
+  override get loading(): string {
+    return 'Naglo-load';
+  }
+
+  override get episodes(): string {
+    return 'Mga episode';
+  }
+
+  override get close(): string {
+    return 'Isara';
+  }
+
+  override get back(): string {
+    return 'Bumalik';
+  }
+
+  override get progress(): string {
+    return 'Progreso';
+  }
+
+  override get previousEpisode(): string {
+    return 'Nakaraang episode';
+  }
+
+  override get play(): string {
+    return 'I-play';
+  }
+
+  override get nextEpisode(): string {
+    return 'Susunod na episode';
+  }
+
+  override get episode(): string {
+    return 'Yugto';
+  }
+
+  override get signIn(): string {
+    return 'Mag-sign in';
+  }
+
+  override get edit(): string {
+    return 'I-edit';
+  }
+
+  override get bannerOf(): string {
+    return 'Banner %s ng %s';
+  }
 }

@@ -169,4 +169,52 @@ export class VI extends EN {
   override get help(): string {
     return 'Trợ giúp';
   }
+
+  override get loading(): string {
+    return 'Đang tải';
+  }
+
+  override get episodes(): string {
+    return 'Danh sách tập';
+  }
+
+  override get close(): string {
+    return 'Đóng';
+  }
+
+  override get back(): string {
+    return 'Quay lại';
+  }
+
+  override get progress(): string {
+    return 'Tiến độ';
+  }
+
+  override get previousEpisode(): string {
+    return 'Tập trước';
+  }
+
+  override get play(): string {
+    return 'Phát';
+  }
+
+  override get nextEpisode(): string {
+    return 'Tập tiếp theo';
+  }
+
+  override get episode(): string {
+    return 'Tập';
+  }
+
+  override get signIn(): string {
+    return 'Đăng nhập';
+  }
+
+  override get edit(): string {
+    return 'Chỉnh sửa';
+  }
+
+  override get bannerOf(): string {
+    return 'Biểu ngữ %s trên %s';
+  }
 }

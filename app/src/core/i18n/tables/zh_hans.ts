@@ -169,4 +169,52 @@ export class ZH extends EN {
   override get help(): string {
     return '帮助';
   }
+
+  override get loading(): string {
+    return '加载中';
+  }
+
+  override get episodes(): string {
+    return '选集';
+  }
+
+  override get close(): string {
+    return '关闭';
+  }
+
+  override get back(): string {
+    return '返回';
+  }
+
+  override get progress(): string {
+    return '进度';
+  }
+
+  override get previousEpisode(): string {
+    return '上一集';
+  }
+
+  override get play(): string {
+    return '播放';
+  }
+
+  override get nextEpisode(): string {
+    return '下一集';
+  }
+
+  override get episode(): string {
+    return '剧集';
+  }
+
+  override get signIn(): string {
+    return '登录';
+  }
+
+  override get edit(): string {
+    return '编辑';
+  }
+
+  override get bannerOf(): string {
+    return '第 %s 张横幅，共 %s 张';
+  }
 }

@@ -169,4 +169,52 @@ export class ZH_TW extends EN {
   override get help(): string {
     return '幫助';
   }
+
+  override get loading(): string {
+    return '載入中';
+  }
+
+  override get episodes(): string {
+    return '選集';
+  }
+
+  override get close(): string {
+    return '關閉';
+  }
+
+  override get back(): string {
+    return '返回';
+  }
+
+  override get progress(): string {
+    return '進度';
+  }
+
+  override get previousEpisode(): string {
+    return '上一集';
+  }
+
+  override get play(): string {
+    return '播放';
+  }
+
+  override get nextEpisode(): string {
+    return '下一集';
+  }
+
+  override get episode(): string {
+    return '劇集';
+  }
+
+  override get signIn(): string {
+    return '登入';
+  }
+
+  override get edit(): string {
+    return '編輯';
+  }
+
+  override get bannerOf(): string {
+    return '第 %s 張橫幅，共 %s 張';
+  }
 }
