@@ -15,10 +15,11 @@ const CLOUD = path.resolve(__dirname, '..');
 
 /**
  * Cases where the embedded cloud answers otherwise than the table: it checks
- * who writes a favourite marker but not what the marker holds.
+ * who writes a favourite marker but not what the marker holds, and lets
+ * anyone read every collection but the profiles, also those the app never reads.
  */
 const LOCAL_DIFFERS = new Set(
-  ACCESS_TABLE.filter((x) => x.path.includes('/user_collections/') && x.data !== undefined).map(describeCase),
+  ACCESS_TABLE.filter((x) => (x.path.includes('/user_collections/') && x.data !== undefined) || x.why === 'a collection the app does not read').map(describeCase),
 );
 
 async function startCloud(dataDir: string, port: number): Promise<ChildProcess> {

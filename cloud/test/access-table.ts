@@ -89,6 +89,8 @@ export const ACCESS_TABLE: AccessCase[] = [
   c('A', 'create', 'explore/s9', false),
   c('A', 'update', 'collections/c1', false),
   c('U', 'create', 'banners/GLOBAL/dramas/b9', false),
+  c('none', 'get', 'unlisted/x', false, { why: 'a collection the app does not read' }),
+  c('none', 'list', 'dramas/d1/notes', false, { why: 'a collection the app does not read' }),
 
   // Favourite markers: anyone reads and counts them; only their device writes one.
   ...reads('none', 'dramas/d1/user_collections', true, ['list', 'count']),
