@@ -3,8 +3,17 @@
 const presetResolver = require(require('jest-expo/jest-preset').resolver);
 const workletsResolver = require('react-native-worklets/jest/resolver');
 
-module.exports = (request, options) =>
-  workletsResolver(request, {
+// The hosted platform's web SDK runs its Node build under jest (CommonJS, and the network
+// transport that reaches the local emulators), not its React Native or browser builds.
+const FIREBASE_SDK = /^(firebase|@firebase\/[^/]+)(\/|$)/;
+const NODE_CONDITIONS = ['node', 'require', 'default'];
+
+module.exports = (request, options) => {
+  if (FIREBASE_SDK.test(request) || (FIREBASE_SDK.test(options.basedir.split('node_modules/').pop() ?? '') && !request.startsWith('.'))) {
+    return options.defaultResolver(request, { ...options, conditions: NODE_CONDITIONS });
+  }
+  return workletsResolver(request, {
     ...options,
     defaultResolver: (path, opts) => presetResolver(path, { ...opts, defaultResolver: options.defaultResolver }),
   });
+};

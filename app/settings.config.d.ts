@@ -17,6 +17,19 @@ export interface AppSettings {
   supportEmail: string;
   probeUrls: string;
   channel: string;
+  platform: string;
+  firebaseApiKey: string;
+  firebaseAuthDomain: string;
+  firebaseProjectId: string;
+  firebaseAppId: string;
+  firebaseMessagingSenderId: string;
+  firebaseStorageBucket: string;
+  firebaseMeasurementId: string;
+  firebaseWebPushKey: string;
+  firebaseWebClientId: string;
+  firebaseEmulatorHost: string;
+  firestoreEmulatorPort: string;
+  authEmulatorPort: string;
 }
 export const SETTING_NAMES: (keyof AppSettings)[];
 export function envName(key: string): string;

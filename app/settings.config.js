@@ -24,7 +24,27 @@ const SETTING_NAMES = [
   'supportEmail',
   'probeUrls',
   'channel',
+  // Which platform the app talks to: "local" (the embedded cloud, the default) or "firebase".
+  'platform',
+  // The hosted project's web configuration (platform "firebase").
+  'firebaseApiKey',
+  'firebaseAuthDomain',
+  'firebaseProjectId',
+  'firebaseAppId',
+  'firebaseMessagingSenderId',
+  'firebaseStorageBucket',
+  'firebaseMeasurementId',
+  'firebaseWebPushKey',
+  // The OAuth web client id Google sign-in on Android asks its id token for.
+  'firebaseWebClientId',
+  // The hosted platform's local emulators; empty for a real project.
+  'firebaseEmulatorHost',
+  'firestoreEmulatorPort',
+  'authEmulatorPort',
 ];
+
+/** Values a setting takes when neither the environment nor the dev settings give one. */
+const DEFAULTS = { platform: 'local' };
 
 function envName(key) {
   return 'VELVIO_' + key.replace(/([A-Z])/g, '_$1').toUpperCase();
@@ -42,7 +62,7 @@ function loadAppSettings() {
   const out = {};
   for (const key of SETTING_NAMES) {
     const env = process.env[envName(key)];
-    out[key] = env !== undefined ? env : dev[key] !== undefined ? String(dev[key]) : '';
+    out[key] = env !== undefined ? env : dev[key] !== undefined ? String(dev[key]) : (DEFAULTS[key] ?? '');
   }
   let shareLinkHost = null;
   let shareLinkScheme = 'https';

@@ -4,7 +4,7 @@
  * path has an odd number of segments, a document path an even number.
  */
 
-import { DocRef, normalizePath, type PlainData, type PlainValue } from '@velvio/protocol';
+import { DocRef, isMap, normalizePath, type PlainData, type PlainValue } from '@velvio/protocol';
 
 /** Timestamps and references are the values of the shared document protocol. */
 export { DocRef, Timestamp } from '@velvio/protocol';
@@ -24,6 +24,15 @@ export interface OrderBy {
   direction: 'asc' | 'desc';
 }
 
+/**
+ * Where a page ends: the last document's path and its values of the query's
+ * order-by fields, in order (captured by `Query.after`).
+ */
+export interface QueryCursor {
+  path: string;
+  values: DocValue[];
+}
+
 /** A query as plain data; built with `query()` below. */
 export interface QuerySpec {
   /** Collection path ("dramas" or "dramas/abc/parts"). */
@@ -31,8 +40,8 @@ export interface QuerySpec {
   filters: Filter[];
   orderBy: OrderBy[];
   limit?: number;
-  /** Start after this document (by its path; its ordered field values are read by the store). */
-  startAfter?: string;
+  /** Start after this position of the order (ties broken by document path). */
+  startAfter?: QueryCursor;
 }
 
 export interface DocSnapshot {
@@ -80,6 +89,18 @@ export interface DocumentDatabase {
   enablePersistence(): Promise<void>;
 }
 
+/** A top-level field of `data`, or a nested one by its dotted path ("intl.en.title"). */
+export function fieldOf(data: DocData | undefined, field: string): DocValue | undefined {
+  if (!data) return undefined;
+  if (field in data) return data[field];
+  let v: DocValue | undefined = data;
+  for (const part of field.split('.')) {
+    if (!isMap(v) || !(part in v)) return undefined;
+    v = (v as DocData)[part];
+  }
+  return v;
+}
+
 /** Fluent builder over `QuerySpec`. */
 export class Query implements QuerySpec {
   constructor(
@@ -87,7 +108,7 @@ export class Query implements QuerySpec {
     readonly filters: Filter[] = [],
     readonly orderBy: OrderBy[] = [],
     readonly limit?: number,
-    readonly startAfter?: string,
+    readonly startAfter?: QueryCursor,
   ) {}
   where(field: string, op: FilterOp, value: DocValue): Query {
     return new Query(this.collection, [...this.filters, { field, op, value }], this.orderBy, this.limit, this.startAfter);
@@ -98,9 +119,14 @@ export class Query implements QuerySpec {
   take(n: number): Query {
     return new Query(this.collection, this.filters, this.orderBy, n, this.startAfter);
   }
-  after(doc: DocSnapshot | DocRef | string): Query {
-    const path = typeof doc === 'string' ? doc : doc instanceof DocRef ? doc.path : doc.ref.path;
-    return new Query(this.collection, this.filters, this.orderBy, this.limit, path);
+  /** Continues after `snapshot`, by its values of this query's order-by fields. */
+  after(snapshot: DocSnapshot): Query {
+    const values = this.orderBy.map((o) => {
+      const v = snapshot.get(o.field);
+      if (v === undefined) throw new Error(`The cursor document "${snapshot.ref.path}" has no field "${o.field}"`);
+      return v;
+    });
+    return new Query(this.collection, this.filters, this.orderBy, this.limit, { path: snapshot.ref.path, values });
   }
 }
 

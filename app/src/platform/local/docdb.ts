@@ -1,5 +1,6 @@
 import {
   DocRef,
+  fieldOf,
   type DocData,
   type DocSnapshot,
   type DocumentDatabase,
@@ -10,7 +11,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '#/platform/docdb';
-import { decodeData, encodeData, encodeValue, isMap } from '@velvio/protocol';
+import { decodeData, encodeData, encodeValue } from '@velvio/protocol';
 import { HttpError, requestJson } from '#/core/net/http';
 import { ReconnectingSocket } from '#/core/net/ReconnectingSocket';
 import { localSession } from './session';
@@ -46,7 +47,8 @@ function wireQuery(q: QuerySpec): Record<string, unknown> {
     filters: (q.filters ?? []).map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
     orderBy: (q.orderBy ?? []).map((o) => ({ field: o.field, direction: o.direction })),
     ...(q.limit !== undefined ? { limit: q.limit } : {}),
-    ...(q.startAfter !== undefined ? { startAfter: q.startAfter } : {}),
+    // The embedded store reads the cursor document's ordered values itself.
+    ...(q.startAfter !== undefined ? { startAfter: q.startAfter.path } : {}),
   };
 }
 
@@ -80,14 +82,7 @@ class LocalDocSnapshot implements DocSnapshot {
   }
   /** A top-level field, or a nested one by its dotted path ("intl.en.title"). */
   get(field: string): DocValue | undefined {
-    if (!this.fields) return undefined;
-    if (field in this.fields) return this.fields[field];
-    let v: DocValue | undefined = this.fields;
-    for (const part of field.split('.')) {
-      if (!isMap(v) || !(part in v)) return undefined;
-      v = (v as DocData)[part];
-    }
-    return v;
+    return fieldOf(this.fields, field);
   }
 }
 

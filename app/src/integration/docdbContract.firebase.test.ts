@@ -1,0 +1,133 @@
+/**
+ * The document database contract on the document database emulator, through
+ * the firebase adapter (the web SDK's Node build), with the device signed in
+ * anonymously on the authentication emulator and bound to its device id as
+ * the app does at start. The project's firestore.rules are enforced (a
+ * fixture with the access the suite relies on when the checkout has none).
+ * Without an emulator the suite fails with the launcher's message.
+ */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { encodeValue, isMap, type Data, type Value } from '@velvio/protocol';
+import { nodeFetch } from '@velvio/testkit';
+import type { RunningEmulator } from '@velvio/cloud/firebase/emulators';
+import { settingsStore } from '#/core/settings/SettingsStore';
+import { doc, type DocumentDatabase } from '#/platform/docdb';
+import type { FirebaseCloudPlatform as Platform } from '#/platform/firebase/platform';
+import { installNodeNetworking } from './cloudHarness';
+import { documentDatabaseContract } from './docdbContract';
+
+// The browser twins of the SDK glue: their SDK (the web SDK) runs in Node; the device twins need a device.
+jest.mock('#/platform/firebase/sdk/app', () => jest.requireActual('#/platform/firebase/sdk/app.web'));
+jest.mock('#/platform/firebase/sdk/auth', () => jest.requireActual('#/platform/firebase/sdk/auth.web'));
+jest.mock('#/platform/firebase/sdk/firestore', () => jest.requireActual('#/platform/firebase/sdk/firestore.web'));
+jest.mock('#/platform/firebase/analytics', () => jest.requireActual('#/platform/firebase/analytics.web'));
+jest.mock('#/platform/firebase/messaging', () => jest.requireActual('#/platform/firebase/messaging.web'));
+jest.mock('#/platform/firebase/remoteConfig', () => jest.requireActual('#/platform/firebase/remoteConfig.web'));
+jest.setTimeout(120_000);
+
+const REPO = path.resolve(__dirname, '..', '..', '..');
+const PROJECT_RULES = path.join(REPO, 'firestore.rules');
+const RULES = fs.existsSync(PROJECT_RULES) ? PROJECT_RULES : path.join(__dirname, 'fixtures', 'contract.rules');
+const DEVICE = 'device-contract-firebase';
+
+const emulators = jest.requireActual<typeof import('@velvio/cloud/firebase/emulators')>('@velvio/cloud/firebase/emulators');
+const PROJECT = emulators.DEMO_PROJECT_ID;
+
+let firestore: RunningEmulator | undefined;
+let authEmulator: RunningEmulator | undefined;
+let platform: Platform;
+let db: DocumentDatabase;
+
+// ---- seeding through the emulator's REST interface, as the project's owner (no rules) ----
+
+const DOCS = `projects/${PROJECT}/databases/(default)/documents`;
+
+/** A protocol value in the REST interface's form. */
+function restValue(v: Value): Record<string, unknown> {
+  const wire = encodeValue(v) as unknown;
+  if (v === null) return { nullValue: null };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
+  if (isMap(v)) return { mapValue: { fields: restFields(v as Data) } };
+  const tagged = wire as { $real?: number; $time?: number; $ref?: string };
+  if (tagged.$real !== undefined) return { doubleValue: tagged.$real };
+  if (tagged.$time !== undefined) return { timestampValue: new Date(tagged.$time).toISOString() };
+  if (tagged.$ref !== undefined) return { referenceValue: `${DOCS}/${tagged.$ref}` };
+  throw new Error(`No REST form for ${JSON.stringify(wire)}`);
+}
+
+function restFields(d: Data): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(d).map(([k, v]) => [k, restValue(v)]));
+}
+
+async function commit(writes: unknown[]): Promise<void> {
+  const res = await nodeFetch(`http://${firestore!.hostPort}/v1/${DOCS}:commit`, {
+    method: 'POST',
+    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ writes }),
+  });
+  if (res.status !== 200) throw new Error(`Seeding failed (${res.status}): ${await res.text()}`);
+}
+
+beforeAll(async () => {
+  installNodeNetworking();
+  [firestore, authEmulator] = await Promise.all([emulators.startFirestoreEmulator({ rules: RULES }), emulators.startAuthEmulator()]);
+  await settingsStore.open();
+  await settingsStore.setString('deviceId', DEVICE);
+  // Loaded now: the web SDK takes the `fetch` it finds when it loads.
+  const { FirebaseCloudPlatform } = jest.requireActual<typeof import('#/platform/firebase/platform')>('#/platform/firebase/platform');
+  const { GoogleAuthProvider, signInWithCredential } = jest.requireActual<typeof import('firebase/auth')>('firebase/auth');
+  platform = new FirebaseCloudPlatform(
+    {
+      options: { apiKey: 'demo-key', projectId: PROJECT, appId: 'demo-app' },
+      firestoreEmulator: { host: firestore.host, port: firestore.port },
+      authEmulator: { host: authEmulator.host, port: authEmulator.port },
+      measurementId: '',
+      webPushKey: '',
+    },
+    settingsStore,
+    // The emulator takes an unsigned Google id token: the account chooser's answer, without the chooser.
+    async (auth) =>
+      (await signInWithCredential(auth, GoogleAuthProvider.credential(JSON.stringify({ sub: 'ann-1', email: 'ann@example.com', name: 'Ann' })))).user,
+  );
+  await platform.initializeApp('Velvio', {});
+  db = platform.firestore();
+});
+
+afterAll(async () => {
+  await platform?.close();
+  await Promise.all([firestore?.stop(), authEmulator?.stop()]);
+});
+
+documentDatabaseContract({
+  name: 'document database emulator',
+  db: () => db,
+  deviceId: DEVICE,
+  seed: (docs) => commit(Object.entries(docs).map(([p, data]) => ({ update: { name: `${DOCS}/${p}`, fields: restFields(data) } }))),
+  remove: (paths) => commit(paths.map((p) => ({ delete: `${DOCS}/${p}` }))),
+});
+
+describe('accounts', () => {
+  test('the Google sign-in yields the account; it writes its own profile only, and the device keeps its credential', async () => {
+    const auth = platform.auth();
+    expect(auth.currentUser()).toBeNull();
+    const user = await auth.signInWithGoogle();
+    expect(user).toMatchObject({ displayName: 'Ann', email: 'ann@example.com' });
+    expect(user.uid).toBeTruthy();
+    expect(auth.currentUser()?.uid).toBe(user.uid);
+
+    await db.setDoc(doc(`profiles/${user.uid}`), { name: 'Ann' });
+    expect((await db.getDoc(doc(`profiles/${user.uid}`), 'server')).data()).toEqual({ name: 'Ann' });
+    await expect(db.setDoc(doc('profiles/someone-else'), { name: 'Eve' })).rejects.toMatchObject({ code: 'permission_denied', status: 403 });
+    await expect(db.getDoc(doc('profiles/someone-else'), 'server')).rejects.toMatchObject({ code: 'permission_denied' });
+
+    // The device's own documents are still the device's: its credential was not replaced by the account's.
+    await db.setDoc(doc(`anonymous/${DEVICE}`), { seen: true });
+    await auth.signOut();
+    expect(auth.currentUser()).toBeNull();
+    await expect(db.getDoc(doc(`profiles/${user.uid}`), 'server')).rejects.toMatchObject({ code: 'permission_denied' });
+  });
+});
