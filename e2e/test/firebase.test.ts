@@ -129,7 +129,9 @@ describe('the app on the hosted platform (VELVIO_PLATFORM=firebase npm start, on
     await page.close();
   });
 
-  it("signs in through the authentication emulator's popup", { todo: 'on the firebase adapters "Sign in with Google" opens no popup' }, async () => {
+  it("signs in through the authentication emulator's popup", {
+    todo: "the SDK's popup sign-in first loads Google's iframe library (apis.google.com/js/api.js), also against the emulator; this machine cannot reach it",
+  }, async () => {
     const page = await open();
     await page.getByTestId('home-tab-Profile').click({ timeout: 60_000 });
     await page.getByTestId('profile-view').waitFor();
