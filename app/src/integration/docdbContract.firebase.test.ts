@@ -77,7 +77,8 @@ beforeAll(async () => {
   [firestore, authEmulator] = await Promise.all([emulators.startFirestoreEmulator({ rules: RULES }), emulators.startAuthEmulator()]);
   await settingsStore.open();
   await settingsStore.setString('deviceId', DEVICE);
-  // Loaded now: the web SDK takes the `fetch` it finds when it loads.
+  // Loaded now: the web SDK takes the `fetch` it finds when it loads. Refusals are this suite's to expect, not to log.
+  jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore').setLogLevel('silent');
   const { FirebaseCloudPlatform } = jest.requireActual<typeof import('#/platform/firebase/platform')>('#/platform/firebase/platform');
   const { GoogleAuthProvider, signInWithCredential } = jest.requireActual<typeof import('firebase/auth')>('firebase/auth');
   platform = new FirebaseCloudPlatform(
@@ -129,5 +130,18 @@ describe('accounts', () => {
     await auth.signOut();
     expect(auth.currentUser()).toBeNull();
     await expect(db.getDoc(doc(`profiles/${user.uid}`), 'server')).rejects.toMatchObject({ code: 'permission_denied' });
+  });
+});
+
+describe('services the build gives no keys for', () => {
+  test('push is denied with no token, analytics sends nothing, remote configuration answers its defaults', async () => {
+    const messaging = platform.messaging();
+    expect(await messaging.requestPermission()).toBe('denied');
+    await expect(messaging.getToken()).rejects.toThrow(/no token/);
+    await expect(platform.analytics().logEvent('open', { a: 1, b: null })).resolves.toBeUndefined();
+    const rc = platform.remoteConfig();
+    await rc.setDefaults({ topics: '["en"]' });
+    expect(await rc.fetchAndActivate()).toBe(false);
+    expect([rc.getString('topics'), rc.getString('unset')]).toEqual(['["en"]', '']);
   });
 });

@@ -199,6 +199,15 @@ export function documentDatabaseContract(engine: ContractEngine): void {
       const missing = await db().getDoc(doc(`${c}/none`), 'server');
       expect([missing.exists, missing.data()]).toEqual([false, undefined]);
     });
+
+    contract('a cache read answers what was last read from the server, and refuses what never was', async () => {
+      const c = fresh('cache');
+      await engine.seed({ [`${c}/a`]: { n: 1 }, [`${c}/b`]: { n: 2 } });
+      await db().getDocs(query(c).order('n'), 'server');
+      const cached = await db().getDoc(doc(`${c}/a`), 'cache');
+      expect([cached.fromCache, cached.data()]).toEqual([true, { n: 1 }]);
+      await expect(db().getDoc(doc(`${c}/never`), 'cache')).rejects.toMatchObject({ code: 'unavailable', status: 0 });
+    });
   });
 
   describe('counts', () => {

@@ -11,7 +11,7 @@ import type {
 } from './ports';
 
 /** Calls `subscribe` once `port` is there; the unsubscribe works before and after. */
-function later<P>(port: Promise<P>, subscribe: (p: P) => () => void): () => void {
+export function later<P>(port: Promise<P>, subscribe: (p: P) => () => void): () => void {
   let off: (() => void) | null = null;
   let stopped = false;
   port.then(

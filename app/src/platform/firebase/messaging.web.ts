@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage, type MessagePayload, type Messaging } from 'firebase/messaging';
+import { later } from '#/platform/deferred';
 import type { MessagingPort, PushMessage } from '#/platform/ports';
 
 function pushMessageOf(p: MessagePayload): PushMessage {
@@ -50,15 +51,7 @@ export class FirebaseMessaging implements MessagingPort {
   }
 
   onMessage(listener: (m: PushMessage) => void): () => void {
-    let off: (() => void) | null = null;
-    let stopped = false;
-    void this.opening.then((m) => {
-      if (m && !stopped) off = onMessage(m, (p) => listener(pushMessageOf(p)));
-    });
-    return () => {
-      stopped = true;
-      off?.();
-    };
+    return later(this.opening, (m) => (m ? onMessage(m, (p) => listener(pushMessageOf(p))) : () => {}));
   }
 
   /** A click on a notification opens the page anew; there is no running page to tell. */

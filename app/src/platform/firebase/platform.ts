@@ -14,6 +14,9 @@ import { openApp, type FirebaseApp } from './sdk/app';
 import * as auth from './sdk/auth';
 import { openFirestore, terminate, type Firestore } from './sdk/firestore';
 
+/** A project only the local emulators serve ("demo-…"): it has no hosted services besides theirs. */
+export const isDemoProject = (projectId: string) => projectId.startsWith('demo-');
+
 /** Settings key of the device id the app made at its first start. */
 const DEVICE_ID_KEY = 'deviceId';
 
@@ -123,7 +126,7 @@ export class FirebaseCloudPlatform implements CloudPlatform {
   }
 
   remoteConfig(): RemoteConfigPort {
-    this.remoteConfigPort ??= new FirebaseRemoteConfig(this.ready().deviceApp);
+    this.remoteConfigPort ??= new FirebaseRemoteConfig(this.ready().deviceApp, !isDemoProject(this.config.options.projectId));
     return this.remoteConfigPort;
   }
 

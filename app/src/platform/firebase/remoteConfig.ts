@@ -2,11 +2,18 @@ import type { FirebaseApp } from '@react-native-firebase/app';
 import { fetchAndActivate, getRemoteConfig, getString, type RemoteConfig } from '@react-native-firebase/remote-config';
 import type { RemoteConfigPort } from '#/platform/ports';
 
-/** Remote configuration from the hosted project (the native SDK, which keeps activated values between runs). */
+/**
+ * Remote configuration from the hosted project (the native SDK, which keeps
+ * activated values between runs). A project with no remote configuration
+ * service (the emulators' demo project) is not fetched from: the defaults answer.
+ */
 export class FirebaseRemoteConfig implements RemoteConfigPort {
   private readonly rc: RemoteConfig;
 
-  constructor(app: FirebaseApp) {
+  constructor(
+    app: FirebaseApp,
+    private readonly served: boolean,
+  ) {
     this.rc = getRemoteConfig(app);
   }
 
@@ -20,8 +27,8 @@ export class FirebaseRemoteConfig implements RemoteConfigPort {
     this.rc.defaultConfig = { ...d };
   }
 
-  fetchAndActivate(): Promise<boolean> {
-    return fetchAndActivate(this.rc);
+  async fetchAndActivate(): Promise<boolean> {
+    return this.served ? fetchAndActivate(this.rc) : false;
   }
 
   getString(key: string): string {

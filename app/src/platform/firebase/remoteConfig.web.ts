@@ -4,8 +4,9 @@ import type { RemoteConfigPort } from '#/platform/ports';
 
 /**
  * Remote configuration from the hosted project (web SDK). Where the browser
- * lacks what the SDK needs (IndexedDB), the defaults answer and nothing is
- * fetched.
+ * lacks what the SDK needs (IndexedDB), or for a project with no remote
+ * configuration service (the emulators' demo project), the defaults answer
+ * and nothing is fetched.
  */
 export class FirebaseRemoteConfig implements RemoteConfigPort {
   private defaults: Record<string, string | number | boolean> = {};
@@ -13,8 +14,8 @@ export class FirebaseRemoteConfig implements RemoteConfigPort {
   private rc: RemoteConfig | null = null;
   private readonly opening: Promise<RemoteConfig | null>;
 
-  constructor(app: FirebaseApp) {
-    this.opening = isSupported()
+  constructor(app: FirebaseApp, served: boolean) {
+    this.opening = (served ? isSupported() : Promise.resolve(false))
       .catch(() => false)
       .then((ok) => {
         if (!ok) return null;

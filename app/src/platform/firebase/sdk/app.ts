@@ -11,5 +11,5 @@ const DEFAULT = '[DEFAULT]';
  */
 export async function openApp(name: string, options: FirebaseOptions): Promise<FirebaseApp> {
   if (name === DEFAULT) return getApp();
-  return getApps().find((a) => a.name === name) ?? initializeApp({ ...options, databaseURL: '' } as never, name);
+  return getApps().find((a) => a.name === name) ?? initializeApp(options, name);
 }

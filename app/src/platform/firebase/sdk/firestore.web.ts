@@ -1,13 +1,16 @@
 /**
  * The document database SDK of the browser build: the modular web SDK. Its
  * cache is chosen when the instance is made: IndexedDB (shared by the
- * tabs) where the browser has it and persistence is asked for, else memory.
+ * tabs) where the browser has it and persistence is asked for, else memory
+ * that keeps the last results (least recently used go first), as the
+ * embedded cloud's adapter does.
  */
 import type { FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
   memoryLocalCache,
+  memoryLruGarbageCollector,
   persistentLocalCache,
   persistentMultipleTabManager,
   type Firestore,
@@ -43,7 +46,8 @@ export type { DocumentReference, DocumentSnapshot, Firestore, Query, QueryConstr
 export const openFirestore: OpenFirestore<FirebaseApp, Firestore> = (app, { persistent, emulator }) => {
   const canPersist = persistent && typeof indexedDB !== 'undefined';
   const db = initializeFirestore(app, {
-    localCache: canPersist ? persistentLocalCache({ tabManager: persistentMultipleTabManager() }) : memoryLocalCache(),
+    localCache: canPersist ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+      : memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() }),
   });
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   return { db, persistent: canPersist };
