@@ -5,6 +5,7 @@ import { buildServer, CLOUD_ROOT } from './server';
 import { buildApp, buildWebApp, APP_DIR } from './build-app';
 import { loadOrCreateSettings, settingsFile } from './settings';
 import { commands } from './commands';
+import { startFirebaseStack } from './firebase/stack';
 
 export function dataDirFromEnv(): string {
   return path.resolve(process.env.VELVIO_DATA_DIR ?? path.join(CLOUD_ROOT, '.data'));
@@ -16,19 +17,37 @@ export function portFromEnv(): number {
   return port;
 }
 
+/** The platform the app is built on: VELVIO_PLATFORM, "local" (the embedded cloud) unless it says "firebase". */
+function platformFromEnv(): 'local' | 'firebase' {
+  const p = process.env.VELVIO_PLATFORM || 'local';
+  if (p !== 'local' && p !== 'firebase') throw new Error(`VELVIO_PLATFORM must be "local" or "firebase", not "${p}"`);
+  return p;
+}
+
 async function start(args: string[]): Promise<void> {
   const dataDir = dataDirFromEnv();
   const port = portFromEnv();
   const host = process.env.VELVIO_HOST ?? '127.0.0.1';
-  const appDist = path.resolve(process.env.VELVIO_APP_DIST ?? path.join(APP_DIR, 'dist'));
+  const platform = platformFromEnv();
+  const log = (m: string) => console.log(`[cloud] ${m}`);
+  const appDist = path.resolve(process.env.VELVIO_APP_DIST ?? path.join(APP_DIR, platform === 'firebase' ? 'dist-firebase' : 'dist'));
   loadOrCreateSettings(dataDir, `http://localhost:${port}`);
-  if (args.includes('--build')) buildWebApp(appDist, settingsFile(dataDir), (m) => console.log(`[cloud] ${m}`));
-  const compression = process.env.VELVIO_COMPRESSION !== 'off';
-  const { app } = await buildServer({ dataDir, port, host, appDist, compression });
-  await app.listen({ port, host });
-  console.log(`[cloud] Velvio is running at http://localhost:${port}  (data: ${dataDir})`);
+  const firebase = platform === 'firebase' ? await startFirebaseStack({ dataDir, origin: `http://localhost:${port}`, log }) : null;
+  let app: Awaited<ReturnType<typeof buildServer>>['app'];
+  try {
+    if (args.includes('--build')) buildWebApp(appDist, firebase?.settingsFile ?? settingsFile(dataDir), log);
+    const compression = process.env.VELVIO_COMPRESSION !== 'off';
+    ({ app } = await buildServer({ dataDir, port, host, appDist, compression }));
+    await app.listen({ port, host });
+  } catch (e) {
+    await firebase?.stop();
+    throw e;
+  }
+  const on = firebase ? `  (platform firebase, project ${firebase.projectId})` : '';
+  console.log(`[cloud] Velvio is running at http://localhost:${port}  (data: ${dataDir})${on}`);
   const stop = async () => {
     await app.close();
+    await firebase?.stop();
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -28,26 +28,39 @@ export interface CloudProcess {
   port: number;
   dataDir: string;
   proc: ChildProcess;
+  /** What the process printed so far. */
+  output(): string;
   stop(): Promise<void>;
   /** Runs an operator command against this cloud's data folder and port. */
   command(args: string[]): string;
 }
 
+export interface StartOptions {
+  dataDir?: string;
+  /** Settings added to the environment. */
+  env?: Record<string, string>;
+  /** The web build served (default the test build); with `args` ["--build"] it is made there first. */
+  appDist?: string;
+  args?: string[];
+  /** How long the start may take (default a minute; a build takes longer). */
+  startMs?: number;
+}
+
 /** Starts an embedded cloud on a fresh data folder that shares the test build's settings (`env` adds settings). */
-export async function startCloud(opts: { dataDir?: string; env?: Record<string, string> } = {}): Promise<CloudProcess> {
+export async function startCloud(opts: StartOptions = {}): Promise<CloudProcess> {
   const port = await freePort();
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-e2e-'));
   const base = path.join(BASE_DATA, 'dev-settings.json');
   if (!fs.existsSync(path.join(dataDir, 'dev-settings.json')) && fs.existsSync(base)) {
     fs.copyFileSync(base, path.join(dataDir, 'dev-settings.json'));
   }
-  const env = { ...process.env, ...opts.env, VELVIO_DATA_DIR: dataDir, VELVIO_PORT: String(port), VELVIO_APP_DIST: WEB_DIST };
-  const proc = spawn(TSX, [CLI, 'start'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const env = { ...process.env, ...opts.env, VELVIO_DATA_DIR: dataDir, VELVIO_PORT: String(port), VELVIO_APP_DIST: opts.appDist ?? WEB_DIST };
+  const proc = spawn(TSX, [CLI, 'start', ...(opts.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   proc.stdout!.on('data', (d) => (output += d));
   proc.stderr!.on('data', (d) => (output += d));
   const origin = `http://localhost:${port}`;
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + (opts.startMs ?? 60_000);
   for (;;) {
     if (proc.exitCode !== null) throw new Error(`cloud exited early:\n${output}`);
     try {
@@ -64,6 +77,7 @@ export async function startCloud(opts: { dataDir?: string; env?: Record<string, 
     port,
     dataDir,
     proc,
+    output: () => output,
     async stop() {
       if (proc.exitCode !== null) return;
       const exited = new Promise((r) => proc.once('exit', r));

@@ -142,11 +142,18 @@ export const push: CloudModule = (app, ctx) => {
   });
 };
 
-/** `push send --topic T [--title ..] [--body ..] [--drama ID] [--part N]`: sends through the running server. */
-export async function pushCommand(args: string[]): Promise<void> {
-  const [action, ...rest] = args;
-  if (action !== 'send') throw new Error('Usage: push send --topic T [--title ..] [--body ..] [--drama ID] [--part N]');
-  const { values } = parseArgs({
+/** What `push send` sends: a topic, an optional notification and the data (drama, part). */
+export interface PushSend {
+  topic: string;
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+
+export const PUSH_USAGE = 'Usage: push send --topic T [--title ..] [--body ..] [--drama ID] [--part N]';
+
+/** The options of `push send` (after "send"); `extra` names flags a target adds, such as --dry-run. */
+export function pushSendArgs(rest: string[], extra: string[] = []): { message: PushSend; flags: Set<string> } {
+  const { values: parsed } = parseArgs({
     args: rest,
     options: {
       topic: { type: 'string' },
@@ -154,17 +161,33 @@ export async function pushCommand(args: string[]): Promise<void> {
       body: { type: 'string' },
       drama: { type: 'string' },
       part: { type: 'string' },
+      ...Object.fromEntries(extra.map((f) => [f, { type: 'boolean' as const }])),
     },
   });
-  if (!values.topic) throw new Error('--topic is required');
-  if (values.part !== undefined && !/^[1-9][0-9]{0,5}$/.test(values.part)) throw new Error(`--part must be an episode number: ${values.part}`);
+  const values = parsed as Record<string, string | boolean | undefined>;
+  if (typeof values.topic !== 'string') throw new Error('--topic is required');
+  if (!new RegExp(TOPIC_PATTERN).test(values.topic)) throw new Error(`--topic is not a topic name: ${values.topic}`);
+  const str = (k: string) => (typeof values[k] === 'string' ? (values[k] as string) : undefined);
+  const part = str('part');
+  if (part !== undefined && !/^[1-9][0-9]{0,5}$/.test(part)) throw new Error(`--part must be an episode number: ${part}`);
   const data: Record<string, string> = {};
-  if (values.drama !== undefined) data.drama = values.drama;
-  if (values.part !== undefined) data.part = values.part;
+  if (str('drama') !== undefined) data.drama = str('drama')!;
+  if (part !== undefined) data.part = part;
+  const title = str('title');
+  const body = str('body');
   const notification =
-    values.title !== undefined || values.body !== undefined
-      ? { ...(values.title !== undefined ? { title: values.title } : {}), ...(values.body !== undefined ? { body: values.body } : {}) }
-      : undefined;
+    title !== undefined || body !== undefined ? { ...(title !== undefined ? { title } : {}), ...(body !== undefined ? { body } : {}) } : undefined;
+  return {
+    message: { topic: values.topic, ...(notification ? { notification } : {}), data },
+    flags: new Set(extra.filter((f) => values[f] === true)),
+  };
+}
+
+/** `push send --topic T [--title ..] [--body ..] [--drama ID] [--part N]`: sends through the running server. */
+export async function pushCommand(args: string[]): Promise<void> {
+  const [action, ...rest] = args;
+  if (action !== 'send') throw new Error(PUSH_USAGE);
+  const { message } = pushSendArgs(rest);
   const { dataDir, port } = commandEnv();
   const key = operatorKey(readSettings(dataDir).server.credentialSecret);
   let res: Response;
@@ -172,7 +195,7 @@ export async function pushCommand(args: string[]): Promise<void> {
     res = await fetch(`http://127.0.0.1:${port}/api/push/send`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', [OPERATOR_HEADER]: key },
-      body: JSON.stringify({ topic: values.topic, ...(notification ? { notification } : {}), data }),
+      body: JSON.stringify(message),
     });
   } catch {
     throw new Error(`The cloud is not running on port ${port}; start it first`);
@@ -180,7 +203,6 @@ export async function pushCommand(args: string[]): Promise<void> {
   const out = (await res.json()) as { messageId?: string; delivered?: number; kept?: number; message?: string };
   if (!res.ok) throw new Error(`push send failed: ${out.message ?? res.status}`);
   console.log(
-    `sent ${out.messageId} to topic ${values.topic}: delivered to ${out.delivered} connected device(s), kept for ${out.kept} not connected`,
+    `sent ${out.messageId} to topic ${message.topic}: delivered to ${out.delivered} connected device(s), kept for ${out.kept} not connected`,
   );
 }
-
