@@ -2,8 +2,7 @@
  * The document database contract on the document database emulator, through
  * the firebase adapter (the web SDK's Node build), with the device signed in
  * anonymously on the authentication emulator and bound to its device id as
- * the app does at start. The project's firestore.rules are enforced (a
- * fixture with the access the suite relies on when the checkout has none).
+ * the app does at start. The project's firestore.rules are enforced.
  * Without an emulator the suite fails with the launcher's message.
  */
 import * as fs from 'node:fs';
@@ -27,8 +26,7 @@ jest.mock('#/platform/firebase/remoteConfig', () => jest.requireActual('#/platfo
 jest.setTimeout(120_000);
 
 const REPO = path.resolve(__dirname, '..', '..', '..');
-const PROJECT_RULES = path.join(REPO, 'firestore.rules');
-const RULES = fs.existsSync(PROJECT_RULES) ? PROJECT_RULES : path.join(__dirname, 'fixtures', 'contract.rules');
+const RULES = path.join(REPO, 'firestore.rules');
 const DEVICE = 'device-contract-firebase';
 
 const emulators = jest.requireActual<typeof import('@velvio/cloud/firebase/emulators')>('@velvio/cloud/firebase/emulators');
