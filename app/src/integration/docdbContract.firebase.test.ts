@@ -5,7 +5,6 @@
  * the app does at start. The project's firestore.rules are enforced.
  * Without an emulator the suite fails with the launcher's message.
  */
-import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { encodeValue, isMap, type Data, type Value } from '@velvio/protocol';
 import { nodeFetch } from '@velvio/testkit';
