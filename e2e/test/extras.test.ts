@@ -93,18 +93,22 @@ describe('playback speed, resume and subtitles in the browser', () => {
     await waitPlaying(page, 'paper-moon-e03.mp4');
     assert.equal(await shownRate(page), 1.5, 'the next episode plays at the chosen speed');
 
-    await page.reload();
-    await waitPlaying(page, 'paper-moon-e02.mp4', 40_000);
-    assert.equal(await shownRate(page), 1.5, 'the choice outlives the reload');
-
     await page.goBack();
     await page.getByTestId('drama-view').waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      () => [...document.querySelectorAll('[data-testid="feed-video"] video')].some((v) => !(v as HTMLVideoElement).paused),
-      null,
-      { timeout: 30_000 },
-    );
+    const feedPlaying = () =>
+      page.waitForFunction(
+        () => [...document.querySelectorAll('[data-testid="feed-video"] video')].some((v) => !(v as HTMLVideoElement).paused),
+        null,
+        { timeout: 30_000 },
+      );
+    await feedPlaying();
     assert.equal(await shownRate(page), 1, 'the feed plays at normal speed');
+
+    await page.reload();
+    await feedPlaying();
+    await follow(page, '/drama?id=paper-moon&part=4');
+    await waitPlaying(page, 'paper-moon-e04.mp4');
+    assert.equal(await shownRate(page), 1.5, 'the choice outlives the reload');
     await page.close();
   });
 
