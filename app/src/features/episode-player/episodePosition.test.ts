@@ -183,7 +183,7 @@ describe('episode player screen', () => {
     await state.start();
     expect(engine.current).toBe('v2');
     expect(engine.settings.speed).toBe(1.5);
-    await Promise.resolve();
+    await new Promise((r) => setImmediate(r));
     expect(backend.data['playback-speed-percent']).toBe('150');
 
     state.dispose();
