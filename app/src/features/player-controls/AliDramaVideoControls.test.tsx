@@ -271,7 +271,7 @@ describe('speed and subtitle choices', () => {
     const playbackOptions = options();
     await setup({ playbackOptions });
     const button = screen.getByTestId('speed-button');
-    expect(button.props.accessibilityLabel).toBe('Speed Playback');
+    expect(button.props.accessibilityLabel).toBe('Speed Playback 1×');
     expect(screen.getByText('1×')).toBeTruthy();
     expect(screen.queryByTestId('speed-menu')).toBeNull();
     act(() => fireEvent.press(button));

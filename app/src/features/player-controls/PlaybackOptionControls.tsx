@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
 
 import { AppColors, borderRadius, color, fontWeight } from '#/alf';
 import { PLAYBACK_SPEEDS, speedText, type PlaybackSpeed } from '#/core/settings/playbackPrefs';
@@ -69,7 +70,19 @@ export function SpeedChoice({ speed, onChange, onOpenChange, fontSize, menuStyle
   );
 }
 
-/** The subtitle switch: "CC", struck through while no subtitle is drawn. */
+/** The closed-caption mark: a frame with two "C"s, and a slash across while subtitles are off. */
+function CaptionsIcon({ size, on }: { size: number; on: boolean }) {
+  const stroke = on ? color.white : color.white_a50;
+  return (
+    <Svg width={size * 1.4} height={size} viewBox="0 0 28 20" fill="none" testID={on ? 'subtitles-on-icon' : 'subtitles-off-icon'}>
+      <Rect x="1" y="1" width="26" height="18" rx="4" stroke={stroke} strokeWidth="2" />
+      <Path d="M12 7.5a3.2 3.2 0 1 0 0 5M21 7.5a3.2 3.2 0 1 0 0 5" stroke={stroke} strokeWidth="2" strokeLinecap="round" />
+      {!on && <Path d="M3 19 25 1" stroke={color.white} strokeWidth="2" strokeLinecap="round" />}
+    </Svg>
+  );
+}
+
+/** The subtitle switch: the caption mark, crossed out while no subtitle is drawn. */
 export function SubtitlesToggle({
   on,
   onChange,
@@ -87,9 +100,9 @@ export function SubtitlesToggle({
       {...subtitlesButtonA11y(on)}
       tabIndex={hidden ? -1 : 0}
       onPress={() => onChange(!on)}
-      style={[styles.chip, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }, !on && styles.off]}
+      hitSlop={fontSize * 0.5}
     >
-      <Text style={[styles.text, { fontSize }, !on && styles.offText]}>CC</Text>
+      <CaptionsIcon size={fontSize * 1.4} on={on} />
     </Pressable>
   );
 }
@@ -97,11 +110,9 @@ export function SubtitlesToggle({
 const styles = StyleSheet.create({
   anchor: { position: 'relative', alignItems: 'center' },
   chip: { borderRadius: borderRadius.sm, borderWidth: 1, borderColor: color.white_a80, backgroundColor: color.black_a35 },
-  off: { borderColor: color.white_a50 },
   menu: { position: 'absolute', borderRadius: borderRadius.sm, backgroundColor: color.black_a70 },
   option: { borderRadius: borderRadius.sm, alignItems: 'center' },
   chosen: { backgroundColor: color.white_a15 },
   text: { color: color.white, fontWeight: fontWeight.semibold },
   chosenText: { color: AppColors.accent },
-  offText: { color: color.white_a50, textDecorationLine: 'line-through' },
 });

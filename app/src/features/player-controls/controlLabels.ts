@@ -41,11 +41,14 @@ export function episodeSquareA11y(episodeNum: number, current: boolean, availabl
   };
 }
 
-/** The speed button: named "Speed Playback", the speed as value, expanded while its choices show. */
+/**
+ * The speed button: named "Speed Playback" and the speed it shows ("1.5×"),
+ * which is also its value; expanded while its choices show.
+ */
 export function speedButtonA11y(speed: number, expanded: boolean): ControlA11y & { 'aria-expanded'?: boolean } {
   return {
     accessibilityRole: 'button',
-    accessibilityLabel: tr2('Speed Playback'),
+    accessibilityLabel: tr2('Speed Playback') + ' ' + speedText(speed),
     accessibilityValue: { text: speedText(speed) },
     accessibilityState: { expanded },
     'aria-expanded': expanded,
