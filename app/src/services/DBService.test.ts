@@ -4,7 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { DBService } from './DBService';
 import { NodeSqlAdapter } from '#/services/db/NodeSqlAdapter';
-import { SCHEMA_STATEMENTS } from '#/services/db/schema';
+import { ADDED_TABLE_STATEMENTS, SCHEMA_STATEMENTS } from '#/services/db/schema';
 import type { SqlAdapter, SqlConnection, SqlStatement } from '#/services/db/types';
 
 const PASS = "Pa55'word0123456789x";
@@ -51,7 +51,7 @@ function slowAndLogged(inner: SqlAdapter, log: SqlStatement[]): SqlAdapter {
 }
 
 describe('opening', () => {
-  test('a fresh file gets the seven tables exactly as defined; reopening keeps the data', async () => {
+  test('a fresh file gets the seven tables exactly as defined, then the added ones; reopening keeps the data', async () => {
     await openWith(new NodeSqlAdapter(dir));
     const tables = await DBService.db.rawQuery("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     expect(tables.map((t) => t.name)).toEqual([
@@ -62,11 +62,15 @@ describe('opening', () => {
       'recommend_cache',
       'drama_cache',
       'drama_part_cache',
+      'episode_position',
     ]);
     // SQLite keeps each statement's text, less "IF NOT EXISTS" and the trailing line break.
     expect(tables.map((t) => t.sql)).toEqual(
-      SCHEMA_STATEMENTS.map((s) => s.replace(/^CREATE TABLE {1,2}IF NOT EXISTS /, 'CREATE TABLE ').replace(/\n$/, '')),
+      [...SCHEMA_STATEMENTS, ...ADDED_TABLE_STATEMENTS].map((s) =>
+        s.replace(/^CREATE TABLE {1,2}IF NOT EXISTS /, 'CREATE TABLE ').replace(/\n$/, ''),
+      ),
     );
+    expect(SCHEMA_STATEMENTS).toHaveLength(7);
     expect(SCHEMA_STATEMENTS[0]).toMatch(/^CREATE TABLE IF NOT EXISTS user_collections \(\n {2}drama_id TEXT,\n/);
     expect(SCHEMA_STATEMENTS.slice(1).every((s) => s.startsWith('CREATE TABLE  IF NOT EXISTS '))).toBe(true);
     await DBService.insertHistory('d1', 3, 1000);
@@ -182,5 +186,52 @@ describe('statements', () => {
       [3, 200],
     ]);
     expect(await DBService.queryDramaCache('d')).toEqual([{ drama_id: 'd', drama_data: '{"new":true}', cache_at: 300 }]);
+  });
+});
+
+describe('episode positions', () => {
+  test('a file made before the position table gets it on the next open, its rows kept', async () => {
+    const old = await new NodeSqlAdapter(dir).open('data.db', PASS);
+    await old.transaction(SCHEMA_STATEMENTS.map((sql) => ({ sql, args: [] })));
+    await old.run('PRAGMA user_version = 1', []);
+    await old.run('INSERT INTO user_history (drama_id, part_id, create_at, update_at) VALUES (?, ?, ?, ?)', ['d', 2, 5, 5]);
+    await old.close();
+
+    await openWith(new NodeSqlAdapter(dir));
+    expect(await DBService.queryHistories()).toEqual([{ drama_id: 'd', part_id: 2, create_at: 5, update_at: 5 }]);
+    await DBService.saveEpisodePosition('d', 2, 4200, 15000, 10);
+    expect(await DBService.queryEpisodePosition('d', 2)).toEqual([
+      { drama_id: 'd', part_id: 2, position_ms: 4200, duration_ms: 15000, update_at: 10 },
+    ]);
+    expect(await DBService.db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  test('one row per drama and episode, the latest save kept', async () => {
+    await openWith(new NodeSqlAdapter(dir));
+    void DBService.saveEpisodePosition('d', 1, 1000, 9000, 1);
+    void DBService.saveEpisodePosition('d', 1, 6000.4, 9000, 2);
+    void DBService.saveEpisodePosition('d', 2, 500, 8000, 3);
+    expect(await DBService.queryEpisodePosition('d', 1)).toEqual([
+      { drama_id: 'd', part_id: 1, position_ms: 6000, duration_ms: 9000, update_at: 2 },
+    ]);
+    expect(await DBService.queryEpisodePosition('d', 2)).toHaveLength(1);
+    expect(await DBService.queryEpisodePosition('d', 3)).toEqual([]);
+  });
+
+  test('removing history entries removes their positions; other dramas and the favourites keep theirs', async () => {
+    await openWith(new NodeSqlAdapter(dir));
+    for (const id of ['a', 'b', 'c']) {
+      void DBService.insertHistory(id, 1, 1);
+      void DBService.saveEpisodePosition(id, 1, 3000, 9000, 1);
+    }
+    void DBService.saveEpisodePosition('a', 2, 3000, 9000, 1);
+    void DBService.insertCollection('a', 2, 1);
+    await expect(DBService.deleteHistories(['a', 'b'])).resolves.toBe(2);
+
+    expect((await DBService.queryHistories()).map((r) => r.drama_id)).toEqual(['c']);
+    const left = await DBService.db.rawQuery('SELECT drama_id, part_id FROM episode_position ORDER BY drama_id');
+    expect(left).toEqual([{ drama_id: 'c', part_id: 1 }]);
+    expect(await DBService.queryCollectionPart('a')).toEqual([{ drama_id: 'a', part_id: 2 }]);
+    await expect(DBService.deleteHistories([])).resolves.toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { createDefaultAdapter } from '#/services/db/defaultAdapter';
 import { LocalDatabase, Sql } from '#/services/db/LocalDatabase';
-import { DB_FILE_NAME, DB_SCHEMA_VERSION, SCHEMA_STATEMENTS } from '#/services/db/schema';
+import { ADDED_TABLE_STATEMENTS, DB_FILE_NAME, DB_SCHEMA_VERSION, SCHEMA_STATEMENTS } from '#/services/db/schema';
 import type { SqlAdapter, SqlRow } from '#/services/db/types';
 
 export type { SqlAdapter, SqlRow } from '#/services/db/types';
@@ -16,6 +16,15 @@ export type HistoryRow = FavouriteRow;
 export interface DramaPositionRow {
   drama_id: string;
   part_id: number;
+}
+export interface EpisodePositionRow {
+  drama_id: string;
+  part_id: number;
+  /** Milliseconds into the episode. */
+  position_ms: number;
+  /** The episode's length in milliseconds; 0 when it was not known. */
+  duration_ms: number;
+  update_at: number;
 }
 export interface DramaCacheRow {
   drama_id: string;
@@ -59,6 +68,7 @@ const COLLECTIONS = 'user_collections';
 const HISTORY = 'user_history';
 const DRAMA_CACHE = 'drama_cache';
 const PART_CACHE = 'drama_part_cache';
+const POSITIONS = 'episode_position';
 const BY_DRAMA = 'drama_id = ?';
 const BY_DRAMA_PART = 'drama_id = ? and part_id = ?';
 
@@ -72,6 +82,9 @@ const HISTORY_PART_SQL = Sql.query(HISTORY, { columns: POSITION_COLUMNS, where: 
 const COLLECTION_PART_SQL = Sql.query(COLLECTIONS, { columns: POSITION_COLUMNS, where: BY_DRAMA }).sql;
 const DRAMA_CACHE_SQL = Sql.query(DRAMA_CACHE, { columns: ['drama_id', 'drama_data', 'cache_at'], where: BY_DRAMA }).sql;
 const PART_CACHE_SQL = Sql.query(PART_CACHE, { where: BY_DRAMA }).sql;
+const POSITION_SQL = Sql.query(POSITIONS, { where: BY_DRAMA_PART }).sql;
+const SAVE_POSITION_SQL =
+  'INSERT OR REPLACE INTO episode_position (drama_id, part_id, position_ms, duration_ms, update_at) VALUES (?, ?, ?, ?, ?)';
 
 /**
  * The cache reads of a whole list, one statement per cache table, joined to
@@ -122,8 +135,8 @@ const COLLECTION_PART_CACHE_SQL = listPartCacheSql(COLLECTIONS);
 const inList = (ids: string[]) => `drama_id in (${ids.map(() => '?').join(',')})`;
 
 /**
- * The local database: the watch history, the favourites and the caches of
- * drama and episode documents, in one encrypted file opened once per process.
+ * The local database: the watch history, the favourites, the positions inside
+ * watched episodes and the caches of drama and episode documents, in one encrypted file opened once per process.
  * Every statement the app runs is a method here; all of them go through the
  * one shared handle, in the order they were issued.
  */
@@ -160,7 +173,7 @@ export class DBService {
     const conn = await adapter.open(DB_FILE_NAME, passphrase);
     const db = new LocalDatabase(conn);
     try {
-      await db.batch(SCHEMA_STATEMENTS.map((sql) => ({ sql, args: [] })));
+      await db.batch([...SCHEMA_STATEMENTS, ...ADDED_TABLE_STATEMENTS].map((sql) => ({ sql, args: [] })));
       const [{ user_version }] = await db.rawQuery('PRAGMA user_version');
       if (!user_version) await db.execute(`PRAGMA user_version = ${DB_SCHEMA_VERSION}`);
     } catch (e) {
@@ -281,10 +294,34 @@ export class DBService {
     return DBService.listCache<HistoryRow>(HISTORY, HISTORY_DRAMA_CACHE_SQL, HISTORY_PART_CACHE_SQL);
   }
 
-  /** One delete for all the given dramas (nothing is issued for an empty list). */
+  /**
+   * One delete for all the given dramas (nothing is issued for an empty list);
+   * the positions kept inside their episodes go just before, on the same queue.
+   * Resolves with the number of history rows removed.
+   */
   static async deleteHistories(dramaIds: string[]): Promise<number> {
     if (dramaIds.length === 0) return 0;
-    return DBService.withDb((db) => db.delete(HISTORY, inList(dramaIds), dramaIds));
+    const positions = DBService.withDb((db) => db.delete(POSITIONS, inList(dramaIds), dramaIds));
+    const history = DBService.withDb((db) => db.delete(HISTORY, inList(dramaIds), dramaIds));
+    await positions;
+    return history;
+  }
+
+  // episode_position: where each episode was left
+
+  static async queryEpisodePosition(dramaId: string, partId: number): Promise<EpisodePositionRow[]> {
+    return DBService.rows(DBService.withDb((db) => db.rawQuery(POSITION_SQL, [dramaId, partId])));
+  }
+
+  /** Keeps one row per drama and episode: a later save replaces the earlier one. */
+  static async saveEpisodePosition(
+    dramaId: string,
+    partId: number,
+    positionMs: number,
+    durationMs: number,
+    now: number = Date.now(),
+  ): Promise<number> {
+    return DBService.withDb((db) => db.execute(SAVE_POSITION_SQL, [dramaId, partId, Math.round(positionMs), Math.round(durationMs), now]));
   }
 
   // drama_cache and drama_part_cache

@@ -65,6 +65,16 @@ function useBrowserFullscreenExit(state: AliDramaViewState): void {
   }, [state]);
 }
 
+/** A browser page that goes away (reload, close, another site) keeps where the episode was. */
+function usePageHideFlush(state: AliDramaViewState): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onHide = () => state.flushPosition();
+    window.addEventListener('pagehide', onHide);
+    return () => window.removeEventListener('pagehide', onHide);
+  }, [state]);
+}
+
 /**
  * The episode player: one full-height page per loaded episode and a closing
  * page, the shared player's picture under the page in view, the portrait or
@@ -118,6 +128,7 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
 
   useEffect(() => router.addBackGuard(() => state.handleBack()), [router, state]);
   useBrowserFullscreenExit(state);
+  usePageHideFlush(state);
 
   state.isPortrait = devicePortrait(state, windowSize.width, windowSize.height);
   const portrait = state.isPortrait;
@@ -130,6 +141,8 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
   const ready = controller !== null && AppConfig.hasInternet;
   const drama = state.drama;
   const pool = state._player;
+  const playbackOptions = state.playbackOptions;
+  const subtitleText = state.shownSubtitleText;
 
   // Where the picture goes.
   const page = state.currentIndex < 0 ? undefined : state.pages[state.currentIndex];
@@ -162,9 +175,10 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
             isCurrent={isCurrent}
             player={pool}
             subtitleVid={state.subtitleVid}
-            subtitleText={state.subtitleText}
+            subtitleText={subtitleText}
             vid={vid}
             episodeNum={p.episodeNum}
+            playbackOptions={playbackOptions}
             pickPart={() => void state.pickEpisode()}
             videoIsLoading={state.videoIsLoading}
             onFullscreenClick={state.onFullscreenClick}
@@ -193,8 +207,9 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
         onPreviousEpisode={state.onPreviousEpisode}
         pickPart={() => void state.pickFullscreenEpisode()}
         player={pool}
+        playbackOptions={playbackOptions}
         subtitleVid={state.subtitleVid}
-        subtitleText={state.subtitleText}
+        subtitleText={subtitleText}
         vid={vid}
       />
     );

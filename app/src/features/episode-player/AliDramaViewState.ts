@@ -5,10 +5,13 @@ import type { DramaPartInfo } from '#/models/DramaPartInfo';
 import { Device } from '#/platform/device';
 import { DramaService } from '#/services/DramaService';
 import { AliPlayer, DRAMA_PLAYER, RECOMMEND_PLAYER, type AliListPlayer } from '#/services/player/AliPlayer';
-import { InfoCode, ScalingMode } from '#/services/player/engine';
+import { EngineState, InfoCode, ScalingMode } from '#/services/player/engine';
+import { playbackPrefs, type PlaybackPrefs, type PlaybackSpeed } from '#/core/settings/playbackPrefs';
 import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { ControlPageController } from '#/features/player-controls/ControlPageController';
+import type { PlaybackOptions } from '#/features/player-controls/PlaybackOptionControls';
 import { buildPages, indexOfEpisode, startEpisodeOf, type PageContent } from './PageContent';
+import { EpisodePositionRecorder, readEpisodePosition, resumePlan, type ResumePlan } from './episodePosition';
 import { PICK_PAGE_SIZE, RangeTabController, rangeCount, rangeOfEpisode } from '#/features/episode-picker/pickRanges';
 
 /** Shown by the overlay when the pool refuses to start an episode. */
@@ -150,6 +153,11 @@ export interface AliDramaViewArgs {
   part?: number | null;
 }
 
+/** Whether the route leaves the start to the viewer's history: no episode of 1 or more was asked for. */
+export function resumesFromHistory(args: AliDramaViewArgs): boolean {
+  return args.part === undefined || args.part === null || args.part < 1;
+}
+
 /**
  * State of the episode player screen: the drama, its pages, the page in view,
  * and everything it does with the shared player under "Drama_Player". The
@@ -187,13 +195,22 @@ export class AliDramaViewState {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private started = false;
+  private lifecycleOff: (() => void) | null = null;
+  /** Where the first episode starts when the viewer comes back to the drama, until it has. */
+  private pendingResume: ResumePlan | null = null;
+  readonly positions: EpisodePositionRecorder;
 
   constructor(
     readonly args: AliDramaViewArgs,
     private readonly host: AliDramaViewHost,
     player: AliListPlayer = AliPlayer.instance,
+    private readonly prefs: PlaybackPrefs = playbackPrefs,
+    positions?: EpisodePositionRecorder,
   ) {
     this._player = player;
+    this.positions =
+      positions ??
+      new EpisodePositionRecorder(undefined, undefined, (e: unknown) => this.log.e('Position write failed ', e));
   }
 
   private get log() {
@@ -231,6 +248,10 @@ export class AliDramaViewState {
     this.started = true;
     new PageShowEvent('player', '').send();
     this._player.use(DRAMA_PLAYER, () => this.start());
+    this._player.setSpeed(DRAMA_PLAYER, this.prefs.speed);
+    this.lifecycleOff = Device.onLifecycleChange((state) => {
+      if (state !== 'resumed') this.flushPosition();
+    });
     if (AppConfig.hasInternet) {
       this.doInit();
       return;
@@ -312,7 +333,15 @@ export class AliDramaViewState {
       this.redraw();
       return;
     }
-    this.initPages(parts);
+    let resume: ResumePlan | null = null;
+    if (resumesFromHistory(this.args)) {
+      const recorded = startEpisodeOf(this.args.part, this.drama.playingEpisodeNum);
+      const saved = await readEpisodePosition(this.drama.dramaId, recorded);
+      if (this.disposed || !this.host.isMounted()) return;
+      resume = resumePlan(recorded, saved, parts.has(recorded + 1));
+    }
+    this.initPages(parts, resume?.episodeNum);
+    this.pendingResume = resume && resume.positionMs > 0 ? resume : null;
     const e = this.pages[this.currentIndex]?.episodeNum ?? 1;
     this._tabController = new RangeTabController(rangeCount(this.drama.partTotal, PICK_PAGE_SIZE), rangeOfEpisode(e));
     this.redraw();
@@ -341,7 +370,10 @@ export class AliDramaViewState {
     pool.setOnPrepared(() => this.onPrepared(), DRAMA_PLAYER);
     pool.setOnInfo((code, value, _message, videoId) => this.onInfo(code, value, videoId), DRAMA_PLAYER);
     pool.setOnCompletion(() => this.onCompletion(), DRAMA_PLAYER);
-    pool.setOnStateChanged(() => this.redraw(), DRAMA_PLAYER);
+    pool.setOnStateChanged((state) => {
+      if (state === EngineState.paused || state === EngineState.stopped) this.flushPosition();
+      this.redraw();
+    }, DRAMA_PLAYER);
     pool.setOnError((code, extra, message) => this.onError(code, extra, message), DRAMA_PLAYER);
     pool.setOnRenderingStart(() => this.onRenderingStart(), DRAMA_PLAYER);
     pool.setOnSubtitleShow((_track, _id, text) => {
@@ -367,9 +399,9 @@ export class AliDramaViewState {
     );
   }
 
-  /** Builds the episode numbers, the pages and the page to open at. */
-  initPages(parts: ReadonlyMap<number, DramaPartInfo>): void {
-    const s = startEpisodeOf(this.args.part, this.drama.playingEpisodeNum);
+  /** Builds the episode numbers, the pages and the page to open at (`startEpisode`, else the route's). */
+  initPages(parts: ReadonlyMap<number, DramaPartInfo>, startEpisode?: number): void {
+    const s = startEpisode ?? startEpisodeOf(this.args.part, this.drama.playingEpisodeNum);
     const { episodeNums, pages } = buildPages(parts);
     this.episodeNums = episodeNums;
     this.pages = pages;
@@ -399,6 +431,8 @@ export class AliDramaViewState {
     this.redraw();
     const e = page.episodeNum;
     const drama = this.drama;
+    this.flushPosition();
+    if (this.pendingResume?.episodeNum !== e) this.pendingResume = null;
     const ok = await this._player.play(
       DRAMA_PLAYER,
       drama.partOfEpisodeNum(e - 1),
@@ -417,7 +451,12 @@ export class AliDramaViewState {
 
   private onPrepared(): void {
     this.playEventSent = false;
-    if (this.skipOn && this.drama.skipStart > 0) this._player.seekTo(this.drama.skipStart * 1000);
+    const skipMs = this.skipOn && this.drama.skipStart > 0 ? this.drama.skipStart * 1000 : 0;
+    const resume = this.pendingResume;
+    this.pendingResume = null;
+    const resumeMs = resume && resume.episodeNum === this.currentPage?.episodeNum ? resume.positionMs : 0;
+    if (resumeMs > skipMs) this._player.seekTo(resumeMs);
+    else if (skipMs > 0) this._player.seekTo(skipMs);
     this.skippingToNext = false;
     this.clearSubtitle();
     this.clearError();
@@ -433,13 +472,15 @@ export class AliDramaViewState {
     const page = this.currentPage;
     if (videoId !== (page?.vid ?? '')) return;
     eventBus.emit(positionEvent(videoId), value ?? 0);
+    const durationMs = this._player.videoInfo(videoId).duration;
+    if (page?.isVideo) this.positions.report(this.drama.dramaId, page.episodeNum, value ?? 0, durationMs);
     const p = this._player.position;
     if (!this.playEventSent && p > 2) {
       new VideoPlayEvent('player', this.drama.dramaId, this.drama.title, page?.episodeNum ?? -1, p).send();
       this.playEventSent = true;
       eventBus.emit('current_playing', this.drama);
     }
-    const durationSec = Math.floor(this._player.videoInfo(videoId).duration / 1000);
+    const durationSec = Math.floor(durationMs / 1000);
     if (
       shouldSkipOutro({
         skipOn: this.skipOn,
@@ -514,6 +555,7 @@ export class AliDramaViewState {
 
   /** Moves the pager to page `i`; with `closePicker`, also closes the open picker with true. */
   jumpToIndex(i: number, closePicker: boolean): void {
+    this.flushPosition();
     const controller = this.pageController;
     if (controller) {
       if (this.isPortrait && Math.abs(i - this.currentIndex) === 1) controller.animateToPage(i, PAGE_ANIMATION_MS);
@@ -594,10 +636,46 @@ export class AliDramaViewState {
     this._player.setPlayerView(DRAMA_PLAYER, viewId);
   };
 
+  /** Writes the playing episode's last reported position now, if it is not written yet. */
+  flushPosition(): void {
+    this.positions.flush();
+  }
+
+  /** The speed and subtitle choices the overlays offer. */
+  get playbackOptions(): PlaybackOptions {
+    return {
+      speed: this.prefs.speed,
+      setSpeed: this.setSpeed,
+      subtitlesOn: this.prefs.subtitlesOn,
+      setSubtitlesOn: this.setSubtitlesOn,
+    };
+  }
+
+  /** The speed choice: kept, and the episode player's from now on (the feed keeps normal speed). */
+  setSpeed = (speed: PlaybackSpeed): void => {
+    this.prefs.setSpeed(speed);
+    this._player.setSpeed(DRAMA_PLAYER, speed);
+    this.redraw();
+  };
+
+  /** The subtitle switch: kept; while off no line is drawn. */
+  setSubtitlesOn = (on: boolean): void => {
+    this.prefs.setSubtitlesOn(on);
+    this.redraw();
+  };
+
+  /** The subtitle line to draw: the received one, or none while subtitles are off. */
+  get shownSubtitleText(): string {
+    return this.prefs.subtitlesOn ? this.subtitleText : '';
+  }
+
   /** The pool user itself is released by the route's exit hook. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.flushPosition();
+    this.lifecycleOff?.();
+    this.lifecycleOff = null;
     this.connectivityOff?.();
     this.connectivityOff = null;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);

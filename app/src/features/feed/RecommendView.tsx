@@ -31,6 +31,7 @@ import { FeedPlayback } from './FeedPlayback';
 import { linkOfMessage, linkOfUri, playerAt, type DramaLink } from './feedLinks';
 import { usePageFullyVisible } from './pageVisibility';
 import { RecommendLists, shouldLoadMore } from './RecommendLists';
+import { playbackPrefs } from '#/core/settings/playbackPrefs';
 
 /** The launch screen stays at least this long after start-up began. */
 export const SPLASH_MIN_MS = 3000;
@@ -414,7 +415,7 @@ export function RecommendView() {
               isCurrent={index === currentPage}
               player={player}
               subtitleVid={shown.subtitleVid}
-              subtitleText={shown.subtitleText}
+              subtitleText={playbackPrefs.subtitlesOn ? shown.subtitleText : ''}
               vid={d.playPart?.video ?? ''}
               onWatchAll={() => openDrama(d)}
             />

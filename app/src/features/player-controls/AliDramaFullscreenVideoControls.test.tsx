@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -208,5 +208,27 @@ describe('loading, cover and error', () => {
     expect(screen.queryByTestId('loading-dots')).toBeNull();
     expect(screen.getByTestId('progress-bar')).toBeTruthy();
     expect(screen.getByTestId('progress-duration').props.children).toBe('01:30');
+  });
+});
+
+describe('speed and subtitle choices on the title bar', () => {
+  it('offer the speeds and the subtitle switch of an episode with subtitles, and pass the choices on', async () => {
+    const drama = makeDrama();
+    Object.defineProperty(drama.parts.get(5)!, 'subtitle', { get: () => '/media/subtitles/e5.srt' });
+    const playbackOptions = { speed: 1.25 as const, subtitlesOn: true, setSpeed: jest.fn(), setSubtitlesOn: jest.fn() };
+    await setup({ drama, playbackOptions });
+    const bar = screen.getByTestId('fullscreen-title-bar');
+    expect(within(bar).getByText('1.25×')).toBeTruthy();
+    act(() => fireEvent.press(within(bar).getByTestId('speed-button')));
+    act(() => fireEvent.press(within(bar).getByTestId('speed-option-2')));
+    expect(playbackOptions.setSpeed).toHaveBeenCalledWith(2);
+    act(() => fireEvent.press(within(bar).getByTestId('subtitles-button')));
+    expect(playbackOptions.setSubtitlesOn).toHaveBeenCalledWith(false);
+  });
+
+  it('an episode without subtitles has the speed button only', async () => {
+    await setup({ playbackOptions: { speed: 1, subtitlesOn: true, setSpeed: jest.fn(), setSubtitlesOn: jest.fn() } });
+    expect(screen.getByTestId('speed-button')).toBeTruthy();
+    expect(screen.queryByTestId('subtitles-button')).toBeNull();
   });
 });

@@ -31,6 +31,7 @@ import { useControlsAutoHide } from './useControlsAutoHide';
 import { favouriteButtonA11y, playPauseA11y } from './controlLabels';
 import { usePlaybackKey } from './usePlaybackKey';
 import { usePlayerState } from './usePlayerState';
+import { SpeedChoice, SubtitlesToggle, type PlaybackOptions } from './PlaybackOptionControls';
 import { useDirectionalIconStyle } from '#/core/i18n/direction';
 
 export interface AliDramaFullscreenVideoControlsProps {
@@ -50,6 +51,8 @@ export interface AliDramaFullscreenVideoControlsProps {
   /** Opens the fullscreen episode picker. */
   pickPart: () => void;
   player: AliListPlayer;
+  /** The speed and subtitle choices, offered on the title bar. */
+  playbackOptions?: PlaybackOptions;
   /** The subtitle line the owner received and the video it belongs to. */
   subtitleVid: string;
   subtitleText: string;
@@ -89,6 +92,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     onPreviousEpisode,
     pickPart,
     player,
+    playbackOptions,
     subtitleVid,
     subtitleText,
     vid,
@@ -117,6 +121,8 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     cancelAutoHideTimer();
     pickPart();
   };
+  const hasSubtitles = !!drama.partOfEpisodeNum(episodeNum)?.subtitle;
+  const restartAutoHide = () => props.controlPageController.restartAutoHideTimer(vid);
 
   const hasPrevious = previousEpisodeEnabled(episodeNum);
   const hasNext = nextEpisodeEnabled(episodeNum, drama.partTotal);
@@ -210,6 +216,28 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize._5xl) }]}>
         {drama.title}
       </Text>
+      {playbackOptions && hasSubtitles && (
+        <SubtitlesToggle
+          on={playbackOptions.subtitlesOn}
+          onChange={(on) => {
+            playbackOptions.setSubtitlesOn(on);
+            restartAutoHide();
+          }}
+          fontSize={sp(fontSize._3xl)}
+          hidden={state.controlsHidden}
+        />
+      )}
+      {playbackOptions && (
+        <SpeedChoice
+          speed={playbackOptions.speed}
+          onChange={playbackOptions.setSpeed}
+          onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
+          fontSize={sp(fontSize._3xl)}
+          menuDirection="row"
+          menuStyle={{ top: '100%', right: 0, marginTop: sp(12) }}
+          hidden={state.controlsHidden}
+        />
+      )}
       <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={tr2('Share')} onPress={() => DramaService.share(drama)} hitSlop={sp(12)}>
         <SvgAsset path="assets/svgs/share_icon.svg" width={sp(48)} />
       </Pressable>

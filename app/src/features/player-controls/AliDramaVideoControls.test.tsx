@@ -293,3 +293,60 @@ describe('modes and layers', () => {
     expect(screen.getAllByText('bold').length).toBeGreaterThan(0);
   });
 });
+
+describe('speed and subtitle choices', () => {
+  /** Choices at normal speed whose changes are recorded. */
+  const options = (subtitlesOn = true) => ({ speed: 1 as const, subtitlesOn, setSpeed: jest.fn(), setSubtitlesOn: jest.fn() });
+  function withSubtitle(subtitle: string): DramaInfo {
+    const drama = makeDrama(5);
+    Object.defineProperty(drama.parts.get(1)!, 'subtitle', { get: () => subtitle });
+    return drama;
+  }
+
+  it('the speed button opens the five speeds, the one playing pressed; a pick sets it and closes them', async () => {
+    const playbackOptions = options();
+    await setup({ playbackOptions });
+    const button = screen.getByTestId('speed-button');
+    expect(button.props.accessibilityLabel).toBe('Speed Playback 1×');
+    expect(screen.getByText('1×')).toBeTruthy();
+    expect(screen.queryByTestId('speed-menu')).toBeNull();
+    act(() => fireEvent.press(button));
+    expect(screen.getByTestId('speed-button').props.accessibilityState).toMatchObject({ expanded: true });
+    const pressed = ['0.75', '1', '1.25', '1.5', '2'].map((s) => screen.getByTestId('speed-option-' + s).props['aria-pressed']);
+    expect(pressed).toEqual([false, true, false, false, false]);
+    act(() => fireEvent.press(screen.getByTestId('speed-option-1.5')));
+    expect(playbackOptions.setSpeed).toHaveBeenCalledWith(1.5);
+    expect(screen.queryByTestId('speed-menu')).toBeNull();
+  });
+
+  it('the bars stay up while the speeds are open and hide again after a pick', async () => {
+    const { hidden, wait } = await setup({ playbackOptions: options() });
+    act(() => fireEvent.press(screen.getByTestId('speed-button')));
+    await wait(AUTO_HIDE_MS * 2);
+    expect(hidden()).toBe(false);
+    act(() => fireEvent.press(screen.getByTestId('speed-option-2')));
+    await wait(AUTO_HIDE_MS);
+    expect(hidden()).toBe(true);
+  });
+
+  it.each([
+    ['on', true, false],
+    ['off', false, true],
+  ])('the subtitle switch, %s, shows as pressed while on and a tap turns it the other way', async (_n, on, next) => {
+    const playbackOptions = options(on);
+    await setup({ playbackOptions, drama: withSubtitle('/media/subtitles/e1.vtt') });
+    const button = screen.getByTestId('subtitles-button');
+    expect([button.props.accessibilityLabel, button.props['aria-pressed']]).toEqual(['Subtitles', on]);
+    act(() => fireEvent.press(button));
+    expect(playbackOptions.setSubtitlesOn).toHaveBeenCalledWith(next);
+  });
+
+  it('an episode without subtitles has no switch, and the feed has neither control', async () => {
+    await setup({ playbackOptions: options(), drama: withSubtitle('') });
+    expect(screen.queryByTestId('subtitles-button')).toBeNull();
+    expect(screen.getByTestId('speed-button')).toBeTruthy();
+    await setup({ playbackOptions: options(), episodeNum: undefined, drama: withSubtitle('/s.vtt') });
+    expect(screen.queryByTestId('speed-button')).toBeNull();
+    expect(screen.queryByTestId('subtitles-button')).toBeNull();
+  });
+});

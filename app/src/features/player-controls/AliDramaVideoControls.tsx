@@ -29,6 +29,7 @@ import { useControlsAutoHide, type ControlsState } from './useControlsAutoHide';
 import { collectedNumText, favouriteButtonA11y, playPauseA11y } from './controlLabels';
 import { usePlaybackKey } from './usePlaybackKey';
 import { usePlayerState } from './usePlayerState';
+import { SpeedChoice, SubtitlesToggle, type PlaybackOptions } from './PlaybackOptionControls';
 
 export { collectedNumText };
 
@@ -57,6 +58,8 @@ export interface AliDramaVideoControlsProps {
   onFullscreenClick?: () => void;
   /** Feed mode: opens the drama's episode player. */
   onWatchAll?: () => void;
+  /** Episode mode: the speed and subtitle choices, offered on the operation bar. */
+  playbackOptions?: PlaybackOptions;
   /**
    * How much of the page is on screen (0–1), from the owner's pager; when
    * absent the current page counts as fully visible and the others as hidden.
@@ -253,6 +256,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
     pickPart,
     onFullscreenClick,
     onWatchAll,
+    playbackOptions,
   } = props;
   useTranslationLocale();
   const { sw, sh, sp, width } = useScale();
@@ -275,6 +279,9 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const info = useVideoInfo(videoId);
   const portraitVideo = !drama.isLandscape && player.isPortrait(info?.videoId ?? '');
   const duration = info?.duration ?? 0;
+
+  const hasSubtitles = episodeMode && !!drama.partOfEpisodeNum(episodeNum)?.subtitle;
+  const restartAutoHide = () => props.controlPageController.restartAutoHideTimer(vid);
 
   const onPickPartClick = () => {
     if (!pickPart) return;
@@ -393,6 +400,30 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
         <SvgAsset path="assets/svgs/share_icon.svg" width={sw(34)} />
         <Text style={[styles.opText, { fontSize: sp(12) }]}>{tr2('Share')}</Text>
       </Pressable>
+      {episodeMode && playbackOptions && (
+        <>
+          {hasSubtitles && (
+            <SubtitlesToggle
+              on={playbackOptions.subtitlesOn}
+              onChange={(on) => {
+                playbackOptions.setSubtitlesOn(on);
+                restartAutoHide();
+              }}
+              fontSize={sp(12)}
+              hidden={state.controlsHidden}
+            />
+          )}
+          <SpeedChoice
+            speed={playbackOptions.speed}
+            onChange={playbackOptions.setSpeed}
+            onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
+            fontSize={sp(12)}
+            menuDirection="column"
+            menuStyle={{ right: '100%', bottom: 0, marginRight: sw(8) }}
+            hidden={state.controlsHidden}
+          />
+        </>
+      )}
     </Animated.View>
   );
 

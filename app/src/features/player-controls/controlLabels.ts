@@ -1,6 +1,7 @@
 import type { AccessibilityProps } from 'react-native';
 import { tr2 } from '#/core/i18n/tr2';
 import { NumberExtension } from '#/lib/NumberExtension';
+import { speedText } from '#/core/settings/playbackPrefs';
 
 /** The favourite count under the heart: empty below 1, plain below 10000, compact from there. */
 export function collectedNumText(collectedNum: number | null | undefined): string {
@@ -38,4 +39,33 @@ export function episodeSquareA11y(episodeNum: number, current: boolean, availabl
     'aria-current': current || undefined,
     'aria-disabled': !available || undefined,
   };
+}
+
+/**
+ * The speed button: named "Speed Playback" and the speed it shows ("1.5×"),
+ * which is also its value; expanded while its choices show.
+ */
+export function speedButtonA11y(speed: number, expanded: boolean): ControlA11y & { 'aria-expanded'?: boolean } {
+  return {
+    accessibilityRole: 'button',
+    accessibilityLabel: tr2('Speed Playback') + ' ' + speedText(speed),
+    accessibilityValue: { text: speedText(speed) },
+    accessibilityState: { expanded },
+    'aria-expanded': expanded,
+  };
+}
+
+/** One speed of the choice: named by its speed ("1.5×"), pressed when it is the one playing. */
+export function speedOptionA11y(speed: number, chosen: boolean): ControlA11y {
+  return {
+    accessibilityRole: 'button',
+    accessibilityLabel: speedText(speed),
+    accessibilityState: { selected: chosen },
+    'aria-pressed': chosen,
+  };
+}
+
+/** The subtitle switch: named "Subtitles", pressed while subtitles are drawn. */
+export function subtitlesButtonA11y(on: boolean): ControlA11y {
+  return { accessibilityRole: 'button', accessibilityLabel: tr2('Subtitles'), accessibilityState: { selected: on }, 'aria-pressed': on };
 }

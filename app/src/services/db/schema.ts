@@ -12,3 +12,13 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   'CREATE TABLE  IF NOT EXISTS drama_cache (\n  drama_id TEXT,\n  drama_data TEXT,\n  cache_at INTEGER,\n  primary key(drama_id)\n)\n',
   'CREATE TABLE  IF NOT EXISTS drama_part_cache (\n  drama_id TEXT,\n  part_id INTEGER,\n  part_data TEXT,\n  cache_at INTEGER,\n  primary key(drama_id, part_id)\n)\n',
 ];
+
+/**
+ * Tables added after the first release, created beside the ones above in the
+ * same transaction on every open (each only when missing). `episode_position`
+ * holds where the viewer left each episode: milliseconds into it and its
+ * length, so that a return can tell whether anything is left to watch.
+ */
+export const ADDED_TABLE_STATEMENTS: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS episode_position (\n  drama_id TEXT,\n  part_id INTEGER,\n  position_ms INTEGER,\n  duration_ms INTEGER,\n  update_at INTEGER,\n  primary key(drama_id, part_id)\n)\n',
+];

@@ -248,6 +248,10 @@ export class AliListPlayer extends AliPlayer {
   private readonly accessKey: () => { id: string; secret: string };
   /** Vendor-style single error callback: the most recently registered one. */
   private errorCallback: { name: string; callback: ErrorCallback } | null = null;
+  /** Playback speed by user; a user without one plays at normal speed. */
+  private readonly speeds = new Map<string, number>();
+  /** The speed the engine was last given (an engine starts at normal speed). */
+  private engineSpeed = 1;
 
   constructor(options: AliListPlayerOptions = {}) {
     super();
@@ -307,6 +311,7 @@ export class AliListPlayer extends AliPlayer {
     };
     addNeighbours();
     player.setPlayerView(this.viewId(name));
+    this.applySpeed(this.speedOf(name));
 
     if (currentId === this.currentVideo) {
       switch (this.state) {
@@ -391,6 +396,26 @@ export class AliListPlayer extends AliPlayer {
     this.player?.setPlayerView(viewId);
   }
 
+  /** The user's playback speed (1 = normal). */
+  speedOf(name: string): number {
+    return this.speeds.get(name) ?? 1;
+  }
+
+  /**
+   * Sets a user's playback speed, applied whenever that user plays; at once
+   * when it is the current user. The speed goes with the user's release.
+   */
+  setSpeed(name: string, rate: number): void {
+    this.speeds.set(name, rate);
+    if (name === this.currentUser) this.applySpeed(rate);
+  }
+
+  private applySpeed(rate: number): void {
+    if (!this.player || rate === this.engineSpeed) return;
+    this.engineSpeed = rate;
+    this.player.setSpeed(rate);
+  }
+
   /** 1 fills the view keeping the aspect ratio (portrait), 0 fits the whole picture (landscape fullscreen). */
   setScalingMode(mode: number): void {
     this.player?.setScalingMode(mode);
@@ -438,6 +463,8 @@ export class AliListPlayer extends AliPlayer {
   }
 
   protected override onUserRemoved(name: string): void {
+    // The user that is current again plays at its own speed.
+    if (this.speeds.delete(name)) this.applySpeed(this.speedOf(this.currentUser));
     // A released user's error callback belongs to a screen that is gone: hand
     // errors back to the user that is current now.
     if (this.errorCallback?.name !== name) return;

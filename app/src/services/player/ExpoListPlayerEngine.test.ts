@@ -291,3 +291,22 @@ test('a playing source handed to another view goes on where it was once that vie
   PlayerSurfaces.get(third)!.onMounted('v1');
   expect([p1.playing, p1.currentTime]).toEqual([false, 6]);
 });
+
+test('the speed reaches every player, the ones made later and one started again, with the pitch kept', async () => {
+  const { engine, playerOf, drawn, move } = setup();
+  await move('v1', 'v2');
+  const p1 = playerOf('v1');
+  engine.setSpeed(1.5);
+  expect([p1.playbackRate, p1.preservesPitch]).toEqual([1.5, true]);
+  p1.emit('statusChange', { status: 'readyToPlay' });
+  await drawn('v1');
+  const p2 = playerOf('v2');
+  expect([p2.playbackRate, p2.preservesPitch]).toEqual([1.5, true]);
+  // A browser element that loaded its source again is back at 1; starting it sets the speed again.
+  p2.playbackRate = 1;
+  p2.emit('statusChange', { status: 'readyToPlay' });
+  await move('v2', 'v1');
+  expect([p2.playing, p2.playbackRate]).toEqual([true, 1.5]);
+  engine.setSpeed(0);
+  expect(p2.playbackRate).toBe(1.5);
+});

@@ -109,6 +109,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
   private loop = false;
   private autoPlay = true;
   private scalingMode: number = ScalingMode.fill;
+  private speed = 1;
   private config: EnginePlayConfig = {};
 
   /** The list: uid → video id, the latest added last. */
@@ -178,6 +179,12 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
 
   setAutoPlay(autoPlay: boolean): void {
     this.autoPlay = autoPlay;
+  }
+
+  setSpeed(rate: number): void {
+    if (!(rate > 0)) return;
+    this.speed = rate;
+    for (const s of this.slots.values()) if (s.player) this.applySpeed(s.player);
   }
 
   setConfig(config: EnginePlayConfig): void {
@@ -526,6 +533,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     const player = createPlatformPlayer({ uri: resolveCloudUrl(uri), useCaching: this.config.enableLocalCache ?? false });
     player.loop = this.loop;
     player.muted = this.muted;
+    this.applySpeed(player);
     player.timeUpdateEventInterval = 0;
     if (Platform.OS !== 'web') {
       player.bufferOptions = {
@@ -620,6 +628,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     this.pendingStart = false;
     this.stopped = false;
     if (!this.muted && mustStartMuted()) this.muteUntilGesture();
+    this.applySpeed(player);
     player.timeUpdateEventInterval = TIME_UPDATE_INTERVAL;
     player.play();
     this.publish();
@@ -636,6 +645,16 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
       this.muted = false;
       for (const s of this.slots.values()) if (s.player) s.player.muted = false;
     });
+  }
+
+  /**
+   * The speed with the pitch kept (expo-video's `preservesPitch`, the element's
+   * own in a browser). Set every time: a browser element that loaded its source
+   * again is back at its default rate while its player still reports the old one.
+   */
+  private applySpeed(player: PlatformPlayer): void {
+    player.preservesPitch = true;
+    player.playbackRate = this.speed;
   }
 
   private readonly firstFrameHandler = (key: string): void => this.handleFirstFrame(key);
@@ -659,6 +678,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     const handoff = this.handoff?.uid === key ? this.handoff : null;
     this.handoff = null;
     if (handoff && handoff.seconds > 0) slot.player.currentTime = handoff.seconds;
+    this.applySpeed(slot.player);
     if (this.preparedReported && this.state === EngineState.started) slot.player.play();
   }
 

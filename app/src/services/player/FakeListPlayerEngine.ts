@@ -73,6 +73,10 @@ export class FakeListPlayerEngine implements ListPlayerEngine {
   setConfig(config: EnginePlayConfig): void {
     this.config = { ...config };
   }
+  setSpeed(rate: number): void {
+    this.settings.speed = rate;
+    this.log('setSpeed', rate);
+  }
 
   addVidSource(videoId: string, uid: string): void {
     this.sources.set(uid, videoId);

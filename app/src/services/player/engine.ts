@@ -89,6 +89,8 @@ export interface ListPlayerEngine {
   enableHardwareDecoder(enabled: boolean): void;
   setFastStart(enabled: boolean): void;
   setConfig(config: EnginePlayConfig): void;
+  /** Playback speed of every source (1 = normal), the pitch kept where the platform can. */
+  setSpeed(rate: number): void;
 
   /** Adds a source to the list; neighbours in the list are preloaded. */
   addVidSource(videoId: string, uid: string): void;

@@ -54,6 +54,7 @@ export const ENGLISH_ACCESSORS = [
   'signIn',
   'edit',
   'bannerOf',
+  'subtitles',
 ] as const;
 
 export type TranslationAccessor = (typeof ENGLISH_ACCESSORS)[number];

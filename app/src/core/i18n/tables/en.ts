@@ -222,6 +222,10 @@ export class EN {
     return 'Banner %s of %s';
   }
 
+  get subtitles(): string {
+    return 'Subtitles';
+  }
+
   /** The table as a map from key (English text) to this table's text, for every entry. */
   toJson(): Record<string, string> {
     const out: Record<string, string> = {};

@@ -217,4 +217,8 @@ export class ES extends EN {
   override get bannerOf(): string {
     return 'Banner %s de %s';
   }
+
+  override get subtitles(): string {
+    return 'Subtítulos';
+  }
 }

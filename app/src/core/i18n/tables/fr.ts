@@ -217,4 +217,8 @@ export class FR extends EN {
   override get bannerOf(): string {
     return 'Bannière %s sur %s';
   }
+
+  override get subtitles(): string {
+    return 'Sous-titres';
+  }
 }

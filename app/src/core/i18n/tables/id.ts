@@ -217,4 +217,8 @@ export class ID extends EN {
   override get bannerOf(): string {
     return 'Banner %s dari %s';
   }
+
+  override get subtitles(): string {
+    return 'Subtitel';
+  }
 }

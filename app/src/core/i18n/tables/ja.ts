@@ -217,4 +217,8 @@ export class JA extends EN {
   override get bannerOf(): string {
     return 'バナー %s / %s';
   }
+
+  override get subtitles(): string {
+    return '字幕';
+  }
 }

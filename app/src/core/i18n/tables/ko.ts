@@ -217,4 +217,8 @@ export class KR extends EN {
   override get bannerOf(): string {
     return '배너 %s / %s';
   }
+
+  override get subtitles(): string {
+    return '자막';
+  }
 }

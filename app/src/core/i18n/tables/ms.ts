@@ -217,4 +217,8 @@ export class MS extends EN {
   override get bannerOf(): string {
     return 'Sepanduk %s daripada %s';
   }
+
+  override get subtitles(): string {
+    return 'Sari kata';
+  }
 }

@@ -217,4 +217,8 @@ export class PT extends EN {
   override get bannerOf(): string {
     return 'Banner %s de %s';
   }
+
+  override get subtitles(): string {
+    return 'Legendas';
+  }
 }

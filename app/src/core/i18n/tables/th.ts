@@ -217,4 +217,8 @@ export class TH extends EN {
   override get bannerOf(): string {
     return 'แบนเนอร์ %s จาก %s';
   }
+
+  override get subtitles(): string {
+    return 'คำบรรยาย';
+  }
 }

@@ -217,4 +217,8 @@ export class TL extends EN {
   override get bannerOf(): string {
     return 'Banner %s ng %s';
   }
+
+  override get subtitles(): string {
+    return 'Mga subtitle';
+  }
 }

@@ -217,4 +217,8 @@ export class VI extends EN {
   override get bannerOf(): string {
     return 'Biểu ngữ %s trên %s';
   }
+
+  override get subtitles(): string {
+    return 'Phụ đề';
+  }
 }

@@ -217,4 +217,8 @@ export class ZH extends EN {
   override get bannerOf(): string {
     return '第 %s 张横幅，共 %s 张';
   }
+
+  override get subtitles(): string {
+    return '字幕';
+  }
 }

@@ -217,4 +217,8 @@ export class ZH_TW extends EN {
   override get bannerOf(): string {
     return '第 %s 張橫幅，共 %s 張';
   }
+
+  override get subtitles(): string {
+    return '字幕';
+  }
 }

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+import { AppColors, borderRadius, color, fontWeight } from '#/alf';
+import { PLAYBACK_SPEEDS, speedText, type PlaybackSpeed } from '#/core/settings/playbackPrefs';
+import { speedButtonA11y, speedOptionA11y, subtitlesButtonA11y } from './controlLabels';
+
+/** The viewer's speed and subtitle choices, as an overlay shows and changes them. */
+export interface PlaybackOptions {
+  speed: PlaybackSpeed;
+  setSpeed(speed: PlaybackSpeed): void;
+  subtitlesOn: boolean;
+  setSubtitlesOn(on: boolean): void;
+}
+
+export interface SpeedChoiceProps {
+  speed: PlaybackSpeed;
+  onChange: (speed: PlaybackSpeed) => void;
+  /** The choices opened (the overlay keeps its bars up meanwhile) or closed. */
+  onOpenChange?: (open: boolean) => void;
+  fontSize: number;
+  /** Where the list of speeds goes, against the button. */
+  menuStyle: StyleProp<ViewStyle>;
+  /** Stacks the speeds in a column (beside the button) or a row (under it). */
+  menuDirection: 'column' | 'row';
+  /** Out of the Tab order while the overlay's bars are hidden. */
+  hidden?: boolean;
+}
+
+/** The speed button ("1.5×") and, once pressed, the speeds to pick from; a pick closes them. */
+export function SpeedChoice({ speed, onChange, onOpenChange, fontSize, menuStyle, menuDirection, hidden }: SpeedChoiceProps) {
+  const [open, setOpen] = useState(false);
+  const show = (next: boolean) => {
+    setOpen(next);
+    onOpenChange?.(next);
+  };
+  const tabIndex = hidden ? -1 : 0;
+  return (
+    <View style={styles.anchor}>
+      <Pressable
+        testID="speed-button"
+        {...speedButtonA11y(speed, open)}
+        tabIndex={tabIndex}
+        onPress={() => show(!open)}
+        style={[styles.chip, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }]}
+      >
+        <Text style={[styles.text, { fontSize }]}>{speedText(speed)}</Text>
+      </Pressable>
+      {open && (
+        <View testID="speed-menu" style={[styles.menu, { flexDirection: menuDirection, gap: fontSize * 0.4, padding: fontSize * 0.4 }, menuStyle]}>
+          {PLAYBACK_SPEEDS.map((s) => (
+            <Pressable
+              key={s}
+              testID={'speed-option-' + s}
+              {...speedOptionA11y(s, s === speed)}
+              tabIndex={tabIndex}
+              onPress={() => {
+                show(false);
+                if (s !== speed) onChange(s);
+              }}
+              style={[styles.option, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }, s === speed && styles.chosen]}
+            >
+              <Text style={[styles.text, { fontSize }, s === speed && styles.chosenText]}>{speedText(s)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The closed-caption mark: a frame with two "C"s, and a slash across while subtitles are off. */
+function CaptionsIcon({ size, on }: { size: number; on: boolean }) {
+  const stroke = on ? color.white : color.white_a50;
+  return (
+    <Svg width={size * 1.4} height={size} viewBox="0 0 28 20" fill="none" testID={on ? 'subtitles-on-icon' : 'subtitles-off-icon'}>
+      <Rect x="1" y="1" width="26" height="18" rx="4" stroke={stroke} strokeWidth="2" />
+      <Path d="M12 7.5a3.2 3.2 0 1 0 0 5M21 7.5a3.2 3.2 0 1 0 0 5" stroke={stroke} strokeWidth="2" strokeLinecap="round" />
+      {!on && <Path d="M3 19 25 1" stroke={color.white} strokeWidth="2" strokeLinecap="round" />}
+    </Svg>
+  );
+}
+
+/** The subtitle switch: the caption mark, crossed out while no subtitle is drawn. */
+export function SubtitlesToggle({
+  on,
+  onChange,
+  fontSize,
+  hidden,
+}: {
+  on: boolean;
+  onChange: (on: boolean) => void;
+  fontSize: number;
+  hidden?: boolean;
+}) {
+  return (
+    <Pressable
+      testID="subtitles-button"
+      {...subtitlesButtonA11y(on)}
+      tabIndex={hidden ? -1 : 0}
+      onPress={() => onChange(!on)}
+      hitSlop={fontSize * 0.5}
+    >
+      <CaptionsIcon size={fontSize * 1.4} on={on} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { position: 'relative', alignItems: 'center' },
+  chip: { borderRadius: borderRadius.sm, borderWidth: 1, borderColor: color.white_a80, backgroundColor: color.black_a35 },
+  menu: { position: 'absolute', borderRadius: borderRadius.sm, backgroundColor: color.black_a70 },
+  option: { borderRadius: borderRadius.sm, alignItems: 'center' },
+  chosen: { backgroundColor: color.white_a15 },
+  text: { color: color.white, fontWeight: fontWeight.semibold },
+  chosenText: { color: AppColors.accent },
+});
