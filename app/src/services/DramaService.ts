@@ -2,6 +2,7 @@ import { Subject, type Observable } from 'rxjs';
 import { favouriteMarkerPath } from '@velvio/protocol';
 import { RefreshCollectionsAction, RefreshHistoryAction } from '#/core/state/actions/dramaActions';
 import { AppConfig } from '#/core/config/AppConfig';
+import { ServiceClients } from '#/core/config/clients';
 import { SettingsKeys } from '#/core/config/constant';
 import { appSettings } from '#/core/settings/settings';
 import { settingsStore } from '#/core/settings/SettingsStore';
@@ -94,7 +95,9 @@ export class DramaService {
 
   /** A drama read from the server, at the episode of its history row, else of its favourites row, else 1; no episodes. */
   static async refQueryInfo(dramaId: string): Promise<DramaInfo | undefined> {
-    const snap = await AppConfig.firestore.getDoc(doc(dramaPath(dramaId)), 'server');
+    // A link opened at start asks before the cloud platform is up: it waits for it.
+    const db = AppConfig.hasFirestore ? AppConfig.firestore : await ServiceClients.firestore.whenSet();
+    const snap = await db.getDoc(doc(dramaPath(dramaId)), 'server');
     const data = snap.data();
     if (!snap.exists || !data) return undefined;
     const part = (await historyPart(dramaId)) ?? (await collectionPart(dramaId));

@@ -60,6 +60,11 @@ export class AppConfig {
     return AppConfig._store !== undefined;
   }
 
+  /** True once the cloud platform is up and its document database is in place. */
+  static get hasFirestore(): boolean {
+    return ServiceClients.firestore.isSet;
+  }
+
   /** The cloud document database; exists once the cloud platform is up. */
   static get firestore(): DocumentDatabase {
     return ServiceClients.firestore.get();

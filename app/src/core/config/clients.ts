@@ -4,6 +4,7 @@ import type { AuthPort } from '#/platform/ports';
 /** A value assigned once and read many times; reading it before, or assigning it again, is an error. */
 class Once<T> {
   private value: T | undefined;
+  private waiting: ((value: T) => void)[] = [];
 
   constructor(private readonly name: string) {}
 
@@ -12,9 +13,22 @@ class Once<T> {
     return this.value;
   }
 
+  get isSet(): boolean {
+    return this.value !== undefined;
+  }
+
+  /** The value, once it has been assigned (at once when it is). */
+  whenSet(): Promise<T> {
+    if (this.value !== undefined) return Promise.resolve(this.value);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
   set(value: T): void {
     if (this.value !== undefined) throw new Error(`${this.name} is already set`);
     this.value = value;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve(value);
   }
 }
 
