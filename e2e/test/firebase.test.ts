@@ -123,15 +123,13 @@ describe('the app on the hosted platform (VELVIO_PLATFORM=firebase npm start, on
     await page.close();
   });
 
-  it('a deep link typed into the address bar opens the player', { todo: 'on the firebase adapters a cold start at /drama shows "Drama ID not found"' }, async () => {
+  it('a deep link typed into the address bar opens the player', async () => {
     const page = await open('/drama?id=paper-moon&part=2');
     await waitPlaying(page, 'paper-moon-e02.mp4', 60_000);
     await page.close();
   });
 
-  it("signs in through the authentication emulator's popup", {
-    todo: "the SDK's popup sign-in first loads Google's iframe library (apis.google.com/js/api.js), also against the emulator; this machine cannot reach it",
-  }, async () => {
+  it('signs in on the authentication emulator through the account chooser, and the profile is written there', async () => {
     const page = await open();
     await page.getByTestId('home-tab-Profile').click({ timeout: 60_000 });
     await page.getByTestId('profile-view').waitFor();
@@ -139,15 +137,14 @@ describe('the app on the hosted platform (VELVIO_PLATFORM=firebase npm start, on
     await page.getByTestId('profile-header').click();
     const popup = page.waitForEvent('popup');
     await page.getByTestId('login-google').click();
-    const widget = await popup;
-    // The emulator's account chooser: a new account with a name of its own.
-    const add = widget.locator('#add-account-button button');
-    await Promise.race([add.waitFor({ timeout: 20_000 }).then(() => add.click()), widget.locator('#email-input').waitFor({ timeout: 20_000 })]);
-    await widget.locator('#email-input').fill('ava.chen@velvio.example');
-    await widget.locator('#display-name-input').fill('Ava Chen');
-    await widget.locator('#sign-in').click();
+    await (await popup).locator('button[data-account]').first().click();
     await page.getByTestId('login-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-    await page.getByTestId('profile-name').getByText('Ava Chen').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => {
+      const name = document.querySelector('[data-testid="profile-name"]')?.textContent;
+      return !!name && name !== 'Guest';
+    }, undefined, { timeout: 20_000 });
+    // The signed-in user's own profile, under the uid the emulator gave the account.
+    await waitFor(async () => (await emulatorDocs(ports.firestore, 'profiles')).length === 1, 'the profile is written in the emulator');
     await page.close();
   });
 });
