@@ -13,14 +13,6 @@ import { freePort } from './operator-support';
 
 const CLOUD = path.resolve(__dirname, '..');
 
-/**
- * Cases where the embedded cloud answers otherwise than the table: it checks
- * who writes a favourite marker but not what the marker holds, and lets
- * anyone read every collection but the profiles, also those the app never reads.
- */
-const LOCAL_DIFFERS = new Set(
-  ACCESS_TABLE.filter((x) => (x.path.includes('/user_collections/') && x.data !== undefined) || x.why === 'a collection the app does not read').map(describeCase),
-);
 
 async function startCloud(dataDir: string, port: number): Promise<ChildProcess> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'start'], {
@@ -116,15 +108,14 @@ describe('access table on the embedded cloud (a server process, credentials from
     }
   };
 
-  it('answers every case of the table as the hosted platform does, but for the marker contents it does not check', async () => {
+  it('answers every case of the table as the hosted platform does', async () => {
     const wrong: string[] = [];
     for (const x of ACCESS_TABLE.filter((t) => t.only !== 'firebase')) {
       reset(x);
       const res = await run(x);
       const body = await res.text();
       const allowed = res.ok;
-      const expected = LOCAL_DIFFERS.has(describeCase(x)) ? !x.allow : x.allow;
-      if (allowed !== expected) wrong.push(`${describeCase(x)}: got ${res.status} ${body.slice(0, 200)}`);
+      if (allowed !== x.allow) wrong.push(`${describeCase(x)}: got ${res.status} ${body.slice(0, 200)}`);
       else if (!allowed && (res.status !== 403 || JSON.parse(body).error !== 'permission_denied')) {
         wrong.push(`${describeCase(x)}: denied with ${res.status} ${body.slice(0, 200)} instead of permission_denied`);
       }

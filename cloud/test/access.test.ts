@@ -39,7 +39,12 @@ describe('document write rules', () => {
   };
 
   const put = (p: string, headers: Record<string, string>) =>
-    app.inject({ method: 'PUT', url: `/api/docs/${p}`, headers, payload: { data: { device: 'x' } } });
+    app.inject({ method: 'PUT', url: `/api/docs/${p}`, headers, payload: { data: dataFor(p) } });
+  // A marker holds what the app writes; any other document a field of its own.
+  const dataFor = (p: string) => {
+    const m = /^dramas\/([^/]+)\/user_collections\//.exec(p);
+    return m ? { drama: { $ref: `dramas/${m[1]}` }, create_at: { $time: 1 } } : { device: 'x' };
+  };
 
   it('lets each identity write only its own documents', async () => {
     const cases: [string, string, () => Record<string, string>, number][] = [

@@ -36,7 +36,7 @@ describe('document API input checks', () => {
       ['bad reference', 'PUT', own, '{"data": {"r": {"$ref": "dramas"}}}', 400],
       ['unknown value tag', 'PUT', own, '{"data": {"r": {"$blob": "x"}}}', 400],
       ['oversized body', 'PUT', own, big, 413],
-      ['update of a missing document', 'PATCH', '/api/docs/dramas/x/user_collections/dev1', '{"data": {"a": 1}}', 404],
+      ['update of a missing document', 'PATCH', '/api/docs/dramas/x/user_collections/dev1', '{"data": {"create_at": {"$time": 1}}}', 404],
       ['collection path as a document', 'GET', '/api/docs/dramas', undefined, 400],
       ['empty segment', 'GET', '/api/docs/dramas//x', undefined, 400],
       ['dot-dot segment', 'GET', '/api/docs/dramas/%2E%2E', undefined, 400],
@@ -66,7 +66,7 @@ describe('document API input checks', () => {
     const marker = 'dramas/x/user_collections/dev1';
     const big = 'anonymous/dev1';
     const list = (n: number) => Array.from({ length: n }, (_, i) => i);
-    const sets = (n: number) => Array.from({ length: n }, (_, i) => ({ op: 'set', path: marker, data: { n: i } }));
+    const sets = (n: number) => Array.from({ length: n }, (_, i) => ({ op: 'set', path: big, data: { n: i } }));
     const reads = (n: number) => Array.from({ length: n }, () => ({ path: 'dramas/x', version: 0 }));
     const commit = (writes: unknown[], readChecks: unknown[] = []) => ({ method: 'POST', url: '/api/docs:commit', payload: { writes, reads: readChecks } });
     const put = (data: unknown) => ({ method: 'PUT', url: `/api/docs/${big}`, payload: { data } });
@@ -82,7 +82,7 @@ describe('document API input checks', () => {
       ['a merge that keeps them and adds one', { ...put({ n: 1 }), payload: { data: { n: 1 }, merge: true } }, 400, indexRule],
       [
         'a commit whose first write fits and second does not',
-        commit([{ op: 'set', path: marker, data: { n: -1 } }, { op: 'update', path: big, data: { n: 1 } }]),
+        commit([{ op: 'set', path: marker, data: { drama: { $ref: 'dramas/x' }, create_at: { $time: 1 } } }, { op: 'update', path: big, data: { n: 1 } }]),
         400,
         indexRule,
       ],

@@ -70,13 +70,15 @@ describe('durability', () => {
           for (;;) {
             const n = ++step;
             const marker = (tag: string) => `dramas/${tag}${n}/user_collections/w${w}`;
+            // A marker as the app writes it: its drama, and when (here: the write's number).
+            const markerData = (tag: string) => ({ drama: { $ref: `dramas/${tag}${n}` }, create_at: { $time: n } });
             const single = n % 3 !== 0;
             const writes = single
-              ? [{ path: marker('s'), data: { n, w } }]
+              ? [{ path: marker('s'), data: markerData('s') }]
               : [
                   { path: `anonymous/w${w}`, data: { n, w } },
-                  { path: marker('a'), data: { n, w } },
-                  { path: marker('b'), data: { n, w } },
+                  { path: marker('a'), data: markerData('a') },
+                  { path: marker('b'), data: markerData('b') },
                 ];
             let ok: boolean;
             try {

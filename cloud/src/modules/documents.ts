@@ -47,7 +47,7 @@ import { docJson, docsJson, LiveQueries } from '../docstore/live';
 import { decodeQuery } from '../docstore/query';
 import { readDenial, writeDenial, type Identity } from '../docstore/rules';
 import { ConflictError, NotFoundError, type ReadCheck, type Write } from '../docstore/store';
-import { checkDocPath, isMap, PathError, ValueError, type Data } from '../docstore/values';
+import { checkDocPath, decodeData, isMap, PathError, ValueError, type Data } from '../docstore/values';
 
 const DOC_PREFIX = '/api/docs/';
 const EXPIRED_MESSAGE = 'The credentials of this socket have expired; say hello with fresh ones';
@@ -144,10 +144,11 @@ export const documents: CloudModule = (app, ctx) => {
   };
 
   /** Checks every write against the rules first: one denied write and none applies. */
-  const authorize = (req: FastifyRequest, paths: string[]) => {
+  const authorize = (req: FastifyRequest, writes: { path: string; data?: unknown; partial?: boolean }[]) => {
     const who = identity(req);
-    for (const p of paths) {
-      const denied = writeDenial(p, who);
+    for (const w of writes) {
+      const p = w.path;
+      const denied = writeDenial(p, who, w.data === undefined ? undefined : { data: decodeData(w.data), partial: w.partial === true });
       if (denied) {
         ctx.log(`documents: write denied: ${denied}`);
         throw new HttpError(403, 'permission_denied', denied);
@@ -184,7 +185,7 @@ export const documents: CloudModule = (app, ctx) => {
       const p = docPathOf(req.url);
       const body = bodyMap(req);
       const data = wireData(body.data);
-      authorize(req, [p]);
+      authorize(req, [{ path: p, data, partial: body.merge === true }]);
       return { version: store.commit([{ op: 'set', path: p, data, merge: body.merge === true }], [], CLIENT_COMMIT) };
     }),
   );
@@ -194,7 +195,7 @@ export const documents: CloudModule = (app, ctx) => {
     handle((req) => {
       const p = docPathOf(req.url);
       const data = wireData(bodyMap(req).data);
-      authorize(req, [p]);
+      authorize(req, [{ path: p, data, partial: true }]);
       return { version: store.commit([{ op: 'update', path: p, data }], [], CLIENT_COMMIT) };
     }),
   );
@@ -203,7 +204,7 @@ export const documents: CloudModule = (app, ctx) => {
     `${DOC_PREFIX}*`,
     handle((req) => {
       const p = docPathOf(req.url);
-      authorize(req, [p]);
+      authorize(req, [{ path: p }]);
       return { version: store.delete(p) };
     }),
   );
@@ -249,7 +250,7 @@ export const documents: CloudModule = (app, ctx) => {
       });
       authorize(
         req,
-        writes.map((w) => w.path),
+        writes.map((w) => (w.op === 'delete' ? { path: w.path } : { path: w.path, data: w.data, partial: w.op === 'update' || w.merge === true })),
       );
       return { version: store.commit(writes, reads, CLIENT_COMMIT) };
     }),
