@@ -83,14 +83,17 @@ describe('LocalDocumentDatabase against the embedded cloud', () => {
 
   it('writes and reads documents with references and timestamps, queries and counts them', async () => {
     const marker = doc('dramas/d 1/user_collections/dev A');
-    await db.setDoc(marker, { drama: doc('dramas/d 1'), create_at: new Timestamp(1234), tags: ['a'], m: { $x: 1 } });
+    await db.setDoc(marker, { drama: doc('dramas/d 1'), create_at: new Timestamp(1234) });
     const snap = await db.getDoc(marker, 'server');
     expect(snap.exists).toBe(true);
     expect(snap.fromCache).toBe(false);
     expect(snap.get('drama')).toBeInstanceOf(DocRef);
     expect((snap.get('drama') as DocRef).path).toBe('dramas/d 1');
     expect((snap.get('create_at') as Timestamp).toMillis()).toBe(1234);
-    expect(snap.get('m.$x')).toBe(1);
+    // Lists and maps (a key with a "$" too) round-trip in the device's own document.
+    await db.setDoc(doc('anonymous/dev A'), { tags: ['a'], m: { $x: 1 } });
+    expect((await db.getDoc(doc('anonymous/dev A'), 'server')).get('m.$x')).toBe(1);
+    await db.deleteDoc(doc('anonymous/dev A'));
 
     const q = query('dramas/d 1/user_collections').where('drama', 'in', [doc('dramas/d 1'), doc('dramas/other')]);
     const found = await db.getDocs(q);
@@ -174,7 +177,7 @@ describe('LocalDocumentDatabase against the embedded cloud', () => {
     await until(() => snaps.length, (n) => n >= 1, 'the first snapshot');
     expect(snaps[0].empty).toBe(true);
 
-    await db.setDoc(doc('dramas/live/user_collections/dev A'), { drama: doc('dramas/live') });
+    await db.setDoc(doc('dramas/live/user_collections/dev A'), { drama: doc('dramas/live'), create_at: new Timestamp(1) });
     await until(() => snaps[snaps.length - 1].size, (n) => n === 1, 'the snapshot after a write');
     const beforeDown = await db.getDocs(query('dramas/live/user_collections'));
     expect(beforeDown.fromCache).toBe(false);
@@ -189,7 +192,7 @@ describe('LocalDocumentDatabase against the embedded cloud', () => {
     await cloud.start();
     // Another device's credential now: the socket says hello again and keeps its subscriptions.
     localSession.setDeviceToken(cloud.credential('device', 'dev B'));
-    await db.setDoc(doc('dramas/live/user_collections/dev B'), { drama: doc('dramas/live') });
+    await db.setDoc(doc('dramas/live/user_collections/dev B'), { drama: doc('dramas/live'), create_at: new Timestamp(2) });
     const last = await until(() => snaps[snaps.length - 1], (s) => s.size === 2, 'the snapshot after the restart');
     expect(last.docs.map((d) => d.id)).toEqual(['dev A', 'dev B']);
     expect(errors).toEqual([]);
