@@ -8,8 +8,6 @@ import { useRouter } from '#/shell/RouterContext';
 import { dramaLocation, RoutePaths } from '#/core/router/routePaths';
 import { LoadingDots } from '#/components/lists/DramaCard';
 import { Pager, type PagerHandle } from '#/components/pager/Pager';
-import { PagerFollower } from '#/components/pager/PagerFollower';
-import { PlayerSurface } from '#/components/player/PlayerSurface';
 import { AppConfig } from '#/core/config/AppConfig';
 import { VideoPlayEvent } from '#/models/AnalyticsEvent';
 import type { DramaInfo } from '#/models/DramaInfo';
@@ -25,9 +23,9 @@ import { useAppStore, useRecommend } from '#/core/state/selectors';
 import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { AppColors, color } from '#/alf';
 import { useScale } from '#/alf/scale';
-import { AliDramaVideoControls } from '#/features/player-controls/AliDramaVideoControls';
 import { ControlPageController } from '#/features/player-controls/ControlPageController';
 import { FeedPlayback } from './FeedPlayback';
+import { FeedMotion, FeedPage, FeedSurface, feedSlotBoxes } from './FeedSurface';
 import { linkOfMessage, linkOfUri, playerAt, type DramaLink } from './feedLinks';
 import { usePageFullyVisible } from './pageVisibility';
 import { RecommendLists, shouldLoadMore } from './RecommendLists';
@@ -84,7 +82,8 @@ export function RecommendView() {
   const visible = usePageFullyVisible();
   const insets = useSafeAreaInsets();
   const { width } = useScale();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Redraws on player events; the page showing the playing video redraws with it.
+  const [tick, rebuild] = useReducer((n: number) => n + 1, 0);
   const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
   const [currentPage, setCurrentPage] = useState(0);
   const [pageHeight, setPageHeight] = useState(0);
@@ -93,6 +92,7 @@ export function RecommendView() {
   // The pager's position in pages; the picture follows it on the UI thread.
   const position = useSharedValue(0);
   const controller = useMemo(() => new ControlPageController(), []);
+  const motion = useMemo(() => new FeedMotion(), []);
 
   const [player] = useState(() => AliPlayer.instance);
   // Bookkeeping read and changed by the handlers; it never drives rendering by itself.
@@ -346,19 +346,33 @@ export function RecommendView() {
     }
   }, [visible, player, st, store]);
 
+  // The page a move goes to starts playing as soon as it is decided, while it slides in.
+  const onTurn = useCallback(
+    (page: number) => {
+      if (page === st.current.lastStartedPage) return;
+      st.current.currentPage = page;
+      st.current.lastStartedPage = page;
+      start();
+    },
+    [st, start],
+  );
+
   const onSettled = useCallback(
     (page: number) => {
+      FeedPlayback.markSettled(page);
+      motion.set(false);
       st.current.currentPage = page;
       setCurrentPage(page);
-      FeedPlayback.markSettled(page);
       if (page !== st.current.lastStartedPage) {
         st.current.lastStartedPage = page;
         start();
       }
       if (shouldLoadMore(page, list().length)) void lists.loadMoreData();
     },
-    [list, lists, st, start],
+    [list, lists, motion, st, start],
   );
+
+  const onViewPlayerCreated = useCallback((viewId: number) => player.setPlayerView(RECOMMEND_PLAYER, viewId), [player]);
 
   if (recommend.length === 0) {
     return (
@@ -368,29 +382,21 @@ export function RecommendView() {
     );
   }
 
-  const drama = recommend[Math.min(currentPage, recommend.length - 1)];
-  const vid = drama.playPart?.video ?? '';
-  const portrait = player.isPortrait(vid) && !drama.isLandscape;
-  const viewHeight = portrait ? pageHeight : (width * 9) / 16;
-  let bottom = (pageHeight - viewHeight) / 2;
-  if (!portrait && bottom !== 0) bottom += insets.bottom;
+  const geometry = { pageHeight, width, bottomInset: insets.bottom };
+  const slotBoxes = feedSlotBoxes(recommend, currentPage, (d) => player.isPortrait(d.playPart?.video ?? '') && !d.isLandscape, geometry);
+  const playing = player.currentVideo;
 
   return (
     <View style={styles.page} testID="Recommend View">
       {pageHeight > 0 && (
-        // The picture moves with the page being dragged.
-        <PagerFollower
+        // The pictures move with the pages.
+        <FeedSurface
+          motion={motion}
           position={position}
-          page={currentPage}
-          pageSize={pageHeight}
-          style={[styles.surfaceBox, { height: viewHeight, bottom }]}
-        >
-          <PlayerSurface
-            testID="feed-video"
-            style={StyleSheet.absoluteFill}
-            onViewPlayerCreated={(viewId) => player.setPlayerView(RECOMMEND_PLAYER, viewId)}
-          />
-        </PagerFollower>
+          pageHeight={pageHeight}
+          slotBoxes={slotBoxes}
+          onViewPlayerCreated={onViewPlayerCreated}
+        />
       )}
       <Pager
         ref={pager}
@@ -401,12 +407,15 @@ export function RecommendView() {
         active={visible}
         refreshing={refreshing}
         onRefresh={() => void refreshData()}
+        onMoveStart={() => motion.set(true)}
+        onTurn={onTurn}
         onSettled={onSettled}
         onPageSize={setPageHeight}
         renderPage={(index) => {
           const d = recommend[index];
+          const vid = d.playPart?.video ?? '';
           return (
-            <AliDramaVideoControls
+            <FeedPage
               controlPageController={controller}
               drama={d}
               errorCode={shown.errorCode}
@@ -415,8 +424,9 @@ export function RecommendView() {
               player={player}
               subtitleVid={shown.subtitleVid}
               subtitleText={shown.subtitleText}
-              vid={d.playPart?.video ?? ''}
-              onWatchAll={() => openDrama(d)}
+              vid={vid}
+              openDrama={openDrama}
+              tick={vid === playing ? tick : 0}
             />
           );
         }}
@@ -428,7 +438,6 @@ export function RecommendView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.black, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  surfaceBox: { position: 'absolute', left: 0, right: 0 },
 });
 
 // Browser hooks for the benchmarks and journeys (like the push hooks of the local adapter).
