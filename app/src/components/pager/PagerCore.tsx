@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -128,7 +129,8 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
     s.current = slot;
     s.moving = false;
     s.dragging = false;
-    setWin({ centre: slot, target: slot });
+    // The pages of the window are in place already; dropping the one left behind can wait for idle slices.
+    startTransition(() => setWin({ centre: slot, target: slot }));
     latest.current.onSettled(wrapPage(slot, latest.current.count));
   }, []);
 
@@ -149,7 +151,8 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
       const s = st.current;
       const to = toSlot(page);
       s.moving = true;
-      setWin((w) => (w.target === to ? w : { centre: s.current, target: to }));
+      // The page beyond the target is built in slices while the pages move.
+      startTransition(() => setWin((w) => (w.target === to ? w : { centre: s.current, target: to })));
       latest.current.onMoveStart?.();
       turnDecided(to);
       position.set(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Easing, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +23,7 @@ import { useAppStore, useRecommend } from '#/core/state/selectors';
 import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { AppColors, color } from '#/alf';
 import { useScale } from '#/alf/scale';
+import { whenIdle } from '#/lib/idle';
 import { ControlPageController } from '#/features/player-controls/ControlPageController';
 import { FeedPlayback } from './FeedPlayback';
 import { FeedMotion, FeedPage, FeedSurface, feedSlotBoxes } from './FeedSurface';
@@ -37,6 +38,12 @@ export const UNSPECIFIED_ERROR = 99999;
 /** A played episode is reported once it is past this many whole seconds. */
 const PLAY_REPORT_AFTER_S = 2;
 const NEXT_DRAMA_MS = 300;
+/**
+ * Loading more starts two pages before the end, so it can wait: until the
+ * page it was asked on has played for a moment and the app is idle, so that
+ * reading and decoding the new dramas does not hold up the video's start.
+ */
+const LOAD_MORE_AFTER_MS = 500;
 
 let splashScheduled = false;
 
@@ -93,6 +100,7 @@ export function RecommendView() {
   const position = useSharedValue(0);
   const controller = useMemo(() => new ControlPageController(), []);
   const motion = useMemo(() => new FeedMotion(), []);
+  const pendingLoads = useRef(new Set<() => void>());
 
   const [player] = useState(() => AliPlayer.instance);
   // Bookkeeping read and changed by the handlers; it never drives rendering by itself.
@@ -245,8 +253,9 @@ export function RecommendView() {
         void router.push(RoutePaths.drama, { drama: copy });
       }
     }, RECOMMEND_PLAYER);
-    player.setOnStateChanged(() => rebuild(), RECOMMEND_PLAYER);
-    player.setOnRenderingStart(() => rebuild(), RECOMMEND_PLAYER);
+    // Redrawn in slices that give way to the frames of a page sliding in and to the video starting.
+    player.setOnStateChanged(() => startTransition(rebuild), RECOMMEND_PLAYER);
+    player.setOnRenderingStart(() => startTransition(rebuild), RECOMMEND_PLAYER);
     player.setOnError((code, extra, message) => {
       log.e('Recommend player error ', code, extra, message);
       const vid = list()[st.current.currentPage]?.playPart?.video ?? '';
@@ -262,6 +271,7 @@ export function RecommendView() {
   // Start-up of the screen.
   useEffect(() => {
     const offTab = eventBus.on('recommend_tab_click', () => void refreshData());
+    const pending = pendingLoads.current;
     player.use(RECOMMEND_PLAYER, () => start());
     const cleanups: (() => void)[] = [];
     let live = true;
@@ -328,6 +338,7 @@ export function RecommendView() {
       live = false;
       offTab();
       for (const c of cleanups.reverse()) c();
+      for (const cancel of pending) cancel();
       lists.dispose();
       void player.stop();
     };
@@ -362,12 +373,21 @@ export function RecommendView() {
       FeedPlayback.markSettled(page);
       motion.set(false);
       st.current.currentPage = page;
-      setCurrentPage(page);
+      // Nothing on screen changes with it (the picture is in place and playing): it is drawn in
+      // slices that leave the frames after the settle to the video.
+      startTransition(() => setCurrentPage(page));
       if (page !== st.current.lastStartedPage) {
         st.current.lastStartedPage = page;
         start();
       }
-      if (shouldLoadMore(page, list().length)) void lists.loadMoreData();
+      if (shouldLoadMore(page, list().length)) {
+        pendingLoads.current.add(
+          whenIdle(() => {
+            pendingLoads.current.clear();
+            void lists.loadMoreData();
+          }, LOAD_MORE_AFTER_MS),
+        );
+      }
     },
     [list, lists, motion, st, start],
   );
