@@ -188,8 +188,10 @@ function Slot({
  * The picture of the shared player for one screen. It registers a view id
  * (handed to the screen through `onViewPlayerCreated`); whenever the player is
  * shown in that view the surface draws its current video, filling the box in
- * the fit the player's scaling mode asks for. In the browser the preloaded
- * neighbours are mounted hidden so that they buffer.
+ * the fit the player's scaling mode asks for (in its slot's box when the
+ * screen places them). In the browser the preloaded neighbours are mounted
+ * hidden so that they buffer; with `showAll` every slot shows (on Android its
+ * view is mounted only then).
  */
 export function PlayerSurface({ onViewPlayerCreated, style, testID, slotBoxes, showAll = false }: PlayerSurfaceProps) {
   const viewId = useMemo(() => PlayerSurfaces.allocate(), []);
@@ -203,8 +205,9 @@ export function PlayerSurface({ onViewPlayerCreated, style, testID, slotBoxes, s
   const subscribe = useCallback((l: () => void) => PlayerSurfaces.subscribe(viewId, l), [viewId]);
   const content = useSyncExternalStore(subscribe, () => PlayerSurfaces.get(viewId));
 
+  // A native view is mounted for the current slot, and for the others while they show (the pages move).
   const mounted = content
-    ? Platform.OS === 'web'
+    ? Platform.OS === 'web' || showAll
       ? content.slots
       : content.slots.filter((s) => s.key === content.currentKey)
     : [];
