@@ -381,12 +381,11 @@ export function RecommendView() {
         start();
       }
       if (shouldLoadMore(page, list().length)) {
-        pendingLoads.current.add(
-          whenIdle(() => {
-            pendingLoads.current.clear();
-            void lists.loadMoreData();
-          }, LOAD_MORE_AFTER_MS),
-        );
+        const cancel = whenIdle(() => {
+          pendingLoads.current.delete(cancel);
+          void lists.loadMoreData();
+        }, LOAD_MORE_AFTER_MS);
+        pendingLoads.current.add(cancel);
       }
     },
     [list, lists, motion, st, start],
