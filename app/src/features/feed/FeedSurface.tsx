@@ -52,24 +52,34 @@ export function pictureBox(page: number, portrait: boolean, g: PictureGeometry):
 }
 
 /**
- * The slot boxes of the pages around `page`, by video id: each picture lies
- * on its own page, so that the neighbours slide in with theirs. The page
- * nearest to `page` wins when two show the same video.
+ * The slot boxes of `pages`, by video id: each picture lies on its own page,
+ * so that the neighbours slide in with theirs. The first of `pages` that shows
+ * a video wins it when two show the same one.
  */
 export function feedSlotBoxes(
   dramas: readonly DramaInfo[],
-  page: number,
+  pages: readonly number[],
   isPortrait: (drama: DramaInfo) => boolean,
   g: PictureGeometry,
 ): Record<string, ViewStyle> {
   const boxes: Record<string, ViewStyle> = {};
-  for (const p of [page, page + 1, page - 1, page + 2, page - 2]) {
+  for (const p of pages) {
     const drama = dramas[p];
     const vid = drama?.playPart?.video;
     if (!drama || !vid || boxes[vid]) continue;
     boxes[vid] = pictureBox(p, isPortrait(drama), g);
   }
   return boxes;
+}
+
+/**
+ * The pages whose pictures the player may hold: the page a move is going to
+ * (`target`, the page at rest when nothing moves) and its neighbours, then
+ * those of the page at rest, nearest to the target first.
+ */
+export function picturePages(rest: number, target: number): number[] {
+  const pages = [target, target + 1, target - 1, rest, rest + 1, rest - 1];
+  return pages.filter((p, i) => p >= 0 && pages.indexOf(p) === i);
 }
 
 /**

@@ -26,7 +26,7 @@ import { useScale } from '#/alf/scale';
 import { whenIdle } from '#/lib/idle';
 import { ControlPageController } from '#/features/player-controls/ControlPageController';
 import { FeedPlayback } from './FeedPlayback';
-import { FeedMotion, FeedPage, FeedSurface, feedSlotBoxes } from './FeedSurface';
+import { FeedMotion, FeedPage, FeedSurface, feedSlotBoxes, picturePages } from './FeedSurface';
 import { linkOfMessage, linkOfUri, playerAt, type DramaLink } from './feedLinks';
 import { usePageFullyVisible } from './pageVisibility';
 import { RecommendLists, shouldLoadMore } from './RecommendLists';
@@ -39,11 +39,12 @@ export const UNSPECIFIED_ERROR = 99999;
 const PLAY_REPORT_AFTER_S = 2;
 const NEXT_DRAMA_MS = 300;
 /**
- * Loading more starts two pages before the end, so it can wait: until the
- * page it was asked on has played for a moment and the app is idle, so that
- * reading and decoding the new dramas does not hold up the video's start.
+ * Work a settle asks for that can wait (loading more, two pages before the
+ * end; decrypting the video id of the drama after next) waits until the page
+ * has played for a moment and the app is idle, so that it does not hold up
+ * the start of the video.
  */
-const LOAD_MORE_AFTER_MS = 500;
+const QUIET_AFTER_SETTLE_MS = 500;
 
 let splashScheduled = false;
 
@@ -100,7 +101,7 @@ export function RecommendView() {
   const position = useSharedValue(0);
   const controller = useMemo(() => new ControlPageController(), []);
   const motion = useMemo(() => new FeedMotion(), []);
-  const pendingLoads = useRef(new Set<() => void>());
+  const pendingIdle = useRef(new Set<() => void>());
 
   const [player] = useState(() => AliPlayer.instance);
   // Bookkeeping read and changed by the handlers; it never drives rendering by itself.
@@ -271,7 +272,7 @@ export function RecommendView() {
   // Start-up of the screen.
   useEffect(() => {
     const offTab = eventBus.on('recommend_tab_click', () => void refreshData());
-    const pending = pendingLoads.current;
+    const pending = pendingIdle.current;
     player.use(RECOMMEND_PLAYER, () => start());
     const cleanups: (() => void)[] = [];
     let live = true;
@@ -380,12 +381,18 @@ export function RecommendView() {
         st.current.lastStartedPage = page;
         start();
       }
+      // The next-but-one drama's video id is decrypted while this one plays, ahead of the next turn that preloads it.
+      const warm = whenIdle(() => {
+        pendingIdle.current.delete(warm);
+        for (const p of [page + 1, page + 2]) void list()[p]?.playPart?.video;
+      }, QUIET_AFTER_SETTLE_MS);
+      pendingIdle.current.add(warm);
       if (shouldLoadMore(page, list().length)) {
         const cancel = whenIdle(() => {
-          pendingLoads.current.delete(cancel);
+          pendingIdle.current.delete(cancel);
           void lists.loadMoreData();
-        }, LOAD_MORE_AFTER_MS);
-        pendingLoads.current.add(cancel);
+        }, QUIET_AFTER_SETTLE_MS);
+        pendingIdle.current.add(cancel);
       }
     },
     [list, lists, motion, st, start],
@@ -401,9 +408,17 @@ export function RecommendView() {
     );
   }
 
-  const geometry = { pageHeight, width, bottomInset: insets.bottom };
-  const slotBoxes = feedSlotBoxes(recommend, currentPage, (d) => player.isPortrait(d.playPart?.video ?? '') && !d.isLandscape, geometry);
   const playing = player.currentVideo;
+  // Between a turn and its settle the player is on the page the move goes to (a neighbour).
+  const videoOf = (page: number) => recommend[page]?.playPart?.video ?? '';
+  const target = [currentPage, currentPage + 1, currentPage - 1].find((p) => videoOf(p) === playing) ?? currentPage;
+  const geometry = { pageHeight, width, bottomInset: insets.bottom };
+  const slotBoxes = feedSlotBoxes(
+    recommend,
+    picturePages(currentPage, target),
+    (d) => player.isPortrait(d.playPart?.video ?? '') && !d.isLandscape,
+    geometry,
+  );
 
   return (
     <View style={styles.page} testID="Recommend View">
