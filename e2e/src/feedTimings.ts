@@ -94,9 +94,14 @@ export const SWIPE_SCRIPT = `(() => {
     let atRest = () => input !== null;
     if (pager) {
       const next = Number(pager.dataset.valuenow) + 1;
+      const box = document.querySelector('[data-testid="feed-page-' + next + '"]');
+      // The pages lie on a track that the pager moves by its transform: at rest on the next page it
+      // is moved up by that page's offset. Read from the style, so that watching forces no layout.
+      const track = box && box.parentElement;
+      const offset = box ? box.offsetTop : 0;
       atRest = () => {
-        const box = document.querySelector('[data-testid="feed-page-' + next + '"]');
-        return !!box && Math.abs(box.getBoundingClientRect().top - pager.getBoundingClientRect().top) < 0.5;
+        const m = track && /translateY\\((-?[0-9.]+)px\\)/.exec(track.style.transform);
+        return !!m && Math.abs(parseFloat(m[1]) + offset) < 0.5;
       };
       // The pages are moved by style writes in animation frames: the settle is the frame of the last one.
       observer = new MutationObserver(() => {
@@ -105,7 +110,7 @@ export const SWIPE_SCRIPT = `(() => {
         observer.disconnect();
         look(settled);
       });
-      observer.observe(pager, { attributes: true, attributeFilter: ['style'], childList: true, subtree: true });
+      if (track) observer.observe(track, { attributes: true, attributeFilter: ['style'] });
     }
     const deadline = performance.now() + 20000;
     return (async () => {

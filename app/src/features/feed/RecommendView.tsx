@@ -358,13 +358,16 @@ export function RecommendView() {
     }
   }, [visible, player, st, store]);
 
-  // The page a move goes to starts playing as soon as it is decided, while it slides in.
+  // The page a move goes to starts playing as soon as it is decided, while it slides in: in a
+  // task of its own, so that the move's first frame is not held up by it.
   const onTurn = useCallback(
     (page: number) => {
       if (page === st.current.lastStartedPage) return;
       st.current.currentPage = page;
       st.current.lastStartedPage = page;
-      start();
+      setTimeout(() => {
+        if (st.current.lastStartedPage === page) start();
+      }, 0);
     },
     [st, start],
   );
