@@ -1,18 +1,41 @@
 /**
- * Recommend feed benchmark in Chromium against the web build: the time from a
- * swipe settling to the next video's first frame on screen, and to the next
- * frame it presents once it plays (p50 and p95 over 50 swipes, with neighbour
- * preloading on and then off), and the JS heap after 20 and after 200 swipes.
+ * Recommend feed benchmark in Chromium (headless, 393 x 770): how soon the
+ * next video is on screen and playing after a swipe, in the app with
+ * neighbour preloading on and off, beside a plain page whose one `<video>`
+ * swaps its source per swipe (same clips, same server, same viewport).
  *
- * Figures go to bench-results/feed.json. Run: npx tsx e2e/src/bench-feed.ts
+ * Each round runs every arm once, in a fresh browser context (cold cache),
+ * the order turned round each round; the recommend list is turned round too,
+ * so that the rounds play 20 and more different clips. Timings come from the
+ * page alone (DOM, animation frames, requestVideoFrameCallback; see
+ * feedTimings.ts), from the settle and from the key press. Then the JS heap,
+ * the DOM size and the number of `<video>` elements after 20, 100 and 200
+ * swipes, for the app and for the plain page.
+ *
+ * Figures go to bench-results/feed.json. Run: npm run bench -- feed.
+ * BENCH_ROUNDS (5), BENCH_SWIPES per round and arm (10), BENCH_DWELL_MS (1000:
+ * time on each video from its settle to the next key), BENCH_HEAP_DWELL_MS (200),
+ * BENCH_MEMORY_SWIPES (200: where the memory run stops).
  */
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import { ensureWebBuild, launchBrowser, phonePage, startCloud } from './harness';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { benchDramas, BENCH_LOCALE, clipOrder, rotatedRecommendList, type BenchDrama } from './feedBenchCatalogue';
+import { DOM_COUNT_SCRIPT, FRAME_TRACKER_SCRIPT, SWIPE_SCRIPT, type SwipeTimes } from './feedTimings';
+import { ensureWebBuild, launchBrowser, startCloud, type CloudProcess } from './harness';
+import { PLAIN_PAGE_PATH, plainVideoPage } from './plainVideoPage';
 
-const SWIPES = 50;
-const HEAP_AT = [20, 200] as const;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 10);
+const DWELL_MS = Number(process.env.BENCH_DWELL_MS ?? 1000);
+const HEAP_DWELL_MS = Number(process.env.BENCH_HEAP_DWELL_MS ?? 200);
+/** The memory run's checkpoints, up to BENCH_MEMORY_SWIPES (200). */
+const HEAP_AT = [20, 100, 200].filter((n) => n <= Number(process.env.BENCH_MEMORY_SWIPES ?? 200));
+const VIEWPORT = { width: 393, height: 770 };
+
+type ArmName = 'plain_video' | 'app_preload_on' | 'app_preload_off';
+const ARMS: readonly ArmName[] = ['plain_video', 'app_preload_on', 'app_preload_off'];
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -20,190 +43,216 @@ function percentile(sorted: number[], p: number): number {
   return sorted[i];
 }
 
-const round = (n: number) => Math.round(n * 10) / 10;
-
-// Kept as page-side source text: the TypeScript runner would otherwise wrap the helpers with its own naming calls.
-/**
- * Notes, for every <video> of the page, when it first presented a frame of
- * its current source (while hidden too: a preloaded neighbour has its first
- * frame composited before it is shown).
- */
-const FRAME_TRACKER_SCRIPT = `(() => {
-  if (window.__benchFrames) return;
-  const frames = (window.__benchFrames = new WeakMap());
-  const arm = (v) => {
-    frames.set(v, null);
-    v.requestVideoFrameCallback((now) => {
-      if (frames.get(v) === null) frames.set(v, now);
-    });
-  };
-  const track = (v) => {
-    if (frames.has(v)) return;
-    arm(v);
-    v.addEventListener('loadstart', () => arm(v));
-  };
-  document.querySelectorAll('video').forEach(track);
-  new MutationObserver((records) => {
-    for (const r of records)
-      for (const n of r.addedNodes) {
-        if (n.nodeName === 'VIDEO') track(n);
-        else if (n.querySelectorAll) n.querySelectorAll('video').forEach(track);
-      }
-  }).observe(document.body, { childList: true, subtree: true });
-})()`;
-
-const SWIPE_SCRIPT = `(async () => {
-  const shown = () => [...document.querySelectorAll('video')].find((v) => getComputedStyle(v).opacity === '1') || null;
-  const frame = () => new Promise((r) => requestAnimationFrame(r));
-  const deadline = performance.now() + 20000;
-  const until = async (probe, what) => {
-    for (;;) {
-      const t = await frame();
-      const v = probe(t);
-      if (v) return v;
-      if (performance.now() > deadline) throw new Error('timed out waiting for ' + what);
-    }
-  };
-  const before = performance.getEntriesByName('feed-settled').length;
-  const previous = shown();
-  const previousSrc = previous ? previous.currentSrc : '';
-  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
-  const settled = await until(() => performance.getEntriesByName('feed-settled')[before], 'the swipe to settle');
-  const isNext = (v) => v && (v !== previous || v.currentSrc !== previousSrc);
-  // The first rendering step in which the next video is the one shown and has a frame of its own on screen.
-  const onScreen = await until((t) => {
-    const v = shown();
-    if (!isNext(v)) return null;
-    const presented = window.__benchFrames.get(v);
-    return presented != null && presented <= t ? { v, t } : null;
-  }, 'the next video to show a frame');
-  // The first frame it presents after that: playback is under way.
-  const moving = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no frame')), 20000);
-    onScreen.v.requestVideoFrameCallback((now) => {
-      clearTimeout(timer);
-      resolve(now);
-    });
-  });
-  return { shown: onScreen.t - settled.startTime, moving: moving - settled.startTime };
-})()`;
-
-interface SwipeTimes {
-  /** Settle to the first rendering step that shows a frame of the next video. */
-  shown: number;
-  /** Settle to the next frame that video presents (its playback has started). */
-  moving: number;
-}
-
-/**
- * One swipe (the arrow key the pager answers) and, in the page's clock, the
- * milliseconds from the pager settling (its "feed-settled" mark) to the next
- * video's first frame on screen, and to the next frame it presents.
- */
-async function swipeToFirstFrame(page: Page): Promise<SwipeTimes> {
-  return (await page.evaluate(SWIPE_SCRIPT)) as SwipeTimes;
-}
+const round1 = (n: number) => Math.round(n * 10) / 10;
 
 interface Figures {
   p50_ms: number;
   p95_ms: number;
   mean_ms: number;
+  max_ms: number;
   samples: number;
 }
 
 function figures(times: number[]): Figures {
   const sorted = [...times].sort((a, b) => a - b);
   return {
-    p50_ms: round(percentile(sorted, 50)),
-    p95_ms: round(percentile(sorted, 95)),
-    mean_ms: round(times.reduce((a, b) => a + b, 0) / times.length),
+    p50_ms: round1(percentile(sorted, 50)),
+    p95_ms: round1(percentile(sorted, 95)),
+    mean_ms: round1(times.reduce((a, b) => a + b, 0) / Math.max(1, times.length)),
+    max_ms: round1(sorted[sorted.length - 1] ?? NaN),
     samples: times.length,
   };
 }
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: BENCH_LOCALE });
+  await context.addInitScript({ content: FRAME_TRACKER_SCRIPT });
+  return context;
 }
 
-async function openFeed(page: Page, origin: string): Promise<void> {
-  await page.goto(origin + '/');
-  await page.locator('#velvio-launch-screen').waitFor({ state: 'detached', timeout: 30_000 });
+/** Waits until the shown video (opacity 1) plays. */
+async function waitPlaying(page: Page): Promise<void> {
   await page.waitForFunction(
     "[...document.querySelectorAll('video')].some((v) => getComputedStyle(v).opacity === '1' && !v.paused && v.currentTime > 0.3)",
     undefined,
     { timeout: 30_000 },
   );
-  await page.evaluate(FRAME_TRACKER_SCRIPT);
 }
 
-async function setPreload(page: Page, on: boolean): Promise<void> {
-  await page.evaluate((value) => {
-    (window as unknown as { velvioFeed: { preloadNeighbours: boolean } }).velvioFeed.preloadNeighbours = value;
-  }, on);
+/** Opens an arm's page in `context`, playing its first clip. */
+async function openArm(context: BrowserContext, arm: ArmName, origin: string, clips: string[]): Promise<Page> {
+  if (arm === 'app_preload_off') {
+    // Off before the feed plays anything: the switch object is put on the window when the feed's module loads.
+    await context.addInitScript({
+      content: `Object.defineProperty(window, 'velvioFeed', { configurable: true, get() { return this.__velvioFeed; }, set(v) { v.preloadNeighbours = false; this.__velvioFeed = v; } });`,
+    });
+  }
+  const page = await context.newPage();
+  if (arm === 'plain_video') {
+    const html = plainVideoPage(clips.map((c) => origin + c));
+    await page.route(origin + PLAIN_PAGE_PATH, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+    await page.goto(origin + PLAIN_PAGE_PATH);
+  } else {
+    await page.goto(origin + '/');
+    await page.locator('#velvio-launch-screen').waitFor({ state: 'detached', timeout: 30_000 });
+  }
+  await waitPlaying(page);
+  await page.evaluate(SWIPE_SCRIPT);
+  return page;
+}
+
+/** One swipe by the arrow key, timed in the page. */
+async function swipe(page: Page, arm: ArmName): Promise<SwipeTimes> {
+  await page.evaluate((kind) => {
+    const w = window as unknown as { __benchSwipe(k: string): Promise<unknown>; __benchPending: Promise<unknown> };
+    w.__benchPending = w.__benchSwipe(kind);
+    // Rejections are read by the next evaluate.
+    w.__benchPending.catch(() => undefined);
+  }, arm === 'plain_video' ? 'plain' : 'app');
+  await page.keyboard.press('ArrowDown');
+  return (await page.evaluate(() => (window as unknown as { __benchPending: Promise<unknown> }).__benchPending)) as SwipeTimes;
+}
+
+async function importList(cloud: CloudProcess, dramas: BenchDrama[], offset: number): Promise<void> {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-bench-')), 'recommend.json');
+  fs.writeFileSync(file, JSON.stringify(rotatedRecommendList(dramas, offset)));
+  cloud.command(['import', file]);
+}
+
+interface MemoryFigures {
+  js_heap_bytes: number;
+  dom_elements: number;
+  dom_nodes_counted_by_browser: number;
+  video_elements: number;
+}
+
+async function memory(page: Page, cdp: CDPSession): Promise<MemoryFigures> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  const counts = (await page.evaluate(DOM_COUNT_SCRIPT)) as { elements: number; videos: number };
+  return { js_heap_bytes: usedSize, dom_elements: counts.elements, dom_nodes_counted_by_browser: counters.nodes, video_elements: counts.videos };
+}
+
+async function memoryRun(browser: Browser, cloud: CloudProcess, arm: ArmName, dramas: BenchDrama[]): Promise<Record<string, MemoryFigures>> {
+  await importList(cloud, dramas, 0);
+  const context = await newContext(browser);
+  try {
+    const page = await openArm(context, arm, cloud.origin, clipOrder(dramas, 0, dramas.length));
+    const cdp = await context.newCDPSession(page);
+    const out: Record<string, MemoryFigures> = { after_0_swipes: await memory(page, cdp) };
+    let done = 0;
+    for (const target of HEAP_AT) {
+      for (; done < target; done++) {
+        await swipe(page, arm);
+        await page.waitForTimeout(HEAP_DWELL_MS);
+      }
+      out[`after_${target}_swipes`] = await memory(page, cdp);
+      console.log(`[bench feed] ${arm} after ${target} swipes:`, out[`after_${target}_swipes`]);
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
   ensureWebBuild();
   const cloud = await startCloud();
   const browser = await launchBrowser();
+  const dramas = benchDramas();
   try {
-    const firstFrame: Record<string, Figures> = {};
-    const nextFrame: Record<string, Figures> = {};
-    const page = await phonePage(browser);
-    await openFeed(page, cloud.origin);
-    for (const preload of [true, false]) {
-      const key = preload ? 'preload_on' : 'preload_off';
-      await setPreload(page, preload);
-      // One swipe to let the switch take effect on the neighbours already loaded.
-      await swipeToFirstFrame(page);
-      const shown: number[] = [];
-      const moving: number[] = [];
-      for (let i = 0; i < SWIPES; i++) {
-        const t = await swipeToFirstFrame(page);
-        shown.push(t.shown);
-        moving.push(t.moving);
+    const samples = Object.fromEntries(ARMS.map((a) => [a, [] as SwipeTimes[]])) as Record<ArmName, SwipeTimes[]>;
+    const failures = Object.fromEntries(ARMS.map((a) => [a, [] as string[]])) as Record<ArmName, string[]>;
+    const clipsPlayed = new Set<string>();
+    for (let r = 0; r < ROUNDS; r++) {
+      const offset = (r * SWIPES) % dramas.length;
+      await importList(cloud, dramas, offset);
+      const clips = clipOrder(dramas, offset, SWIPES + 1 + dramas.length);
+      clips.slice(0, SWIPES + 1).forEach((c) => clipsPlayed.add(c));
+      const order = ARMS.map((_, i) => ARMS[(i + r) % ARMS.length]);
+      for (const arm of order) {
+        const context = await newContext(browser);
+        try {
+          const page = await openArm(context, arm, cloud.origin, clips);
+          for (let s = 0; s < SWIPES; s++) {
+            try {
+              const t = await swipe(page, arm);
+              samples[arm].push(t);
+              // The swipe itself watched the half second after its settle.
+              await page.waitForTimeout(Math.max(0, DWELL_MS - 540));
+            } catch (e) {
+              failures[arm].push(`round ${r + 1} swipe ${s + 1}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+            }
+          }
+        } finally {
+          await context.close();
+        }
+        console.log(`[bench feed] round ${r + 1}/${ROUNDS} ${arm}: ${samples[arm].length} swipes so far`);
       }
-      firstFrame[key] = figures(shown);
-      nextFrame[key] = figures(moving);
-      console.log(`[bench feed] preload ${preload ? 'on' : 'off'}: first frame on screen`, firstFrame[key], 'next presented frame', nextFrame[key]);
     }
-    await page.close();
 
-    // The heap on a fresh page, preloading on.
-    const heapPage = await phonePage(browser);
-    const cdp = await heapPage.context().newCDPSession(heapPage);
-    await openFeed(heapPage, cloud.origin);
-    const heap: Record<string, number> = { after_0_swipes_bytes: await heapUsed(cdp) };
-    let done = 0;
-    for (const target of HEAP_AT) {
-      for (; done < target; done++) await swipeToFirstFrame(heapPage);
-      heap[`after_${target}_swipes_bytes`] = await heapUsed(cdp);
-      console.log(`[bench feed] JS heap after ${target} swipes: ${(heap[`after_${target}_swipes_bytes`] / 1048576).toFixed(1)} MiB`);
+    const arms: Record<string, unknown> = {};
+    for (const arm of ARMS) {
+      const s = samples[arm];
+      const long = s.map((x) => x.longFramesAfterSettle);
+      arms[arm] = {
+        settle_from_input: figures(s.map((x) => x.settleFromInput)),
+        first_frame_on_screen: { from_settle: figures(s.map((x) => x.shownFromSettle)), from_input: figures(s.map((x) => x.shownFromInput)) },
+        next_presented_frame: { from_settle: figures(s.map((x) => x.movingFromSettle)), from_input: figures(s.map((x) => x.movingFromInput)) },
+        long_frames_after_settle: {
+          total: long.reduce((a, b) => a + b, 0),
+          swipes_with_any: long.filter((n) => n > 0).length,
+          worst_frame: figures(s.map((x) => x.worstFrameAfterSettle)),
+        },
+        long_frames_while_moving_total: s.reduce((a, x) => a + x.longFramesWhileMoving, 0),
+        failed_swipes: failures[arm],
+      };
+      console.log(`[bench feed] ${arm}:`, JSON.stringify(arms[arm]));
     }
-    const pages = Number(await heapPage.locator('[data-testid="feed-pager"]').getAttribute('data-valuemax')) + 1;
-    await heapPage.close();
+    const p = (arm: ArmName, key: 'movingFromSettle' | 'shownFromInput') => figures(samples[arm].map((x) => x[key]));
+    const plainNext = p('plain_video', 'movingFromSettle');
+    const appNext = p('app_preload_on', 'movingFromSettle');
+    const ratios = {
+      next_presented_frame_from_settle_p50_plain_over_app: round1(plainNext.p50_ms / appNext.p50_ms),
+      next_presented_frame_from_settle_p95_plain_over_app: round1(plainNext.p95_ms / appNext.p95_ms),
+    };
+
+    const memoryFigures = {
+      app_preload_on: await memoryRun(browser, cloud, 'app_preload_on', dramas),
+      plain_video: await memoryRun(browser, cloud, 'plain_video', dramas),
+    };
 
     const result = {
       when: new Date().toISOString(),
       setup: {
-        browser: 'Debian chromium, headless, 393 x 770',
-        catalogue: 'the sample catalogue, recommend/US (five dramas repeated by load-more)',
-        swipe: 'ArrowDown on the pager, timed from its "feed-settled" mark',
-        first_frame_after_settle:
-          'the first rendering step in which the shown video is the next one and has presented a frame of it (a preloaded neighbour has presented its first frame while hidden, so this is when it is revealed; a video loaded on the move counts from its first presented frame)',
-        next_presented_frame_after_settle:
-          'the next frame that video presents after it is on screen (requestVideoFrameCallback): playback is under way; for a preloaded neighbour this is its second frame',
-        feed_pages_at_end_of_heap_run: pages,
+        browser: `Debian chromium, headless, ${VIEWPORT.width} x ${VIEWPORT.height}, locale ${BENCH_LOCALE}`,
+        rounds: ROUNDS,
+        swipes_per_round_and_arm: SWIPES,
+        dwell_ms: DWELL_MS,
+        arms: {
+          plain_video: 'a static page with one <video> that swaps its src to the next clip per key press and plays it',
+          app_preload_on: 'the web build, neighbour preloading on (the default)',
+          app_preload_off: 'the web build, neighbour preloading off',
+        },
+        order: 'every arm once per round, each in a fresh browser context (empty cache), the order turned by one each round',
+        clips: `${dramas.length} dramas whose first episodes play different clips; the list is turned round each round; ${clipsPlayed.size} different clips played`,
+        swipe: 'a real ArrowDown key press (Playwright keyboard); input time is the key event timestamp',
+        settle: 'app: the animation frame in which the next page of the pager reaches its place (style writes watched); plain page: the key press',
+        first_frame_on_screen:
+          'the first frame in which the video covering the middle of the page is the next one, is visible (opacity 1) and has presented a frame of its source (requestVideoFrameCallback, hidden or not)',
+        next_presented_frame: 'the next frame that video presents after that (requestVideoFrameCallback): its playback is under way',
+        long_frames_after_settle: 'animation frames longer than 25 ms starting in the 500 ms after the settle',
+        memory: `one fresh context per arm, ${HEAP_DWELL_MS} ms on each video; JS heap after a collection, elements in the document, the browser's DOM node count (detached ones too), <video> elements`,
       },
-      first_frame_after_settle: firstFrame,
-      next_presented_frame_after_settle: nextFrame,
-      js_heap: heap,
+      arms,
+      ratios,
+      memory: memoryFigures,
     };
     const outDir = path.resolve(__dirname, '..', '..', 'bench-results');
     fs.mkdirSync(outDir, { recursive: true });
     fs.writeFileSync(path.join(outDir, 'feed.json'), JSON.stringify(result, null, 2) + '\n');
+    console.log('[bench feed] ratios', ratios);
     console.log('[bench feed] wrote bench-results/feed.json');
   } finally {
     await browser.close();

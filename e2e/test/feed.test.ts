@@ -110,6 +110,47 @@ describe('recommend feed in the browser', () => {
     await page.close();
   });
 
+  it('a drag shows the next drama\'s picture sliding in with its page, not its cover, and it plays when let go', async () => {
+    const page = await openFeed();
+    await waitPlaying(page, clip(FEED[0]));
+    // The neighbour is preloaded: a decoded frame waits in its own <video>.
+    await page.waitForFunction(
+      (name) => [...document.querySelectorAll('video')].some((v) => v.currentSrc.endsWith('/' + name) && v.readyState >= 2),
+      clip(FEED[1]),
+      { timeout: 20_000 },
+    );
+    await page.mouse.move(200, 600);
+    await page.mouse.down();
+    await page.mouse.move(200, 300, { steps: 8 });
+    // Held 300 units up: the next page covers the bottom of the screen.
+    const shownAt = (y: number) =>
+      page.evaluate((at) => {
+        const v = [...document.querySelectorAll('video')].find((e) => {
+          const r = e.getBoundingClientRect();
+          return r.top <= at && r.bottom >= at && getComputedStyle(e).opacity === '1';
+        });
+        return v ? { src: v.currentSrc.split('/').pop(), ready: v.readyState >= 2 } : null;
+      }, y);
+    await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true)))));
+    assert.deepEqual(await shownAt(700), { src: clip(FEED[1]), ready: true }, 'the next picture lies on the next page');
+    assert.deepEqual(await shownAt(200), { src: clip(FEED[0]), ready: true }, 'the current one moves up with its page');
+    assert.equal(await page.locator('[data-testid="feed-page-1"] [data-testid="cover-layer"]').count(), 0, 'no cover over it');
+    await page.mouse.move(200, 150, { steps: 4 });
+    await page.mouse.up();
+    await waitPage(page, 1);
+    // It was started when let go: it is under way by the time the page is reported current.
+    const next = await page.evaluate((name) => {
+      const v = [...document.querySelectorAll('video')].find((e) => e.currentSrc.endsWith('/' + name) && getComputedStyle(e).opacity === '1');
+      return v ? { paused: v.paused, time: v.currentTime } : null;
+    }, clip(FEED[1]));
+    assert.ok(next && !next.paused && next.time > 0, `playing at the settle: ${JSON.stringify(next)}`);
+    await waitPlaying(page, clip(FEED[1]));
+    // Only one plays.
+    const playing = await page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused).length);
+    assert.equal(playing, 1);
+    await page.close();
+  });
+
   it('settling on one of the last two pages loads more dramas, which play on', async () => {
     const page = await openFeed();
     await waitPlaying(page, clip(FEED[0]));

@@ -105,6 +105,7 @@ describe('Pager', () => {
   function renderPager(props: Partial<PagerProps> = {}) {
     const onSettled = jest.fn();
     const onMoveStart = jest.fn();
+    const onTurn = jest.fn();
     const ref = createRef<PagerHandle>();
     const view = render(
       <Pager
@@ -115,11 +116,12 @@ describe('Pager', () => {
         defaultPageSize={PAGE}
         onSettled={onSettled}
         onMoveStart={onMoveStart}
+        onTurn={onTurn}
         renderPage={(i) => <Text>{'Page ' + i}</Text>}
         {...props}
       />,
     );
-    return { view, ref, onSettled, onMoveStart };
+    return { view, ref, onSettled, onMoveStart, onTurn };
   }
 
   /** A vertical drag by `dy` (negative: up), let go at `vy` layout units per second. */
@@ -169,9 +171,12 @@ describe('Pager', () => {
     ['a short drag let go slowly springs back', -0.1 * PAGE, -100, 0],
     ['a short quick flick turns the page', -0.1 * PAGE, -1200, 1],
   ])('%s', (_what, dy, vy, settled) => {
-    const { onSettled, onMoveStart } = renderPager();
+    const { onSettled, onMoveStart, onTurn } = renderPager();
     drag(dy, vy);
     expect(onMoveStart).toHaveBeenCalledTimes(1);
+    // The page it goes to is known when it is let go, a page animation before it settles.
+    expect(onTurn).toHaveBeenCalledTimes(1);
+    expect(onTurn).toHaveBeenLastCalledWith(settled);
     expect(onSettled).not.toHaveBeenCalled();
     settleAll();
     expect(onSettled).toHaveBeenCalledTimes(1);
@@ -293,9 +298,10 @@ describe('Pager', () => {
     });
 
     it('animates to a page and settles there when the animation is over', () => {
-      const { ref, onSettled, onMoveStart } = renderPager();
+      const { ref, onSettled, onMoveStart, onTurn } = renderPager();
       act(() => ref.current!.animateToPage(1, 500));
       expect(onMoveStart).toHaveBeenCalledTimes(1);
+      expect(onTurn).toHaveBeenCalledWith(1);
       act(() => {
         jest.advanceTimersByTime(300);
       });
@@ -322,7 +328,7 @@ describe('Pager', () => {
     });
 
     it('turns one page at a time, not past the ends and not while moving', () => {
-      const { ref, onSettled } = renderPager({ count: 2 });
+      const { ref, onSettled, onTurn } = renderPager({ count: 2 });
       act(() => ref.current!.turn(-1));
       settleAll();
       expect(onSettled).not.toHaveBeenCalled();
@@ -330,11 +336,13 @@ describe('Pager', () => {
         ref.current!.turn(1);
         ref.current!.turn(1);
       });
+      expect(onTurn.mock.calls).toEqual([[1]]);
       settleAll();
       expect(onSettled.mock.calls).toEqual([[1]]);
       act(() => ref.current!.turn(1));
       settleAll();
       expect(onSettled.mock.calls).toEqual([[1]]);
+      expect(onTurn.mock.calls).toEqual([[1]]);
     });
   });
 

@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -129,7 +130,8 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
     s.current = slot;
     s.moving = false;
     s.dragging = false;
-    setWin({ centre: slot, target: slot });
+    // The pages of the window are in place already; dropping the one left behind can wait for idle slices.
+    startTransition(() => setWin({ centre: slot, target: slot }));
     latest.current.onSettled(wrapPage(slot, latest.current.count));
   }, []);
 
@@ -143,13 +145,17 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
 
   const requestRefresh = useCallback(() => latest.current.onRefresh?.(), []);
 
+  const turnDecided = useCallback((slot: number) => latest.current.onTurn?.(wrapPage(slot, latest.current.count)), []);
+
   const animateToPage = useCallback(
     (page: number, durationMs: number = PagerTuning.settleMs, easing: EasingFunction | EasingFunctionFactory = settleEasing) => {
       const s = st.current;
       const to = toSlot(page);
       s.moving = true;
-      setWin((w) => (w.target === to ? w : { centre: s.current, target: to }));
+      // The page beyond the target is built in slices while the pages move.
+      startTransition(() => setWin((w) => (w.target === to ? w : { centre: s.current, target: to })));
       latest.current.onMoveStart?.();
+      turnDecided(to);
       position.set(
         withTiming(to, { duration: durationMs, easing }, (finished) => {
           'worklet';
@@ -157,7 +163,7 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
         }),
       );
     },
-    [position, settle, toSlot],
+    [position, settle, toSlot, turnDecided],
   );
 
   const jumpToPage = useCallback(
@@ -229,6 +235,7 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
         const travel = vertical ? e.translationY : sign * e.translationX;
         const velocity = vertical ? e.velocityY : sign * e.velocityX;
         const target = success ? releaseTarget(position.get(), anchor.get(), travel, velocity, count, loop) : anchor.get();
+        scheduleOnRN(turnDecided, target);
         if (pull.get() > 0) {
           const refresh = success && pull.get() >= PagerTuning.pullTrigger;
           pull.set(withTiming(refresh ? PagerTuning.pullTrigger : 0, { duration: PagerTuning.pullReturnMs }));
@@ -245,7 +252,7 @@ export function usePager(props: PagerProps, ref: Ref<PagerHandle>, onDragStart?:
     return vertical
       ? pan.activeOffsetY([-slop, slop]).failOffsetX([-slop, slop])
       : pan.activeOffsetX([-slop, slop]).failOffsetY([-slop, slop]);
-  }, [anchor, count, draggable, dragStarted, grabbed, id, loop, nested, position, pull, refreshable, requestRefresh, settle, sign, size, testID, vertical]);
+  }, [anchor, count, draggable, dragStarted, grabbed, id, loop, nested, position, pull, refreshable, requestRefresh, settle, sign, size, testID, turnDecided, vertical]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

@@ -46,6 +46,13 @@ export interface PagerProps {
   onSettled(page: number): void;
   /** A drag or an animation began; it ends with `onSettled`. */
   onMoveStart?(): void;
+  /**
+   * The page a move will settle on is decided: a drag let go, a key, a wheel
+   * turn or `animateToPage`. It comes a page animation before `onSettled`
+   * (another drag may still change it), so that the owner can start what the
+   * page needs while it slides in.
+   */
+  onTurn?(page: number): void;
   /** The measured size of a page along the paging axis. */
   onPageSize?(size: number): void;
   /** The page size to lay out with until the pager has been measured. */

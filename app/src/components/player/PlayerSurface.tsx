@@ -1,7 +1,7 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PlayerSurfaces, type SurfaceContent, type SurfaceSlot } from '#/services/player/surfaces';
+import { PlayerSurfaces, SurfaceFrames, type SurfaceContent, type SurfaceSlot } from '#/services/player/surfaces';
 import { color } from '#/alf';
 
 export interface PlayerSurfaceProps {
@@ -9,6 +9,14 @@ export interface PlayerSurfaceProps {
   onViewPlayerCreated: (viewId: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Where the picture of each slot lies in the surface, by slot key (a video
+   * id); a slot not named fills it. The feed lays its neighbours out on their
+   * own pages so that they slide in with them.
+   */
+  slotBoxes?: Readonly<Record<string, ViewStyle>>;
+  /** Every mounted slot's picture shows, not only the current one's (while the pages around it move). */
+  showAll?: boolean;
 }
 
 type VideoViewComponent = typeof import('expo-video').VideoView;
@@ -89,16 +97,61 @@ function detachHandlers(element: HTMLVideoElement): void {
   element.onloadstart = null;
 }
 
-function Slot({ slot, shown, content }: { slot: SurfaceSlot; shown: boolean; content: SurfaceContent }) {
+/**
+ * Tells `SurfaceFrames` while a browser `<video>` holds a decoded frame of its
+ * source (from its "loadeddata", hidden or not), until it loads another.
+ */
+function watchFrameReady(element: HTMLVideoElement, key: string, owner: object): () => void {
+  const ready = () => SurfaceFrames.set(key, owner);
+  const gone = () => SurfaceFrames.clear(key, owner);
+  if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) ready();
+  element.addEventListener('loadeddata', ready);
+  element.addEventListener('emptied', gone);
+  return () => {
+    element.removeEventListener('loadeddata', ready);
+    element.removeEventListener('emptied', gone);
+    gone();
+  };
+}
+
+/** Whether a surface holds a picture of `key` (a video id) ready to show. */
+export function useSurfaceFrame(key: string): boolean {
+  return useSyncExternalStore(SurfaceFrames.subscribe, () => !!key && SurfaceFrames.has(key));
+}
+
+function Slot({
+  slot,
+  shown,
+  visible,
+  box,
+  content,
+}: {
+  slot: SurfaceSlot;
+  shown: boolean;
+  visible: boolean;
+  box: ViewStyle | undefined;
+  content: SurfaceContent;
+}) {
   const { onFirstFrame, onMounted } = content;
   const handle = useRef<VideoHandle>(null);
+  const [owner] = useState(() => ({}));
   const setHandle = useCallback((h: VideoHandle) => {
     handle.current = h;
     if (Platform.OS === 'web') preloadFully(elementOf(h));
   }, []);
   // Native views report their first frame themselves; a browser <video> that
   // was loaded hidden has drawn nothing yet when it is shown.
-  const onFirstFrameRender = useCallback(() => onFirstFrame(slot.key), [onFirstFrame, slot.key]);
+  const onFirstFrameRender = useCallback(() => {
+    SurfaceFrames.set(slot.key, owner);
+    onFirstFrame(slot.key);
+  }, [onFirstFrame, owner, slot.key]);
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      const element = elementOf(handle.current);
+      return element ? watchFrameReady(element, slot.key, owner) : undefined;
+    }
+    return () => SurfaceFrames.clear(slot.key, owner);
+  }, [owner, slot.key, slot.player]);
   // Runs after the VideoView has attached its element to the player.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -127,7 +180,7 @@ function Slot({ slot, shown, content }: { slot: SurfaceSlot; shown: boolean; con
     playsInline: true,
     surfaceType: 'textureView',
     onFirstFrameRender: Platform.OS === 'web' ? undefined : onFirstFrameRender,
-    style: [styles.fill, shown ? null : styles.hidden],
+    style: [styles.fill, box, shown || visible ? null : styles.hidden],
   });
 }
 
@@ -135,10 +188,12 @@ function Slot({ slot, shown, content }: { slot: SurfaceSlot; shown: boolean; con
  * The picture of the shared player for one screen. It registers a view id
  * (handed to the screen through `onViewPlayerCreated`); whenever the player is
  * shown in that view the surface draws its current video, filling the box in
- * the fit the player's scaling mode asks for. In the browser the preloaded
- * neighbours are mounted hidden so that they buffer.
+ * the fit the player's scaling mode asks for (in its slot's box when the
+ * screen places them). In the browser the preloaded neighbours are mounted
+ * hidden so that they buffer; with `showAll` every slot shows (on Android its
+ * view is mounted only then).
  */
-export function PlayerSurface({ onViewPlayerCreated, style, testID }: PlayerSurfaceProps) {
+export function PlayerSurface({ onViewPlayerCreated, style, testID, slotBoxes, showAll = false }: PlayerSurfaceProps) {
   const viewId = useMemo(() => PlayerSurfaces.allocate(), []);
   useEffect(() => () => PlayerSurfaces.release(viewId), [viewId]);
   useEffect(() => {
@@ -150,8 +205,9 @@ export function PlayerSurface({ onViewPlayerCreated, style, testID }: PlayerSurf
   const subscribe = useCallback((l: () => void) => PlayerSurfaces.subscribe(viewId, l), [viewId]);
   const content = useSyncExternalStore(subscribe, () => PlayerSurfaces.get(viewId));
 
+  // A native view is mounted for the current slot, and for the others while they show (the pages move).
   const mounted = content
-    ? Platform.OS === 'web'
+    ? Platform.OS === 'web' || showAll
       ? content.slots
       : content.slots.filter((s) => s.key === content.currentKey)
     : [];
@@ -160,7 +216,14 @@ export function PlayerSurface({ onViewPlayerCreated, style, testID }: PlayerSurf
     <View style={[styles.box, style]} pointerEvents="none" testID={testID}>
       {content &&
         mounted.map((slot) => (
-          <Slot key={slot.key} slot={slot} shown={slot.key === content.currentKey} content={content} />
+          <Slot
+            key={slot.key}
+            slot={slot}
+            shown={slot.key === content.currentKey}
+            visible={showAll}
+            box={slotBoxes?.[slot.key]}
+            content={content}
+          />
         ))}
     </View>
   );

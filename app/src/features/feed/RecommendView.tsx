@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Easing, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,8 +8,6 @@ import { useRouter } from '#/shell/RouterContext';
 import { dramaLocation, RoutePaths } from '#/core/router/routePaths';
 import { LoadingDots } from '#/components/lists/DramaCard';
 import { Pager, type PagerHandle } from '#/components/pager/Pager';
-import { PagerFollower } from '#/components/pager/PagerFollower';
-import { PlayerSurface } from '#/components/player/PlayerSurface';
 import { AppConfig } from '#/core/config/AppConfig';
 import { VideoPlayEvent } from '#/models/AnalyticsEvent';
 import type { DramaInfo } from '#/models/DramaInfo';
@@ -25,9 +23,10 @@ import { useAppStore, useRecommend } from '#/core/state/selectors';
 import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { AppColors, color } from '#/alf';
 import { useScale } from '#/alf/scale';
-import { AliDramaVideoControls } from '#/features/player-controls/AliDramaVideoControls';
+import { whenIdle } from '#/lib/idle';
 import { ControlPageController } from '#/features/player-controls/ControlPageController';
 import { FeedPlayback } from './FeedPlayback';
+import { FeedMotion, FeedPage, FeedSurface, feedSlotBoxes, picturePages } from './FeedSurface';
 import { linkOfMessage, linkOfUri, playerAt, type DramaLink } from './feedLinks';
 import { usePageFullyVisible } from './pageVisibility';
 import { RecommendLists, shouldLoadMore } from './RecommendLists';
@@ -40,6 +39,13 @@ export const UNSPECIFIED_ERROR = 99999;
 /** A played episode is reported once it is past this many whole seconds. */
 const PLAY_REPORT_AFTER_S = 2;
 const NEXT_DRAMA_MS = 300;
+/**
+ * Work a settle asks for that can wait (loading more, two pages before the
+ * end; decrypting the video id of the drama after next) waits until the page
+ * has played for a moment and the app is idle, so that it does not hold up
+ * the start of the video.
+ */
+const QUIET_AFTER_SETTLE_MS = 500;
 
 let splashScheduled = false;
 
@@ -85,7 +91,8 @@ export function RecommendView() {
   const visible = usePageFullyVisible();
   const insets = useSafeAreaInsets();
   const { width } = useScale();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Redraws on player events; the page showing the playing video redraws with it.
+  const [tick, rebuild] = useReducer((n: number) => n + 1, 0);
   const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
   const [currentPage, setCurrentPage] = useState(0);
   const [pageHeight, setPageHeight] = useState(0);
@@ -94,6 +101,8 @@ export function RecommendView() {
   // The pager's position in pages; the picture follows it on the UI thread.
   const position = useSharedValue(0);
   const controller = useMemo(() => new ControlPageController(), []);
+  const motion = useMemo(() => new FeedMotion(), []);
+  const pendingIdle = useRef(new Set<() => void>());
 
   const [player] = useState(() => AliPlayer.instance);
   // Bookkeeping read and changed by the handlers; it never drives rendering by itself.
@@ -246,8 +255,9 @@ export function RecommendView() {
         void router.push(RoutePaths.drama, { drama: copy });
       }
     }, RECOMMEND_PLAYER);
-    player.setOnStateChanged(() => rebuild(), RECOMMEND_PLAYER);
-    player.setOnRenderingStart(() => rebuild(), RECOMMEND_PLAYER);
+    // Redrawn in slices that give way to the frames of a page sliding in and to the video starting.
+    player.setOnStateChanged(() => startTransition(rebuild), RECOMMEND_PLAYER);
+    player.setOnRenderingStart(() => startTransition(rebuild), RECOMMEND_PLAYER);
     player.setOnError((code, extra, message) => {
       log.e('Recommend player error ', code, extra, message);
       const vid = list()[st.current.currentPage]?.playPart?.video ?? '';
@@ -263,6 +273,7 @@ export function RecommendView() {
   // Start-up of the screen.
   useEffect(() => {
     const offTab = eventBus.on('recommend_tab_click', () => void refreshData());
+    const pending = pendingIdle.current;
     player.use(RECOMMEND_PLAYER, () => start());
     const cleanups: (() => void)[] = [];
     let live = true;
@@ -329,6 +340,7 @@ export function RecommendView() {
       live = false;
       offTab();
       for (const c of cleanups.reverse()) c();
+      for (const cancel of pending) cancel();
       lists.dispose();
       void player.stop();
     };
@@ -347,19 +359,50 @@ export function RecommendView() {
     }
   }, [visible, player, st, store]);
 
+  // The page a move goes to starts playing as soon as it is decided, while it slides in: in a
+  // task of its own, so that the move's first frame is not held up by it.
+  const onTurn = useCallback(
+    (page: number) => {
+      if (page === st.current.lastStartedPage) return;
+      st.current.currentPage = page;
+      st.current.lastStartedPage = page;
+      setTimeout(() => {
+        if (st.current.lastStartedPage === page) start();
+      }, 0);
+    },
+    [st, start],
+  );
+
   const onSettled = useCallback(
     (page: number) => {
-      st.current.currentPage = page;
-      setCurrentPage(page);
       FeedPlayback.markSettled(page);
+      motion.set(false);
+      st.current.currentPage = page;
+      // Nothing on screen changes with it (the picture is in place and playing): it is drawn in
+      // slices that leave the frames after the settle to the video.
+      startTransition(() => setCurrentPage(page));
       if (page !== st.current.lastStartedPage) {
         st.current.lastStartedPage = page;
         start();
       }
-      if (shouldLoadMore(page, list().length)) void lists.loadMoreData();
+      // The next-but-one drama's video id is decrypted while this one plays, ahead of the next turn that preloads it.
+      const warm = whenIdle(() => {
+        pendingIdle.current.delete(warm);
+        for (const p of [page + 1, page + 2]) void list()[p]?.playPart?.video;
+      }, QUIET_AFTER_SETTLE_MS);
+      pendingIdle.current.add(warm);
+      if (shouldLoadMore(page, list().length)) {
+        const cancel = whenIdle(() => {
+          pendingIdle.current.delete(cancel);
+          void lists.loadMoreData();
+        }, QUIET_AFTER_SETTLE_MS);
+        pendingIdle.current.add(cancel);
+      }
     },
-    [list, lists, st, start],
+    [list, lists, motion, st, start],
   );
+
+  const onViewPlayerCreated = useCallback((viewId: number) => player.setPlayerView(RECOMMEND_PLAYER, viewId), [player]);
 
   if (recommend.length === 0) {
     return (
@@ -369,29 +412,29 @@ export function RecommendView() {
     );
   }
 
-  const drama = recommend[Math.min(currentPage, recommend.length - 1)];
-  const vid = drama.playPart?.video ?? '';
-  const portrait = player.isPortrait(vid) && !drama.isLandscape;
-  const viewHeight = portrait ? pageHeight : (width * 9) / 16;
-  let bottom = (pageHeight - viewHeight) / 2;
-  if (!portrait && bottom !== 0) bottom += insets.bottom;
+  const playing = player.currentVideo;
+  // Between a turn and its settle the player is on the page the move goes to (a neighbour).
+  const videoOf = (page: number) => recommend[page]?.playPart?.video ?? '';
+  const target = [currentPage, currentPage + 1, currentPage - 1].find((p) => videoOf(p) === playing) ?? currentPage;
+  const geometry = { pageHeight, width, bottomInset: insets.bottom };
+  const slotBoxes = feedSlotBoxes(
+    recommend,
+    picturePages(currentPage, target),
+    (d) => player.isPortrait(d.playPart?.video ?? '') && !d.isLandscape,
+    geometry,
+  );
 
   return (
     <View style={styles.page} testID="Recommend View">
       {pageHeight > 0 && (
-        // The picture moves with the page being dragged.
-        <PagerFollower
+        // The pictures move with the pages.
+        <FeedSurface
+          motion={motion}
           position={position}
-          page={currentPage}
-          pageSize={pageHeight}
-          style={[styles.surfaceBox, { height: viewHeight, bottom }]}
-        >
-          <PlayerSurface
-            testID="feed-video"
-            style={StyleSheet.absoluteFill}
-            onViewPlayerCreated={(viewId) => player.setPlayerView(RECOMMEND_PLAYER, viewId)}
-          />
-        </PagerFollower>
+          pageHeight={pageHeight}
+          slotBoxes={slotBoxes}
+          onViewPlayerCreated={onViewPlayerCreated}
+        />
       )}
       <Pager
         ref={pager}
@@ -402,12 +445,15 @@ export function RecommendView() {
         active={visible}
         refreshing={refreshing}
         onRefresh={() => void refreshData()}
+        onMoveStart={() => motion.set(true)}
+        onTurn={onTurn}
         onSettled={onSettled}
         onPageSize={setPageHeight}
         renderPage={(index) => {
           const d = recommend[index];
+          const vid = d.playPart?.video ?? '';
           return (
-            <AliDramaVideoControls
+            <FeedPage
               controlPageController={controller}
               drama={d}
               errorCode={shown.errorCode}
@@ -416,8 +462,9 @@ export function RecommendView() {
               player={player}
               subtitleVid={shown.subtitleVid}
               subtitleText={playbackPrefs.subtitlesOn ? shown.subtitleText : ''}
-              vid={d.playPart?.video ?? ''}
-              onWatchAll={() => openDrama(d)}
+              vid={vid}
+              openDrama={openDrama}
+              tick={vid === playing ? tick : 0}
             />
           );
         }}
@@ -429,7 +476,6 @@ export function RecommendView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.black, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  surfaceBox: { position: 'absolute', left: 0, right: 0 },
 });
 
 // Browser hooks for the benchmarks and journeys (like the push hooks of the local adapter).

@@ -280,6 +280,16 @@ describe('modes and layers', () => {
     expect(screen.queryAllByText("Error Code: 9998, Video 'v1' playback error, please try again.")).toHaveLength(count);
   });
 
+  it.each([
+    ['the current page with its first frame drawn', { isCurrent: true }, true, false],
+    ['the current page before its first frame', { isCurrent: true }, false, true],
+    ['a neighbour page', { isCurrent: false }, true, true],
+    ['a neighbour page whose picture lies ready under it', { isCurrent: false, pictureReady: true }, false, false],
+  ])('the cover layer: %s', async (_what, props, firstFrame, covered) => {
+    await setup(props, { firstFrame });
+    expect(screen.queryByTestId('cover-layer') !== null).toBe(covered);
+  });
+
   it('draws the subtitle of its own video only, with the progress bar once the video information is known', async () => {
     const { AppConfig } = jest.requireMock('#/core/config/AppConfig');
     AppConfig.fetchVideo.mockResolvedValue(new AliDramaPartModel('v1', null, 120));

@@ -61,6 +61,12 @@ export interface AliDramaVideoControlsProps {
   /** Episode mode: the speed and subtitle choices, offered on the operation bar. */
   playbackOptions?: PlaybackOptions;
   /**
+   * The page's picture lies ready under it (a preloaded neighbour in the
+   * feed): it shows through instead of the cover, so that it slides in with
+   * the page and is there at once when the page becomes current.
+   */
+  pictureReady?: boolean;
+  /**
    * How much of the page is on screen (0–1), from the owner's pager; when
    * absent the current page counts as fully visible and the others as hidden.
    */
@@ -341,7 +347,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
         </Text>
       </View>
     );
-  } else if (isFirstRenderShow && isCurrent) {
+  } else if ((isFirstRenderShow && isCurrent) || props.pictureReady) {
     loadingCoverLayer = videoIsLoading ? (
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre, { paddingBottom: insets.bottom * 2 }]}>
         <LoadingDots size={sw(40)} color={AppColors.accent} />

@@ -180,7 +180,8 @@ test('moving to a preloaded neighbour only shows and starts it; the ring follows
   await drawn('v2');
   expect(events.at(-1)).toBe('rendering');
   expect(created.mock.calls.length).toBe(3); // only v3 is new
-  expect(p1.currentTime).toBe(0); // back at its start, ready for a swipe back
+  // Left where it was, paused: its picture may still be sliding out with its page (a swipe back rewinds it).
+  expect([p1.playing, p1.currentTime]).toEqual([false, 5]);
   expect(surface().slots.map((s) => s.key).sort()).toEqual(['v1', 'v2', 'v3']);
 
   await move('v3', 'v2', 'v4');

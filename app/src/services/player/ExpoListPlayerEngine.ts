@@ -412,9 +412,9 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
   }
 
   /**
-   * The source that was current stops and waits, buffered; it goes back to
-   * its start when the ring is filled (seeking now would compete with the
-   * source being moved to) or when it is moved to again.
+   * The source that was current stops and waits, buffered, where it was: its
+   * picture may still be on screen, sliding out with its page. It goes back
+   * to its start when it is moved to again.
    */
   private leaveCurrent(): void {
     const slot = this.currentSlot();
@@ -435,8 +435,8 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
 
   /**
    * Brings the players in line with the last move: the neighbours it wants are
-   * created (their stream information is usually there already), those it
-   * does not want are released, and the ones left elsewhere go back to their start.
+   * created (their stream information is usually there already) and those it
+   * does not want are released.
    */
   private fillRing(gen: number): void {
     if (gen !== this.generation || !this.wantedRing) return;
@@ -450,9 +450,6 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     for (const key of ring) {
       const videoId = this.sources.get(key);
       if (videoId !== undefined) this.ensureSlot(key, videoId);
-    }
-    for (const slot of this.slots.values()) {
-      if (slot.needsRewind && !this.isCurrent(slot)) this.rewind(slot);
     }
     this.publish();
   }

@@ -64,3 +64,35 @@ export const PlayerSurfaces = {
     };
   },
 };
+
+const framed = new Map<string, object>();
+const frameListeners = new Set<Listener>();
+
+/**
+ * Which slots have a picture ready to show: a frame of their source is
+ * decoded in the element a surface mounted, shown or not (in the browser the
+ * preloaded neighbours have one while they wait). By slot key (a video id).
+ */
+export const SurfaceFrames = {
+  /** `owner` (the mounted element's slot) has a frame of `key`. */
+  set(key: string, owner: object): void {
+    if (framed.get(key) === owner) return;
+    framed.set(key, owner);
+    for (const l of [...frameListeners]) l();
+  },
+  /** `owner` no longer holds a frame of `key` (unmounted, or its player was replaced). */
+  clear(key: string, owner: object): void {
+    if (framed.get(key) !== owner) return;
+    framed.delete(key);
+    for (const l of [...frameListeners]) l();
+  },
+  has(key: string): boolean {
+    return framed.has(key);
+  },
+  subscribe(listener: Listener): () => void {
+    frameListeners.add(listener);
+    return () => {
+      frameListeners.delete(listener);
+    };
+  },
+};
