@@ -55,7 +55,7 @@ describe('durability', () => {
         'content-type': 'application/json',
       }));
       /** Every acknowledged document write: path → the data it wrote (each path is written once). */
-      const acked = new Map<string, { n: number; w: number }>();
+      const acked = new Map<string, unknown>();
       /** Per writer, the last acknowledged value of its profile, which it overwrites on every commit. */
       const lastProfile: number[] = Array(WRITERS).fill(0);
       let step = 0;
