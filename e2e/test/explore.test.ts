@@ -207,7 +207,8 @@ describe('explore tab in the browser', () => {
     const y = carousel.y + carousel.height + 60;
     await dragX(page, y, 330, 90);
     await page.waitForFunction(() => document.querySelector('[data-testid="explore-tab-hot"]')?.getAttribute('aria-selected') === 'true');
-    assert.equal(await page.getByTestId('explore-pages').getAttribute('data-valuenow'), '1');
+    // The pager's position follows its settle, drawn between frames.
+    await page.waitForFunction(() => document.querySelector('[data-testid="explore-pages"]')?.getAttribute('data-valuenow') === '1');
     await page.getByTestId('explore-page-hot').getByTestId('drama-card-midnight-heiress').waitFor({ timeout: 15_000 });
     // A whole page from the first section: tab alpha 12, tint alpha 90 × 12 / 255 = 4.
     await waitTint(page, (t) => t !== null && t.endsWith(',0.02'));
