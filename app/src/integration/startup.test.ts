@@ -39,7 +39,7 @@ afterAll(async () => {
   await cloud?.stop();
 });
 
-test('the cloud steps load the feed and favourites first, then the profile and the history', async () => {
+test('the cloud steps load the feed and favourites first, then the profile and the history, also after a failed first start', async () => {
   // Loaded now: the platform takes the cloud's address when it is first loaded.
   const AppConfig = load.AppConfig();
   const AppStartup = load.AppStartup();
@@ -53,6 +53,11 @@ test('the cloud steps load the feed and favourites first, then the profile and t
   const t = Date.now();
   await DBService.insertHistory('paper-moon', 4, t);
   await DBService.insertCollection('storm-harbor', 2, t);
+
+  // The cloud platform's first start fails (its server busy for a moment): start-up tries again.
+  const platform = load.cloudPlatform();
+  const initializeApp = platform.initializeApp.bind(platform);
+  jest.spyOn(platform, 'initializeApp').mockRejectedValueOnce(new Error('busy')).mockImplementation(initializeApp);
 
   await AppStartup.init();
   const order: string[] = [];

@@ -71,8 +71,14 @@ export class AppStartup {
     });
 
     ErrorZone.guard(DBService.init());
+    // A failed start of the cloud platform (its server busy or out of reach for a moment) is tried
+    // again: without it nothing is fetched and the launch screen never lifts.
     ErrorZone.guard(
-      cloudPlatform.initializeApp(CLOUD_APP_NAME, AppStartup.cloudOptions()).then(() => AppStartup.runCloudSteps()),
+      retry(
+        () => cloudPlatform.initializeApp(CLOUD_APP_NAME, AppStartup.cloudOptions()),
+        INIT_DRAMAS_RETRY_MS,
+        (e) => AppConfig.logger.e('Cloud platform start failed ', e),
+      ).then(() => AppStartup.runCloudSteps()),
     );
   }
 
