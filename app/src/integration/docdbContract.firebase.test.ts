@@ -91,7 +91,17 @@ beforeAll(async () => {
     async (auth) =>
       (await signInWithCredential(auth, GoogleAuthProvider.credential(JSON.stringify({ sub: 'ann-1', email: 'ann@example.com', name: 'Ann' })))).user,
   );
-  await platform.initializeApp('Velvio', {});
+  // As the app's start-up does, a first start that fails (the emulators still settling on a
+  // loaded machine: "auth/network-request-failed") is tried again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await platform.initializeApp('Velvio', {});
+      break;
+    } catch (e) {
+      if (attempt >= 5) throw e;
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  }
   db = platform.firestore();
 });
 
