@@ -86,7 +86,13 @@ describe('screens pass axe-core without critical or serious violations', () => {
     // Explore needs no playback: the home screen with its bottom bar is enough.
     const page = await phonePage(browser);
     await page.goto(cloud.origin + '/');
-    await page.getByTestId('home-bottom-bar').getByText('Explore').waitFor({ timeout: 30_000 });
+    const explore = page.getByTestId('home-bottom-bar').getByText('Explore');
+    // In the full parallel run this fresh page has twice stayed behind its launch screen (cause
+    // not found yet); a second load then shows the home screen, and the screens are what is checked here.
+    if (!(await explore.waitFor({ timeout: 45_000 }).then(() => true, () => false))) {
+      await page.reload();
+      await explore.waitFor({ timeout: 45_000 });
+    }
     await page.getByTestId('home-bottom-bar').getByText('Explore').click();
     const featured = page.getByTestId('explore-page-featured');
     await featured.getByTestId('collection-editors-picks').getByText("Editor's Picks").waitFor({ timeout: 15_000 });

@@ -280,6 +280,15 @@ export function RecommendView() {
 
     const proceed = () => {
       if (!live) return;
+      try {
+        proceedSteps();
+      } finally {
+        // The launch screen lifts even if a step above failed: the feed shows what it has.
+        hideSplashWhenDue();
+      }
+    };
+
+    const proceedSteps = () => {
       installPlayer();
       if (st.current.visible) start();
       // Covered already (the app opened on another route): say so now that the
@@ -310,7 +319,6 @@ export function RecommendView() {
       cleanups.push(() => history.unsubscribe());
 
       cleanups.push(Device.onLifecycleChange((state) => didChangeAppLifecycleState(state)));
-      hideSplashWhenDue();
     };
 
     const didChangeAppLifecycleState = (state: AppLifecycleState) => {
