@@ -151,7 +151,7 @@ describe('recommend feed in the browser', () => {
     await page.close();
   });
 
-  it('settling on one of the last two pages loads more dramas, which play on', async () => {
+  it('settling on one of the last two pages loads more dramas, which play on: the rest of the country list, then the global list', async () => {
     const page = await openFeed();
     await waitPlaying(page, clip(FEED[0]));
     assert.deepEqual(await currentPage(page), { now: 0, max: 4 });
@@ -162,16 +162,17 @@ describe('recommend feed in the browser', () => {
     assert.equal((await currentPage(page)).max, 4, 'no load-more before page 3');
     await page.keyboard.press('ArrowDown');
     await waitPage(page, 3);
-    // The country list has no cursor: the same five come again after the end.
     await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-valuemax') === '9', PAGER, {
       timeout: 10_000,
     });
-    for (let i = 4; i <= 5; i++) {
+    // The two other entries of "recommend/US", then the global list without the dramas already shown.
+    const titles = ['Cedar Lane', 'Winter Vows', 'Lost Signal'];
+    for (let i = 4; i <= 7; i++) {
       await page.keyboard.press('ArrowDown');
       await waitPage(page, i);
+      if (i >= 5) await currentInfoBar(page, i).getByText(titles[i - 5], { exact: true }).waitFor();
     }
-    await waitPlaying(page, clip(FEED[0]));
-    await currentInfoBar(page, 5).getByText('The Midnight Heiress').waitFor();
+    await waitPlaying(page, clip('lost-signal'));
     await page.close();
   });
 

@@ -143,13 +143,12 @@ describe('push messages and attribution links in the browser', () => {
     await again.context.close();
   });
 
-  it('a short link opened in a fresh browser asks the cloud and opens the drama it stands for', async () => {
-    // Attribution links always open the drama at its first episode, whatever "part" says.
+  it('a short link opened in a fresh browser asks the cloud and opens the drama and episode it stands for', async () => {
     const path = shortLink('/drama?id=jade-courtyard&part=3');
     const page = await phonePage(browser);
     await page.goto(cloud.origin + path);
     await page.getByTestId('drama-view').waitFor({ timeout: 30_000 });
-    await waitPlaying(page, 'jade-courtyard-e01.mp4');
+    await waitPlaying(page, 'jade-courtyard-e03.mp4');
     await page.close();
   });
 

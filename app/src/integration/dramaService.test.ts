@@ -169,11 +169,30 @@ describe('recommendation paging', () => {
   }
   afterAll(() => useRegion('US'));
 
-  test('a country list answers with its five highest, refresh or load-more', async () => {
+  /** Every page of one pass: the first, then load-mores until an empty one (which it leaves out). */
+  async function pass(): Promise<string[][]> {
+    const pages = [ids(await DramaService.refQueryRecommendList())];
+    for (;;) {
+      const next = ids(await DramaService.refQueryRecommendList({ loadMore: true }));
+      if (next.length === 0) return pages;
+      pages.push(next);
+      if (pages.length > 20) throw new Error('the paging does not end');
+    }
+  }
+
+  test('a country list is paged, then the global list goes on without the dramas it gave; exhausted, a refresh restarts', async () => {
     useRegion('US');
+    const country = ['midnight-heiress', 'paper-moon', 'storm-harbor', 'silver-crown', 'neon-run', 'cedar-lane', 'winter-vows'];
+    const expected = [...country, ...globalList('US').filter((id) => !country.includes(id))];
+    const pages = await pass();
+    expect(pages.flat()).toEqual(expected);
+    expect(new Set(pages.flat()).size).toBe(expected.length);
+    expect(pages.slice(0, -1).every((p) => p.length === 5)).toBe(true);
+    expect(pages[1].slice(0, 2)).toEqual(['cedar-lane', 'winter-vows']);
+    // Exhausted: load-more stays empty until a refresh starts from the top again.
+    expect(await DramaService.refQueryRecommendList({ loadMore: true })).toEqual([]);
     const first = await DramaService.refQueryRecommendList();
-    expect(ids(first)).toEqual(['midnight-heiress', 'paper-moon', 'storm-harbor', 'silver-crown', 'neon-run']);
-    expect(ids(await DramaService.refQueryRecommendList({ loadMore: true }))).toEqual(ids(first));
+    expect(ids(first)).toEqual(country.slice(0, 5));
     for (const d of first) {
       expect([...d.parts.keys()]).toEqual([d.playingEpisodeNum]);
       expect(d.collectedNum).toEqual(expect.any(Number));
@@ -192,11 +211,13 @@ describe('recommendation paging', () => {
     expect(ids(await DramaService.refQueryRecommendList())).toEqual(expected.slice(0, 5));
   });
 
-  test('a device without a region reads the global list itself: always its five highest', async () => {
+  test('a device without a region pages the global list\'s entries for every country, once', async () => {
     useRegion(null);
-    const top = globalList(null).slice(0, 5);
-    expect(ids(await DramaService.refQueryRecommendList())).toEqual(top);
-    expect(ids(await DramaService.refQueryRecommendList({ loadMore: true }))).toEqual(top);
+    const forEveryCountry = Object.entries(catalogue)
+      .filter(([p, d]) => p.startsWith('recommend/GLOBAL/') && d.country!.includes('GLOBAL'))
+      .sort(([, a], [, b]) => b.sort - a.sort)
+      .map(([p]) => p.split('/').pop()!);
+    expect((await pass()).flat()).toEqual(forEveryCountry);
   });
 
   test('a watched drama comes at its history episode', async () => {

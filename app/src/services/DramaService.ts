@@ -27,6 +27,22 @@ export class HistoryEvent {
 
 /** Dramas of one recommendation page. */
 const PAGE_SIZE = 5;
+
+/**
+ * Where the recommendation paging stands: on the country list, then on the
+ * global list, each with the last document read from it, and the dramas
+ * given since the last restart.
+ */
+interface RecommendPaging {
+  phase: 'country' | 'global' | 'done';
+  countryCursor?: DocSnapshot;
+  globalCursor?: DocSnapshot;
+  shown: Set<string>;
+}
+
+function freshPaging(): RecommendPaging {
+  return { phase: 'country', shown: new Set() };
+}
 const GLOBAL = 'GLOBAL';
 export const SHARE_TITLE = 'Share with friends.';
 
@@ -61,7 +77,7 @@ function deviceId(): string {
  */
 export class DramaService {
   private static countryRef: string | undefined;
-  private static cursor: DocSnapshot | undefined;
+  private static paging: RecommendPaging = freshPaging();
   /** Favourite markers in the cloud are written one after another, in the order the toggles happened. */
   private static markerWrites: Promise<void> = Promise.resolve();
 
@@ -85,7 +101,7 @@ export class DramaService {
   /** Forgets the region and the recommend cursor (tools and tests that change the device locale). */
   static resetRecommendState(): void {
     DramaService.countryRef = undefined;
-    DramaService.cursor = undefined;
+    DramaService.paging = freshPaging();
   }
 
   /** Resolves once every favourite marker write issued so far has finished (failed ones included). */
@@ -177,26 +193,51 @@ export class DramaService {
   }
 
   /**
-   * Five recommended dramas. The country list answers while it has entries
-   * (always its top five); otherwise the global list is paged with a cursor
-   * that a load-more continues and anything else restarts.
+   * The next five recommended dramas. The country list is paged first, then
+   * the global list (entries for every country or for the device's region),
+   * leaving out the dramas the country list already gave. A load-more goes on
+   * where the previous page ended; anything else starts again from the top.
+   * Once both lists are exhausted a load-more answers an empty page (the
+   * cursors stay where they are).
    */
   static async refQueryRecommendList({ loadMore = false }: { loadMore?: boolean } = {}): Promise<DramaInfo[]> {
-    if (!loadMore) DramaService.cursor = undefined;
+    if (!loadMore) DramaService.paging = freshPaging();
+    const paging = DramaService.paging;
     const db = AppConfig.firestore;
-    const country = await db.getDocs(query(DramaService.recommendCountryRef).order('sort', 'desc').take(PAGE_SIZE), 'server');
-    let page = country.docs;
-    if (country.empty) {
+    const page: string[] = [];
+    const take = (docs: DocSnapshot[]) => {
+      for (const d of docs) {
+        if (paging.shown.has(d.id)) continue;
+        paging.shown.add(d.id);
+        page.push(d.id);
+      }
+    };
+
+    // A device without a region has the global collection as its country list:
+    // it reads that list once, as the global list (the entries for every country).
+    if (paging.phase === 'country' && DramaService.recommendCountryRef === DramaService.recommendGlobalRef) paging.phase = 'global';
+    while (paging.phase === 'country' && page.length < PAGE_SIZE) {
+      const wanted = PAGE_SIZE - page.length;
+      let q = query(DramaService.recommendCountryRef).order('sort', 'desc');
+      if (paging.countryCursor) q = q.after(paging.countryCursor);
+      const { docs } = await db.getDocs(q.take(wanted), 'server');
+      if (docs.length > 0) paging.countryCursor = docs[docs.length - 1];
+      if (docs.length < wanted) paging.phase = 'global';
+      take(docs);
+    }
+    while (paging.phase === 'global' && page.length < PAGE_SIZE) {
+      const wanted = PAGE_SIZE - page.length;
       const region = deviceCountryCode();
       let q = query(DramaService.recommendGlobalRef)
         .where('country', 'array-contains-any', region ? [region, GLOBAL] : [GLOBAL])
         .order('sort', 'desc');
-      if (DramaService.cursor) q = q.after(DramaService.cursor);
-      const global = await db.getDocs(q.take(PAGE_SIZE), 'server');
-      if (global.docs.length > 0) DramaService.cursor = global.docs[global.docs.length - 1];
-      page = global.docs;
+      if (paging.globalCursor) q = q.after(paging.globalCursor);
+      const { docs } = await db.getDocs(q.take(wanted), 'server');
+      if (docs.length > 0) paging.globalCursor = docs[docs.length - 1];
+      if (docs.length < wanted) paging.phase = 'done';
+      take(docs);
     }
-    return DramaService.queryRecommendInfo(page.map((d) => d.id));
+    return DramaService.queryRecommendInfo(page);
   }
 
   /**

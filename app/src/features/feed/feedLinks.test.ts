@@ -12,12 +12,15 @@ describe('links and messages the feed opens', () => {
   });
 
   it.each([
-    ['https://velvio.example/drama?id=d7&part=9', { id: 'd7', part: 1 }],
+    ['https://velvio.example/drama?id=d7&part=9', { id: 'd7', part: 9 }],
+    ['https://velvio.example/drama?id=d7&part=9&uuid=dev-1', { id: 'd7', part: 9 }],
     ['velvio://drama?id=d7', { id: 'd7', part: 1 }],
+    ['/drama?id=d7&part=nine', { id: 'd7', part: 1 }],
+    ['/drama?id=d7&part=', { id: 'd7', part: 1 }],
     ['/dramas-list?id=d7', { id: 'd7', part: 1 }],
     ['/profile?id=d7', null],
     ['/drama', null],
-  ])('deep link %s opens %j (always episode 1)', (uri, expected) => {
+  ])('deep link %s opens %j (its "part", else episode 1)', (uri, expected) => {
     const link = linkOfUri(uri);
     expect(link && { id: link.id, part: link.part }).toEqual(expected);
   });

@@ -18,14 +18,18 @@ export function linkOfMessage(message: PushMessage | null | undefined): DramaLin
   return { id, part: parsePart(message?.data?.part), kind: 'message' };
 }
 
-/** A deep link whose path starts with "/drama" opens the drama of its "id" query value at episode 1. */
+/**
+ * A deep link whose path starts with "/drama" opens the drama of its "id"
+ * query value at its "part" query value (1 when absent or not a number, as
+ * for a message).
+ */
 export function linkOfUri(uri: string | null | undefined): DramaLink | null {
   if (!uri) return null;
   const { path, query } = parseLocation(locationFromUrl(uri));
   if (!path.startsWith('/drama')) return null;
   const id = query.id;
   if (!id) return null;
-  return { id, part: 1, kind: 'link' };
+  return { id, part: parsePart(query.part), kind: 'link' };
 }
 
 /**
