@@ -94,6 +94,18 @@ describe('localized getters under zh_Hant', () => {
     expect(drama({ zh: intl('中'), ja: intl('日') }).title).toBe('日');
   });
 
+  it.each([
+    [{ languageCode: 'zh', countryCode: 'CN' }, '简'],
+    [{ languageCode: 'zh', countryCode: 'SG' }, '简'],
+    [{ languageCode: 'zh' }, '简'],
+    [{ languageCode: 'zh', countryCode: 'HK' }, '繁'],
+  ])('a Chinese locale without a script, %j, reads the entry of its likely script', (chinese, want) => {
+    locale = chinese;
+    const d = drama({ zh_Hans: intl('简'), zh_Hant: intl('繁'), en: intl('En') });
+    expect(d.title).toBe(want);
+    expect(d.cover).toBe('c-' + want);
+  });
+
   it('episode secret and subtitle', () => {
     const part = DramaPartInfo.convert({
       part: 3,

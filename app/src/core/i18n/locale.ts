@@ -97,13 +97,91 @@ export function canonicalLocale(locale: TranslationLocale): CanonicalLocale {
   return out;
 }
 
+type LocaleConstructor = new (tag: string) => { maximize(): { script?: string } };
+
+/**
+ * The likely script of a language in a region by CLDR's likely subtags, for
+ * the languages the app has texts for in more than one script, when the
+ * engine has no `Intl.Locale` (Hermes): Chinese is written in Traditional
+ * characters in these regions, and in Simplified ones elsewhere and without
+ * a region.
+ */
+const LIKELY_SCRIPTS: Readonly<Record<string, { script: string; regions: ReadonlySet<string>; otherwise: string }>> = {
+  zh: {
+    script: 'Hant',
+    // With the deprecated codes of three of them (PZ, UK, VD).
+    regions: new Set(['AU', 'BN', 'GB', 'GF', 'HK', 'ID', 'MO', 'PA', 'PF', 'PH', 'PZ', 'SR', 'TH', 'TW', 'UK', 'US', 'VD', 'VN']),
+    otherwise: 'Hans',
+  },
+};
+
+let scriptedLanguages: Set<string> | undefined;
+const likelyCache = new Map<string, string | undefined>();
+
+/** Languages the app's tables hold in more than one script ("zh": "zh_Hans" and "zh_Hant"). */
+function languagesWithScripts(): Set<string> {
+  if (!scriptedLanguages) {
+    const scripts = new Map<string, Set<string>>();
+    for (const { code } of Languages.values) {
+      const l = localeOfLanguageCode(code);
+      if (!l?.scriptCode) continue;
+      const set = scripts.get(l.languageCode) ?? new Set<string>();
+      set.add(l.scriptCode);
+      scripts.set(l.languageCode, set);
+    }
+    scriptedLanguages = new Set([...scripts].filter(([, set]) => set.size > 1).map(([language]) => language));
+  }
+  return scriptedLanguages;
+}
+
+/**
+ * The script a locale without one is most likely written in ("zh-CN" → "Hans",
+ * "zh-TW" → "Hant"), by the engine's `Intl.Locale#maximize` where it has one,
+ * else by the table above; undefined for a language the app has in one script only.
+ */
+export function likelyScript(language: string, country?: string): string | undefined {
+  if (!languagesWithScripts().has(language)) return undefined;
+  const id = `${language}|${country ?? ''}`;
+  if (!likelyCache.has(id)) likelyCache.set(id, findLikelyScript(language, country));
+  return likelyCache.get(id);
+}
+
+function findLikelyScript(language: string, country: string | undefined): string | undefined {
+  const Locale = (globalThis as { Intl?: { Locale?: LocaleConstructor } }).Intl?.Locale;
+  if (typeof Locale === 'function') {
+    try {
+      const script = new Locale(country ? `${language}-${country}` : language).maximize().script;
+      if (script) return script;
+    } catch {
+      /* the table below answers */
+    }
+  }
+  const known = LIKELY_SCRIPTS[language];
+  if (!known) return undefined;
+  return country && known.regions.has(country.toUpperCase()) ? known.script : known.otherwise;
+}
+
+/**
+ * The canonical locale with its script filled in when it has none and the
+ * app has its language in more than one script (a Chinese locale without a
+ * script gets the likely one of its region): what the translation tables and
+ * the catalogue's texts are looked up by.
+ */
+export function lookupLocale(locale: TranslationLocale): CanonicalLocale {
+  const canonical = canonicalLocale(locale);
+  if (canonical.script) return canonical;
+  const script = likelyScript(canonical.language, canonical.country);
+  return script ? { ...canonical, script } : canonical;
+}
+
 /**
  * The candidate table keys for a locale: the canonical language and the script
- * joined by "_" when the locale has a script, then the language alone.
+ * (its likely one, for a language the app has in more than one script)
+ * joined by "_" when there is a script, then the language alone.
  */
 export function fullLanguageCodes(locale: TranslationLocale | null | undefined): string[] {
   if (!locale?.languageCode) return [];
-  const { language, script } = canonicalLocale(locale);
+  const { language, script } = lookupLocale(locale);
   return script ? [`${language}_${script}`, language] : [language];
 }
 

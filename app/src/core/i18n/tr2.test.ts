@@ -4,6 +4,7 @@ import {
   TranslationService,
   canonicalLocale,
   fullLanguageCodes,
+  likelyScript,
   localeOfLanguageCode,
   tr2,
   translate,
@@ -24,7 +25,10 @@ describe('tr2 fallbacks', () => {
     ['stored zh_Hant uses its script table', localeOfLanguageCode('zh_Hant'), 'Favorite', '收藏'],
     ['stored zh_Hans uses its script table', localeOfLanguageCode('zh_Hans'), 'Full Screen', '全屏观看'],
     ['Traditional script wins over a mainland country', loc('zh', 'Hant', 'CN'), 'Settings', '設定'],
-    ['zh-CN without script: similar language, the later zh table', loc('zh', undefined, 'CN'), 'Settings', '設定'],
+    ['zh-CN without a script: the likely one, Simplified', loc('zh', undefined, 'CN'), 'Settings', '设置'],
+    ['zh-SG without a script: Simplified', loc('zh', undefined, 'SG'), 'Favorite', '收藏'],
+    ['zh without a script or region: Simplified', loc('zh'), 'Full Screen', '全屏观看'],
+    ['zh-HK without a script: Traditional', loc('zh', undefined, 'HK'), 'Settings', '設定'],
     ['deprecated "in" uses the Indonesian table', loc('in', undefined, 'ID'), 'Share', 'Bagikan'],
     ['"tl", which the platform calls "fil", keeps the Filipino table', loc('tl', undefined, 'PH'), 'Share', 'Ibahagi'],
     ['a device reporting "fil" gets the Filipino table', loc('fil', undefined, 'PH'), 'Share', 'Ibahagi'],
@@ -74,7 +78,9 @@ describe('locales', () => {
 
   it.each([
     [loc('zh', 'Hant', 'TW'), ['zh_Hant', 'zh']],
-    [loc('zh', undefined, 'CN'), ['zh']],
+    [loc('zh', undefined, 'CN'), ['zh_Hans', 'zh']],
+    [loc('zh', undefined, 'TW'), ['zh_Hant', 'zh']],
+    [loc('en', undefined, 'US'), ['en']],
     [loc('in', undefined, 'ID'), ['id']],
     [loc('iw'), ['he']],
     [loc('ji'), ['yi']],
@@ -94,6 +100,45 @@ describe('locales', () => {
     ['US', 'US'],
   ])('country %s becomes %s', (given, current) => {
     expect(canonicalLocale(loc('en', undefined, given)).country).toBe(current);
+  });
+
+  describe('the likely script of a Chinese locale without one', () => {
+    const cases: [string | undefined, string][] = [
+      ['CN', 'Hans'],
+      ['SG', 'Hans'],
+      [undefined, 'Hans'],
+      ['TW', 'Hant'],
+      ['HK', 'Hant'],
+      ['MO', 'Hant'],
+    ];
+
+    it.each(cases)('zh-%s is written in %s', (country, script) => {
+      expect(likelyScript('zh', country)).toBe(script);
+    });
+
+    it('an engine without Intl.Locale (Hermes) answers the same, from its own table, for every region', () => {
+      const regions = Array.from({ length: 26 * 26 }, (_, i) => String.fromCharCode(65 + Math.floor(i / 26), 65 + (i % 26)));
+      const byEngine = regions.map((r) => likelyScript('zh', r));
+      const intl = Intl as { Locale?: typeof Intl.Locale };
+      const saved = intl.Locale;
+      delete intl.Locale;
+      try {
+        jest.isolateModules(() => {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          const fresh = require('./locale') as typeof import('./locale');
+          for (const [country, script] of cases) expect(fresh.likelyScript('zh', country)).toBe(script);
+          expect(regions.map((r) => fresh.likelyScript('zh', r))).toEqual(byEngine);
+          expect(fresh.fullLanguageCodes(loc('zh', undefined, 'CN'))).toEqual(['zh_Hans', 'zh']);
+        });
+      } finally {
+        intl.Locale = saved;
+      }
+    });
+
+    it('languages the app has in one script get none', () => {
+      expect(likelyScript('ja', 'JP')).toBeUndefined();
+      expect(likelyScript('en')).toBeUndefined();
+    });
   });
 
   it('keeps the codes as given where the engine cannot canonicalise', () => {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { canonicalLocale, type TranslationLocale } from './locale';
+import { canonicalLocale, lookupLocale, type TranslationLocale } from './locale';
 import { TranslationService } from './TranslationService';
 
 export { TranslationService, type TranslationTables } from './TranslationService';
@@ -9,6 +9,7 @@ export {
   canonicalLocale,
   deviceTranslationLocale,
   fullLanguageCodes,
+  likelyScript,
   localeName,
   type CanonicalLocale,
   type TranslationLocale,
@@ -32,13 +33,17 @@ function similarLanguageTables(): Map<string, string> {
   return similar.byLanguage;
 }
 
-/** The text of a key for a locale, by the table fallbacks (script, country, language, fallback locale). */
+/**
+ * The text of a key for a locale, by the table fallbacks (script, country,
+ * language, fallback locale). A Chinese locale without a script is looked up
+ * by the likely script of its region ("zh-CN" as "zh_Hans", "zh-HK" as "zh_Hant").
+ */
 export function translate(
   key: string,
   locale: TranslationLocale | null,
   fallbackLocale: TranslationLocale = TranslationService.currentFallbackLocale,
 ): string {
-  const canonical = locale ? canonicalLocale(locale) : null;
+  const canonical = locale ? lookupLocale(locale) : null;
   const language = canonical?.language ?? 'null';
 
   const scripted = entry(`${language}_${canonical?.script ?? 'null'}`, key);

@@ -35,6 +35,8 @@ describe('language topic', () => {
     ['de', { languageCode: 'de' }, DEFAULT_LIST, 'en'],
     ['zh-Hans-CN', { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }, DEFAULT_LIST, 'zh_Hans'],
     ['zh-Hant-TW', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, DEFAULT_LIST, 'zh_Hant'],
+    ['zh-CN, no script: its likely one', { languageCode: 'zh', countryCode: 'CN' }, DEFAULT_LIST, 'zh_Hans'],
+    ['zh-HK, no script: its likely one', { languageCode: 'zh', countryCode: 'HK' }, DEFAULT_LIST, 'zh_Hant'],
     ['zh-Hans, list without scripts', { languageCode: 'zh', scriptCode: 'Hans' }, '["zh","en"]', 'zh'],
     ['sr-Latn, only the script form listed', { languageCode: 'sr', scriptCode: 'Latn' }, '["sr_Latn"]', 'sr_Latn'],
     ['ja, empty list', { languageCode: 'ja' }, '[]', 'en'],
