@@ -7,6 +7,7 @@ import { AppConfig } from '#/core/config/AppConfig';
 import { AppStartup } from '#/core/startup/AppStartup';
 import { mountDebugStateReadout } from '#/shell/DebugStateReadout';
 import { NativeSplash } from '#/platform/splash';
+import { AliPlayer } from '#/services/player/AliPlayer';
 import { eventBus } from '#/core/events/eventBus';
 import { ErrorZone } from '#/core/errors/ErrorZone';
 import { ErrorZoneBoundary } from '#/core/errors/ErrorZoneBoundary';
@@ -88,6 +89,8 @@ export function installErrorHooks(): void {
 export function main(): void {
   installErrorHooks();
   void NativeSplash.preventAutoHide();
+  // What plays first loads under the launch screen and starts when it lifts.
+  AliPlayer.instance.holdForLaunch();
   // The root component is registered at once, as React Native requires during
   // bundle start; it shows the shell when start-up has finished.
   registerRootComponent(Root);

@@ -110,6 +110,32 @@ describe('recommend feed in the browser', () => {
     await page.close();
   });
 
+  it('the first episode loads behind the launch screen and starts from its beginning when it lifts', async () => {
+    const page = await phonePage(browser);
+    // A script text: when the launch screen goes, the page notes where each video was.
+    await page.addInitScript({
+      content: `
+        window.__atLift = null;
+        new MutationObserver((changes, observer) => {
+          for (const c of changes) for (const n of c.removedNodes) {
+            if (n.id !== 'velvio-launch-screen') continue;
+            window.__atLift = [...document.querySelectorAll('video')].filter((v) => v.currentSrc).map((v) => ({
+              src: v.currentSrc.split('/').pop(), time: v.currentTime, paused: v.paused, ready: v.readyState,
+            }));
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });`,
+    });
+    await page.goto(cloud.origin + '/');
+    await page.locator(LAUNCH_SCREEN).waitFor({ state: 'detached', timeout: 30_000 });
+    const atLift = await page.evaluate(() => (window as unknown as { __atLift: { src: string; time: number; paused: boolean; ready: number }[] }).__atLift);
+    const first = atLift.find((v) => v.src === clip(FEED[0]));
+    assert.ok(first, `the first episode was loading under the launch screen: ${JSON.stringify(atLift)}`);
+    assert.ok(first.time < 0.05 && first.paused, `it had not started: ${JSON.stringify(first)}`);
+    await waitPlaying(page, clip(FEED[0]));
+    await page.close();
+  });
+
   it('a drag shows the next drama\'s picture sliding in with its page, not its cover, and it plays when let go', async () => {
     const page = await openFeed();
     await waitPlaying(page, clip(FEED[0]));

@@ -192,6 +192,49 @@ describe('profile area in the browser', () => {
     await page.close();
   });
 
+  it('two devices signed in to one account: each names itself its login device once, neither takes it back again', async () => {
+    const ACCOUNT = 'demo-mateo-silva';
+    const writes: string[] = [];
+    const device = async (name: string) => {
+      const page = await phonePage(browser);
+      page.on('request', (r) => {
+        if (r.method() !== 'GET' && r.url().includes(`/api/docs/profiles/${ACCOUNT}`)) writes.push(`${name} ${r.method()} ${r.postData()}`);
+      });
+      await page.goto(cloud.origin + '/?debug=state');
+      await profileTab(page);
+      const id = (await page.getByTestId('profile-id').textContent())!.slice('ID: '.length);
+      return { page, id };
+    };
+    const shownLoginDevice = async (p: Page) =>
+      (JSON.parse((await p.getByTestId('debug-state').textContent()) ?? '{}') as { profile?: { loginDevice?: string } }).profile?.loginDevice;
+
+    const a = await device('a');
+    const b = await device('b');
+    assert.notEqual(a.id, b.id);
+    await signIn(a.page, ACCOUNT);
+    await a.page.getByTestId('profile-name').getByText('Mateo Silva').waitFor({ timeout: 20_000 });
+    await a.page.waitForFunction(
+      (id) => document.querySelector('[data-testid="debug-state"]')?.textContent?.includes(`"loginDevice":"${id}"`),
+      a.id,
+      { timeout: 20_000 },
+    );
+
+    const before = writes.length;
+    await signIn(b.page, ACCOUNT);
+    await b.page.getByTestId('profile-name').getByText('Mateo Silva').waitFor({ timeout: 20_000 });
+    await b.page.waitForTimeout(10_000);
+    const counted = writes.slice(before);
+    assert.ok(counted.length <= 2, `${counted.length} profile writes in 10 s: ${counted.slice(0, 6).join(' | ')}`);
+    // The device that signed in last is the login device; the other shows it.
+    assert.equal(await shownLoginDevice(b.page), b.id);
+    assert.equal(await shownLoginDevice(a.page), b.id);
+    const headers = { 'x-velvio-user': issueCredential(devSettings.server.credentialSecret, 'user', ACCOUNT) };
+    const body = (await (await fetch(`${cloud.origin}/api/docs/profiles/${ACCOUNT}`, { headers })).json()) as { data?: { loginDevice?: string } };
+    assert.equal(body.data?.loginDevice, b.id);
+    await a.page.close();
+    await b.page.close();
+  });
+
   it('"Delete User" asks first; OK signs out and leaves the account in place', async () => {
     const page = await open();
     await profileTab(page);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { chooseAccount, eventually, installNodeNetworking, startCloud, type TestCloud } from './cloudHarness';
-import { RequestUserProfileAction } from '#/core/state/actions/userProfileActions';
+import { CancelRequestUserProfileEventAction, RequestUserProfileAction } from '#/core/state/actions/userProfileActions';
 import { AppConfig } from '#/core/config/AppConfig';
 import { settingsStore } from '#/core/settings/SettingsStore';
 import { doc } from '#/platform/docdb';
@@ -53,15 +53,25 @@ afterAll(async () => {
   await cloud?.stop();
 });
 
-test('an anonymous start creates the device document; another device\'s login is taken back', async () => {
+test('an anonymous start creates the device document; another device\'s login is shown, and taken back only by the next start', async () => {
   AppConfig.store.dispatch(new RequestUserProfileAction(DEVICE, true));
   await eventually(() => expect(profile().doc?.exists).toBe(true));
   expect(await serverDoc(`anonymous/${DEVICE}`)).toEqual({ device: DEVICE, loginDevice: DEVICE, displayName: null, avatarUrl: null });
   expect(profile()).toMatchObject({ userId: DEVICE, isAnonymous: true, loginDevice: DEVICE });
 
+  const writes = jest.spyOn(db, 'updateDoc');
   await operatorWrite(`anonymous/${DEVICE}`, { loginDevice: 'device-elsewhere' });
-  await eventually(async () => expect((await serverDoc(`anonymous/${DEVICE}`))?.loginDevice).toBe(DEVICE));
+  await eventually(() => expect(profile().loginDevice).toBe('device-elsewhere'));
+  await new Promise((r) => setTimeout(r, 300));
+  expect(writes).not.toHaveBeenCalled();
+  expect((await serverDoc(`anonymous/${DEVICE}`))?.loginDevice).toBe('device-elsewhere');
+
+  // The next start names this device again, once.
+  AppConfig.store.dispatch(new CancelRequestUserProfileEventAction());
+  AppConfig.store.dispatch(new RequestUserProfileAction(DEVICE, true));
   await eventually(() => expect(profile().loginDevice).toBe(DEVICE));
+  expect(writes.mock.calls.map(([, data]) => data)).toEqual([{ loginDevice: DEVICE }]);
+  writes.mockRestore();
 });
 
 describe('sign-in', () => {

@@ -27,9 +27,15 @@ export function setCurrentProfileProvider(provider: () => UserProfile | undefine
  * device-identified anonymous user (document in "anonymous").
  *
  * Built from a snapshot of its document, it also brings the document in
- * line: a missing one is created, a changed name or photo and another
- * device's "loginDevice" are written back. Each write brings a new snapshot
- * and with it a new profile; once the document matches, nothing more is written.
+ * line: a missing one is created and a changed name or photo is written
+ * back. Each write brings a new snapshot and with it a new profile; once the
+ * document matches, nothing more is written.
+ *
+ * "loginDevice" is claimed for this device only by the first snapshot of a
+ * subscription (`claimLoginDevice`: once per start and once per sign-in).
+ * A later snapshot naming another device only shows that device: two devices
+ * signed in to one account at the same time would otherwise take it back
+ * from each other without end.
  */
 export class UserProfile {
   /** The "loginDevice" value of the document it was built from. */
@@ -43,6 +49,12 @@ export class UserProfile {
     readonly avatarUrl?: string,
     /** The snapshot this profile was built from. */
     readonly doc?: DocSnapshot,
+    /**
+     * Whether this device takes "loginDevice" over: when the document names
+     * another device, or when the snapshot comes from the local cache (which
+     * may not have seen another device's later sign-in).
+     */
+    claimLoginDevice = false,
   ) {
     if (!doc) return;
     if (!doc.exists) {
@@ -58,7 +70,7 @@ export class UserProfile {
       write(() => ServiceClients.firestore.get().updateDoc(doc.ref, { displayName: name, avatarUrl: avatar }));
     }
     const device = thisDevice();
-    if (device && this.loginDevice !== device) {
+    if (claimLoginDevice && device && (this.loginDevice !== device || doc.fromCache)) {
       write(() => ServiceClients.firestore.get().updateDoc(doc.ref, { loginDevice: device }));
     }
   }

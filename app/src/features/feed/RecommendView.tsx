@@ -49,12 +49,19 @@ const QUIET_AFTER_SETTLE_MS = 500;
 
 let splashScheduled = false;
 
-/** Removes the launch screen once at least 3000 ms have passed since start-up began (once per process). */
+/**
+ * Removes the launch screen once at least 3000 ms have passed since start-up
+ * began (once per process); playback held back under it starts then.
+ */
 export function hideSplashWhenDue(elapsedMs: number = AppConfig.stopwatch.elapsedMilliseconds): void {
   if (splashScheduled) return;
   splashScheduled = true;
   const wait = Math.max(0, SPLASH_MIN_MS - elapsedMs);
-  setTimeout(() => void NativeSplash.hide().catch(() => undefined), wait);
+  setTimeout(() => {
+    void NativeSplash.hide()
+      .catch(() => undefined)
+      .then(() => AliPlayer.instance.endLaunchHold());
+  }, wait);
 }
 
 /** The feed's bookkeeping that handlers read; only the fields shown on screen are also React state. */

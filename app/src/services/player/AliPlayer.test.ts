@@ -273,6 +273,55 @@ describe('play', () => {
   });
 });
 
+describe('under the launch screen', () => {
+  /** A pool held for the launch screen, with its engine up and the feed's user on it. */
+  function held() {
+    const s = setup();
+    s.pool.holdForLaunch();
+    s.pool.init();
+    s.pool.use(RECOMMEND_PLAYER);
+    return s;
+  }
+
+  test('the first episode loads without auto-play and starts when the launch screen lifts', async () => {
+    const { engine, pool } = held();
+    expect(engine.settings.autoPlay).toBe(false);
+    expect(await pool.play(RECOMMEND_PLAYER, null, ep('v1'), ep('v2'))).toBe(true);
+    expect(engine.callsOf('moveTo')).toHaveLength(1);
+    engine.emitPrepared();
+    engine.emitState(EngineState.prepared);
+    // Asked again (the feed becoming visible): still held.
+    await pool.play(RECOMMEND_PLAYER, null, ep('v1'), ep('v2'));
+    pool.resume();
+    expect(engine.callsOf('play')).toEqual([]);
+
+    pool.endLaunchHold();
+    expect(engine.callsOf('play')).toEqual(['play']);
+    expect(engine.settings.autoPlay).toBe(true);
+    pool.endLaunchHold();
+    expect(engine.callsOf('play')).toEqual(['play']);
+  });
+
+  test.each([
+    ['paused (the feed was covered)', (pool: AliListPlayer) => pool.pause()],
+    ['stopped', (pool: AliListPlayer) => void pool.stop()],
+    ['hidden', (pool: AliListPlayer) => pool.setUserVisible(RECOMMEND_PLAYER, false, { toPause: false })],
+  ])('a start held back and then %s is not made when it lifts', async (_, after) => {
+    const { engine, pool } = held();
+    await pool.play(RECOMMEND_PLAYER, null, ep('v1'), null);
+    after(pool);
+    pool.endLaunchHold();
+    expect(engine.callsOf('play')).toEqual([]);
+  });
+
+  test('without a launch screen nothing is held', async () => {
+    const { engine, pool } = await loaded('v1', EngineState.prepared);
+    expect(engine.settings.autoPlay).toBe(true);
+    await pool.play(RECOMMEND_PLAYER, null, ep('v1'), null);
+    expect(engine.callsOf('play')).toEqual(['play']);
+  });
+});
+
 describe('video facts', () => {
   test.each([
     [undefined, undefined, true],

@@ -252,6 +252,10 @@ export class AliListPlayer extends AliPlayer {
   private readonly speeds = new Map<string, number>();
   /** The speed the engine was last given (an engine starts at normal speed). */
   private engineSpeed = 1;
+  /** While the launch screen is up, sources load and buffer but nothing starts. */
+  private launchHold = false;
+  /** A start asked for under the launch screen, made when it lifts. */
+  private heldStart = false;
 
   constructor(options: AliListPlayerOptions = {}) {
     super();
@@ -270,7 +274,34 @@ export class AliListPlayer extends AliPlayer {
   init(): void {
     if (this.player) return;
     this.player = initAliListPlayer(this.createEngine);
+    if (this.launchHold) this.player.setAutoPlay(false);
     this.installForwarding(this.player);
+  }
+
+  /**
+   * Holds playback back while the launch screen covers the app: an episode
+   * asked for loads to its first frame and buffers, and starts only at
+   * `endLaunchHold`, from its beginning.
+   */
+  holdForLaunch(): void {
+    this.launchHold = true;
+    this.player?.setAutoPlay(false);
+  }
+
+  /** The launch screen lifted: the start held back, if still wanted, is made now. */
+  endLaunchHold(): void {
+    if (!this.launchHold) return;
+    this.launchHold = false;
+    this.player?.setAutoPlay(true);
+    const start = this.heldStart;
+    this.heldStart = false;
+    if (start && this.isCurrentUserVisible) this.player?.play();
+  }
+
+  /** Starts the engine, or under the launch screen remembers to. */
+  private startEngine(player: ListPlayerEngine): void {
+    if (this.launchHold) this.heldStart = true;
+    else player.play();
   }
 
   setUserVisible(name: string, visible: boolean, options: { toPause?: boolean; toStop?: boolean } = {}): void {
@@ -322,7 +353,7 @@ export class AliListPlayer extends AliPlayer {
         case EngineState.paused:
         case EngineState.completion:
           this.setFirstRenderShow(currentId, true);
-          player.play();
+          this.startEngine(player);
           return true;
         case EngineState.stopped:
           player.removeSource(currentId);
@@ -344,6 +375,8 @@ export class AliListPlayer extends AliPlayer {
     player.addVidSource(currentId, currentId);
     const key = this.accessKey();
     player.moveTo(currentId, key.id, key.secret, null, null);
+    // Under the launch screen the engine loads without starting (no auto-play).
+    if (this.launchHold) this.heldStart = true;
     this.positionMs = 0;
     const subtitle = current?.subtitle;
     if (subtitle) player.addExtSubtitle(subtitle);
@@ -367,15 +400,17 @@ export class AliListPlayer extends AliPlayer {
   }
 
   pause(): void {
+    this.heldStart = false;
     this.player?.pause();
   }
 
-  /** Resumes playback. */
+  /** Resumes playback (under the launch screen: once it lifts). */
   resume(): void {
-    this.player?.play();
+    if (this.player) this.startEngine(this.player);
   }
 
   async stop(): Promise<void> {
+    this.heldStart = false;
     this.setFirstRenderShow(this.currentVideo, false);
     this.setState(EngineState.stopped);
     await this.player?.stop();

@@ -10,7 +10,11 @@ import { doc } from '#/platform/docdb';
 import { BaseRequestMiddleware } from './BaseRequestMiddleware';
 import type { EpicDependencies } from './epicTypes';
 
-/** Keeps `userProfile` in step with the live profile document of the latest request. */
+/**
+ * Keeps `userProfile` in step with the live profile document of the latest
+ * request. The request's first snapshot claims "loginDevice" for this device;
+ * later ones only show what the document holds.
+ */
 export class UserProfileMiddleware extends BaseRequestMiddleware<RequestUserProfileAction, UserProfile> {
   protected readonly requestClass = RequestUserProfileAction;
   protected readonly cancelClass = CancelRequestUserProfileEventAction;
@@ -18,12 +22,16 @@ export class UserProfileMiddleware extends BaseRequestMiddleware<RequestUserProf
   requestApi(action: RequestUserProfileAction, deps: EpicDependencies): Observable<UserProfile> {
     return new Observable<UserProfile>((subscriber) => {
       const ref = doc(profilePath(action.isAnonymous, action.userId));
+      let first = true;
       return deps.firestore().onDocSnapshot(
         ref,
-        (snapshot) =>
+        (snapshot) => {
+          const claim = first;
+          first = false;
           subscriber.next(
-            new UserProfile(action.isAnonymous, action.userId, action.displayName, action.avatarUrl, snapshot),
-          ),
+            new UserProfile(action.isAnonymous, action.userId, action.displayName, action.avatarUrl, snapshot, claim),
+          );
+        },
         (error) => subscriber.error(error),
       );
     });
