@@ -110,7 +110,7 @@ describe('recommend feed in the browser', () => {
     await page.close();
   });
 
-  it('the first episode loads behind the launch screen and starts from its beginning when it lifts', async () => {
+  it('the first episode loads behind the launch screen and starts from its beginning when it lifts', async (t) => {
     const page = await phonePage(browser);
     // A script text: when the launch screen goes, the page notes where each video was.
     await page.addInitScript({
@@ -131,6 +131,7 @@ describe('recommend feed in the browser', () => {
     const atLift = await page.evaluate(() => (window as unknown as { __atLift: { src: string; time: number; paused: boolean; ready: number }[] }).__atLift);
     const first = atLift.find((v) => v.src === clip(FEED[0]));
     assert.ok(first, `the first episode was loading under the launch screen: ${JSON.stringify(atLift)}`);
+    t.diagnostic(`at the lift: ${JSON.stringify(first)}`);
     assert.ok(first.time < 0.05 && first.paused, `it had not started: ${JSON.stringify(first)}`);
     await waitPlaying(page, clip(FEED[0]));
     await page.close();

@@ -192,7 +192,7 @@ describe('profile area in the browser', () => {
     await page.close();
   });
 
-  it('two devices signed in to one account: each names itself its login device once, neither takes it back again', async () => {
+  it('two devices signed in to one account: each names itself its login device once, neither takes it back again', async (t) => {
     const ACCOUNT = 'demo-mateo-silva';
     const writes: string[] = [];
     const device = async (name: string) => {
@@ -224,6 +224,7 @@ describe('profile area in the browser', () => {
     await b.page.getByTestId('profile-name').getByText('Mateo Silva').waitFor({ timeout: 20_000 });
     await b.page.waitForTimeout(10_000);
     const counted = writes.slice(before);
+    t.diagnostic(`profile writes from the second sign-in on, over 10 s: ${counted.length}`);
     assert.ok(counted.length <= 2, `${counted.length} profile writes in 10 s: ${counted.slice(0, 6).join(' | ')}`);
     // The device that signed in last is the login device; the other shows it.
     assert.equal(await shownLoginDevice(b.page), b.id);

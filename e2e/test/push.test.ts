@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phonePage, type CloudProcess, openBrowserSuite, closeBrowserSuite } from '../src/harness';
+import { clipStats, recordClips } from '../src/playback';
 
 /**
  * Keeps every notification the page shows (`window.__notes`), so a journey
@@ -146,9 +147,14 @@ describe('push messages and attribution links in the browser', () => {
   it('a short link opened in a fresh browser asks the cloud and opens the drama and episode it stands for', async () => {
     const path = shortLink('/drama?id=jade-courtyard&part=3');
     const page = await phonePage(browser);
+    await recordClips(page);
     await page.goto(cloud.origin + path);
     await page.getByTestId('drama-view').waitFor({ timeout: 30_000 });
     await waitPlaying(page, 'jade-courtyard-e03.mp4');
+    // Episode 3 is the first the player plays (not reached by playing on from episode 1).
+    for (const earlier of ['jade-courtyard-e01.mp4', 'jade-courtyard-e02.mp4']) {
+      assert.equal(await clipStats(page, earlier), undefined, `${earlier} did not play`);
+    }
     await page.close();
   });
 
