@@ -91,4 +91,14 @@ describe('app shell in the browser', () => {
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-Hant');
     await page.close();
   });
+
+  it('a browser in zh-CN (no script in its locale) shows Simplified Chinese texts and drama titles', async () => {
+    const page = await phonePage(browser, { locale: 'zh-CN' });
+    await page.goto(cloud.origin + '/');
+    await page.getByText('短剧').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.locator('[data-testid="feed-page-0"]').getByText('午夜女继承人', { exact: true }).waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByText('短劇').count(), 0);
+    assert.equal(await page.getByText('The Midnight Heiress').count(), 0);
+    await page.close();
+  });
 });
