@@ -283,13 +283,18 @@ describe('under the launch screen', () => {
     return s;
   }
 
-  test('the first episode loads without auto-play and starts when the launch screen lifts', async () => {
+  test('the first episode loads without auto-play and starts when the launch screen lifts; its first frame is reported then', async () => {
     const { engine, pool } = held();
+    const rendered = jest.fn();
+    pool.setOnRenderingStart(rendered, RECOMMEND_PLAYER);
     expect(engine.settings.autoPlay).toBe(false);
     expect(await pool.play(RECOMMEND_PLAYER, null, ep('v1'), ep('v2'))).toBe(true);
     expect(engine.callsOf('moveTo')).toHaveLength(1);
     engine.emitPrepared();
     engine.emitState(EngineState.prepared);
+    engine.emitRenderingStart();
+    expect(rendered).not.toHaveBeenCalled();
+    expect(pool.uidFirstRenderShow('v1')).toBe(false);
     // Asked again (the feed becoming visible): still held.
     await pool.play(RECOMMEND_PLAYER, null, ep('v1'), ep('v2'));
     pool.resume();
@@ -298,8 +303,22 @@ describe('under the launch screen', () => {
     pool.endLaunchHold();
     expect(engine.callsOf('play')).toEqual(['play']);
     expect(engine.settings.autoPlay).toBe(true);
+    expect(rendered).toHaveBeenCalledTimes(1);
+    expect(pool.uidFirstRenderShow('v1')).toBe(true);
     pool.endLaunchHold();
     expect(engine.callsOf('play')).toEqual(['play']);
+    expect(rendered).toHaveBeenCalledTimes(1);
+  });
+
+  test('a first frame of an episode left under the launch screen is not reported', async () => {
+    const { engine, pool } = held();
+    const rendered = jest.fn();
+    pool.setOnRenderingStart(rendered, RECOMMEND_PLAYER);
+    await pool.play(RECOMMEND_PLAYER, null, ep('v1'), null);
+    engine.emitRenderingStart();
+    await pool.play(RECOMMEND_PLAYER, null, ep('v2'), null);
+    pool.endLaunchHold();
+    expect(rendered).not.toHaveBeenCalled();
   });
 
   test.each([

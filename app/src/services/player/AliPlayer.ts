@@ -256,6 +256,8 @@ export class AliListPlayer extends AliPlayer {
   private launchHold = false;
   /** A start asked for under the launch screen, made when it lifts. */
   private heldStart = false;
+  /** The first frame drawn under the launch screen: reported when it lifts, when the user sees it. */
+  private heldRenderingStart: string | null = null;
 
   constructor(options: AliListPlayerOptions = {}) {
     super();
@@ -281,7 +283,8 @@ export class AliListPlayer extends AliPlayer {
   /**
    * Holds playback back while the launch screen covers the app: an episode
    * asked for loads to its first frame and buffers, and starts only at
-   * `endLaunchHold`, from its beginning.
+   * `endLaunchHold`, from its beginning. Its rendering start (which starts
+   * the overlays' auto-hide and records the history) is reported then too.
    */
   holdForLaunch(): void {
     this.launchHold = true;
@@ -296,6 +299,14 @@ export class AliListPlayer extends AliPlayer {
     const start = this.heldStart;
     this.heldStart = false;
     if (start && this.isCurrentUserVisible) this.player?.play();
+    const rendered = this.heldRenderingStart;
+    this.heldRenderingStart = null;
+    if (rendered !== null) this.reportRenderingStart(rendered);
+  }
+
+  private reportRenderingStart(playerId: string): void {
+    this.setFirstRenderShow(this.currentVideo, true);
+    this.current('renderingStart')?.(playerId);
   }
 
   /** Starts the engine, or under the launch screen remembers to. */
@@ -370,6 +381,7 @@ export class AliListPlayer extends AliPlayer {
 
     this.setFirstRenderShow(this.currentVideo, false);
     this.setFirstRenderShow(currentId, false);
+    this.heldRenderingStart = null;
     this.currentVideo = currentId;
     this.currentEpisode = current ?? null;
     player.addVidSource(currentId, currentId);
@@ -411,6 +423,7 @@ export class AliListPlayer extends AliPlayer {
 
   async stop(): Promise<void> {
     this.heldStart = false;
+    this.heldRenderingStart = null;
     this.setFirstRenderShow(this.currentVideo, false);
     this.setState(EngineState.stopped);
     await this.player?.stop();
@@ -540,8 +553,8 @@ export class AliListPlayer extends AliPlayer {
       this.current('stateChanged')?.(state, playerId);
     });
     player.setOnRenderingStart((playerId) => {
-      this.setFirstRenderShow(this.currentVideo, true);
-      this.current('renderingStart')?.(playerId);
+      if (this.launchHold) this.heldRenderingStart = playerId;
+      else this.reportRenderingStart(playerId);
     });
     player.setOnError((code, extra, message, playerId) => {
       this.errorCallback?.callback(code, extra, message, playerId);
