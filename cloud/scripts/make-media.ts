@@ -9,11 +9,15 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { ALL_DRAMAS, BANNERS, MAIN_DRAMAS, planClips, subtitleFileOf, type PlanClip, type PlanDrama } from './sample-plan';
+import { bundledFfmpeg } from '../src/vod/episodes';
 
 const MEDIA = path.resolve(__dirname, '..', 'sample', 'media');
-const FFMPEG = process.env.FFMPEG ?? 'ffmpeg';
+const FFMPEG = process.env.FFMPEG ?? bundledFfmpeg() ?? 'ffmpeg';
 const FFPROBE = process.env.FFPROBE ?? 'ffprobe';
 const FONT = process.env.SAMPLE_FONT ?? '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+/** The covers' typefaces: a bold serif for the title, a bold sans for the small lines. */
+const TITLE_FONT = process.env.SAMPLE_TITLE_FONT ?? '/usr/share/fonts/truetype/liberation/LiberationSerif-Bold.ttf';
+const LABEL_FONT = process.env.SAMPLE_LABEL_FONT ?? '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 const TMP = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-media-'));
 
 let textFiles = 0;
@@ -63,7 +67,74 @@ function makeImage(file: string, w: number, h: number, colour: string, lines: [s
 }
 
 function titleOf(d: PlanDrama): string {
-  return d.text.en?.title || d.text.zh_Hans?.title || d.id;
+  return d.text.en.title;
+}
+
+/** Words into lines of at most `width` characters (a longer word keeps a line of its own). */
+function wrap(text: string, width: number): string[] {
+  const lines: string[] = [];
+  for (const word of text.split(/\s+/)) {
+    const last = lines.length - 1;
+    if (last >= 0 && lines[last].length + 1 + word.length <= width) lines[last] += ' ' + word;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+/** A text drawn from a file (no filter escaping), with a soft shadow. */
+function drawText(text: string, font: string, size: number, x: string, y: string, colour: string, extra = ''): string {
+  const file = path.join(TMP, `t${textFiles++}.txt`);
+  fs.writeFileSync(file, text);
+  return `drawtext=fontfile=${font}:textfile=${file}:fontsize=${size}:fontcolor=${colour}:x=${x}:y=${y}:shadowcolor=black@0.55:shadowx=0:shadowy=2${extra}`;
+}
+
+/** The channels of a colour "0xRRGGBB". */
+function rgbOf(colour: string): [number, number, number] {
+  const v = parseInt(colour.replace(/^0x|^#/, ''), 16);
+  return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
+}
+
+/**
+ * A drama's cover as a poster: a gradient of its colour (lit from the upper
+ * right, falling to black at the foot), a small "VELVIO ORIGINAL" line, the
+ * title in large serif capitals near the foot, an accent rule, and its genre
+ * and episode count.
+ */
+function makePoster(file: string, d: PlanDrama, colour = d.colour): void {
+  const [w, h] = [300, 400];
+  const [r, g, b] = rgbOf(colour);
+  // Light: 1.35 at the top, 0.1 at the foot, plus a glow around (0.75 w, 0.22 h).
+  const light = `(1.35-1.25*Y/H)`;
+  const glow = `exp(-((X-0.75*W)*(X-0.75*W)+(Y-0.22*H)*(Y-0.22*H))/(2*0.16*W*W))`;
+  const channel = (c: number) => `clip(${c}*${light}+70*${glow},0,255)`;
+  const title = titleOf(d).toUpperCase();
+  const lines = wrap(title, title.length > 22 ? 12 : 10).slice(0, 4);
+  const longest = Math.max(...lines.map((l) => l.length));
+  const size = Math.min(46, Math.floor((w - 36) / (longest * 0.76)));
+  const lineHeight = Math.round(size * 1.08);
+  const genre = `${d.genres.map((x) => x.toUpperCase()).join(' · ')}  ·  ${d.partTotal} EPISODES`;
+  const bottom = h - 58;
+  const top = bottom - lines.length * lineHeight;
+  const filters = [
+    `geq=r='${channel(r)}':g='${channel(g)}':b='${channel(b)}'`,
+    drawText('VELVIO ORIGINAL', LABEL_FONT, 11, '20', '22', '0xFF5720', ':alpha=0.95'),
+    ...lines.map((l, i) => drawText(l, TITLE_FONT, size, '18', String(top + i * lineHeight), 'white')),
+    `drawbox=x=20:y=${bottom + 6}:w=36:h=3:color=0xFF5720@0.95:t=fill`,
+    drawText(genre, LABEL_FONT, 10, '20', String(bottom + 18), 'white@0.78'),
+  ].join(',');
+  ffmpeg(['-f', 'lavfi', '-i', `color=c=black:s=${w}x${h}:d=1,format=rgb24`, '-vf', filters, '-frames:v', '1', '-q:v', '5', path.join(MEDIA, file)]);
+}
+
+/** Only the drama covers (`--covers`): they need neither the clips nor ffprobe. */
+function makeCovers(): void {
+  fs.mkdirSync(path.join(MEDIA, 'covers'), { recursive: true });
+  for (const [i, d] of ALL_DRAMAS.entries()) {
+    makePoster(`covers/${d.id}.jpg`, d);
+    if (i % 10 === 9) console.log(`covers: ${i + 1}/${ALL_DRAMAS.length}`);
+  }
+  // A cover of its own for one language, so that localized covers can be told apart.
+  makePoster('covers/paper-moon-zh.jpg', MAIN_DRAMAS.find((d) => d.id === 'paper-moon')!, '0x6b2b3d');
+  console.log(`covers: ${ALL_DRAMAS.length + 1}`);
 }
 
 function cueTimes(seconds: number): [number, number][] {
@@ -110,6 +181,11 @@ function probe(file: string): Probe {
 }
 
 function main(): void {
+  if (process.argv.includes('--covers')) {
+    makeCovers();
+    fs.rmSync(TMP, { recursive: true, force: true });
+    return;
+  }
   const force = process.argv.includes('--force');
   for (const dir of ['clips', 'snapshots', 'covers', 'banners', 'subtitles']) fs.mkdirSync(path.join(MEDIA, dir), { recursive: true });
   const clips = planClips();
@@ -117,13 +193,7 @@ function main(): void {
     makeClip(c, force);
     if (i % 10 === 9) console.log(`clips: ${i + 1}/${clips.length}`);
   }
-  for (const d of ALL_DRAMAS) {
-    const [w, h] = [300, 400];
-    const file = `covers/${d.id}.jpg`;
-    if (force || !fs.existsSync(path.join(MEDIA, file))) makeImage(file, w, h, d.colour, [titleOf(d), d.landscape ? 'landscape' : d.id]);
-  }
-  // A cover of its own for one language, so that localized covers can be told apart.
-  makeImage('covers/paper-moon-zh.jpg', 300, 400, '0x6b2b3d', ['纸月亮', 'paper-moon zh']);
+  if (force || ALL_DRAMAS.some((d) => !fs.existsSync(path.join(MEDIA, `covers/${d.id}.jpg`)))) makeCovers();
   for (const b of BANNERS) {
     const d = MAIN_DRAMAS.find((x) => x.id === b.drama)!;
     makeImage(b.file, 640, 256, b.colour, [titleOf(d), 'Watch now']);
