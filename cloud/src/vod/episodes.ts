@@ -52,7 +52,14 @@ export function bundledFfmpeg(): string | null {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const found = (require('@ffmpeg-installer/ffmpeg') as { path: string }).path;
-    return fs.existsSync(found) ? found : null;
+    if (!fs.existsSync(found)) return null;
+    // The package marks its binary executable in an install script, which npm may not have run.
+    try {
+      fs.accessSync(found, fs.constants.X_OK);
+    } catch {
+      fs.chmodSync(found, 0o755);
+    }
+    return found;
   } catch {
     return null;
   }
