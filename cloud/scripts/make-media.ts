@@ -58,14 +58,6 @@ function makeClip(c: PlanClip, force: boolean): void {
   if (force || !fs.existsSync(snap)) ffmpeg(['-ss', '1', '-i', out, '-frames:v', '1', '-q:v', '7', snap]);
 }
 
-function makeImage(file: string, w: number, h: number, colour: string, lines: [string, string]): void {
-  const out = path.join(MEDIA, file);
-  const filters = [drawLine(lines[0], Math.round(w / 11), 'h*0.40'), drawLine(lines[1], Math.round(w / 24), 'h*0.60', 'white@0.8')].join(',');
-  const args = ['-f', 'lavfi', '-i', `color=c=${colour}:s=${w}x${h}:d=1`, '-vf', filters, '-frames:v', '1'];
-  if (file.endsWith('.jpg')) args.push('-q:v', '6');
-  ffmpeg([...args, out]);
-}
-
 function titleOf(d: PlanDrama): string {
   return d.text.en.title;
 }
@@ -125,7 +117,36 @@ function makePoster(file: string, d: PlanDrama, colour = d.colour): void {
   ffmpeg(['-f', 'lavfi', '-i', `color=c=black:s=${w}x${h}:d=1,format=rgb24`, '-vf', filters, '-frames:v', '1', '-q:v', '5', path.join(MEDIA, file)]);
 }
 
-/** Only the drama covers (`--covers`): they need neither the clips nor ffprobe. */
+/**
+ * A banner of the explore carousel, in the covers' style: the drama's colour
+ * lit from the right and falling to black on the left, where the title sits
+ * in serif capitals over "NOW STREAMING" and a "WATCH NOW" button.
+ */
+function makeBanner(file: string, d: PlanDrama, colour: string): void {
+  const [w, h] = [640, 256];
+  const [r, g, b] = rgbOf(colour);
+  const light = `(0.15+1.25*X/W)`;
+  const glow = `exp(-((X-0.78*W)*(X-0.78*W)+(Y-0.35*H)*(Y-0.35*H))/(2*0.05*W*W))`;
+  const channel = (c: number) => `clip(${c}*${light}+80*${glow},0,255)`;
+  const lines = wrap(titleOf(d).toUpperCase(), 14).slice(0, 2);
+  const size = Math.min(44, Math.floor(340 / (Math.max(...lines.map((l) => l.length)) * 0.76)));
+  const lineHeight = Math.round(size * 1.08);
+  const top = 66 + (2 - lines.length) * Math.round(lineHeight / 2);
+  const button = top + lines.length * lineHeight + 18;
+  const filters = [
+    `geq=r='${channel(r)}':g='${channel(g)}':b='${channel(b)}'`,
+    drawText('NOW STREAMING', LABEL_FONT, 13, '32', '38', '0xFF5720'),
+    ...lines.map((l, i) => drawText(l, TITLE_FONT, size, '30', String(top + i * lineHeight), 'white')),
+    `drawbox=x=32:y=${button}:w=132:h=34:color=0xFF5720@0.95:t=fill`,
+    drawText('WATCH NOW', LABEL_FONT, 14, '56', String(button + 9), '0x080808', ':shadowx=0:shadowy=0'),
+    drawText(`${d.partTotal} EPISODES`, LABEL_FONT, 12, '182', String(button + 11), 'white@0.8'),
+  ].join(',');
+  const args = ['-f', 'lavfi', '-i', `color=c=black:s=${w}x${h}:d=1,format=rgb24`, '-vf', filters, '-frames:v', '1'];
+  if (file.endsWith('.jpg')) args.push('-q:v', '4');
+  ffmpeg([...args, path.join(MEDIA, file)]);
+}
+
+/** Only the drama covers and the banners (`--covers`): they need neither the clips nor ffprobe. */
 function makeCovers(): void {
   fs.mkdirSync(path.join(MEDIA, 'covers'), { recursive: true });
   for (const [i, d] of ALL_DRAMAS.entries()) {
@@ -135,6 +156,9 @@ function makeCovers(): void {
   // A cover of its own for one language, so that localized covers can be told apart.
   makePoster('covers/paper-moon-zh.jpg', MAIN_DRAMAS.find((d) => d.id === 'paper-moon')!, '0x6b2b3d');
   console.log(`covers: ${ALL_DRAMAS.length + 1}`);
+  fs.mkdirSync(path.join(MEDIA, 'banners'), { recursive: true });
+  for (const b of BANNERS) makeBanner(b.file, MAIN_DRAMAS.find((x) => x.id === b.drama)!, b.colour);
+  console.log(`banners: ${BANNERS.length}`);
 }
 
 function cueTimes(seconds: number): [number, number][] {
@@ -194,10 +218,6 @@ function main(): void {
     if (i % 10 === 9) console.log(`clips: ${i + 1}/${clips.length}`);
   }
   if (force || ALL_DRAMAS.some((d) => !fs.existsSync(path.join(MEDIA, `covers/${d.id}.jpg`)))) makeCovers();
-  for (const b of BANNERS) {
-    const d = MAIN_DRAMAS.find((x) => x.id === b.drama)!;
-    makeImage(b.file, 640, 256, b.colour, [titleOf(d), 'Watch now']);
-  }
   const byName = new Map(clips.map((c) => [c.name, c]));
   for (const d of MAIN_DRAMAS) writeSubtitles(d, byName);
 
