@@ -9,7 +9,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { ALL_DRAMAS, BANNERS, MAIN_DRAMAS, planClips, subtitleFileOf, type PlanClip, type PlanDrama } from './sample-plan';
-import { bundledFfmpeg } from '../src/vod/episodes';
+import { bundledFfmpeg, repeatsFor } from '../src/vod/episodes';
 
 const MEDIA = path.resolve(__dirname, '..', 'sample', 'media');
 const FFMPEG = process.env.FFMPEG ?? bundledFfmpeg() ?? 'ffmpeg';
@@ -182,13 +182,23 @@ function writeSubtitles(d: PlanDrama, clips: Map<string, PlanClip>): void {
     const file = subtitleFileOf(d, ep);
     if (!file) continue;
     const clip = clips.get(`${d.id}-e${String(ep).padStart(2, '0')}`)!;
-    const texts = [`${titleOf(d)}, episode ${ep}`, 'This line has <b>bold words</b> in the middle.', `<b>EP ${ep}</b> is ending`];
-    const cues = cueTimes(clip.seconds);
+    // The episode plays its clip `passes` times over (src/vod/episodes.ts): three lines on each pass.
+    const passes = repeatsFor(clip.seconds);
+    const cues: { from: number; to: number; text: string }[] = [];
+    for (let k = 0; k < passes; k++) {
+      const last = k === passes - 1;
+      const texts = [
+        k === 0 ? `${titleOf(d)}, episode ${ep}` : `${titleOf(d)}, episode ${ep} (${k + 1}/${passes})`,
+        'This line has <b>bold words</b> in the middle.',
+        last ? `<b>EP ${ep}</b> is ending` : 'And the story goes on.',
+      ];
+      cueTimes(clip.seconds).forEach(([a, b], i) => cues.push({ from: a + k * clip.seconds, to: b + k * clip.seconds, text: texts[i] }));
+    }
     let body: string;
     if (d.subtitles === 'vtt') {
-      body = 'WEBVTT\n\n' + cues.map(([a, b], i) => `${stamp(a, '.')} --> ${stamp(b, '.')}\n${texts[i]}\n`).join('\n');
+      body = 'WEBVTT\n\n' + cues.map((c) => `${stamp(c.from, '.')} --> ${stamp(c.to, '.')}\n${c.text}\n`).join('\n');
     } else {
-      body = cues.map(([a, b], i) => `${i + 1}\n${stamp(a, ',')} --> ${stamp(b, ',')}\n${texts[i]}\n`).join('\n');
+      body = cues.map((c, i) => `${i + 1}\n${stamp(c.from, ',')} --> ${stamp(c.to, ',')}\n${c.text}\n`).join('\n');
     }
     fs.writeFileSync(path.join(MEDIA, file), body);
   }
@@ -205,8 +215,13 @@ function probe(file: string): Probe {
 }
 
 function main(): void {
-  if (process.argv.includes('--covers')) {
-    makeCovers();
+  if (process.argv.includes('--covers') || process.argv.includes('--subtitles')) {
+    if (process.argv.includes('--covers')) makeCovers();
+    if (process.argv.includes('--subtitles')) {
+      const byName = new Map(planClips().map((c) => [c.name, c]));
+      for (const d of MAIN_DRAMAS) writeSubtitles(d, byName);
+      console.log('subtitles: written');
+    }
     fs.rmSync(TMP, { recursive: true, force: true });
     return;
   }

@@ -11,7 +11,7 @@ import { documentsFile } from '../src/docstore';
 import { buildServer } from '../src/server';
 import { loadOrCreateSettings } from '../src/settings';
 import { CatalogueError, importCatalogueJson, validateCatalogue } from '../src/catalogue/import';
-import { bundledFfmpeg } from '../src/vod/episodes';
+import { bundledFfmpeg, repeatsFor } from '../src/vod/episodes';
 
 const CLOUD = path.join(__dirname, '..');
 const SAMPLE = path.join(CLOUD, 'sample', 'catalogue.json');
@@ -245,6 +245,21 @@ describe('sample catalogue', () => {
       const top = brightness('iw:ih/5:0:0');
       const foot = brightness('iw:ih/10:0:ih*9/10');
       assert.ok(top - foot >= 30, `${cover}: top ${top}, foot ${foot}`);
+    }
+  });
+
+  it('has subtitles that run through the whole episode, not only its first pass of the clip', () => {
+    const videos = JSON.parse(fs.readFileSync(path.join(CLOUD, 'sample', 'videos.json'), 'utf8')).videos;
+    const clips = JSON.parse(fs.readFileSync(path.join(CLOUD, 'sample', 'media', 'index.json'), 'utf8')).clips;
+    const seconds = (stamp: string) => stamp.split(/[:.,]/).map(Number).reduce((t, v, i) => (i < 3 ? t * 60 + v : t + v / 1000), 0);
+    const parts = Object.values(docs).filter((d: any) => d.intl?.en?.subtitle);
+    assert.ok(parts.length >= 10);
+    for (const part of parts as any[]) {
+      const clip = clips[videos[part.intl.en.video_id].clip];
+      const cues = [...fs.readFileSync(path.join(CLOUD, 'sample', part.intl.en.subtitle), 'utf8').matchAll(/--> (\d\d:\d\d:\d\d[.,]\d{3})/g)];
+      const lastEnd = seconds(cues.at(-1)![1]);
+      const episode = repeatsFor(clip.duration) * clip.duration;
+      assert.ok(lastEnd > episode - clip.duration && lastEnd <= episode, `${part.intl.en.subtitle}: last line ends at ${lastEnd} s of ${episode} s`);
     }
   });
 
