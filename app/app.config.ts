@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import type { ExpoConfig } from 'expo/config';
 import { loadAppSettings } from './settings.config.js';
 
@@ -5,10 +6,28 @@ import { loadAppSettings } from './settings.config.js';
 // generated dev file); nothing deployment-specific is written here.
 const settings = loadAppSettings();
 
+const VERSION = '1.0.0';
+
+/**
+ * What the web build's version line names after the version (Android shows
+ * its versionCode): VELVIO_BUILD_NUMBER when set, else the commit the build
+ * is made from, else the build date (YYYYMMDD) outside a git checkout.
+ */
+function webBuildNumber(): string {
+  if (process.env.VELVIO_BUILD_NUMBER) return process.env.VELVIO_BUILD_NUMBER;
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: __dirname, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    if (/^[0-9a-f]{7,}$/.test(commit)) return commit;
+  } catch {
+    // not a git checkout, or no git: the date serves
+  }
+  return new Date().toISOString().slice(0, 10).replace(/-/g, '');
+}
+
 const config: ExpoConfig = {
   name: 'Velvio',
   slug: 'velvio',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   scheme: 'velvio',
   userInterfaceStyle: 'dark',
@@ -39,7 +58,7 @@ const config: ExpoConfig = {
     'expo-video',
     'expo-screen-orientation',
   ],
-  extra: { settings: settings.public },
+  extra: { settings: settings.public, build: { version: VERSION, buildNumber: webBuildNumber() } },
 };
 
 export default config;

@@ -8,6 +8,8 @@ import type { CloudContext, CloudModule } from './context';
 import { apiCompression, precompressWebBuild, setCacheHeaders } from './delivery';
 import { credentialLifetime, loadOrCreateSettings } from './settings';
 import { modules } from './modules';
+import { ensureEpisodes } from './vod/episodes';
+import { loadClips } from './vod/library';
 
 export interface ServerOptions {
   dataDir: string;
@@ -79,6 +81,9 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     if (status >= 500) ctx.log(`error: ${err.stack ?? err.message}`);
     reply.status(status).send({ error: err.code ?? 'error', message: err.message });
   });
+
+  // The sample's episodes are made from its clips on the first start (the video service reads them).
+  await ensureEpisodes(path.join(SAMPLE_DIR, 'media'), loadClips(SAMPLE_DIR), { log: ctx.log });
 
   // One WebSocket plugin for every module (documents on "/ws", push on "/ws/push").
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });

@@ -11,6 +11,7 @@ import { documentsFile } from '../src/docstore';
 import { buildServer } from '../src/server';
 import { loadOrCreateSettings } from '../src/settings';
 import { CatalogueError, importCatalogueJson, validateCatalogue } from '../src/catalogue/import';
+import { bundledFfmpeg, repeatsFor } from '../src/vod/episodes';
 
 const CLOUD = path.join(__dirname, '..');
 const SAMPLE = path.join(CLOUD, 'sample', 'catalogue.json');
@@ -187,7 +188,6 @@ describe('sample catalogue', () => {
   it('holds what the app and its tests rely on', () => {
     const langs = new Set(dramas.flatMap(([, d]) => Object.keys(d.intl)));
     for (const l of ['en', 'zh_Hans', 'zh_Hant', 'ja', 'es', 'ko']) assert.ok(langs.has(l), l);
-    assert.ok(dramas.some(([, d]) => !d.intl.en), 'a drama without an English entry');
     assert.ok(dramas.some(([, d]) => d.is_landscape) && dramas.some(([, d]) => !d.is_landscape));
     assert.equal(partsOf('midnight-heiress').length, 75);
     const cedar = partsOf('cedar-lane');
@@ -203,12 +203,64 @@ describe('sample catalogue', () => {
     assert.equal(usInAll.length, 65);
     const sections = Object.entries(docs).filter(([p]) => /^explore\/[^/]+$/.test(p)).map(([, d]) => d);
     assert.deepEqual(new Set(sections.map((s) => s.type)), new Set(['Selected', 'VIP', 'normal']));
-    assert.deepEqual(new Set(sections.map((s) => s.content)), new Set(['dramas', 'collections', 'banners']));
+    assert.deepEqual(new Set(sections.map((s) => s.content)), new Set(['dramas', 'collections']));
     const banners = Object.entries(docs).filter(([p]) => p.startsWith('banners/'));
     assert.ok(banners.some(([p]) => p.startsWith('banners/US/')) && banners.some(([p]) => p.startsWith('banners/GLOBAL/')));
     assert.ok(banners.some(([, d]) => d.main_color) && banners.some(([, d]) => !d.main_color));
     assert.ok(Object.keys(docs).some((p) => p.startsWith('recommend/US/dramas/')));
     assert.ok(Object.entries(docs).every(([p, d]) => !p.startsWith('recommend/GLOBAL/') || Array.isArray(d.country)));
+  });
+
+  it('shows what an operator would show: titles in every language, every section filled, HOT and NEW tags', () => {
+    const langs = ['en', 'zh_Hans', 'zh_Hant', 'ja', 'es', 'ko', 'pt'];
+    const untitled = (intl: Record<string, { title?: string }>) => langs.filter((l) => !intl[l]?.title);
+    for (const [p, d] of dramas) assert.deepEqual(untitled(d.intl), [], `${p} has a title in every language`);
+    const named = Object.entries(docs).filter(([p]) => /^(explore|collections)\/[^/]+$/.test(p));
+    for (const [p, d] of named) assert.deepEqual(untitled(d.intl), [], `${p} has a title in every language`);
+    // A section of banners shows nothing; every section of the sample lists something.
+    for (const [p, d] of Object.entries(docs).filter(([k]) => /^explore\/[^/]+$/.test(k))) {
+      assert.notEqual(d.content, 'banners', p);
+      assert.ok(Object.keys(docs).some((k) => k.startsWith(`${p}/${d.content}/`)), `${p} lists something`);
+    }
+    // The corner tag reads the localized tags: each kind on some dramas, in every language.
+    for (const word of ['HOT', 'NEW']) {
+      const tagged = dramas.filter(([, d]) => langs.every((l) => (d.intl[l].tags ?? []).some((t: string) => t.toUpperCase() === word)));
+      assert.ok(tagged.length >= 3, `${tagged.length} dramas are ${word} in every language`);
+    }
+  });
+
+  it('has covers that look like posters, not a flat colour', (t) => {
+    // A poster's gradient: brighter at the top than at the foot, which holds the title over a dark ground.
+    const ffmpeg = bundledFfmpeg();
+    if (!ffmpeg) return t.skip('no ffmpeg for this platform');
+    const covers = [...new Set(Object.values(docs).flatMap((d: any) => Object.values(d.intl ?? {}).map((e: any) => e.cover as string)))].filter(
+      (c) => c?.startsWith('/media/covers/'),
+    );
+    assert.ok(covers.length >= 60);
+    for (const cover of covers) {
+      const file = path.join(CLOUD, 'sample', cover);
+      // The mean grey of a strip: the strip scaled down to one pixel.
+      const brightness = (crop: string) =>
+        execFileSync(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-i', file, '-vf', `crop=${crop},scale=1:1,format=gray`, '-f', 'rawvideo', '-'])[0];
+      const top = brightness('iw:ih/5:0:0');
+      const foot = brightness('iw:ih/10:0:ih*9/10');
+      assert.ok(top - foot >= 30, `${cover}: top ${top}, foot ${foot}`);
+    }
+  });
+
+  it('has subtitles that run through the whole episode, not only its first pass of the clip', () => {
+    const videos = JSON.parse(fs.readFileSync(path.join(CLOUD, 'sample', 'videos.json'), 'utf8')).videos;
+    const clips = JSON.parse(fs.readFileSync(path.join(CLOUD, 'sample', 'media', 'index.json'), 'utf8')).clips;
+    const seconds = (stamp: string) => stamp.split(/[:.,]/).map(Number).reduce((t, v, i) => (i < 3 ? t * 60 + v : t + v / 1000), 0);
+    const parts = Object.values(docs).filter((d: any) => d.intl?.en?.subtitle);
+    assert.ok(parts.length >= 10);
+    for (const part of parts as any[]) {
+      const clip = clips[videos[part.intl.en.video_id].clip];
+      const cues = [...fs.readFileSync(path.join(CLOUD, 'sample', part.intl.en.subtitle), 'utf8').matchAll(/--> (\d\d:\d\d:\d\d[.,]\d{3})/g)];
+      const lastEnd = seconds(cues.at(-1)![1]);
+      const episode = repeatsFor(clip.duration) * clip.duration;
+      assert.ok(lastEnd > episode - clip.duration && lastEnd <= episode, `${part.intl.en.subtitle}: last line ends at ${lastEnd} s of ${episode} s`);
+    }
   });
 
   it('names only videos the video service has, and media files that exist', () => {

@@ -82,7 +82,8 @@ describe('import --target firebase (into the document database emulator)', () =>
 
   it('writes the documents the local import makes, video ids encrypted with the same key', async (t) => {
     const lines = await runCommand(t, { dataDir }, commands.import, [SAMPLE, '--target', 'firebase']);
-    assert.match(lines.join('\n'), /imported 675 documents \(\d+ episodes\) .* into the emulator at 127\.0\.0\.1:\d+ in 2 batch\(es\)/);
+    const count = Object.keys(JSON.parse(fs.readFileSync(SAMPLE, 'utf8')).documents as object).length;
+    assert.match(lines.join('\n'), new RegExp(`imported ${count} documents \\(\\d+ episodes\\) .* into the emulator at 127\\.0\\.0\\.1:\\d+ in 2 batch\\(es\\)`));
 
     const local = sharedDocStore(dataDir);
     const paths = Object.keys(JSON.parse(fs.readFileSync(SAMPLE, 'utf8')).documents as object);

@@ -7,6 +7,11 @@ import { DEMO_PROJECT_ID } from '../src/firebase/emulators';
 import { startFirebaseStack } from '../src/firebase/stack';
 import { freePort } from './operator-support';
 
+/** Documents of the sample catalogue, all of which the emulator gets. */
+const SAMPLE_DOCUMENTS = Object.keys(
+  (JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'sample', 'catalogue.json'), 'utf8')) as { documents: object }).documents,
+).length;
+
 describe('the hosted platform on this machine (VELVIO_PLATFORM=firebase npm start)', () => {
   it('starts both emulators with the rules and the sample catalogue, and writes the build settings for them', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-fb-stack-'));
@@ -22,7 +27,7 @@ describe('the hosted platform on this machine (VELVIO_PLATFORM=firebase npm star
       assert.equal(app.firestoreEmulatorPort, String(stack.firestore.port));
       assert.equal(app.authEmulatorPort, String(stack.auth.port));
       assert.ok(app.rsaPrivateKey && app.vodEndpoint, 'the embedded settings stay');
-      assert.match(lines.join('\n'), /imported the sample catalogue into the emulator \(675 documents\)/);
+      assert.match(lines.join('\n'), new RegExp(`imported the sample catalogue into the emulator \\(${SAMPLE_DOCUMENTS} documents\\)`));
 
       const docs = `http://${stack.firestore.hostPort}/v1/projects/${DEMO_PROJECT_ID}/databases/(default)/documents`;
       const drama = await fetch(`${docs}/dramas/midnight-heiress`);

@@ -109,6 +109,26 @@ describe('media files', () => {
     }
   });
 
+  it('lets a page of any origin read media: subtitles, ranges of a clip, and the preflight of a range request', async () => {
+    const origin = 'http://127.0.0.1:8700';
+    const subtitle = await app.inject({ url: '/media/subtitles/paper-moon-e01.vtt', headers: { origin } });
+    assert.equal(subtitle.statusCode, 200);
+    assert.equal(subtitle.headers['access-control-allow-origin'], '*');
+    const part = await app.inject({ url: '/media/clips/paper-moon-e01.mp4', headers: { origin, range: 'bytes=0-99' } });
+    assert.equal(part.statusCode, 206);
+    assert.equal(part.headers['access-control-allow-origin'], '*');
+    assert.match(String(part.headers['access-control-expose-headers']), /Content-Range/);
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/media/clips/paper-moon-e01.mp4',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'range' },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], '*');
+    assert.match(String(preflight.headers['access-control-allow-headers']), /\bRange\b/);
+    assert.match(String(preflight.headers['access-control-allow-methods']), /\bGET\b/);
+  });
+
   it('serves nothing outside the media folder', async () => {
     for (const url of [
       '/media/../catalogue.json',

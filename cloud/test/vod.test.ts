@@ -10,6 +10,7 @@ import { buildServer } from '../src/server';
 import type { CloudContext } from '../src/context';
 import { canonicalQuery, encode, signature, signFromQueries } from '../src/vod/sign';
 import { NonceStore, parseTimestamp } from '../src/vod/verify';
+import { readEpisodes } from '../src/vod/episodes';
 
 describe('video service signing', () => {
   it('percent-encodes by the table', () => {
@@ -131,7 +132,8 @@ describe('video service API', () => {
   let origin: string;
   const catalogue = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'sample', 'catalogue.json'), 'utf8'));
   const videoId: string = catalogue.documents['dramas/paper-moon/parts/1'].intl.en.video_id;
-  const index = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'sample', 'media', 'index.json'), 'utf8'));
+  // The episode the server made from the clip on its start (episodes.ts).
+  const episode = () => readEpisodes(path.join(__dirname, '..', 'sample', 'media'))['paper-moon-e01'];
 
   let dataDir: string;
   let port: number;
@@ -179,7 +181,8 @@ describe('video service API', () => {
     assert.equal(v.VideoId, videoId);
     assert.equal(v.Title, 'Paper Moon EP 1');
     assert.equal(v.Status, 'Normal');
-    assert.equal(v.Duration, index.clips['paper-moon-e01'].duration);
+    assert.equal(v.Duration, episode().duration);
+    assert.ok(v.Duration >= 30, `an episode of ${v.Duration} s`);
     assert.equal(v.CoverURL, `${origin}/media/snapshots/paper-moon-e01.jpg`);
     assert.deepEqual(v.Snapshots, { Snapshot: [v.CoverURL] });
     const cover = await fetch(v.CoverURL);
@@ -193,8 +196,9 @@ describe('video service API', () => {
     const [info] = body.PlayInfoList.PlayInfo;
     assert.deepEqual(
       { ...info, PlayURL: undefined },
-      { Definition: 'LD', PlayURL: undefined, Format: 'mp4', Width: 360, Height: 640, Duration: index.clips['paper-moon-e01'].duration, Size: index.clips['paper-moon-e01'].size },
+      { Definition: 'LD', PlayURL: undefined, Format: 'mp4', Width: 360, Height: 640, Duration: episode().duration, Size: episode().size },
     );
+    assert.equal(info.PlayURL, `${origin}/media/episodes/paper-moon-e01.mp4`);
     const clip = await fetch(info.PlayURL, { headers: { range: 'bytes=0-7' } });
     assert.equal(clip.status, 206);
     assert.equal(Buffer.from(await clip.arrayBuffer()).subarray(4, 8).toString(), 'ftyp');

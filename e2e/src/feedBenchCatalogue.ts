@@ -28,12 +28,21 @@ interface Sample {
   clipFiles: Record<string, { file: string }>;
 }
 
+function episodes(): Sample['clipFiles'] {
+  try {
+    return (JSON.parse(fs.readFileSync(path.join(SAMPLE, 'media', 'episodes', 'index.json'), 'utf8')) as { episodes?: Sample['clipFiles'] }).episodes ?? {};
+  } catch {
+    return {};
+  }
+}
+
 function readSample(): Sample {
   const read = (f: string) => JSON.parse(fs.readFileSync(path.join(SAMPLE, f), 'utf8')) as Record<string, unknown>;
   return {
     documents: read('catalogue.json').documents as Record<string, Doc>,
     videos: read('videos.json').videos as Sample['videos'],
-    clipFiles: (read('media/index.json').clips ?? {}) as Sample['clipFiles'],
+    // A clip plays as its episode once the server has made that (media/episodes/), in the app as on the plain page.
+    clipFiles: { ...((read('media/index.json').clips ?? {}) as Sample['clipFiles']), ...episodes() },
   };
 }
 

@@ -106,6 +106,8 @@ describe('episode player in the browser', () => {
     const page = await home();
     await follow(page, '/drama?id=paper-moon&part=7');
     await waitPlaying(page, 'paper-moon-e07.mp4');
+    // The launch screen takes the pointer until it lifts, 3 s after the start.
+    await page.locator('#velvio-launch-screen').waitFor({ state: 'detached', timeout: 30_000 });
     await drag(page, -300);
     await waitPlaying(page, 'paper-moon-e08.mp4');
     await wheel(page, 120);
@@ -166,7 +168,13 @@ describe('episode player in the browser', () => {
     // midnight-heiress skips 2 s at the start and 2 s before the end.
     const page = await home({ skip: true });
     await follow(page, '/drama?id=midnight-heiress&part=2');
-    await waitPlaying(page, 'midnight-heiress-e03.mp4', 40_000);
+    await waitPlaying(page, 'midnight-heiress-e02.mp4');
+    // On towards the end, short of the outro: the skip moves on to the next episode at the outro's start.
+    await page.evaluate(() => {
+      const v = [...document.querySelectorAll('video')].find((e) => getComputedStyle(e).opacity === '1' && e.currentSrc.endsWith('/midnight-heiress-e02.mp4'))!;
+      v.currentTime = v.duration - 4;
+    });
+    await waitPlaying(page, 'midnight-heiress-e03.mp4');
     const e02 = await clipStats(page, 'midnight-heiress-e02.mp4');
     assert.ok(e02, 'episode 2 played');
     assert.ok(e02.min >= 1.8, `played from ${e02.min} s, after the intro`);

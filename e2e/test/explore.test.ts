@@ -10,7 +10,7 @@ import { waitPlaying } from '../src/playback';
 const LAUNCH_SCREEN = '#velvio-launch-screen';
 const CAROUSEL = '[data-testid="banner-carousel"]';
 /** The sections of the sample catalogue, in `sort` order. */
-const SECTIONS = ['Featured', 'Hot', 'VIP', 'New', 'Collections', 'Posters'];
+const SECTIONS = ['Featured', 'Hot', 'VIP', 'New', 'Collections', 'Romance'];
 /** The carousel of a browser in the US: the US banners, then the global ones shown in the US. */
 const BANNER_COVERS = ['paper-moon.png', 'storm-harbor.jpg', 'midnight-heiress.jpg', 'neon-run.png'];
 const SCREENS = path.join(OUT, 'screens');
@@ -107,7 +107,7 @@ describe('explore tab in the browser', () => {
     const page = await openApp();
     await openExplore(page);
     const tabs = page.getByRole('tab');
-    await tabs.filter({ hasText: 'Posters' }).waitFor();
+    await tabs.filter({ hasText: SECTIONS.at(-1) }).waitFor();
     const titles = await page.getByTestId('explore-tabs').getByRole('tab').allInnerTexts();
     assert.deepEqual(
       titles.map((t) => t.trim()),
@@ -282,7 +282,11 @@ describe('explore tab in the browser', () => {
     // Localized tags decide the corner tag: "hot" before "new", in any case.
     cloud.command([
       'import',
-      writeCatalogue({ 'dramas/silver-crown': tagged('silver-crown', ['New', 'HOT']), 'dramas/winter-vows': tagged('winter-vows', ['new']) }),
+      writeCatalogue({
+        'dramas/silver-crown': tagged('silver-crown', ['New', 'HOT']),
+        'dramas/winter-vows': tagged('winter-vows', ['new']),
+        'dramas/storm-harbor': tagged('storm-harbor', ['Drama']),
+      }),
     ]);
     const page = await openApp();
     await openExplore(page);
@@ -334,16 +338,34 @@ describe('explore tab in the browser', () => {
     await page.close();
   });
 
-  it('a section of banners shows an empty page', async () => {
+  it('every section of the sample shows dramas or collections, titled in English, with corner tags, and an episode lasts as one', async () => {
     const page = await openApp();
     await openExplore(page);
-    await page.getByTestId('explore-tab-posters').click();
-    const posters = page.getByTestId('explore-page-posters');
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="explore-tab-posters"]')?.getAttribute('aria-selected') === 'true',
-    );
-    assert.equal(await posters.getByTestId('no-data').count(), 0);
-    assert.equal(await posters.locator('img, [data-testid="loading-dots"]').count(), 0);
+    const ids = ['featured', 'hot', 'vip', 'new', 'collections', 'romance'];
+    for (const id of ids) {
+      await page.getByTestId('explore-tab-' + id).click();
+      await page
+        .getByTestId('explore-page-' + id)
+        .locator('[data-testid^="drama-card-"], [data-testid^="collection-"]')
+        .first()
+        .waitFor({ timeout: 15_000 });
+    }
+    // Titles of the English entries, where the ids showed before.
+    await page.getByTestId('explore-tab-featured').click();
+    const featured = page.getByTestId('explore-page-featured');
+    await featured.getByTestId('collection-asian-stories').getByText('Asian Stories').waitFor({ timeout: 15_000 });
+    await page.getByTestId('explore-tab-vip').click();
+    const vip = page.getByTestId('explore-page-vip');
+    await vip.getByTestId('drama-card-jade-courtyard').getByText('The Jade Courtyard').waitFor({ timeout: 15_000 });
+    // The sample's own tags put HOT and NEW on the covers.
+    await page.getByTestId('explore-tab-new').click();
+    const fresh = page.getByTestId('explore-page-new');
+    await fresh.getByTestId('drama-card-cedar-lane').getByTestId('drama-tag-New').waitFor({ timeout: 15_000 });
+    await fresh.getByTestId('drama-card-paper-moon').getByTestId('drama-tag-Hot').waitFor();
+    await fresh.getByTestId('drama-card-lost-signal').click();
+    await waitPlaying(page, 'lost-signal-e01.mp4');
+    const length = await page.evaluate(() => [...document.querySelectorAll('video')].find((v) => getComputedStyle(v).opacity === '1')?.duration);
+    assert.ok(length !== undefined && length >= 30, `an episode of ${length} s`);
     await page.close();
   });
 
@@ -379,5 +401,26 @@ describe('explore tab in the browser', () => {
       await page.getByTestId('explore-page-soon').getByTestId('no-data').waitFor({ timeout: 15_000 });
       await page.close();
     });
+  });
+
+  // Last: it adds a section to the catalogue the other journeys of this file see.
+  it('a section of banners shows an empty page', async () => {
+    cloud.command([
+      'import',
+      writeCatalogue({
+        'explore/posters': { explore: 'posters', type: 'normal', content: 'banners', intl: { en: { title: 'Posters' } }, sort: 9 },
+        'explore/posters/banners/b1': { sort: 1 },
+      }),
+    ]);
+    const page = await openApp();
+    await openExplore(page);
+    await page.getByTestId('explore-tab-posters').click();
+    const posters = page.getByTestId('explore-page-posters');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="explore-tab-posters"]')?.getAttribute('aria-selected') === 'true',
+    );
+    assert.equal(await posters.getByTestId('no-data').count(), 0);
+    assert.equal(await posters.locator('img, [data-testid="loading-dots"]').count(), 0);
+    await page.close();
   });
 });

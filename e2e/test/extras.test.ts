@@ -135,4 +135,33 @@ describe('playback speed, resume and subtitles in the browser', () => {
     assert.equal(await page.evaluate(() => window.localStorage.getItem('subtitles-on')), 'true');
     await page.close();
   });
+
+  // The catalogue's addresses name "localhost"; the same app opened as 127.0.0.1 reads them from another origin.
+  it('opened under another host name, an episode still plays with its subtitles and the covers load', async () => {
+    const page = await phonePage(browser);
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /CORS|Access-Control/i.test(m.text())) refused.push(m.text());
+    });
+    const otherHost = cloud.origin.replace('//localhost:', '//127.0.0.1:');
+    await page.addInitScript(() => window.localStorage.setItem('skip-start-end', 'false'));
+    await page.goto(otherHost + '/');
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.2), null, {
+      timeout: 30_000,
+    });
+    await follow(page, '/drama?id=paper-moon&part=1');
+    await waitPlaying(page, 'paper-moon-e01.mp4');
+    await page.getByTestId('drama-page-0').getByTestId('subtitle').waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await page.getByTestId('home-tab-Explore').click();
+    const card = page.getByTestId('explore-page-featured').getByTestId('drama-card-paper-moon').first();
+    await card.waitFor({ timeout: 15_000 });
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('img')].some((i) => i.src.includes('/media/covers/') && i.complete && i.naturalWidth > 0),
+      null,
+      { timeout: 15_000 },
+    );
+    assert.deepEqual(refused, [], 'no request was refused for its origin');
+    await page.close();
+  });
 });

@@ -81,7 +81,10 @@ describe('the app on the hosted platform (VELVIO_PLATFORM=firebase npm start, on
   it('starts the emulators, loads the catalogue into them and serves the app built on them', async () => {
     const out = cloud.output();
     assert.match(out, new RegExp(`document database emulator at 127\\.0\\.0\\.1:${ports.firestore} \\(rules: firestore.rules\\), authentication emulator at 127\\.0\\.0\\.1:${ports.auth}`));
-    assert.match(out, /imported the sample catalogue into the emulator \(675 documents\)/);
+    const documents = Object.keys(
+      (JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'cloud', 'sample', 'catalogue.json'), 'utf8')) as { documents: object }).documents,
+    ).length;
+    assert.match(out, new RegExp(`imported the sample catalogue into the emulator \\(${documents} documents\\)`));
     assert.match(out, /Velvio is running at http:\/\/localhost:\d+ .*\(platform firebase, project demo-velvio\)/);
     assert.ok((await emulatorDocs(ports.firestore, 'dramas')).includes('midnight-heiress'));
   });

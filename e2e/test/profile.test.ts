@@ -116,6 +116,28 @@ describe('profile area in the browser', () => {
     await page.close();
   });
 
+  it('"Privacy Policy" and "Term of Service" open readable pages; the version line names the build', async () => {
+    const page = await open();
+    await profileTab(page);
+    await page.getByTestId('profile-settings').click();
+    for (const [row, title] of [
+      ['settings-privacy', 'Privacy Policy'],
+      ['settings-terms', 'Terms of Service'],
+    ]) {
+      const opened = page.context().waitForEvent('page');
+      await page.getByTestId(row).click();
+      const legal = await opened;
+      await legal.waitForLoadState();
+      await legal.getByRole('heading', { level: 1, name: title }).waitFor();
+      assert.match(await legal.locator('main').innerText(), /operator/, `${title}: the sample text`);
+      await legal.close();
+    }
+    // The web build's version and the commit it was built from (or its build date).
+    const version = await page.getByTestId('settings-version').innerText();
+    assert.match(version, /^Version \d+\.\d+\.\d+\.([0-9a-f]{7,}|\d{8}) Release$/);
+    await page.close();
+  });
+
   it('choosing 日本語 turns the tab labels Japanese, sets the document language, and stays after a reload', async () => {
     const page = await open({ language: 'en' });
     await profileTab(page);

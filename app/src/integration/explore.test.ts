@@ -56,11 +56,11 @@ describe('explore subscriptions', () => {
     subs.start();
     try {
       await eventually(() => expect(items.size).toBe(6));
-      expect(sections.at(-1)!.map((s) => s.explore)).toEqual(['featured', 'hot', 'vip', 'new', 'collections', 'posters']);
+      expect(sections.at(-1)!.map((s) => s.explore)).toEqual(['featured', 'hot', 'vip', 'new', 'collections', 'romance']);
       expect(items.get(1)!.map((d) => d.id)).toEqual(['midnight-heiress', 'silver-crown', 'storm-harbor', 'neon-run', 'paper-moon', 'winter-vows']);
       expect(items.get(0)!.map((d) => d.id)).toEqual(['editors-picks', 'landscape-cinema', 'asian-stories', 'all-dramas']);
 
-      expect(items.get(5)!.map((d) => d.id)).toEqual(['b1']);
+      expect(items.get(5)!.map((d) => d.id).slice(0, 3)).toEqual(['midnight-heiress', 'paper-moon', 'silver-crown']);
       expect(errors).toEqual([]);
     } finally {
       subs.stop();

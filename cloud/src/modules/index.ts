@@ -9,7 +9,8 @@ import { push } from './push';
 import { links } from './links';
 import { vod } from './vod';
 import { media } from './media';
+import { legal } from './legal';
 import { catalogue } from '../catalogue/module';
 
 /** Every service of the embedded cloud, registered in this order. */
-export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links, vod, media, catalogue];
+export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links, vod, media, legal, catalogue];

@@ -7,6 +7,22 @@ import { evaluatePreconditions, evaluateRange, ifRangeHolds, type ByteRange } fr
 
 const PREFIX = '/media/';
 const CACHE_CONTROL = 'public, max-age=3600';
+/**
+ * Media is public and served without credentials, so any page may read it:
+ * the app opened under another host name than the one its catalogue's
+ * addresses name (127.0.0.1 for localhost) still loads subtitles and reads
+ * covers and streams with fetch.
+ */
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'Accept-Ranges, Content-Length, Content-Range, ETag, Last-Modified',
+};
+const CORS_PREFLIGHT = {
+  ...CORS_HEADERS,
+  'access-control-allow-methods': 'GET, HEAD',
+  'access-control-allow-headers': 'Range, If-Range, If-None-Match, If-Modified-Since, If-Match, If-Unmodified-Since',
+  'access-control-max-age': '86400',
+};
 
 /**
  * The video service's media files under "/media/": clips, pictures and
@@ -24,6 +40,7 @@ export const media: CloudModule = (app, ctx) => {
     if (!file) return notFound(reply, req);
     return serve(req, reply, file, ctx);
   });
+  app.options(`${PREFIX}*`, async (_req, reply) => reply.status(204).headers(CORS_PREFLIGHT).send());
 };
 
 /** The decoded path under the prefix, or null when it does not decode. */
@@ -38,11 +55,13 @@ function relativePath(url: string): string | null {
 }
 
 function notFound(reply: FastifyReply, req: FastifyRequest) {
-  return reply.status(404).send({ error: 'not_found', message: `No file at ${req.url.split('?')[0]}` });
+  return reply
+    .headers(CORS_HEADERS).status(404).send({ error: 'not_found', message: `No file at ${req.url.split('?')[0]}` });
 }
 
 function serve(req: FastifyRequest, reply: FastifyReply, file: MediaFile, ctx: CloudContext) {
   reply.headers({
+    ...CORS_HEADERS,
     'accept-ranges': 'bytes',
     'cache-control': CACHE_CONTROL,
     etag: file.etag,

@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { readEpisodes } from './episodes';
 
 /**
  * The video service's library: which video ids exist and what each plays.
@@ -8,6 +9,7 @@ import * as path from 'node:path';
  *   file, snapshot, width, height, duration (s), size (bytes), bitrate (bit/s);
  * - videos.json (made with the catalogue): video id → {title, clip}. Several
  *   video ids may play the same clip.
+ * A clip whose episode has been made (episodes.ts) plays as that episode.
  */
 export interface Clip {
   file: string;
@@ -29,10 +31,18 @@ export interface VideoLibrary {
   readonly size: number;
 }
 
+/** The committed clips of media/index.json, by name. */
+export function loadClips(sampleDir: string): Record<string, Clip> {
+  return (JSON.parse(fs.readFileSync(path.join(sampleDir, 'media', 'index.json'), 'utf8')) as { clips: Record<string, Clip> }).clips;
+}
+
 export function loadLibrary(sampleDir: string): VideoLibrary {
   const indexFile = path.join(sampleDir, 'media', 'index.json');
   const videosFile = path.join(sampleDir, 'videos.json');
-  const clips = (JSON.parse(fs.readFileSync(indexFile, 'utf8')) as { clips: Record<string, Clip> }).clips;
+  const clips = loadClips(sampleDir);
+  for (const [name, { source: _source, ...episode }] of Object.entries(readEpisodes(path.join(sampleDir, 'media')))) {
+    if (clips[name]) clips[name] = episode;
+  }
   const videos = (JSON.parse(fs.readFileSync(videosFile, 'utf8')) as { videos: Record<string, { title: string; clip: string }> }).videos;
   const byId = new Map<string, Video>();
   for (const [videoId, v] of Object.entries(videos)) {

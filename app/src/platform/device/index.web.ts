@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import Constants from 'expo-constants';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { showToast } from '#/shell/Toast';
-import { LifecycleTracker, mailtoUrl, type AppLifecycleState, type DeviceServices } from './types';
+import { LifecycleTracker, mailtoUrl, webPackageInfo, type AppLifecycleState, type DeviceServices } from './types';
 
 export * from './types';
 
@@ -100,13 +100,7 @@ export const Device: DeviceServices = {
   },
 
   async packageInfo() {
-    const cfg = Constants.expoConfig;
-    return {
-      appName: cfg?.name ?? 'Unknown',
-      packageName: cfg?.android?.package ?? cfg?.slug ?? 'Unknown',
-      version: cfg?.version ?? 'Unknown',
-      buildNumber: cfg?.android?.versionCode !== undefined ? String(cfg.android.versionCode) : 'Unknown',
-    };
+    return webPackageInfo(Constants.expoConfig);
   },
 
   async isOnline() {

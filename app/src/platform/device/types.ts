@@ -12,6 +12,30 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
+/** The part of the app config a web build's package information is read from. */
+export interface WebBuildConfig {
+  name?: string;
+  slug?: string;
+  version?: string;
+  android?: { package?: string; versionCode?: number };
+  extra?: { build?: { version?: string; buildNumber?: string } };
+}
+
+/**
+ * A browser has no installed package: the web build's package information is
+ * what the app config says, the version and build number the build put in it.
+ */
+export function webPackageInfo(cfg: WebBuildConfig | null | undefined): PackageInfo {
+  const build = cfg?.extra?.build;
+  const versionCode = cfg?.android?.versionCode;
+  return {
+    appName: cfg?.name ?? 'Unknown',
+    packageName: cfg?.android?.package ?? cfg?.slug ?? 'Unknown',
+    version: build?.version || cfg?.version || 'Unknown',
+    buildNumber: build?.buildNumber || (versionCode !== undefined ? String(versionCode) : 'Unknown'),
+  };
+}
+
 export interface ShareContent {
   /** Title of the share sheet. */
   title: string;
