@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { hiddenProps } from '#/components/a11y/hiddenProps';
 import { AnimatedPress } from '#/components/AnimatedPress';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { AppColors, borderRadius, color, fontSize, fontWeight, lineHeight, space } from '#/alf';
@@ -48,6 +49,20 @@ export function taggedSpans(text: string): TaggedSpan[] {
 
 const DIM = color.white_a70;
 
+/** Lines of the collapsed text. */
+export const COLLAPSED_LINES = 3;
+
+/** Width of the overlay's operation bar at the right edge, in design units: the tags and the title keep clear of it. */
+const OPERATION_BAR_WIDTH = 70;
+
+/**
+ * Whether a text laid out `fullHeight` high (unclamped) needs more than
+ * `lines` lines of `lineHeight`; half a pixel of rounding is allowed.
+ */
+export function isCutOff(fullHeight: number, lineHeight: number, lines: number = COLLAPSED_LINES): boolean {
+  return fullHeight > lineHeight * lines + 0.5;
+}
+
 /** The drama's tags, title, collapsible episode-and-description text and the "Watch All" button of a feed page. */
 export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
   useTranslationLocale();
@@ -66,34 +81,56 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
     </Text>
   );
 
+  const bodyStyle = [styles.body, { fontSize: bodySize, lineHeight: bodySize * lineHeight.relaxed }];
+  const body = spans.map((s, i) => (
+    <Text key={i} style={s.bright ? styles.bright : undefined}>
+      {s.text}
+    </Text>
+  ));
+  // The whole text, laid out unclamped and unseen at the same width: "Expand" is offered only when it is cut off.
+  const [fullHeight, setFullHeight] = useState(0);
+  const cutOff = isCutOff(fullHeight, bodySize * lineHeight.relaxed);
+  const clear = sw(OPERATION_BAR_WIDTH - space.lg);
+
+  // Only the texts and buttons take touches: the rest of the bar lets them through to the
+  // seek bar, the operation bar and the pages under it.
   return (
-    <View style={{ paddingHorizontal: sw(space.lg), paddingTop: sh(space.lg), paddingBottom: sh(30) }} testID="drama-info-bar">
-      <View style={[styles.tags, { gap: sw(space.sm), marginBottom: sh(space.sm) }]}>
+    <View
+      pointerEvents="box-none"
+      style={{ paddingHorizontal: sw(space.lg), paddingTop: sh(space.lg), paddingBottom: sh(30) }}
+      testID="drama-info-bar"
+    >
+      <View pointerEvents="box-none" style={[styles.tags, { gap: sw(space.sm), marginBottom: sh(space.sm), marginEnd: clear }]}>
         {drama.intl_tags.map((tag, i) => (
           <View key={`${tag}-${i}`} style={[styles.tag, { paddingHorizontal: sw(6), paddingVertical: sh(1), borderRadius: sw(borderRadius.xs) }]}>
             <Text style={[styles.tagText, { fontSize: sp(fontSize._3xs) }]}>{tag}</Text>
           </View>
         ))}
       </View>
-      <Text numberOfLines={2} style={[styles.title, { fontSize: sp(fontSize.xl), marginBottom: sh(6) }]}>
+      <Text numberOfLines={2} style={[styles.title, { fontSize: sp(fontSize.xl), marginBottom: sh(6), marginEnd: clear }]}>
         {drama.title}
       </Text>
-      <View style={styles.bottom}>
-        <View style={styles.textBlock}>
+      <View pointerEvents="box-none" style={styles.bottom}>
+        <View pointerEvents="box-none" style={styles.textBlock}>
           <Text
             testID="info-bar-text"
-            numberOfLines={expanded ? undefined : 3}
+            numberOfLines={expanded ? undefined : COLLAPSED_LINES}
             ellipsizeMode="tail"
-            style={[styles.body, { fontSize: bodySize, lineHeight: bodySize * lineHeight.relaxed }]}
+            style={bodyStyle}
           >
-            {spans.map((s, i) => (
-              <Text key={i} style={s.bright ? styles.bright : undefined}>
-                {s.text}
-              </Text>
-            ))}
+            {body}
             {expanded && link('Collapse')}
           </Text>
-          {!expanded && link('Expand')}
+          {!expanded && cutOff && link('Expand')}
+          <View pointerEvents="none" style={styles.measure} {...hiddenProps(true)}>
+            <Text
+              testID="info-bar-measure"
+              style={bodyStyle}
+              onLayout={(e: LayoutChangeEvent) => setFullHeight(e.nativeEvent.layout.height)}
+            >
+              {body}
+            </Text>
+          </View>
         </View>
         <AnimatedPress style={{ marginStart: sw(10) }}>
           <Pressable
@@ -117,6 +154,7 @@ const styles = StyleSheet.create({
   title: { color: color.white, fontWeight: fontWeight.bold },
   bottom: { flexDirection: 'row', alignItems: 'flex-end' },
   textBlock: { flex: 1 },
+  measure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
   body: { color: DIM },
   bright: { color: color.white, fontWeight: fontWeight.bold },
   // The accent button keeps the accent; its label is near-black, which reads at 6.4:1 on it (white only 3.2:1).
