@@ -37,7 +37,7 @@ describe('DramaInfoBar', () => {
 
   /** Lays the unclamped copy of the text out `lines` lines high, as the screen would. */
   function layOut(lines: number) {
-    const measure = screen.getByTestId('info-bar-measure', { includeHiddenElements: true });
+    const measure = screen.getByTestId('text-cut-off-measure', { includeHiddenElements: true });
     const lineHeight = StyleSheet.flatten(measure.props.style).lineHeight as number;
     fireEvent(measure, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 260, height: lines * lineHeight } } });
   }

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hiddenProps } from '#/components/a11y/hiddenProps';
 import { AnimatedPress } from '#/components/AnimatedPress';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { AppColors, borderRadius, color, fontSize, fontWeight, lineHeight, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
+import { useTextCutOff } from './useTextCutOff';
 
 export interface DramaInfoBarProps {
   drama: DramaInfo;
@@ -55,14 +55,6 @@ export const COLLAPSED_LINES = 3;
 /** Width of the overlay's operation bar at the right edge, in design units: the tags and the title keep clear of it. */
 const OPERATION_BAR_WIDTH = 70;
 
-/**
- * Whether a text laid out `fullHeight` high (unclamped) needs more than
- * `lines` lines of `lineHeight`; half a pixel of rounding is allowed.
- */
-export function isCutOff(fullHeight: number, lineHeight: number, lines: number = COLLAPSED_LINES): boolean {
-  return fullHeight > lineHeight * lines + 0.5;
-}
-
 /** The drama's tags, title, collapsible episode-and-description text and the "Watch All" button of a feed page. */
 export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
   useTranslationLocale();
@@ -81,15 +73,21 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
     </Text>
   );
 
-  const bodyStyle = [styles.body, { fontSize: bodySize, lineHeight: bodySize * lineHeight.relaxed }];
+  const bodyLineHeight = bodySize * lineHeight.relaxed;
+  const bodyStyle = [styles.body, { fontSize: bodySize, lineHeight: bodyLineHeight }];
   const body = spans.map((s, i) => (
     <Text key={i} style={s.bright ? styles.bright : undefined}>
       {s.text}
     </Text>
   ));
-  // The whole text, laid out unclamped and unseen at the same width: "Expand" is offered only when it is cut off.
-  const [fullHeight, setFullHeight] = useState(0);
-  const cutOff = isCutOff(fullHeight, bodySize * lineHeight.relaxed);
+  // "Expand" is offered only when the collapsed text does not show all of it.
+  const { cutOff, ref: textRef, onLayout: onTextLayout, measure } = useTextCutOff({
+    content: body,
+    style: bodyStyle,
+    lineHeight: bodyLineHeight,
+    lines: COLLAPSED_LINES,
+    expanded,
+  });
   const clear = sw(OPERATION_BAR_WIDTH - space.lg);
 
   // Only the texts and buttons take touches: the rest of the bar lets them through to the
@@ -113,6 +111,8 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
       <View pointerEvents="box-none" style={styles.bottom}>
         <View pointerEvents="box-none" style={styles.textBlock}>
           <Text
+            ref={textRef}
+            onLayout={onTextLayout}
             testID="info-bar-text"
             numberOfLines={expanded ? undefined : COLLAPSED_LINES}
             ellipsizeMode="tail"
@@ -122,15 +122,7 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
             {expanded && link('Collapse')}
           </Text>
           {!expanded && cutOff && link('Expand')}
-          <View pointerEvents="none" style={styles.measure} {...hiddenProps(true)}>
-            <Text
-              testID="info-bar-measure"
-              style={bodyStyle}
-              onLayout={(e: LayoutChangeEvent) => setFullHeight(e.nativeEvent.layout.height)}
-            >
-              {body}
-            </Text>
-          </View>
+          {measure}
         </View>
         <AnimatedPress style={{ marginStart: sw(10) }}>
           <Pressable
@@ -154,7 +146,6 @@ const styles = StyleSheet.create({
   title: { color: color.white, fontWeight: fontWeight.bold },
   bottom: { flexDirection: 'row', alignItems: 'flex-end' },
   textBlock: { flex: 1 },
-  measure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
   body: { color: DIM },
   bright: { color: color.white, fontWeight: fontWeight.bold },
   // The accent button keeps the accent; its label is near-black, which reads at 6.4:1 on it (white only 3.2:1).
