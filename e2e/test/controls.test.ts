@@ -135,6 +135,21 @@ async function assertNoSerif(page: Page, screen: string): Promise<void> {
   assert.deepEqual(found, [], `${screen} draws text in a serif font`);
 }
 
+/**
+ * Pauses the page in view by Space (whatever the bars are doing) and brings its
+ * bars out if they had hidden already: paused, they stay.
+ */
+async function pauseWithBars(page: Page, current: Locator, bar: string, pausedMark: string): Promise<void> {
+  await page.keyboard.press(' ');
+  await current.getByTestId(pausedMark).waitFor();
+  if ((await current.getByTestId(bar).getAttribute('aria-hidden')) === 'true') {
+    await current.getByTestId('pause-layer').click();
+  }
+  await page.waitForFunction((el) => el!.getAttribute('aria-hidden') === null, await current.getByTestId(bar).elementHandle());
+  // The slide back in.
+  await page.waitForTimeout(350);
+}
+
 /** A catalogue file of `documents`. */
 function writeCatalogue(documents: Record<string, unknown>): string {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-controls-')), 'catalogue.json');
@@ -204,11 +219,18 @@ describe('controls as a viewer sees them, in the browser', () => {
     await waitPlaying(page, 'paper-moon-e01.mp4');
     const current = page.getByTestId('drama-page-0');
     await current.getByTestId('subtitle').waitFor({ timeout: 20_000 });
+    await pauseWithBars(page, current, 'title-bar-box', 'play-button');
     assert.ok((await renderedFonts(page, '[data-testid="drama-page-0"] [data-testid="title-bar"] div[dir]')).some((f) => /Poppins/.test(f)));
     await assertNoSerif(page, 'the episode player');
+    for (const id of ['title-bar-back', 'favourite-button', 'share-button', 'pick-bar', 'progress-track']) {
+      assert.deepEqual(await coveredPoints(current.getByTestId(id)), [], `${id} is covered`);
+    }
 
     const back = await box(current.getByTestId('title-bar-back'));
     const titleBar = current.getByTestId('title-bar-box');
+    // Playing again, the bars hide after a while.
+    await current.getByTestId('pause-layer').click();
+    await current.getByTestId('play-button').waitFor({ state: 'detached' });
     await page.waitForFunction(
       (el) => el!.getBoundingClientRect().bottom <= 0,
       await titleBar.elementHandle(),
@@ -236,6 +258,7 @@ describe('controls as a viewer sees them, in the browser', () => {
     await current.getByTestId('play-pause-button').waitFor();
     const subtitle = current.getByTestId('subtitle');
     await subtitle.waitFor({ timeout: 20_000 });
+    await pauseWithBars(page, current, 'fullscreen-title-bar', 'play-icon');
 
     const line = await box(subtitle);
     for (const id of ['fullscreen-operation-bar', 'progress-track']) {
@@ -248,6 +271,9 @@ describe('controls as a viewer sees them, in the browser', () => {
       assert.ok(size >= 12, `${id} is ${size} px`);
     }
     await assertNoSerif(page, 'fullscreen');
+    for (const id of ['fullscreen-back', 'share-button', 'favourite-button', 'previous-button', 'play-pause-button', 'next-button', 'pick-bar', 'progress-track']) {
+      assert.deepEqual(await coveredPoints(current.getByTestId(id)), [], `${id} is covered`);
+    }
 
     await current.getByTestId('pick-bar').click();
     const panel = page.getByTestId('drama-fullscreen-pick');
@@ -315,6 +341,7 @@ describe('controls as a viewer sees them, in the browser', () => {
     const list = page.getByTestId('recently-watched');
     await list.getByTestId('drama-card-silver-crown').waitFor();
     assert.deepEqual(await cutTitles(list), []);
+    await assertNoSerif(page, 'recently watched');
     await page.close();
   });
 
