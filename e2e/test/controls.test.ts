@@ -337,10 +337,19 @@ describe('controls as a viewer sees them, in the browser', () => {
     const strip = page.getByTestId('drama-subject');
     assert.ok((await box(strip.getByText('The Silver Crown'))).height > 20, 'the title takes two lines in the strip');
     assert.deepEqual(await cutTitles(strip), []);
+    // A taller phone: the covers (scaled by the height) grow faster than the cells (by the width).
+    await page.setViewportSize({ width: 360, height: 860 });
     await page.getByTestId('drama-subject-more').click();
     const list = page.getByTestId('recently-watched');
     await list.getByTestId('drama-card-silver-crown').waitFor();
     assert.deepEqual(await cutTitles(list), []);
+    // Each card within its cell: the row below would cover what sticks out.
+    const overflowing = await list.evaluate((root) =>
+      [...root.querySelectorAll('[data-testid^="drama-card-"]')]
+        .filter((card) => card.getBoundingClientRect().bottom > card.parentElement!.parentElement!.getBoundingClientRect().bottom + 0.5)
+        .map((card) => card.getAttribute('data-testid')),
+    );
+    assert.deepEqual(overflowing, []);
     await assertNoSerif(page, 'recently watched');
     await page.close();
   });
