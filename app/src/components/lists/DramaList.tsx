@@ -59,7 +59,8 @@ export function DramaList({ dramas, onSelect, selectedIds, editMode }: DramaList
         rowGap: sh(SPACING),
       }}
       renderItem={({ item }) => (
-        <View style={{ width: cellWidth, height: cellWidth / ASPECT }}>
+        // At least the cell's ratio; taller when the cover and two title lines need it, so that no title is cut.
+        <View style={{ width: cellWidth, minHeight: cellWidth / ASPECT }}>
           <DramaCard
             drama={item}
             coverHeight={166}

@@ -8,6 +8,7 @@ import {
   REMOTE_MIN_FETCH_INTERVAL_MS,
   SettingsKeys,
 } from '#/core/config/constant';
+import { loadAppFonts } from '#/alf';
 import { ErrorZone } from '#/core/errors/ErrorZone';
 import { Languages, localeOfLanguageCode } from '#/core/i18n/language';
 import { ensureDeviceId } from '#/core/settings/deviceId';
@@ -31,6 +32,9 @@ import { DramaService } from '#/services/DramaService';
 import { initAppsFlyer } from './attribution';
 import { defaultMessagingSetup, initMessaging } from './messaging';
 
+/** The longest the shell waits for the bundled fonts; a font later than that shows once it arrives. */
+const FONT_WAIT_MS = 3000;
+
 /** The locale of the stored language choice, or the device's when none is stored. */
 export function initialLocale(language: string, device: () => AppLocale = deviceLocale): AppLocale {
   return localeOfLanguageCode(language, 'lastIsScript') ?? device();
@@ -49,6 +53,8 @@ export class AppStartup {
   /** The start-up sequence; the app shell is shown once it returns. */
   static async init(): Promise<void> {
     AppConfig.stopwatch.start();
+    // The bundled fonts load while the rest starts; the shell waits for them (the launch screen covers it).
+    const fonts = loadAppFonts(FONT_WAIT_MS, (e) => AppConfig.logger.e('Fonts failed to load ', e));
     AppStartup.connectServiceClients();
     ErrorZone.guard(AppStartup.initAppsFlyer());
     void AppConfig.internetConnection.hasInternetAccess().then((connected) => {
@@ -80,6 +86,7 @@ export class AppStartup {
         (e) => AppConfig.logger.e('Cloud platform start failed ', e),
       ).then(() => AppStartup.runCloudSteps()),
     );
+    await fonts;
   }
 
   /** The cloud project's options, from the build settings. */

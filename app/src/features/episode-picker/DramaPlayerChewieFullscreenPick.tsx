@@ -14,7 +14,7 @@ export function DramaPlayerFullscreenChewiePickItem(props: PickSquareProps) {
 
 /**
  * The fullscreen episode picker: the range tabs, a thin line and the pages of
- * episode squares, on a nearly opaque black panel with rounded left corners.
+ * episode squares, on an opaque near-black panel with rounded left corners.
  */
 export function DramaPlayerChewieFullscreenPick(props: EpisodePickerProps) {
   useTranslationLocale();
@@ -104,7 +104,8 @@ export function DramaPlayerChewieFullscreenPickPanel({ visible, onDismiss, ...pi
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: color.black_a92 },
+  // Opaque: the player's title and controls must not show through the episode squares.
+  panel: { flex: 1, backgroundColor: color.gray_5 },
   line: { height: StyleSheet.hairlineWidth * 2, backgroundColor: color.white_a15 },
   scrim: { backgroundColor: color.black_a30 },
   panelHost: { position: 'absolute', top: 0, bottom: 0 },

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenProps } from '#/components/a11y/hiddenProps';
@@ -12,7 +12,7 @@ import { DramaService } from '#/services/DramaService';
 import type { AliListPlayer } from '#/services/player/AliPlayer';
 import { EngineState } from '#/services/player/engine';
 import { formatDuration } from '#/lib/duration';
-import { AppColors, color, fontSize, fontWeight, TITLE_FONT } from '#/alf';
+import { AppColors, color, fontSize, titleFontFamily } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import {
@@ -114,6 +114,8 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     redraw();
   });
 
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+
   const info = useVideoInfo(drama.partOfEpisodeNum(episodeNum)?.video ?? '');
   const duration = info?.duration ?? 0;
 
@@ -130,13 +132,15 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   // Bars slid away leave the Tab order and the accessibility tree too.
   const barsHidden = hiddenProps(state.controlsHidden);
 
-  // 1. Subtitle.
+  // 1. Subtitle: while the bars show, it stands above them instead of under the transport row.
+  const subtitleBottom = sp(drama.subtitleBottom + 25);
+  const aboveBars = sp(20) + bottomBarHeight + sp(10);
   const subtitle = (
     <OverlaySubtitle
       info={info}
       subtitleVid={subtitleVid}
       subtitleText={subtitleText}
-      areaStyle={{ bottom: sp(drama.subtitleBottom + 25), paddingHorizontal: sp(20) }}
+      areaStyle={{ bottom: state.controlsHidden ? subtitleBottom : Math.max(subtitleBottom, aboveBars), paddingHorizontal: sp(20) }}
       fontSize={sp(fontSize._6xl)}
     />
   );
@@ -300,6 +304,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
       testID="bottom-bar"
       pointerEvents={barsPointerEvents}
       {...barsHidden}
+      onLayout={(e: LayoutChangeEvent) => setBottomBarHeight(e.nativeEvent.layout.height)}
       style={[
         styles.bottomBar,
         {
@@ -360,7 +365,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   titleBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, color: color.white, fontFamily: TITLE_FONT, fontWeight: fontWeight.semibold },
+  title: { flex: 1, color: color.white, fontFamily: titleFontFamily() },
   bottomBar: { position: 'absolute' },
   progressRow: { justifyContent: 'center' },
   operationBar: { flexDirection: 'row', alignItems: 'center' },

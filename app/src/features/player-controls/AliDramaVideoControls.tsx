@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -18,7 +18,7 @@ import { EngineState } from '#/services/player/engine';
 import { subtitleSpans } from '#/services/player/subtitles';
 import { useAppSelector } from '#/core/state/selectors';
 import { formatDuration } from '#/lib/duration';
-import { APP_FONT, AppColors, color, fontWeight } from '#/alf';
+import { appFontFamily, AppColors, color, fontWeight } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import type { ControlPageController } from './ControlPageController';
@@ -280,6 +280,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
     else player.pause();
     redraw();
   });
+  const [titleBarHeight, setTitleBarHeight] = useState(0);
 
   const videoId = overlayVideoId(drama, episodeNum);
   const info = useVideoInfo(videoId);
@@ -464,6 +465,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
     </Pressable>
   );
   const showProgress = info !== null && isCurrent && isFirstRenderShow;
+  const bottomBarHeight = sh(140) + (episodeMode ? insets.bottom + sh(10) : 0);
   const bottomBar = (
     <Animated.View
       pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
@@ -472,9 +474,9 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       style={[
         styles.bottomBar,
         {
-          height: sh(140) + (episodeMode ? insets.bottom + sh(10) : 0),
+          height: bottomBarHeight,
           bottom: 0,
-          transform: [{ translateY: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, sh(120)] }) }],
+          transform: [{ translateY: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, bottomBarHeight] }) }],
           paddingHorizontal: sw(16),
         },
       ]}
@@ -504,17 +506,22 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
     </Animated.View>
   );
 
-  // 7. Title bar.
+  // 7. Title bar: hidden, it goes up by its own height and the space above it, out of the screen
+  // (a tap there then lands on the pause layer and shows the bars).
   const shownTop = insets.top + sh(8);
   const titleBar = episodeMode ? (
     <Animated.View
+      testID="title-bar-box"
       pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
       {...barsHidden}
+      onLayout={(e: LayoutChangeEvent) => setTitleBarHeight(e.nativeEvent.layout.height)}
       style={[
         styles.titleBar,
         {
           top: shownTop,
-          transform: [{ translateY: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -2 * shownTop] }) }],
+          transform: [
+            { translateY: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -(shownTop + titleBarHeight)] }) },
+          ],
           paddingEnd: sw(16),
         },
       ]}
@@ -555,7 +562,7 @@ export const overlayStyles = StyleSheet.create({
   durationEmphasis: { color: color.white, fontWeight: fontWeight.bold },
   errorText: { color: color.white, textAlign: 'center' },
   subtitleArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  subtitle: { color: color.white, fontFamily: APP_FONT, textAlign: 'center' },
+  subtitle: { color: color.white, fontFamily: appFontFamily(), textAlign: 'center' },
   bold: { fontWeight: fontWeight.bold },
   opText: { color: color.white },
 });

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DramaInfo } from '#/models/DramaInfo';
@@ -34,10 +35,18 @@ describe('DramaInfoBar', () => {
     expect(taggedSpans(infoBarText(drama(desc)))).toEqual(spans);
   });
 
-  it('shows the tags untranslated, toggles between Expand and Collapse and calls Watch All', () => {
+  /** Lays the unclamped copy of the text out `lines` lines high, as the screen would. */
+  function layOut(lines: number) {
+    const measure = screen.getByTestId('text-cut-off-measure', { includeHiddenElements: true });
+    const lineHeight = StyleSheet.flatten(measure.props.style).lineHeight as number;
+    fireEvent(measure, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 260, height: lines * lineHeight } } });
+  }
+
+  it('shows the tags untranslated, toggles a cut-off text between Expand and Collapse and calls Watch All', () => {
     const onWatchAll = jest.fn();
     render(<DramaInfoBar drama={drama('A chase.')} onWatchAll={onWatchAll} />);
     expect(screen.getByText('Romance')).toBeTruthy();
+    layOut(5);
     expect(screen.getByTestId('info-bar-text').props.numberOfLines).toBe(3);
     fireEvent.press(screen.getByText('Expand'));
     expect(screen.getByTestId('info-bar-text').props.numberOfLines).toBeUndefined();
@@ -45,5 +54,16 @@ describe('DramaInfoBar', () => {
     expect(screen.getByText('Expand')).toBeTruthy();
     fireEvent.press(screen.getByTestId('watch-all'));
     expect(onWatchAll).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [0, false],
+    [2, false],
+    [3, false],
+    [4, true],
+  ])('a text of %p lines offers Expand: %p', (lines, offered) => {
+    render(<DramaInfoBar drama={drama('A chase.')} onWatchAll={() => {}} />);
+    layOut(lines);
+    expect(screen.queryByText('Expand') !== null).toBe(offered);
   });
 });

@@ -6,6 +6,7 @@ import type { DramaInfo } from '#/models/DramaInfo';
 import { AppColors, borderRadius, color, fontSize, fontWeight, lineHeight, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
+import { useTextCutOff } from './useTextCutOff';
 
 export interface DramaInfoBarProps {
   drama: DramaInfo;
@@ -48,6 +49,12 @@ export function taggedSpans(text: string): TaggedSpan[] {
 
 const DIM = color.white_a70;
 
+/** Lines of the collapsed text. */
+export const COLLAPSED_LINES = 3;
+
+/** Width of the overlay's operation bar at the right edge, in design units: the tags and the title keep clear of it. */
+const OPERATION_BAR_WIDTH = 70;
+
 /** The drama's tags, title, collapsible episode-and-description text and the "Watch All" button of a feed page. */
 export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
   useTranslationLocale();
@@ -66,34 +73,56 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
     </Text>
   );
 
+  const bodyLineHeight = bodySize * lineHeight.relaxed;
+  const bodyStyle = [styles.body, { fontSize: bodySize, lineHeight: bodyLineHeight }];
+  const body = spans.map((s, i) => (
+    <Text key={i} style={s.bright ? styles.bright : undefined}>
+      {s.text}
+    </Text>
+  ));
+  // "Expand" is offered only when the collapsed text does not show all of it.
+  const { cutOff, ref: textRef, onLayout: onTextLayout, measure } = useTextCutOff({
+    content: body,
+    style: bodyStyle,
+    lineHeight: bodyLineHeight,
+    lines: COLLAPSED_LINES,
+    expanded,
+  });
+  const clear = sw(OPERATION_BAR_WIDTH - space.lg);
+
+  // Only the texts and buttons take touches: the rest of the bar lets them through to the
+  // seek bar, the operation bar and the pages under it.
   return (
-    <View style={{ paddingHorizontal: sw(space.lg), paddingTop: sh(space.lg), paddingBottom: sh(30) }} testID="drama-info-bar">
-      <View style={[styles.tags, { gap: sw(space.sm), marginBottom: sh(space.sm) }]}>
+    <View
+      pointerEvents="box-none"
+      style={{ paddingHorizontal: sw(space.lg), paddingTop: sh(space.lg), paddingBottom: sh(30) }}
+      testID="drama-info-bar"
+    >
+      <View pointerEvents="box-none" style={[styles.tags, { gap: sw(space.sm), marginBottom: sh(space.sm), marginEnd: clear }]}>
         {drama.intl_tags.map((tag, i) => (
           <View key={`${tag}-${i}`} style={[styles.tag, { paddingHorizontal: sw(6), paddingVertical: sh(1), borderRadius: sw(borderRadius.xs) }]}>
             <Text style={[styles.tagText, { fontSize: sp(fontSize._3xs) }]}>{tag}</Text>
           </View>
         ))}
       </View>
-      <Text numberOfLines={2} style={[styles.title, { fontSize: sp(fontSize.xl), marginBottom: sh(6) }]}>
+      <Text numberOfLines={2} style={[styles.title, { fontSize: sp(fontSize.xl), marginBottom: sh(6), marginEnd: clear }]}>
         {drama.title}
       </Text>
-      <View style={styles.bottom}>
-        <View style={styles.textBlock}>
+      <View pointerEvents="box-none" style={styles.bottom}>
+        <View pointerEvents="box-none" style={styles.textBlock}>
           <Text
+            ref={textRef}
+            onLayout={onTextLayout}
             testID="info-bar-text"
-            numberOfLines={expanded ? undefined : 3}
+            numberOfLines={expanded ? undefined : COLLAPSED_LINES}
             ellipsizeMode="tail"
-            style={[styles.body, { fontSize: bodySize, lineHeight: bodySize * lineHeight.relaxed }]}
+            style={bodyStyle}
           >
-            {spans.map((s, i) => (
-              <Text key={i} style={s.bright ? styles.bright : undefined}>
-                {s.text}
-              </Text>
-            ))}
+            {body}
             {expanded && link('Collapse')}
           </Text>
-          {!expanded && link('Expand')}
+          {!expanded && cutOff && link('Expand')}
+          {measure}
         </View>
         <AnimatedPress style={{ marginStart: sw(10) }}>
           <Pressable

@@ -123,6 +123,13 @@ export function CustomRoundedRectSliderTrackShape({ width, trackHeight, thumbX, 
   );
 }
 
+/**
+ * The time labels of the fullscreen style, in design units. Landscape sizes are
+ * about twice the portrait ones in the smaller scale factor, so that the labels
+ * come out at 12 px or more on a phone turned sideways.
+ */
+const FULLSCREEN_LABEL_SIZE = fontSize._4xl;
+
 const ACTIVE = color.white_a90;
 const INACTIVE = color.white_a25;
 
@@ -180,7 +187,7 @@ export function ProgressBar(props: ProgressBarProps) {
     <Text
       testID={id}
       numberOfLines={1}
-      style={[styles.label, { minWidth: labelWidth, textAlign: align, fontSize: sp(portraitStyle ? fontSize._2xs : fontSize.xs) }]}
+      style={[styles.label, { minWidth: labelWidth, textAlign: align, fontSize: sp(portraitStyle ? fontSize._2xs : FULLSCREEN_LABEL_SIZE) }]}
     >
       {text}
     </Text>

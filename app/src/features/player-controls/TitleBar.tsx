@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '#/shell/RouterContext';
 import { SvgAsset } from '#/components/icons/SvgAsset';
-import { color, fontSize, fontWeight, TITLE_FONT } from '#/alf';
+import { color, fontSize, titleFontFamily } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2 } from '#/core/i18n/tr2';
 import { useDirectionalIconStyle } from '#/core/i18n/direction';
@@ -33,5 +33,6 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: color.white, fontFamily: TITLE_FONT, fontWeight: fontWeight.semibold },
+  // The bundled face is the SemiBold one: no weight on top of it.
+  title: { color: color.white, fontFamily: titleFontFamily() },
 });

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle, borderRadius, color, fontSize, fontWeight, space } from '#/alf';
+import { hiddenProps } from '#/components/a11y/hiddenProps';
 import { useScale } from '#/alf/scale';
 import { AnimatedPress } from '#/components/AnimatedPress';
 import { DramaCover } from '#/components/lists/DramaCard';
@@ -14,6 +15,11 @@ import { recentStrip } from './profileTexts';
 const TILE_WIDTH = 80;
 const TILE_HEIGHT = 120;
 const PLACEHOLDER_TILES = 4;
+/** The strip's height, in design units; it grows when two lines of title need more. */
+const STRIP_HEIGHT = 150;
+/** Line height of the tile titles, as a factor of their size: room for CJK glyphs too. */
+const TITLE_LINE_HEIGHT = 1.35;
+const TITLE_LINES = 2;
 
 export interface DramaSubjectViewProps {
   title: string;
@@ -28,7 +34,11 @@ export function DramaSubjectView({ title, backgroundColor, moreLocation }: Drama
   const { sw, sh, sp } = useScale();
   const router = useRouter();
   const dramas = recentStrip(useAppSelector(selectHistory));
-  const tileText = [appTextStyle(), styles.tileTitle, { fontSize: sp(fontSize.xs), width: sw(TILE_WIDTH), marginTop: sh(space.xs) }];
+  // Whole lines: the strip is as high as a cover and two title lines, so a title is cut by its ellipsis, never by the strip.
+  const titleSize = sp(fontSize.xs);
+  const titleLine = Math.ceil(titleSize * TITLE_LINE_HEIGHT);
+  const tileText = [appTextStyle(), styles.tileTitle, { fontSize: titleSize, lineHeight: titleLine, width: sw(TILE_WIDTH), marginTop: sh(space.xs) }];
+  const stripHeight = Math.max(sh(STRIP_HEIGHT), sh(TILE_HEIGHT) + sh(space.xs) + TITLE_LINES * titleLine);
 
   return (
     <View style={[styles.box, { backgroundColor, borderRadius: sw(borderRadius.md), padding: sw(space.md) }]} testID="drama-subject">
@@ -48,11 +58,16 @@ export function DramaSubjectView({ title, backgroundColor, moreLocation }: Drama
         </Pressable>
       </View>
       {dramas.length === 0 ? (
-        <View style={[styles.strip, { height: sh(150), marginTop: sh(space.sm), gap: sw(space.md) }]} testID="drama-subject-empty">
+        // Placeholders only: nothing in them to read out or reach.
+        <View
+          style={[styles.strip, { height: stripHeight, marginTop: sh(space.sm), gap: sw(space.md) }]}
+          testID="drama-subject-empty"
+          {...hiddenProps(true)}
+        >
           {Array.from({ length: PLACEHOLDER_TILES }, (_, i) => (
             <View key={i}>
               <View style={[styles.placeholder, { width: sw(TILE_WIDTH), height: sh(TILE_HEIGHT), borderRadius: sw(borderRadius.sm) }]} />
-              <Text numberOfLines={1} style={[tileText, styles.faint]}>
+              <Text numberOfLines={1} style={[tileText, styles.placeholderText]}>
                 Velvio Drama
               </Text>
             </View>
@@ -62,7 +77,7 @@ export function DramaSubjectView({ title, backgroundColor, moreLocation }: Drama
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          style={{ height: sh(150), marginTop: sh(space.sm) }}
+          style={{ height: stripHeight, marginTop: sh(space.sm) }}
           contentContainerStyle={{ gap: sw(space.md) }}
           testID="drama-subject-strip"
         >
@@ -77,7 +92,7 @@ export function DramaSubjectView({ title, backgroundColor, moreLocation }: Drama
                   onPress={() => void router.push(dramaLocation(d.dramaId, -1))}
                 >
                   <DramaCover uri={d.coverFor()} width={sw(TILE_WIDTH)} height={sh(TILE_HEIGHT)} radius={sw(borderRadius.sm)} />
-                  <Text numberOfLines={2} ellipsizeMode="tail" style={tileText}>
+                  <Text numberOfLines={TITLE_LINES} ellipsizeMode="tail" style={tileText}>
                     {name}
                   </Text>
                 </Pressable>
@@ -99,5 +114,6 @@ const styles = StyleSheet.create({
   strip: { flexDirection: 'row', overflow: 'hidden' },
   placeholder: { backgroundColor: color.white_a8 },
   tileTitle: { color: color.white },
-  faint: { color: color.white_a30 },
+  // Dimmer than a title, still 5:1 on the section box.
+  placeholderText: { color: color.white_a50 },
 });

@@ -171,7 +171,9 @@ describe('ProfileView', () => {
     expect(screen.getByTestId('profile-hint')).toHaveTextContent('(Click to login)');
     expect(screen.getByTestId('profile-id')).toHaveTextContent('ID: device-1');
     expect(screen.getByTestId('profile-guest-badge')).toBeTruthy();
-    expect(screen.getAllByText('Velvio Drama')).toHaveLength(4);
+    // Shown, but placeholders only: not in the accessibility tree.
+    expect(screen.getAllByText('Velvio Drama', { includeHiddenElements: true })).toHaveLength(4);
+    expect(screen.queryAllByText('Velvio Drama')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('profile-header'));
     expect(loginSheet.isOpen).toBe(true);
     fireEvent.press(screen.getByTestId('drama-subject-more'));
