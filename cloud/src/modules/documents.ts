@@ -32,7 +32,13 @@
  *   ← {type: "error", id?, error, message}  (with an id the subscription has ended)
  * A hello with other credentials ends the subscriptions they no longer allow. While the
  * socket's credentials have expired (in its last hello, or since), a subscription that
- * needs them is refused or ended with "credential_expired" until a hello with fresh ones.
+ * needs them is refused with "credential_expired" until a hello with fresh ones; one that
+ * is live when they run out is ended with "credential_expired" at that moment.
+ * Bounds (SOCKET_LIMITS): at most 100 subscriptions per socket and 300 per credential
+ * (device or user, over all its sockets), refused with "resource_exhausted"; at most 100
+ * messages a second per socket (bursts of 200), the excess dropped and answered once a
+ * second with "rate_limited"; a socket whose unsent output passes 8 MiB (a client that
+ * does not read) is closed with code 1008.
  *
  * Reads and writes pass the rules of docstore/rules.ts, proven by the
  * credentials in the request headers or the hello (never by an id in the body).
@@ -61,6 +67,17 @@ export const MAX_COMMIT_WRITES = 500;
  */
 export const MAX_COMMIT_INDEX_ENTRIES = 20_000;
 const CLIENT_COMMIT = { maxIndexEntries: MAX_COMMIT_INDEX_ENTRIES };
+
+/** What one document socket may hold and send. */
+export const SOCKET_LIMITS = {
+  subscriptionsPerSocket: 100,
+  subscriptionsPerCredential: 300,
+  /** Messages a second, and the burst a socket may send at once. */
+  messagesPerSecond: 100,
+  messageBurst: 200,
+  /** Unsent bytes beyond which a socket that does not read is closed. */
+  maxBufferedBytes: 8 * 1024 * 1024,
+} as const;
 
 class HttpError extends Error {
   constructor(
@@ -256,20 +273,99 @@ export const documents: CloudModule = (app, ctx) => {
     }),
   );
 
+  /** Live subscriptions per credential ("d:<device>" / "u:<user>"), over all sockets. */
+  const perCredential = new Map<string, number>();
+  const credentialKeys = (p: { deviceId: string | null; uid: string | null }) => [
+    ...(p.deviceId ? [`d:${p.deviceId}`] : []),
+    ...(p.uid ? [`u:${p.uid}`] : []),
+  ];
+  const countFor = (keys: string[], delta: number) => {
+    for (const k of keys) {
+      const n = (perCredential.get(k) ?? 0) + delta;
+      if (n <= 0) perCredential.delete(k);
+      else perCredential.set(k, n);
+    }
+  };
+
   app.get('/ws', { websocket: true }, (socket) => {
-    /** Live subscriptions by id: what they read (a document or a query's collection) and how to end them. */
-    const subs = new Map<string, { reads: string; stop: () => void }>();
+    /** Live subscriptions by id: what they read (a document or a query's collection), the credentials counted for them, and how to end them. */
+    const subs = new Map<string, { reads: string; keys: string[]; stop: () => void }>();
     let who: ProvenIdentity = { deviceId: null, uid: null, expiresAt: null };
     /** Whether the last hello's credentials had run out (or those it proved have since). */
     const expired = () => helloExpired || (who.expiresAt !== null && who.expiresAt <= nowSeconds());
     let helloExpired = false;
+    let expiryTimer: NodeJS.Timeout | null = null;
+    let closed = false;
     const send = (text: string) => {
-      if (socket.readyState === socket.OPEN) socket.send(text);
+      if (closed || socket.readyState !== socket.OPEN) return;
+      if (socket.bufferedAmount > SOCKET_LIMITS.maxBufferedBytes) {
+        // The client does not read what it asked for: drop it rather than hold it all.
+        ctx.log('documents: closed a socket that does not read its answers');
+        end();
+        socket.close(1008, 'Too much unread output');
+        return;
+      }
+      socket.send(text);
     };
     const fail = (id: string | undefined, error: string, message: string) =>
       send(JSON.stringify({ type: 'error', ...(id !== undefined ? { id } : {}), error, message }));
+    const endSub = (subId: string) => {
+      const sub = subs.get(subId);
+      if (!sub) return;
+      subs.delete(subId);
+      countFor(sub.keys, -1);
+      sub.stop();
+    };
+    /** Ends the subscriptions the socket's credentials no longer allow, naming why. */
+    const endDenied = () => {
+      const lapsed = expired();
+      const as = lapsed ? { deviceId: null, uid: null } : who;
+      for (const [subId, sub] of [...subs]) {
+        const denied = readDenial(sub.reads, as);
+        if (!denied) continue;
+        endSub(subId);
+        if (lapsed) fail(subId, 'credential_expired', EXPIRED_MESSAGE);
+        else fail(subId, 'permission_denied', denied);
+      }
+    };
+    /** When the proven credentials run out, what needed them ends then, not at the next hello. */
+    const watchExpiry = () => {
+      if (expiryTimer) clearTimeout(expiryTimer);
+      expiryTimer = null;
+      if (who.expiresAt === null || helloExpired) return;
+      const ms = Math.max(0, who.expiresAt * 1000 - Date.now());
+      expiryTimer = setTimeout(
+        () => {
+          // A timer may fire a little early; until then it waits again.
+          if (expired()) endDenied();
+          else watchExpiry();
+        },
+        Math.min(ms + 5, 2 ** 31 - 1),
+      );
+      expiryTimer.unref();
+    };
+
+    // A token bucket of messages; the excess is dropped, and said so once a second.
+    let tokens: number = SOCKET_LIMITS.messageBurst;
+    let filledAt = Date.now();
+    let warnedAt = 0;
+    const admit = (): boolean => {
+      const now = Date.now();
+      tokens = Math.min(SOCKET_LIMITS.messageBurst, tokens + ((now - filledAt) / 1000) * SOCKET_LIMITS.messagesPerSecond);
+      filledAt = now;
+      if (tokens >= 1) {
+        tokens -= 1;
+        return true;
+      }
+      if (now - warnedAt >= 1000) {
+        warnedAt = now;
+        fail(undefined, 'rate_limited', `At most ${SOCKET_LIMITS.messagesPerSecond} messages a second; messages beyond it are dropped`);
+      }
+      return false;
+    };
 
     socket.on('message', (raw: Buffer) => {
+      if (closed || !admit()) return;
       let msg: Record<string, unknown>;
       try {
         const parsed = JSON.parse(raw.toString('utf8'));
@@ -287,24 +383,27 @@ export const documents: CloudModule = (app, ctx) => {
           who = proven;
           helloExpired = refused?.refusal === 'credential_expired';
           if (refused) fail(undefined, refused.refusal, credentialError(refused.kind, refused.refusal).message);
-          for (const [subId, sub] of [...subs]) {
-            const denied = readDenial(sub.reads, who);
-            if (!denied) continue;
-            sub.stop();
-            subs.delete(subId);
-            if (helloExpired) fail(subId, 'credential_expired', EXPIRED_MESSAGE);
-            else fail(subId, 'permission_denied', denied);
-          }
+          endDenied();
+          watchExpiry();
           send(JSON.stringify({ type: 'ready', deviceId: who.deviceId, uid: who.uid }));
           return;
         }
         case 'subscribe': {
           if (!id) return fail(undefined, 'bad_message', 'A subscription needs a text "id"');
           if (subs.has(id)) return fail(id, 'bad_message', `Subscription "${id}" exists`);
+          if (subs.size >= SOCKET_LIMITS.subscriptionsPerSocket) {
+            return fail(id, 'resource_exhausted', `A socket may hold at most ${SOCKET_LIMITS.subscriptionsPerSocket} subscriptions`);
+          }
+          const keys = expired() ? [] : credentialKeys(who);
+          if (keys.some((k) => (perCredential.get(k) ?? 0) >= SOCKET_LIMITS.subscriptionsPerCredential)) {
+            return fail(id, 'resource_exhausted', `A credential may hold at most ${SOCKET_LIMITS.subscriptionsPerCredential} subscriptions`);
+          }
           const prefix = `{"type":"snapshot","id":${JSON.stringify(id)},"result":`;
           const sink = {
             result: (json: string) => send(prefix + json + '}'),
             error: (e: Error) => {
+              const sub = subs.get(id);
+              if (sub) countFor(sub.keys, -1);
               subs.delete(id);
               fail(id, 'bad_request', e.message);
             },
@@ -316,12 +415,14 @@ export const documents: CloudModule = (app, ctx) => {
             const denied = expired() ? readDenial(reads, { deviceId: null, uid: null }) : readDenial(reads, who);
             if (denied) return expired() ? fail(id, 'credential_expired', EXPIRED_MESSAGE) : fail(id, 'permission_denied', denied);
             // The id is registered first: the first snapshot is sent while joining.
-            subs.set(id, { reads, stop: () => {} });
+            const entry = { reads, keys, stop: () => {} };
+            subs.set(id, entry);
+            countFor(keys, 1);
             const stop = doc !== null ? live.subscribeDoc(doc, sink) : live.subscribeQuery(spec!, sink);
-            if (subs.has(id)) subs.set(id, { reads, stop });
+            if (subs.get(id) === entry) entry.stop = stop;
             else stop();
           } catch (e) {
-            subs.delete(id);
+            endSub(id);
             const s = statusOf(e);
             if (!s) {
               ctx.log(`documents: subscription failed: ${(e as Error).stack ?? e}`);
@@ -333,8 +434,7 @@ export const documents: CloudModule = (app, ctx) => {
         }
         case 'unsubscribe': {
           if (!id) return fail(undefined, 'bad_message', 'Unsubscribe needs the subscription "id"');
-          subs.get(id)?.stop();
-          subs.delete(id);
+          endSub(id);
           return;
         }
         default:
@@ -342,8 +442,10 @@ export const documents: CloudModule = (app, ctx) => {
       }
     });
     const end = () => {
-      for (const sub of subs.values()) sub.stop();
-      subs.clear();
+      closed = true;
+      if (expiryTimer) clearTimeout(expiryTimer);
+      expiryTimer = null;
+      for (const subId of [...subs.keys()]) endSub(subId);
     };
     socket.on('close', end);
     socket.on('error', end);
