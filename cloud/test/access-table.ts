@@ -108,6 +108,7 @@ export const ACCESS_TABLE: AccessCase[] = [
   c('A', 'create', 'dramas/d1/user_collections/{A}', false, { data: marker('d2'), why: 'the marker names another drama' }),
   c('A', 'create', 'dramas/d1/user_collections/{A}', false, { data: { ...marker('d1'), collected_num: 99 }, why: 'a field the app never writes' }),
   c('A', 'update', 'dramas/d1/user_collections/{A}', false, { data: { create_at: 'yesterday' }, why: 'create_at is not a timestamp' }),
+  c('A', 'create', 'dramas/gone/user_collections/{A}', false, { why: 'a marker under a drama that does not exist' }),
 
   // A device's profile: its device only, never listed.
   ...reads('A', 'anonymous/{A}', true, ['get']),

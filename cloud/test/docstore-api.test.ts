@@ -19,6 +19,8 @@ describe('document API input checks', () => {
     const built = await buildServer({ dataDir, port: 0, host: '127.0.0.1', quiet: true });
     app = built.app;
     dev = issueCredential(built.ctx.settings.server.credentialSecret, 'device', 'dev1');
+    // Favourite markers are written under a drama that exists.
+    sharedDocStore(dataDir).set('dramas/x', { drama: 'x' });
   });
   after(() => app.close());
 
@@ -27,6 +29,7 @@ describe('document API input checks', () => {
     const h = { 'x-velvio-device': dev, 'content-type': 'application/json' };
     assert.equal((await app.inject({ method: 'PUT', url: own, headers: h, payload: { data: { device: 'dev1' } } })).statusCode, 200);
     const big = JSON.stringify({ data: { blob: 'x'.repeat(1100 * 1024) } });
+    const huge = JSON.stringify({ data: { blob: 'x'.repeat(5 * 1024 * 1024) } });
     const many = Array.from({ length: 31 }, (_, i) => `d${i}`);
     const cases: [string, string, string, unknown, number][] = [
       ['malformed JSON', 'PUT', own, '{"data": {', 400],
@@ -35,7 +38,8 @@ describe('document API input checks', () => {
       ['data not a map', 'PUT', own, '{"data": 3}', 400],
       ['bad reference', 'PUT', own, '{"data": {"r": {"$ref": "dramas"}}}', 400],
       ['unknown value tag', 'PUT', own, '{"data": {"r": {"$blob": "x"}}}', 400],
-      ['oversized body', 'PUT', own, big, 413],
+      ['document over 1 MiB', 'PUT', own, big, 400],
+      ['body beyond any document', 'PUT', own, huge, 413],
       ['update of a missing document', 'PATCH', '/api/docs/dramas/x/user_collections/dev1', '{"data": {"create_at": {"$time": 1}}}', 404],
       ['collection path as a document', 'GET', '/api/docs/dramas', undefined, 400],
       ['empty segment', 'GET', '/api/docs/dramas//x', undefined, 400],
@@ -67,7 +71,7 @@ describe('document API input checks', () => {
     const big = 'anonymous/dev1';
     const list = (n: number) => Array.from({ length: n }, (_, i) => i);
     const sets = (n: number) => Array.from({ length: n }, (_, i) => ({ op: 'set', path: big, data: { n: i } }));
-    const reads = (n: number) => Array.from({ length: n }, () => ({ path: 'dramas/x', version: 0 }));
+    const reads = (n: number) => Array.from({ length: n }, () => ({ path: 'dramas/none', version: 0 }));
     const commit = (writes: unknown[], readChecks: unknown[] = []) => ({ method: 'POST', url: '/api/docs:commit', payload: { writes, reads: readChecks } });
     const put = (data: unknown) => ({ method: 'PUT', url: `/api/docs/${big}`, payload: { data } });
     const indexRule = /at most 20000 fields and list elements/;
@@ -215,7 +219,7 @@ describe('live snapshots over WebSocket', () => {
       ['a cursor with too few values', q({ orderBy: orders(2), startAfter: { path: 'dramas/wide', values: [0] } }), /holds 1 values; the query orders by 2/],
       ['a cursor that is neither', q({ orderBy: orders(1), startAfter: { values: [0] } }), /"startAfter" must be \{path, values\} or a document path/],
       ['a cursor in another collection', q({ orderBy: orders(1), startAfter: { path: 'banners/x', values: [0] } }), /not in the queried collection/],
-      ['ordered by document id, after an id', q({ orderBy: [{ field: '__name__', direction: 'desc' }], startAfter: { path: 'dramas/wide', values: ['wide'] } }), null],
+      ['ordered by document id, after an id', q({ orderBy: [{ field: '__name__', direction: 'asc' }], startAfter: { path: 'dramas/wide', values: ['wide'] } }), null],
       ['array-contains-any on the document id', q({ filters: [{ field: '__name__', op: 'array-contains-any', value: ['wide'] }] }), /cannot be used on the document id/],
     ];
     const c = client();

@@ -16,7 +16,9 @@ import {
   isMap,
   parentOf,
   Rank,
+  Real,
   storedValue,
+  Timestamp,
   valueAt,
   ValueError,
   type Data,
@@ -223,6 +225,7 @@ export class DocStore {
 
   queryRaw(spec: QuerySpec): RawDoc[] {
     const s = checkQuery(spec);
+    if (s.matchesNothing) return [];
     const { sql, params } = buildQuerySql(s, this.cursorOf(s), 'select');
     return this.prepared(sql).all(...params) as RawDoc[];
   }
@@ -230,6 +233,7 @@ export class DocStore {
   /** Without an order or a cursor, answered from the counters where they can. */
   count(spec: QuerySpec): number {
     const s = checkQuery(spec);
+    if (s.matchesNothing) return 0;
     if (s.orderBy.length === 0 && s.startAfter === undefined) {
       const n = this.counts.count(s.collection, s.filters);
       if (n !== null) return s.limit !== undefined ? Math.min(n, s.limit) : n;
@@ -380,7 +384,7 @@ export class DocStore {
     // Checks every value (throws on anything that is not a document value) and
     // reads wire-form tags ({"$ref": ...}) the same as decoded values.
     const incoming = decodeData(w.data);
-    checkFieldNames(incoming, w.op === 'update');
+    checkWritten(incoming, w.op === 'update');
     const current = this.stmts.get.get(p) as RawDoc | undefined;
     let clean: Data;
     if (w.op === 'update') {
@@ -391,6 +395,8 @@ export class DocStore {
     } else {
       clean = incoming;
     }
+    const size = documentSize(p, clean);
+    if (size > MAX_DOCUMENT_BYTES) throw new ValueError(`maximum entity size is ${MAX_DOCUMENT_BYTES} bytes (document "${p}" would be ${size} bytes)`);
     const after = indexEntries(clean);
     const entries = after.length;
     if (entries > budget) return entries;
@@ -504,17 +510,28 @@ function updateFields(base: Data, changes: Data): Data {
 
 const RESERVED_NAME = /^__.*__$/;
 
+/** Timestamps the hosted database keeps: from 0001-01-01 to 9999-12-31, in seconds. */
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
+
 /**
- * Refuses field names the hosted database reserves (matching __.*__, as
- * "__name__" is the document id), at any depth; an update's keys are paths.
+ * Refuses what the hosted database refuses in written data: field names it
+ * reserves (matching __.*__, as "__name__" is the document id) at any depth
+ * (an update's keys are paths), a list directly inside a list, and
+ * timestamps outside years 1 to 9999.
  */
-function checkFieldNames(data: Data, keysArePaths: boolean): void {
-  const check = (v: Value) => {
-    if (Array.isArray(v)) v.forEach(check);
-    else if (isMap(v))
+function checkWritten(data: Data, keysArePaths: boolean): void {
+  const check = (v: Value, inList: boolean) => {
+    if (Array.isArray(v)) {
+      if (inList) throw new ValueError('Invalid data. Nested arrays are not supported');
+      v.forEach((x) => check(x, true));
+    } else if (v instanceof Timestamp) {
+      const seconds = Math.floor(v.millis / 1000);
+      if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) throw new ValueError(`Timestamp seconds out of range: ${seconds}`);
+    } else if (isMap(v))
       for (const [k, x] of Object.entries(v)) {
         name(k);
-        check(x);
+        check(x, false);
       }
   };
   const name = (k: string) => {
@@ -522,8 +539,32 @@ function checkFieldNames(data: Data, keysArePaths: boolean): void {
   };
   for (const [k, v] of Object.entries(data)) {
     (keysArePaths ? fieldPathSegments(k) : [k]).forEach(name);
-    check(v);
+    check(v, false);
   }
+}
+
+/** The largest document the hosted database stores, by its way of counting (`documentSize`). */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+/**
+ * A document's size as the hosted database counts it: its name (each path
+ * segment's UTF-8 bytes plus one, and 16), 32 more, and each field name's
+ * bytes plus one with its value (text: bytes plus one; numbers and times: 8;
+ * null and booleans: 1; a reference: as a name; lists and maps: their parts).
+ */
+export function documentSize(docPath: string, data: Data): number {
+  const text = (t: string) => Buffer.byteLength(t, 'utf8') + 1;
+  const name = (p: string) => p.split('/').reduce((n, seg) => n + text(seg), 16);
+  const value = (v: Value): number => {
+    if (v === null || typeof v === 'boolean') return 1;
+    if (typeof v === 'number' || v instanceof Real || v instanceof Timestamp) return 8;
+    if (typeof v === 'string') return text(v);
+    if (v instanceof DocRef) return name(v.path);
+    if (Array.isArray(v)) return v.reduce((n: number, x) => n + value(x), 0);
+    return fields(v as Data);
+  };
+  const fields = (m: Data) => Object.entries(m).reduce((n, [k, v]) => n + text(k) + value(v), 0);
+  return name(docPath) + 32 + fields(data);
 }
 
 /** The field index entries of a document: every field by its path (nested map fields too) and the elements of every list. */

@@ -19,8 +19,11 @@
  *                                               409 when a read document changed (version 0 = did not exist);
  *                                               at most 500 writes and 500 reads
  * A request's writes index at most 20,000 fields and list elements (the documents as written).
+ * A document is at most 1 MiB as the hosted database counts it (docstore/store.ts); a larger
+ * one is refused with 400 "bad_request". A body beyond 4 MiB (a commit's beyond 16 MiB) is 413.
  * Writes answer {version}. Errors are {error, message} with 400 (bad input, a query out of
- * its bounds in docstore/query.ts), 403 (a read or write the credentials do not allow), 404,
+ * its bounds in docstore/query.ts; "failed_precondition" for a query the hosted database
+ * cannot run either), 403 (a read or write the credentials do not allow), 404,
  * 409 or 413.
  *
  * WebSocket /ws, JSON messages:
@@ -50,7 +53,7 @@ import type { CloudModule } from '../context';
 import { credentialError, identityOf, nowSeconds, requestIdentity, type ProvenIdentity } from '../credentials';
 import { closeSharedDocStore, sharedDocStore } from '../docstore';
 import { docJson, docsJson, LiveQueries } from '../docstore/live';
-import { decodeQuery } from '../docstore/query';
+import { decodeQuery, QueryPreconditionError } from '../docstore/query';
 import { readDenial, writeDenial, type Identity } from '../docstore/rules';
 import { ConflictError, NotFoundError, type ReadCheck, type Write } from '../docstore/store';
 import { checkDocPath, decodeData, isMap, PathError, ValueError, type Data } from '../docstore/values';
@@ -67,6 +70,13 @@ export const MAX_COMMIT_WRITES = 500;
  */
 export const MAX_COMMIT_INDEX_ENTRIES = 20_000;
 const CLIENT_COMMIT = { maxIndexEntries: MAX_COMMIT_INDEX_ENTRIES };
+/**
+ * Request bodies: room for a document of the store's largest size in its wire
+ * JSON (escapes make text longer), so that an oversized document gets the
+ * store's own answer; a commit as the hosted database allows (10 MiB) and its escapes.
+ */
+const WRITE_ROUTE = { bodyLimit: 4 * 1024 * 1024 };
+const COMMIT_ROUTE = { bodyLimit: 16 * 1024 * 1024 };
 
 /** What one document socket may hold and send. */
 export const SOCKET_LIMITS = {
@@ -91,6 +101,7 @@ class HttpError extends Error {
 
 function statusOf(e: unknown): { status: number; error: string; message: string } | null {
   if (e instanceof HttpError) return { status: e.status, error: e.code, message: e.message };
+  if (e instanceof QueryPreconditionError) return { status: 400, error: 'failed_precondition', message: e.message };
   if (e instanceof ValueError) return { status: 400, error: 'bad_request', message: e.message };
   if (e instanceof NotFoundError) return { status: 404, error: 'not_found', message: e.message };
   if (e instanceof ConflictError) return { status: 409, error: 'aborted', message: e.message };
@@ -165,7 +176,12 @@ export const documents: CloudModule = (app, ctx) => {
     const who = identity(req);
     for (const w of writes) {
       const p = w.path;
-      const denied = writeDenial(p, who, w.data === undefined ? undefined : { data: decodeData(w.data), partial: w.partial === true });
+      const denied = writeDenial(
+        p,
+        who,
+        w.data === undefined ? undefined : { data: decodeData(w.data), partial: w.partial === true },
+        (doc) => store.version(doc) > 0,
+      );
       if (denied) {
         ctx.log(`documents: write denied: ${denied}`);
         throw new HttpError(403, 'permission_denied', denied);
@@ -198,6 +214,7 @@ export const documents: CloudModule = (app, ctx) => {
 
   app.put(
     `${DOC_PREFIX}*`,
+    WRITE_ROUTE,
     handle((req) => {
       const p = docPathOf(req.url);
       const body = bodyMap(req);
@@ -209,6 +226,7 @@ export const documents: CloudModule = (app, ctx) => {
 
   app.patch(
     `${DOC_PREFIX}*`,
+    WRITE_ROUTE,
     handle((req) => {
       const p = docPathOf(req.url);
       const data = wireData(bodyMap(req).data);
@@ -246,6 +264,7 @@ export const documents: CloudModule = (app, ctx) => {
 
   app.post(
     '/api/docs::commit',
+    COMMIT_ROUTE,
     handle((req) => {
       const body = bodyMap(req);
       if (!Array.isArray(body.writes)) throw new ValueError('"writes" must be a list');
