@@ -4,6 +4,7 @@ import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/server';
 import { issueCredential } from '../src/credentials';
@@ -246,6 +247,59 @@ describe('live snapshots over WebSocket', () => {
       assert.deepEqual(live, { type: 'error', id: name, error: 'bad_request', message: answers[0].body.message }, name);
     }
     c.close();
+  });
+});
+
+describe('the query route before the framework', () => {
+  let app: FastifyInstance;
+  let dataDir: string;
+  let origin: string;
+  const L = 'recommend/LANE/dramas';
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-lane-'));
+    const built = await buildServer({ dataDir, port: 0, host: '127.0.0.1', quiet: true });
+    app = built.app;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    origin = `127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+    sharedDocStore(dataDir).batch((b) => {
+      for (let i = 0; i < 40; i++) b.set(`${L}/d${i}`, { sort: i, text: 'a longer field so that the whole answer passes a kilobyte' });
+    });
+  });
+  after(() => app.close());
+
+  it('answers as the framework route does, and follows the writes', async () => {
+    const bodies: [string, string][] = [
+      ['a query', JSON.stringify({ collection: L, orderBy: [{ field: 'sort', direction: 'desc' }], limit: 2 })],
+      ['an answer worth compressing', JSON.stringify({ collection: L })],
+      ['malformed JSON', '{"collection": '],
+      ['not an object', '[1]'],
+      ['a bad query', JSON.stringify({ collection: L, limit: 0 })],
+      ['a collection clients do not list', JSON.stringify({ collection: 'profiles' })],
+    ];
+    for (const [name, body] of bodies) {
+      for (const encoding of ['identity', 'gzip, br']) {
+        const headers = { 'content-type': 'application/json', 'accept-encoding': encoding };
+        // fetch goes through the server (and its lane); inject into the framework alone.
+        const lane = await fetch(`http://${origin}/api/docs:query`, { method: 'POST', headers, body });
+        const framework = await app.inject({ method: 'POST', url: '/api/docs:query', headers, payload: body });
+        assert.equal(lane.status, framework.statusCode, `${name}, ${encoding}`);
+        const laneJson = await lane.json();
+        assert.equal(lane.headers.get('content-encoding'), framework.headers['content-encoding'] ?? null, `${name}, ${encoding}`);
+        const raw = framework.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(framework.rawPayload) : framework.rawPayload;
+        assert.deepEqual(laneJson, JSON.parse(raw.toString('utf8')), `${name}, ${encoding}`);
+        if (name === 'an answer worth compressing') {
+          assert.equal(lane.headers.get('content-encoding'), encoding === 'identity' ? null : 'br');
+          assert.equal(laneJson.docs.length, 40);
+        }
+      }
+    }
+    const top = async () => {
+      const res = await fetch(`http://${origin}/api/docs:query`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: bodies[0][1] });
+      return ((await res.json()) as { docs: { path: string }[] }).docs.map((d) => d.path);
+    };
+    assert.deepEqual(await top(), [`${L}/d39`, `${L}/d38`]);
+    sharedDocStore(dataDir).set(`${L}/top`, { sort: 100 });
+    assert.deepEqual(await top(), [`${L}/top`, `${L}/d39`]);
   });
 });
 

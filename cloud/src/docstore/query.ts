@@ -231,9 +231,18 @@ function decodeCursor(json: unknown): Cursor | string | undefined {
   return { path: json.path, values: json.values.map((v) => decodeValue(v)) };
 }
 
-/** A text that is equal for equal queries (live queries with it share one evaluation). */
+/** Keys of checked queries, which do not change. */
+const keys = new WeakMap<object, string>();
+
+/** A text that is equal for equal queries (live queries with it share one evaluation, the store keeps answers by it). */
 export function queryKey(spec: QuerySpec): string {
   const s = checkQuery(spec);
+  let key = keys.get(s);
+  if (key === undefined) keys.set(s, (key = keyOf(s)));
+  return key;
+}
+
+function keyOf(s: CheckedQuery): string {
   return JSON.stringify([
     s.collection,
     s.filters.map((f) => [f.field, f.op, encodeValue(f.value)]),

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Counts, type IndexEntry } from './counts';
-import { buildQuerySql, checkQuery, QueryError, type Cursor, type QuerySpec } from './query';
+import { buildQuerySql, checkQuery, queryKey, QueryError, type CheckedQuery, type Cursor, type QuerySpec } from './query';
 import {
   checkDocPath,
   decodeData,
@@ -141,6 +141,10 @@ export class DocStore {
     any: Database.Statement;
   };
   private queryCache = new Map<string, Database.Statement>();
+  private answers = new QueryAnswers();
+  private dataVersion: Database.Statement;
+  private seenDataVersion: number;
+  private lookedAt = 0;
   private counts: Counts;
 
   constructor(readonly file: string) {
@@ -168,6 +172,8 @@ export class DocStore {
       any: this.db.prepare('SELECT 1 FROM docs LIMIT 1').pluck(),
     };
     this.counts = new Counts(this.db);
+    this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
+    this.seenDataVersion = this.dataVersion.get() as number;
   }
 
   /** Builds the field index again from the documents when it was made by another layout. */
@@ -223,11 +229,45 @@ export class DocStore {
     return this.queryRaw(spec).map((r) => ({ ...toDoc(r), createTime: 0, updateTime: 0 }));
   }
 
+  /**
+   * The query's documents as stored. Answers are kept until a write changes
+   * their collection (every commit of this store drops them at once; a commit
+   * of another process on the file drops all within OTHER_WRITER_LOOK_MS), so
+   * an unchanged query is answered without running it; the same answer is the
+   * same array, which callers do not change.
+   */
   queryRaw(spec: QuerySpec): RawDoc[] {
     const s = checkQuery(spec);
     if (s.matchesNothing) return [];
+    // Inside a transaction the answer may hold its own writes: never kept.
+    if (this.pending) return this.runQuery(s);
+    this.noticeOtherWriters();
+    const key = queryKey(s);
+    const kept = this.answers.get(s.collection, key);
+    if (kept) return kept;
+    const docs = this.runQuery(s);
+    this.answers.put(s.collection, key, docs);
+    return docs;
+  }
+
+  private runQuery(s: CheckedQuery): RawDoc[] {
     const { sql, params } = buildQuerySql(s, this.cursorOf(s), 'select');
     return this.prepared(sql).all(...params) as RawDoc[];
+  }
+
+  /**
+   * Drops every kept answer when another connection has committed to the file
+   * since the last look, which is at most OTHER_WRITER_LOOK_MS ago (looking
+   * takes the file's read lock, dearer than the answer it guards).
+   */
+  private noticeOtherWriters(): void {
+    const now = Date.now();
+    if (now - this.lookedAt < OTHER_WRITER_LOOK_MS && now >= this.lookedAt) return;
+    this.lookedAt = now;
+    const v = this.dataVersion.get() as number;
+    if (v === this.seenDataVersion) return;
+    this.seenDataVersion = v;
+    this.answers.clear();
   }
 
   /** Without an order or a cursor, answered from the counters where they can. */
@@ -354,7 +394,11 @@ export class DocStore {
         })
         .immediate();
       const done = pending as Pending | null;
-      if (done && done.changed.size > 0) this.emit([...done.changed]);
+      if (done && done.changed.size > 0) {
+        const changed = [...done.changed];
+        for (const p of changed) this.answers.dropCollection(parentOf(p));
+        this.emit(changed);
+      }
       return out;
     } finally {
       this.pending = null;
@@ -437,6 +481,7 @@ export class DocStore {
       const now = this.db.pragma('data_version', { simple: true });
       if (now === last) return;
       last = now;
+      this.answers.clear();
       this.emit('*');
     }, intervalMs);
     this.watchTimer.unref();
@@ -457,6 +502,45 @@ export class DocStore {
     this.watchTimer = null;
     this.listeners.clear();
     if (this.db.open) this.db.close();
+  }
+}
+
+/** How stale a kept answer may be after a commit of another process (an operator command) on the file. */
+const OTHER_WRITER_LOOK_MS = 20;
+
+/** Most query answers kept, and the most document bytes one kept answer may hold. */
+const MAX_KEPT_ANSWERS = 2000;
+const MAX_KEPT_ANSWER_BYTES = 256 * 1024;
+
+/** Query answers by collection and query key, the oldest dropped first past the bound. */
+class QueryAnswers {
+  private byCollection = new Map<string, Map<string, RawDoc[]>>();
+  private order = new Map<string, string>(); // "collection\0key" → collection, oldest first
+  get(collection: string, key: string): RawDoc[] | undefined {
+    return this.byCollection.get(collection)?.get(key);
+  }
+  put(collection: string, key: string, docs: RawDoc[]): void {
+    let bytes = 0;
+    for (const d of docs) if ((bytes += d.data.length) > MAX_KEPT_ANSWER_BYTES) return;
+    let m = this.byCollection.get(collection);
+    if (!m) this.byCollection.set(collection, (m = new Map()));
+    m.set(key, docs);
+    this.order.set(`${collection}\0${key}`, collection);
+    while (this.order.size > MAX_KEPT_ANSWERS) {
+      const [oldest, col] = this.order.entries().next().value as [string, string];
+      this.order.delete(oldest);
+      this.byCollection.get(col)?.delete(oldest.slice(col.length + 1));
+    }
+  }
+  dropCollection(collection: string): void {
+    const m = this.byCollection.get(collection);
+    if (!m) return;
+    for (const key of m.keys()) this.order.delete(`${collection}\0${key}`);
+    this.byCollection.delete(collection);
+  }
+  clear(): void {
+    this.byCollection.clear();
+    this.order.clear();
   }
 }
 

@@ -49,6 +49,7 @@
  * is answered 401 with the refusal as its error code.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import * as zlib from 'node:zlib';
 import type { CloudModule } from '../context';
 import { credentialError, identityOf, nowSeconds, requestIdentity, type ProvenIdentity } from '../credentials';
 import { closeSharedDocStore, sharedDocStore } from '../docstore';
@@ -76,6 +77,34 @@ const CLIENT_COMMIT = { maxIndexEntries: MAX_COMMIT_INDEX_ENTRIES };
  * store's own answer; a commit as the hosted database allows (10 MiB) and its escapes.
  */
 const WRITE_ROUTE = { bodyLimit: 4 * 1024 * 1024 };
+const QUERY_URL = '/api/docs:query';
+/** The longest query body the fast lane takes (longer ones go through the framework, up to its bound). */
+const MAX_LANE_BODY = 64 * 1024;
+/** Replies shorter than this go out uncompressed, as the framework's compression does (delivery.ts). */
+const COMPRESS_FROM_BYTES = 1024;
+
+type ReplyEncoding = 'br' | 'gzip' | 'identity';
+
+/**
+ * The encodings a plain Accept-Encoding takes, best first ("identity" always
+ * last); null for one with weights or wildcards, which the framework reads.
+ */
+function acceptedEncodings(header: string | undefined): ReplyEncoding[] | null {
+  if (header === undefined || header.trim() === '') return ['identity'];
+  if (header.includes(';') || header.includes('*')) return null;
+  const names = header.split(',').map((t) => t.trim().toLowerCase());
+  return [...(['br', 'gzip'] as const).filter((e) => names.includes(e)), 'identity'];
+}
+
+function compress(body: Buffer, encoding: ReplyEncoding): Buffer {
+  if (encoding === 'br') return zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } });
+  if (encoding === 'gzip') return zlib.gzipSync(body);
+  return body;
+}
+
+/** Query texts kept with their checked query, and the longest kept. */
+const MAX_KEPT_QUERIES = 1000;
+const MAX_KEPT_QUERY_TEXT = 4096;
 const COMMIT_ROUTE = { bodyLimit: 16 * 1024 * 1024 };
 
 /** What one document socket may hold and send. */
@@ -152,7 +181,7 @@ function decodeWrite(w: unknown): Write {
   }
 }
 
-export const documents: CloudModule = (app, ctx) => {
+export const documents: CloudModule = async (app, ctx) => {
   const store = sharedDocStore(ctx.dataDir);
   store.watchOtherWriters();
   const live = new LiveQueries(store);
@@ -251,11 +280,91 @@ export const documents: CloudModule = (app, ctx) => {
     return spec;
   };
 
-  // "::" is a literal ":" in the route syntax.
-  app.post(
-    '/api/docs::query',
-    handle((req) => `{"docs":${docsJson(store.queryRaw(readableQuery(req)))}}`),
-  );
+  /**
+   * Queries are taken as text: the same text is the same query, checked once
+   * (`queries`); the store keeps its answer until a write changes the
+   * collection, and the same answer (the same array) is written out once per
+   * encoding (`replies`), so a repeated query costs a few lookups.
+   */
+  const queries = new Map<string, ReturnType<typeof decodeQuery>>();
+  const replies = new WeakMap<object, Partial<Record<ReplyEncoding, Buffer>>>();
+  const queryOfText = (text: string) => {
+    let spec = queries.get(text);
+    if (spec) return spec;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw new HttpError(400, 'bad_request', 'The body is not valid JSON');
+    }
+    spec = decodeQuery(json);
+    if (text.length <= MAX_KEPT_QUERY_TEXT) {
+      if (queries.size >= MAX_KEPT_QUERIES) queries.delete(queries.keys().next().value as string);
+      queries.set(text, spec);
+    }
+    return spec;
+  };
+  /** The reply to a query, in an encoding the caller takes (compressed only when it is worth it). */
+  const queryReply = (text: string, who: Identity, accepts: ReplyEncoding[]): { body: Buffer; encoding: ReplyEncoding } => {
+    const spec = queryOfText(text);
+    checkRead(spec.collection, who);
+    const docs = store.queryRaw(spec);
+    let kept = replies.get(docs);
+    if (!kept) replies.set(docs, (kept = {}));
+    const plain = (kept.identity ??= Buffer.from(`{"docs":${docsJson(docs)}}`));
+    const encoding = plain.length < COMPRESS_FROM_BYTES ? 'identity' : (accepts.find((e) => e !== 'identity') ?? 'identity');
+    return { body: (kept[encoding] ??= compress(plain, encoding)), encoding };
+  };
+
+  // The query route in the framework (answers through it: tests' injected requests, anything the lane leaves).
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+    // "::" is a literal ":" in the route syntax.
+    scope.post(
+      '/api/docs::query',
+      handle((req) => {
+        if (typeof req.body !== 'string') throw new HttpError(400, 'bad_request', 'A query must be a JSON object');
+        // Compressed as the other replies are, by the framework.
+        return queryReply(req.body, identity(req), ['identity']).body.toString('utf8');
+      }),
+    );
+  });
+
+  // The same route before the framework, for the requests it can answer alone:
+  // a JSON body of a known length, plain credentials, a plain Accept-Encoding.
+  ctx.addFastLane((req, res) => {
+    if (req.method !== 'POST' || req.url !== QUERY_URL) return false;
+    if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return false;
+    const length = Number(req.headers['content-length']);
+    if (!Number.isInteger(length) || length > MAX_LANE_BODY || req.headers['transfer-encoding'] !== undefined) return false;
+    const accepts = acceptedEncodings(req.headers['accept-encoding']);
+    if (!accepts) return false;
+    const proven = identityOf(secret, req.headers, limits);
+    if (proven.refused) return false;
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('error', () => res.destroy());
+    req.on('end', () => {
+      let status = 200;
+      let body: Buffer;
+      const headers: Record<string, string | number> = { 'content-type': 'application/json; charset=utf-8', vary: 'accept-encoding' };
+      try {
+        const reply = queryReply(Buffer.concat(chunks).toString('utf8'), proven, accepts);
+        body = reply.body;
+        if (reply.encoding !== 'identity') headers['content-encoding'] = reply.encoding;
+      } catch (e) {
+        const s = statusOf(e);
+        if (!s) ctx.log(`documents: query failed: ${(e as Error).stack ?? e}`);
+        status = s?.status ?? 500;
+        body = Buffer.from(JSON.stringify(s ? { error: s.error, message: s.message } : { error: 'internal', message: 'The query failed' }));
+      }
+      headers['content-length'] = body.length;
+      res.writeHead(status, headers);
+      res.end(body);
+    });
+    return true;
+  });
 
   app.post(
     '/api/docs::count',
