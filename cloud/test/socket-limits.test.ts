@@ -108,4 +108,24 @@ describe('document socket bounds', () => {
     await assert.rejects(c.next((m) => m.id === 'own', 300));
     c.close();
   });
+
+  it('closes a socket that does not read what it subscribed to, once its unread output passes the bound', { timeout: 20_000 }, async () => {
+    const big = 'recommend/BIG/dramas';
+    const store = sharedDocStore(dataDir);
+    store.batch((b) => {
+      for (let i = 0; i < 10; i++) b.set(`${big}/d${i}`, { sort: i, text: 'x'.repeat(500_000) });
+    });
+    const c = socketClient(origin);
+    await c.send({ type: 'subscribe', id: 'big', query: { collection: big } });
+    await c.next((m) => m.id === 'big');
+    const closed = new Promise<number>((r) => c.ws.once('close', (code) => r(code)));
+    // The client stops reading; every change sends the whole 5 MB answer again.
+    (c.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+    for (let i = 0; i < 8; i++) {
+      store.set(`${big}/d0`, { sort: 0, text: String(i).repeat(500_000) });
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    (c.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+    assert.equal(await closed, 1008);
+  });
 });
