@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevSettings } from './settings';
 
 /** What every server module is handed when it is registered. */
@@ -13,6 +14,15 @@ export interface CloudContext {
   log: (msg: string) => void;
   /** Shutdown hooks, run in reverse order when the server closes. */
   onClose: (fn: () => void | Promise<void>) => void;
+  /**
+   * Answers some requests before the web framework sees them, for a route
+   * whose every request must cost as little as a plain server's (the
+   * document query). A lane returns false, touching nothing, for a request it
+   * leaves to the framework; once it returns true, the request is its own.
+   */
+  addFastLane: (lane: FastLane) => void;
 }
+
+export type FastLane = (req: IncomingMessage, res: ServerResponse) => boolean;
 
 export type CloudModule = (app: FastifyInstance, ctx: CloudContext) => Promise<void> | void;

@@ -3,8 +3,9 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import * as fs from 'node:fs';
+import * as http from 'node:http';
 import * as path from 'node:path';
-import type { CloudContext, CloudModule } from './context';
+import type { CloudContext, CloudModule, FastLane } from './context';
 import { apiCompression, precompressWebBuild, setCacheHeaders } from './delivery';
 import { credentialLifetime, loadOrCreateSettings } from './settings';
 import { modules } from './modules';
@@ -41,8 +42,15 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   let serveApp = false;
   /** A GET of any path that is not the server's loads the app, which shows home for what it does not know. */
   const wantsAppPage = (req: FastifyRequest) => serveApp && req.method === 'GET' && !isServerPath(req.url.split('?')[0]);
+  const lanes: FastLane[] = [];
   const app = Fastify({
     logger: false,
+    // The modules' fast lanes see each request first (CloudContext.addFastLane).
+    serverFactory: (handler) =>
+      http.createServer((req, res) => {
+        for (const lane of lanes) if (lane(req, res)) return;
+        handler(req, res);
+      }),
     bodyLimit: 1024 * 1024,
     // Malformed percent-encoding never reaches a route; an app address still gets the app.
     frameworkErrors: (err, req, res) => {
@@ -69,6 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
       if (!opts.quiet) console.log(`[cloud] ${msg}`);
     },
     onClose: (fn) => closers.push(fn),
+    addFastLane: (lane) => lanes.push(lane),
   };
   app.addHook('onClose', async () => {
     for (const fn of closers.reverse()) await fn();

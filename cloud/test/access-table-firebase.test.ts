@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import {
@@ -20,6 +21,7 @@ import {
   setLogLevel,
   Timestamp,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import { DEMO_PROJECT_ID, startFirestoreEmulator, type RunningEmulator } from '../src/firebase/emulators';
@@ -43,6 +45,17 @@ function clientData(db: Firestore, wire: Record<string, unknown>): Record<string
     return v;
   };
   return value(wire) as Record<string, unknown>;
+}
+
+/** The key a device binding holds of its secret. */
+const keyOf = (secret: string) => createHash('sha256').update(secret).digest('hex');
+
+/** A device binding with its account record, as the app writes them (`proof`: the last binding's secret). */
+function bind(db: Firestore, deviceId: string, uid: string, secret: string, proof?: string, fields: Record<string, unknown> = {}): Promise<void> {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'devices', deviceId), { uid, create_at: Timestamp.now(), key: keyOf(secret), ...(proof !== undefined ? { proof } : {}), ...fields });
+  batch.set(doc(db, 'device_accounts', uid), { device: deviceId });
+  return batch.commit();
 }
 
 describe('access table on the hosted platform (document database emulator with firestore.rules)', () => {
@@ -71,9 +84,7 @@ describe('access table on the hosted platform (document database emulator with f
     for (const d of ['A', 'B'] as const) contexts[d] = env.authenticatedContext(ANONYMOUS_UID[d], { firebase: { sign_in_provider: 'anonymous' } });
     for (const u of ['U', 'V'] as const) contexts[u] = env.authenticatedContext(USERS[u], { firebase: { sign_in_provider: 'google.com' } });
     // Each device binds its id to its anonymous account itself, through the rules.
-    for (const d of ['A', 'B'] as const) {
-      await assertSucceeds(setDoc(doc(db(d), 'devices', DEVICES[d]), { uid: ANONYMOUS_UID[d], create_at: Timestamp.now() }));
-    }
+    for (const d of ['A', 'B'] as const) await assertSucceeds(bind(db(d), DEVICES[d], ANONYMOUS_UID[d], `secret-${d}`));
   });
 
   after(async () => {
@@ -124,5 +135,51 @@ describe('access table on the hosted platform (document database emulator with f
       }
     }
     assert.deepEqual(wrong, []);
+  });
+});
+
+describe('device binding on the hosted platform (document database emulator with firestore.rules)', () => {
+  let emulator: RunningEmulator;
+  let env: RulesTestEnvironment;
+  const anonymous = (uid: string) => env.authenticatedContext(uid, { firebase: { sign_in_provider: 'anonymous' } }).firestore() as unknown as Firestore;
+
+  before(async () => {
+    setLogLevel('silent');
+    emulator = await startFirestoreEmulator();
+    env = await initializeTestEnvironment({
+      projectId: DEMO_PROJECT_ID,
+      firestore: { host: emulator.host, port: emulator.port, rules: fs.readFileSync(RULES, 'utf8') },
+    });
+  });
+  after(async () => {
+    await env?.cleanup();
+    await emulator?.stop();
+  });
+
+  it('binds one device per account, and binds a device again to its new account with the proof only it holds', async () => {
+    const first = anonymous('anon-1');
+    const own = (db: Firestore) => setDoc(doc(db, 'anonymous', 'dev-x'), { seen: true });
+
+    // A binding alone, one for another account, or one without a proper key is refused.
+    await assertFails(setDoc(doc(first, 'devices', 'dev-x'), { uid: 'anon-1', create_at: Timestamp.now(), key: keyOf('s1') }));
+    await assertFails(bind(first, 'dev-x', 'anon-2', 's1'));
+    await assertFails(bind(first, 'dev-x', 'anon-1', 's1', undefined, { key: 'short' }));
+    await assertFails(bind(env.authenticatedContext('ann', { firebase: { sign_in_provider: 'google.com' } }).firestore() as unknown as Firestore, 'dev-x', 'ann', 's1'));
+    await assertSucceeds(bind(first, 'dev-x', 'anon-1', 's1'));
+    await assertSucceeds(own(first));
+    // The same account binds no second device; another account takes no bound id without the proof.
+    await assertFails(bind(first, 'dev-y', 'anon-1', 's9'));
+    const second = anonymous('anon-2');
+    await assertFails(bind(second, 'dev-x', 'anon-2', 's2'));
+    await assertFails(bind(second, 'dev-x', 'anon-2', 's2', 'not the secret'));
+    // With the secret: the id is the new account's, the old account's access ends.
+    await assertFails(bind(second, 'dev-x', 'anon-2', 's1', 's1')); // the key must change
+    await assertSucceeds(bind(second, 'dev-x', 'anon-2', 's2', 's1'));
+    await assertSucceeds(own(second));
+    await assertFails(own(first));
+    // The spent secret proves nothing any more; the account record is never changed.
+    await assertFails(bind(anonymous('anon-3'), 'dev-x', 'anon-3', 's3', 's1'));
+    await assertFails(setDoc(doc(second, 'device_accounts', 'anon-2'), { device: 'dev-y' }));
+    await assertSucceeds(bind(anonymous('anon-3'), 'dev-x', 'anon-3', 's3', 's2'));
   });
 });

@@ -108,6 +108,7 @@ export const ACCESS_TABLE: AccessCase[] = [
   c('A', 'create', 'dramas/d1/user_collections/{A}', false, { data: marker('d2'), why: 'the marker names another drama' }),
   c('A', 'create', 'dramas/d1/user_collections/{A}', false, { data: { ...marker('d1'), collected_num: 99 }, why: 'a field the app never writes' }),
   c('A', 'update', 'dramas/d1/user_collections/{A}', false, { data: { create_at: 'yesterday' }, why: 'create_at is not a timestamp' }),
+  c('A', 'create', 'dramas/gone/user_collections/{A}', false, { why: 'a marker under a drama that does not exist' }),
 
   // A device's profile: its device only, never listed.
   ...reads('A', 'anonymous/{A}', true, ['get']),
@@ -147,7 +148,7 @@ export const ACCESS_TABLE: AccessCase[] = [
     c('B', 'get', 'devices/{A}', false),
     c('none', 'get', 'devices/{A}', false),
     c('A', 'list', 'devices', false),
-    c('B', 'create', 'devices/{C}', true, { data: { uid: '{B.uid}', create_at: { $time: 1_700_000_000_000 } } }),
+    c('B', 'create', 'devices/{C}', false, { data: { uid: '{B.uid}', create_at: { $time: 1_700_000_000_000 } }, why: 'an account binds one device, with its account record' }),
     c('B', 'create', 'devices/{C}', false, { data: { uid: '{A.uid}', create_at: { $time: 1_700_000_000_000 } }, why: 'binding to another account' }),
     c('U', 'create', 'devices/{C}', false, { data: { uid: '{U.uid}', create_at: { $time: 1_700_000_000_000 } }, why: 'a signed-in account is no device' }),
     c('B', 'create', 'devices/{A}', false, { data: { uid: '{B.uid}', create_at: { $time: 1_700_000_000_000 } }, why: 'taking over a bound id' }),

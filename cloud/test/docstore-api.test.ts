@@ -4,6 +4,7 @@ import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/server';
 import { issueCredential } from '../src/credentials';
@@ -19,6 +20,8 @@ describe('document API input checks', () => {
     const built = await buildServer({ dataDir, port: 0, host: '127.0.0.1', quiet: true });
     app = built.app;
     dev = issueCredential(built.ctx.settings.server.credentialSecret, 'device', 'dev1');
+    // Favourite markers are written under a drama that exists.
+    sharedDocStore(dataDir).set('dramas/x', { drama: 'x' });
   });
   after(() => app.close());
 
@@ -27,6 +30,7 @@ describe('document API input checks', () => {
     const h = { 'x-velvio-device': dev, 'content-type': 'application/json' };
     assert.equal((await app.inject({ method: 'PUT', url: own, headers: h, payload: { data: { device: 'dev1' } } })).statusCode, 200);
     const big = JSON.stringify({ data: { blob: 'x'.repeat(1100 * 1024) } });
+    const huge = JSON.stringify({ data: { blob: 'x'.repeat(5 * 1024 * 1024) } });
     const many = Array.from({ length: 31 }, (_, i) => `d${i}`);
     const cases: [string, string, string, unknown, number][] = [
       ['malformed JSON', 'PUT', own, '{"data": {', 400],
@@ -35,7 +39,8 @@ describe('document API input checks', () => {
       ['data not a map', 'PUT', own, '{"data": 3}', 400],
       ['bad reference', 'PUT', own, '{"data": {"r": {"$ref": "dramas"}}}', 400],
       ['unknown value tag', 'PUT', own, '{"data": {"r": {"$blob": "x"}}}', 400],
-      ['oversized body', 'PUT', own, big, 413],
+      ['document over 1 MiB', 'PUT', own, big, 400],
+      ['body beyond any document', 'PUT', own, huge, 413],
       ['update of a missing document', 'PATCH', '/api/docs/dramas/x/user_collections/dev1', '{"data": {"create_at": {"$time": 1}}}', 404],
       ['collection path as a document', 'GET', '/api/docs/dramas', undefined, 400],
       ['empty segment', 'GET', '/api/docs/dramas//x', undefined, 400],
@@ -67,7 +72,7 @@ describe('document API input checks', () => {
     const big = 'anonymous/dev1';
     const list = (n: number) => Array.from({ length: n }, (_, i) => i);
     const sets = (n: number) => Array.from({ length: n }, (_, i) => ({ op: 'set', path: big, data: { n: i } }));
-    const reads = (n: number) => Array.from({ length: n }, () => ({ path: 'dramas/x', version: 0 }));
+    const reads = (n: number) => Array.from({ length: n }, () => ({ path: 'dramas/none', version: 0 }));
     const commit = (writes: unknown[], readChecks: unknown[] = []) => ({ method: 'POST', url: '/api/docs:commit', payload: { writes, reads: readChecks } });
     const put = (data: unknown) => ({ method: 'PUT', url: `/api/docs/${big}`, payload: { data } });
     const indexRule = /at most 20000 fields and list elements/;
@@ -215,7 +220,7 @@ describe('live snapshots over WebSocket', () => {
       ['a cursor with too few values', q({ orderBy: orders(2), startAfter: { path: 'dramas/wide', values: [0] } }), /holds 1 values; the query orders by 2/],
       ['a cursor that is neither', q({ orderBy: orders(1), startAfter: { values: [0] } }), /"startAfter" must be \{path, values\} or a document path/],
       ['a cursor in another collection', q({ orderBy: orders(1), startAfter: { path: 'banners/x', values: [0] } }), /not in the queried collection/],
-      ['ordered by document id, after an id', q({ orderBy: [{ field: '__name__', direction: 'desc' }], startAfter: { path: 'dramas/wide', values: ['wide'] } }), null],
+      ['ordered by document id, after an id', q({ orderBy: [{ field: '__name__', direction: 'asc' }], startAfter: { path: 'dramas/wide', values: ['wide'] } }), null],
       ['array-contains-any on the document id', q({ filters: [{ field: '__name__', op: 'array-contains-any', value: ['wide'] }] }), /cannot be used on the document id/],
     ];
     const c = client();
@@ -242,6 +247,59 @@ describe('live snapshots over WebSocket', () => {
       assert.deepEqual(live, { type: 'error', id: name, error: 'bad_request', message: answers[0].body.message }, name);
     }
     c.close();
+  });
+});
+
+describe('the query route before the framework', () => {
+  let app: FastifyInstance;
+  let dataDir: string;
+  let origin: string;
+  const L = 'recommend/LANE/dramas';
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-lane-'));
+    const built = await buildServer({ dataDir, port: 0, host: '127.0.0.1', quiet: true });
+    app = built.app;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    origin = `127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+    sharedDocStore(dataDir).batch((b) => {
+      for (let i = 0; i < 40; i++) b.set(`${L}/d${i}`, { sort: i, text: 'a longer field so that the whole answer passes a kilobyte' });
+    });
+  });
+  after(() => app.close());
+
+  it('answers as the framework route does, and follows the writes', async () => {
+    const bodies: [string, string][] = [
+      ['a query', JSON.stringify({ collection: L, orderBy: [{ field: 'sort', direction: 'desc' }], limit: 2 })],
+      ['an answer worth compressing', JSON.stringify({ collection: L })],
+      ['malformed JSON', '{"collection": '],
+      ['not an object', '[1]'],
+      ['a bad query', JSON.stringify({ collection: L, limit: 0 })],
+      ['a collection clients do not list', JSON.stringify({ collection: 'profiles' })],
+    ];
+    for (const [name, body] of bodies) {
+      for (const encoding of ['identity', 'gzip, br']) {
+        const headers = { 'content-type': 'application/json', 'accept-encoding': encoding };
+        // fetch goes through the server (and its lane); inject into the framework alone.
+        const lane = await fetch(`http://${origin}/api/docs:query`, { method: 'POST', headers, body });
+        const framework = await app.inject({ method: 'POST', url: '/api/docs:query', headers, payload: body });
+        assert.equal(lane.status, framework.statusCode, `${name}, ${encoding}`);
+        const laneJson = await lane.json();
+        assert.equal(lane.headers.get('content-encoding'), framework.headers['content-encoding'] ?? null, `${name}, ${encoding}`);
+        const raw = framework.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(framework.rawPayload) : framework.rawPayload;
+        assert.deepEqual(laneJson, JSON.parse(raw.toString('utf8')), `${name}, ${encoding}`);
+        if (name === 'an answer worth compressing') {
+          assert.equal(lane.headers.get('content-encoding'), encoding === 'identity' ? null : 'br');
+          assert.equal(laneJson.docs.length, 40);
+        }
+      }
+    }
+    const top = async () => {
+      const res = await fetch(`http://${origin}/api/docs:query`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: bodies[0][1] });
+      return ((await res.json()) as { docs: { path: string }[] }).docs.map((d) => d.path);
+    };
+    assert.deepEqual(await top(), [`${L}/d39`, `${L}/d38`]);
+    sharedDocStore(dataDir).set(`${L}/top`, { sort: 100 });
+    assert.deepEqual(await top(), [`${L}/top`, `${L}/d39`]);
   });
 });
 

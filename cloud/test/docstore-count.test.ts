@@ -36,7 +36,8 @@ function bruteCount(store: DocStore, spec: QuerySpec): number {
       if (!(f.field in d.data)) return false;
       const v = d.data[f.field];
       if (f.op === '==') return same(v, f.value);
-      if (f.op === 'in') return (f.value as Value[]).some((x) => member(v, x));
+      // "in" never matches null.
+      if (f.op === 'in') return (f.value as Value[]).some((x) => x !== null && member(v, x));
       return Array.isArray(v) && v.some((e) => (f.value as Value[]).some((x) => member(e, x)));
     }),
   ).length;

@@ -225,7 +225,7 @@ describe('ordering follows the type order, lists element by element, maps key by
     ['l-2', [2]],
     ['l-2a', [2, 'a']],
     ['l-text', ['a']],
-    ['l-list', [[1]]],
+    ['l-map', [{ a: 1 }]],
     ['m-empty', {}],
     ['m-1', { a: 'aaa', b: 'baz' }],
     ['m-2', { a: 'foo', b: 'bar' }],
@@ -332,7 +332,7 @@ describe('the document id as a field', () => {
   const ref = (id: string) => new DocRef(`${C}/${id}`);
   const cases: [string, QuerySpec, string[]][] = [
     ['order by id', { collection: C, orderBy: [asc('__name__')] }, ['a', 'a-x', 'b', 'c']],
-    ['order by id, descending, limited', { collection: C, orderBy: [desc('__name__')], limit: 2 }, ['c', 'b']],
+    ['order by id, descending, limited, after a filter', { collection: C, filters: [{ field: '__name__', op: 'in', value: ['a', 'b', 'c'] }], orderBy: [desc('__name__')], limit: 2 }, ['c', 'b']],
     ['order by a field, then id descending', { collection: C, orderBy: [asc('n'), desc('__name__')] }, ['c', 'b', 'a', 'a-x']],
     ['order by id after a cursor', { collection: C, orderBy: [asc('__name__')], startAfter: { path: `${C}/a-x`, values: [ref('a-x')] } }, ['b', 'c']],
     ['order by id after a cursor given as an id', { collection: C, orderBy: [asc('__name__')], startAfter: { path: `${C}/a`, values: ['a'] } }, ['a-x', 'b', 'c']],
@@ -382,7 +382,7 @@ describe('a file indexed by an older layout', () => {
   it('is indexed again on open, counters too', () => {
     const file = tempFile();
     const first = new DocStore(file);
-    first.set('c/a', { meta: { rating: 2 }, l: [[1], 'x'], r: new DocRef('c/a-x') });
+    first.set('c/a', { meta: { rating: 2 }, l: [{ n: 1 }, 'x'], r: new DocRef('c/a-x') });
     first.set('c/b', { meta: { rating: 1 }, l: ['x'], r: new DocRef('c/a/d/e') });
     first.close();
     // What an older version left: top-level entries only, keyed otherwise, and no layout mark.
@@ -397,5 +397,31 @@ describe('a file indexed by an older layout', () => {
     assert.deepEqual(ids(again, anyX), ['a', 'b']);
     assert.equal(again.count(anyX), 2);
     again.close();
+  });
+});
+
+describe('what the hosted database answers otherwise than a plain reading would', () => {
+  const C = 'edge';
+  const store = filled({ [`${C}/nul`]: { v: null }, [`${C}/one`]: { v: 1 }, [`${C}/two`]: { v: 2 } });
+  it('"in" never matches null, in a query or a count', () => {
+    for (const [values, expected] of [[[null, 1], ['one']], [[null], []], [[2, null, 1], ['one', 'two']]] as const) {
+      const spec = { collection: C, filters: [{ field: 'v', op: 'in' as const, value: [...values] }] };
+      assert.deepEqual(ids(store, spec), expected, JSON.stringify(values));
+      assert.equal(store.count(spec), expected.length, JSON.stringify(values));
+    }
+  });
+  it('refuses a descending order on the document id alone, answers it after a filter or another order', () => {
+    assert.throws(() => store.query({ collection: C, orderBy: [desc('__name__')] }), /descending key scans/);
+    assert.throws(() => store.count({ collection: C, orderBy: [desc('__name__')], limit: 1 }), /descending key scans/);
+    assert.deepEqual(ids(store, { collection: C, orderBy: [asc('v'), desc('__name__')] }), ['nul', 'one', 'two']);
+  });
+  it('refuses lists in lists and timestamps outside years 1 to 9999, and keeps negative zero', () => {
+    const refused: Data[] = [{ l: [[1]] }, { l: [1, { m: [[]] }] }, { t: new Timestamp(253_402_300_800_000) }, { t: new Timestamp(-62_135_596_801_000) }];
+    for (const data of refused) {
+      assert.throws(() => store.set(`${C}/bad`, data), /Nested arrays|out of range/);
+    }
+    assert.equal(store.get(`${C}/bad`), null);
+    store.set(`${C}/z`, { z: -0 });
+    assert.ok(Object.is(store.get(`${C}/z`)!.data.z, -0));
   });
 });

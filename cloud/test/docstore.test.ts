@@ -224,3 +224,51 @@ describe('writes', () => {
     again.close();
   });
 });
+
+describe('kept query answers', () => {
+  const ids = (store: DocStore, spec: QuerySpec) => store.queryRaw(spec).map((d) => d.path.slice(d.path.lastIndexOf('/') + 1));
+  const byRank: QuerySpec = { collection: 'kept', orderBy: [{ field: 'rank', direction: 'desc' }], limit: 3 };
+
+  it('are the same answer until a write of any kind changes the collection', () => {
+    const store = new DocStore(tempFile());
+    store.set('kept/a', { rank: 1 });
+    store.set('other/x', { rank: 9 });
+    const first = store.queryRaw(byRank);
+    assert.equal(store.queryRaw(byRank), first, 'a repeated query is answered from what was kept');
+    store.set('other/y', { rank: 5 });
+    assert.equal(store.queryRaw(byRank), first, 'a write to another collection leaves it');
+    const writes: [string, () => void, string[]][] = [
+      ['set', () => store.set('kept/b', { rank: 2 }), ['b', 'a']],
+      ['merge', () => store.set('kept/a', { rank: 3 }, { merge: true }), ['a', 'b']],
+      ['update', () => store.update('kept/b', { rank: 4 }), ['b', 'a']],
+      ['batch', () => store.batch((b) => b.set('kept/c', { rank: 5 }).delete('kept/b')), ['c', 'a']],
+      ['commit with read checks', () => store.commit([{ op: 'set', path: 'kept/d', data: { rank: 6 } }], [{ path: 'kept/d', version: 0 }]), ['d', 'c', 'a']],
+      ['delete', () => store.delete('kept/d'), ['c', 'a']],
+    ];
+    for (const [name, write, expected] of writes) {
+      write();
+      assert.deepEqual(ids(store, byRank), expected, name);
+    }
+    // A batch reading its own writes sees them, and what it read is not kept past it.
+    store.batch((b) => {
+      b.set('kept/e', { rank: 7 });
+      assert.deepEqual(ids(store, byRank), ['e', 'c', 'a']);
+      b.delete('kept/e');
+    });
+    assert.deepEqual(ids(store, byRank), ['c', 'a']);
+    store.close();
+  });
+
+  it('follow a commit of another process on the file', async () => {
+    const file = tempFile();
+    const store = new DocStore(file);
+    const other = new DocStore(file);
+    store.set('kept/a', { rank: 1 });
+    assert.deepEqual(ids(store, byRank), ['a']);
+    other.set('kept/b', { rank: 2 });
+    await new Promise((r) => setTimeout(r, 50));
+    assert.deepEqual(ids(store, byRank), ['b', 'a']);
+    other.close();
+    store.close();
+  });
+});

@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { issueCredential } from '../src/credentials';
-import { documentsFile } from '../src/docstore';
+import { DocStore, documentsFile } from '../src/docstore';
 import { freePort } from './operator-support';
 
 const CLOUD = path.resolve(__dirname, '..');
@@ -14,6 +14,8 @@ const WRITERS = 4;
 /** Acknowledged writes per round before the server is killed (the writers still have requests in flight). */
 const ACKS_PER_ROUND = 150;
 const ROUNDS = 2;
+/** Dramas made before the start, for the markers to be written under (one per write at most). */
+const DRAMAS = 2000;
 
 async function startCloud(dataDir: string, port: number): Promise<ChildProcess> {
   // node itself, not the tsx wrapper: SIGKILL must reach the process that serves.
@@ -45,6 +47,12 @@ async function kill(proc: ChildProcess): Promise<void> {
 describe('durability', () => {
   it('keeps every acknowledged write when the server process is killed mid-stream', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-kill-'));
+    // Favourite markers are written under dramas that exist.
+    const seed = new DocStore(documentsFile(dataDir));
+    seed.batch((b) => {
+      for (let n = 1; n <= DRAMAS; n++) for (const tag of ['s', 'a', 'b']) b.set(`dramas/${tag}${n}`, { drama: `${tag}${n}` });
+    });
+    seed.close();
     const port = await freePort();
     const base = `http://127.0.0.1:${port}/api/docs`;
     let proc = await startCloud(dataDir, port);
@@ -69,6 +77,7 @@ describe('durability', () => {
         const writer = async (w: number) => {
           for (;;) {
             const n = ++step;
+            if (n > DRAMAS) throw new Error(`more than ${DRAMAS} writes in a round`);
             const marker = (tag: string) => `dramas/${tag}${n}/user_collections/w${w}`;
             // A marker as the app writes it: its drama, and when (here: the write's number).
             const markerData = (tag: string) => ({ drama: { $ref: `dramas/${tag}${n}` }, create_at: { $time: n } });

@@ -65,7 +65,7 @@ afterAll(async () => {
 
 test('reads, writes, transactions and live snapshots carry on as credentials run out', async () => {
   const seen: DocSnapshot[] = [];
-  const stop = db.onDocSnapshot(doc(`anonymous/${DEVICE}`), (s) => seen.push(s));
+  let stop = db.onDocSnapshot(doc(`anonymous/${DEVICE}`), (s) => seen.push(s));
   await db.setDoc(doc(`anonymous/${DEVICE}`), { device: DEVICE, step: 0 });
   await db.setDoc(doc(`profiles/${AVA}`), { device: DEVICE, step: 0 });
   await eventually(() => expect(seen.at(-1)?.data()).toEqual({ device: DEVICE, step: 0 }));
@@ -88,13 +88,16 @@ test('reads, writes, transactions and live snapshots carry on as credentials run
   expect(expiredAnswers).toBe(0);
 
   // The device clock is set back an hour: the app believes its credentials fresh, the server refuses them
-  // as expired, and each request is sent again with renewed ones.
+  // as expired, and each request is sent again with renewed ones. (No subscription meanwhile: the
+  // server ends a live one when its credential runs out, and the renewal that follows would come first.)
+  stop();
   localSession.now = () => Date.now() - 3_600_000;
   try {
     await outlive(localSession.deviceToken);
     await outlive(localSession.userToken);
     await db.setDoc(doc(`anonymous/${DEVICE}`), { device: DEVICE, step: 10 });
     expect(expiredAnswers).toBe(1);
+    stop = db.onDocSnapshot(doc(`anonymous/${DEVICE}`), (s) => seen.push(s));
     expect(await serverData(`profiles/${AVA}`)).toEqual({ device: DEVICE, step: 2 });
     expect(await db.count(query(`anonymous/${DEVICE}/notes`))).toBe(0);
     await eventually(() => expect(seen.at(-1)?.data()).toEqual({ device: DEVICE, step: 10 }));

@@ -152,3 +152,36 @@ describe('services the build gives no keys for', () => {
     expect([rc.getString('topics'), rc.getString('unset')]).toEqual(['["en"]', '']);
   });
 });
+
+describe('the device binding', () => {
+  test("binds the device id again when the device's anonymous account changes, with the proof it keeps; without it, never", async () => {
+    const { getApp } = jest.requireActual<typeof import('firebase/app')>('firebase/app');
+    const { getAuth, signInAnonymously, signOut } = jest.requireActual<typeof import('firebase/auth')>('firebase/auth');
+    const { bindDevice, BINDING_SECRET_KEY, BOUND_UID_KEY, NEXT_BINDING_SECRET_KEY } =
+      jest.requireActual<typeof import('#/platform/firebase/device-binding')>('#/platform/firebase/device-binding');
+    const deviceAuth = getAuth(getApp('[DEFAULT]'));
+    const first = deviceAuth.currentUser!.uid;
+    expect(settingsStore.getString(BOUND_UID_KEY)).toBe(first);
+    const secret = settingsStore.getString(BINDING_SECRET_KEY);
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(settingsStore.getString(NEXT_BINDING_SECRET_KEY)).toBeFalsy();
+
+    // The anonymous account is lost (a new one signs in): the id is bound to it again, with a new secret.
+    await signOut(deviceAuth);
+    const second = (await signInAnonymously(deviceAuth)).user.uid;
+    expect(second).not.toBe(first);
+    await expect(db.setDoc(doc(`anonymous/${DEVICE}`), { seen: 2 })).rejects.toMatchObject({ code: 'permission_denied' });
+    await bindDevice(db, settingsStore, DEVICE, second);
+    await db.setDoc(doc(`anonymous/${DEVICE}`), { seen: 2 });
+    expect(settingsStore.getString(BOUND_UID_KEY)).toBe(second);
+    expect(settingsStore.getString(BINDING_SECRET_KEY)).not.toBe(secret);
+
+    // An app that knows the id but not the secret takes nothing.
+    await settingsStore.remove(BINDING_SECRET_KEY);
+    await settingsStore.remove(BOUND_UID_KEY);
+    await signOut(deviceAuth);
+    const third = (await signInAnonymously(deviceAuth)).user.uid;
+    await expect(bindDevice(db, settingsStore, DEVICE, third)).rejects.toMatchObject({ code: 'permission_denied' });
+    await expect(db.setDoc(doc(`anonymous/${DEVICE}`), { seen: 3 })).rejects.toMatchObject({ code: 'permission_denied' });
+  });
+});

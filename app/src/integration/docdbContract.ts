@@ -12,7 +12,7 @@
  */
 import { DocRef, Real, Timestamp as StoredTimestamp, type Data } from '@velvio/protocol';
 import { favouriteMarkerPath, favouritesPath } from '@velvio/protocol';
-import { doc, query, Timestamp, type DocSnapshot, type DocumentDatabase, type QuerySnapshot } from '#/platform/docdb';
+import { doc, query, Timestamp, type DocData, type DocSnapshot, type DocumentDatabase, type Query, type QuerySnapshot } from '#/platform/docdb';
 import { DocumentDatabaseError } from '#/platform/local/docdb';
 import { eventually } from './cloudHarness';
 
@@ -272,6 +272,7 @@ export function documentDatabaseContract(engine: ContractEngine): void {
   describe("the device's favourite marker", () => {
     contract('is created in a transaction once, counted, and deleted', async () => {
       const drama = `ctfav${Date.now().toString(36)}${serial++}`;
+      await engine.seed({ [`dramas/${drama}`]: { drama } });
       const marker = doc(favouriteMarkerPath(drama, engine.deviceId));
       const toggleOn = () =>
         db().runTransaction(async (tx) => {
@@ -293,6 +294,112 @@ export function documentDatabaseContract(engine: ContractEngine): void {
       await expect(db().setDoc(doc(favouriteMarkerPath(drama, 'someone-else')), { create_at: Timestamp.now() })).rejects.toMatchObject(denied);
       await expect(db().setDoc(doc(`dramas/${drama}`), { drama })).rejects.toMatchObject(denied);
       await expect(db().getDocs(query('profiles'))).rejects.toBeInstanceOf(DocumentDatabaseError);
+    });
+
+    contract('is refused under a drama that does not exist', async () => {
+      const drama = `ctnodrama${Date.now().toString(36)}${serial++}`;
+      const marker = doc(favouriteMarkerPath(drama, engine.deviceId));
+      await expect(db().setDoc(marker, { drama: doc(`dramas/${drama}`), create_at: Timestamp.now() })).rejects.toMatchObject({
+        code: 'permission_denied',
+        status: 403,
+      });
+    });
+  });
+
+  describe('what the database refuses, and what it keeps exactly', () => {
+    const own = () => doc(`anonymous/${engine.deviceId}`);
+    const badRequest = { code: 'bad_request', status: 400 };
+
+    contract('nested lists, timestamps outside years 1 to 9999 and documents over 1 MiB are refused; the edges are kept', async () => {
+      const refused: [string, DocData][] = [
+        ['a list in a list', { a: [1, [2]] }],
+        ['a list in a list in a map', { m: [{ a: 1 }, [1]] }],
+        ['year 10000', { t: new Timestamp(253_402_300_800_000) }],
+        ['before year 1', { t: new Timestamp(-62_135_596_801_000) }],
+        ['over 1 MiB', Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`f${i}`, 'x'.repeat(100_000)]))],
+      ];
+      for (const [name, data] of refused) {
+        await expect(db().setDoc(own(), data).then(() => name)).rejects.toMatchObject(badRequest);
+      }
+      const kept = { first: new Timestamp(-62_135_596_800_000), last: new Timestamp(253_402_300_799_999), list: [{ a: [1] }], big: 'x'.repeat(1_000_000) };
+      await db().setDoc(own(), kept);
+      expect((await db().getDoc(own(), 'server')).data()).toEqual(kept);
+    });
+
+    contract('negative zero comes back as negative zero', async () => {
+      await db().setDoc(own(), { z: -0, list: [-0], map: { z: -0 } });
+      const data = (await db().getDoc(own(), 'server')).data()!;
+      expect([data.z, (data.list as number[])[0], (data.map as { z: number }).z].map((z) => Object.is(z, -0))).toEqual([true, true, true]);
+    });
+
+    contract('"in" with null among its values matches only the others', async () => {
+      const c = fresh('innull');
+      await engine.seed({ [`${c}/nul`]: { v: null }, [`${c}/one`]: { v: 1 }, [`${c}/two`]: { v: 2 } });
+      expect(await db().count(query(c).where('v', '==', null))).toBe(1);
+      expect(await db().count(query(c).where('v', 'in', [null, 1]))).toBe(1);
+      expect(await db().count(query(c).where('v', 'in', [null]))).toBe(0);
+    });
+
+    contract('a descending order on the document id alone is refused; with a filter it is answered', async () => {
+      const c = fresh('descid');
+      await engine.seed({ [`${c}/a`]: { n: 1 }, [`${c}/b`]: { n: 1 }, [`${c}/c`]: { n: 2 } });
+      const precondition = { code: 'failed_precondition', status: 400 };
+      await expect(db().getDocs(query(c).order('__name__', 'desc'), 'server')).rejects.toMatchObject(precondition);
+      await expect(db().getDocs(query(c).order('__name__', 'desc').take(1), 'server')).rejects.toMatchObject(precondition);
+      expect(ids(await db().getDocs(query(c).where('n', '==', 1).order('__name__', 'desc'), 'server'))).toEqual(['b', 'a']);
+      expect(ids(await db().getDocs(query(c).order('n', 'desc').order('__name__', 'desc'), 'server'))).toEqual(['c', 'b', 'a']);
+    });
+
+    contract('a listener the rules refuse ends with permission_denied (403)', async () => {
+      const errors: DocumentDatabaseError[] = [];
+      const offs = [
+        db().onQuerySnapshot(query('profiles'), () => {}, (e) => errors.push(e as DocumentDatabaseError)),
+        db().onDocSnapshot(doc('anonymous/someone-else'), () => {}, (e) => errors.push(e as DocumentDatabaseError)),
+      ];
+      try {
+        await eventually(() => expect(errors.map((e) => [e.code, e.status])).toEqual([
+          ['permission_denied', 403],
+          ['permission_denied', 403],
+        ]));
+      } finally {
+        offs.forEach((off) => off());
+      }
+    });
+
+    contract('a read after a write inside a transaction is refused as a bad request', async () => {
+      await expect(
+        db().runTransaction(async (tx) => {
+          tx.set(own(), { n: 1 });
+          await tx.get(own());
+        }),
+      ).rejects.toMatchObject(badRequest);
+    });
+
+    contract('invalid queries are refused later, not at the call: a rejected read or count, the listener told', async () => {
+      const c = fresh('invalid');
+      const invalid: [string, Query][] = [
+        ['an empty "in"', query(c).where('v', 'in', [])],
+        ['limit 0', query(c).take(0)],
+        ['limit -1', query(c).take(-1)],
+        ['an empty field path segment', query(c).where('a..b', '==', 1)],
+        ['a document path as the collection', query(`${c}/x`)],
+      ];
+      for (const [name, q] of invalid) {
+        let reads!: Promise<unknown>;
+        let counts!: Promise<unknown>;
+        expect(() => (reads = db().getDocs(q, 'server'))).not.toThrow();
+        expect(() => (counts = db().count(q))).not.toThrow();
+        await expect(reads.then(() => name)).rejects.toMatchObject(badRequest);
+        await expect(counts.then(() => name)).rejects.toMatchObject(badRequest);
+        const told: Error[] = [];
+        let off!: () => void;
+        expect(() => (off = db().onQuerySnapshot(q, () => {}, (e) => told.push(e)))).not.toThrow();
+        try {
+          await eventually(() => expect(told).toEqual([expect.objectContaining(badRequest)]));
+        } finally {
+          off();
+        }
+      }
     });
   });
 }

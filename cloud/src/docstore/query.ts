@@ -47,6 +47,9 @@ export interface QuerySpec {
 
 export class QueryError extends ValueError {}
 
+/** A query the database cannot answer as asked (as the hosted one answers FAILED_PRECONDITION). */
+export class QueryPreconditionError extends QueryError {}
+
 /**
  * Bounds of a query, those of the hosted database where it has one: at most
  * 30 disjunctions once its "in" / "array-contains-any" filters are multiplied
@@ -93,7 +96,15 @@ function docIdValue(collection: string, v: Value, what: string): DocRef {
 }
 
 /** A checked query: fields in their index form, document id values as references. */
-export type CheckedQuery = { collection: string; filters: Filter[]; orderBy: OrderBy[]; limit?: number; startAfter?: Cursor | string };
+export type CheckedQuery = {
+  collection: string;
+  filters: Filter[];
+  orderBy: OrderBy[];
+  limit?: number;
+  startAfter?: Cursor | string;
+  /** An "in" filter listed nothing but null, which "in" never matches: the answer is empty. */
+  matchesNothing?: true;
+};
 
 /**
  * Checks a query and returns it with defaults filled in and its field paths
@@ -116,6 +127,7 @@ export function checkQuery(spec: QuerySpec): CheckedQuery {
   }
   let anyOf = 0;
   let disjunctions = 1;
+  let matchesNothing = false;
   const filters: Filter[] = [];
   for (const f of filtersIn) {
     const field = checkField(f?.field, 'A filter');
@@ -138,6 +150,11 @@ export function checkQuery(spec: QuerySpec): CheckedQuery {
         );
       }
     }
+    if (f.op === 'in') {
+      // "in" matches a field that holds one of the values; a null among them matches nothing.
+      value = (value as Value[]).filter((v) => v !== null);
+      if (value.length === 0) matchesNothing = true;
+    }
     if (field === DOC_ID_FIELD) {
       if (f.op === 'array-contains-any') throw new QueryError("Invalid query. 'array-contains-any' cannot be used on the document id");
       value = f.op === '==' ? docIdValue(collection, value, 'the filter value') : (value as Value[]).map((v) => docIdValue(collection, v, 'each filter value'));
@@ -157,8 +174,12 @@ export function checkQuery(spec: QuerySpec): CheckedQuery {
   ) {
     throw new QueryError(`"limit" must be an integer from 1 to ${QUERY_LIMITS.limit}`);
   }
+  if (filters.length === 0 && orderBy.length === 1 && orderBy[0].field === DOC_ID_FIELD && orderBy[0].direction === 'desc') {
+    // As the hosted database: the document id alone is not scanned backwards (with a filter it is).
+    throw new QueryPreconditionError('Firestore does not support descending key scans');
+  }
   const startAfter = spec.startAfter === undefined ? undefined : checkCursor(collection, orderBy, spec.startAfter);
-  const out: CheckedQuery = Object.freeze({ collection, filters, orderBy, limit: spec.limit, startAfter });
+  const out: CheckedQuery = Object.freeze({ collection, filters, orderBy, limit: spec.limit, startAfter, ...(matchesNothing ? { matchesNothing: true as const } : {}) });
   checked.add(out);
   return out;
 }
@@ -210,9 +231,18 @@ function decodeCursor(json: unknown): Cursor | string | undefined {
   return { path: json.path, values: json.values.map((v) => decodeValue(v)) };
 }
 
-/** A text that is equal for equal queries (live queries with it share one evaluation). */
+/** Keys of checked queries, which do not change. */
+const keys = new WeakMap<object, string>();
+
+/** A text that is equal for equal queries (live queries with it share one evaluation, the store keeps answers by it). */
 export function queryKey(spec: QuerySpec): string {
   const s = checkQuery(spec);
+  let key = keys.get(s);
+  if (key === undefined) keys.set(s, (key = keyOf(s)));
+  return key;
+}
+
+function keyOf(s: CheckedQuery): string {
   return JSON.stringify([
     s.collection,
     s.filters.map((f) => [f.field, f.op, encodeValue(f.value)]),

@@ -60,10 +60,11 @@ export function readDenial(path: string, who: Identity): string | null {
 /**
  * Client write rules. The catalogue is read-only to clients. A device writes
  * only its own "anonymous"/<deviceId> profile and its own
- * "dramas"/<drama>/"user_collections"/<deviceId> favourite marker; a signed-in
- * user writes only "profiles"/<uid>. Returns why a write is denied, or null.
+ * "dramas"/<drama>/"user_collections"/<deviceId> favourite marker, under a
+ * drama that exists (as `exists` tells, before the write); a signed-in user
+ * writes only "profiles"/<uid>. Returns why a write is denied, or null.
  */
-export function writeDenial(path: string, who: Identity, write?: WrittenData): string | null {
+export function writeDenial(path: string, who: Identity, write?: WrittenData, exists: (path: string) => boolean = () => true): string | null {
   const owned = ownedDocument(pathSegments(path));
   switch (owned?.kind) {
     case 'deviceProfile':
@@ -75,7 +76,9 @@ export function writeDenial(path: string, who: Identity, write?: WrittenData): s
     case 'favourite':
       if (!who.deviceId) return `Writing "${path}" needs a device credential`;
       if (who.deviceId !== owned.deviceId) return `This device may not write another device's favourite "${path}"`;
-      return write ? markerDenial(path, owned.dramaId, write) : null;
+      if (!write) return null;
+      if (!exists(`dramas/${owned.dramaId}`)) return `A favourite marker is made under a drama that exists; "dramas/${owned.dramaId}" does not ("${path}")`;
+      return markerDenial(path, owned.dramaId, write);
     default:
       return `"${path}" is read-only to clients`;
   }

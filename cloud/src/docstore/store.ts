@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Counts, type IndexEntry } from './counts';
-import { buildQuerySql, checkQuery, QueryError, type Cursor, type QuerySpec } from './query';
+import { buildQuerySql, checkQuery, queryKey, QueryError, type CheckedQuery, type Cursor, type QuerySpec } from './query';
 import {
   checkDocPath,
   decodeData,
@@ -16,7 +16,9 @@ import {
   isMap,
   parentOf,
   Rank,
+  Real,
   storedValue,
+  Timestamp,
   valueAt,
   ValueError,
   type Data,
@@ -139,6 +141,10 @@ export class DocStore {
     any: Database.Statement;
   };
   private queryCache = new Map<string, Database.Statement>();
+  private answers = new QueryAnswers();
+  private dataVersion: Database.Statement;
+  private seenDataVersion: number;
+  private lookedAt = 0;
   private counts: Counts;
 
   constructor(readonly file: string) {
@@ -166,6 +172,8 @@ export class DocStore {
       any: this.db.prepare('SELECT 1 FROM docs LIMIT 1').pluck(),
     };
     this.counts = new Counts(this.db);
+    this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
+    this.seenDataVersion = this.dataVersion.get() as number;
   }
 
   /** Builds the field index again from the documents when it was made by another layout. */
@@ -221,15 +229,51 @@ export class DocStore {
     return this.queryRaw(spec).map((r) => ({ ...toDoc(r), createTime: 0, updateTime: 0 }));
   }
 
+  /**
+   * The query's documents as stored. Answers are kept until a write changes
+   * their collection (every commit of this store drops them at once; a commit
+   * of another process on the file drops all within OTHER_WRITER_LOOK_MS), so
+   * an unchanged query is answered without running it; the same answer is the
+   * same array, which callers do not change.
+   */
   queryRaw(spec: QuerySpec): RawDoc[] {
     const s = checkQuery(spec);
+    if (s.matchesNothing) return [];
+    // Inside a transaction the answer may hold its own writes: never kept.
+    if (this.pending) return this.runQuery(s);
+    this.noticeOtherWriters();
+    const key = queryKey(s);
+    const kept = this.answers.get(s.collection, key);
+    if (kept) return kept;
+    const docs = this.runQuery(s);
+    this.answers.put(s.collection, key, docs);
+    return docs;
+  }
+
+  private runQuery(s: CheckedQuery): RawDoc[] {
     const { sql, params } = buildQuerySql(s, this.cursorOf(s), 'select');
     return this.prepared(sql).all(...params) as RawDoc[];
+  }
+
+  /**
+   * Drops every kept answer when another connection has committed to the file
+   * since the last look, which is at most OTHER_WRITER_LOOK_MS ago (looking
+   * takes the file's read lock, dearer than the answer it guards).
+   */
+  private noticeOtherWriters(): void {
+    const now = Date.now();
+    if (now - this.lookedAt < OTHER_WRITER_LOOK_MS && now >= this.lookedAt) return;
+    this.lookedAt = now;
+    const v = this.dataVersion.get() as number;
+    if (v === this.seenDataVersion) return;
+    this.seenDataVersion = v;
+    this.answers.clear();
   }
 
   /** Without an order or a cursor, answered from the counters where they can. */
   count(spec: QuerySpec): number {
     const s = checkQuery(spec);
+    if (s.matchesNothing) return 0;
     if (s.orderBy.length === 0 && s.startAfter === undefined) {
       const n = this.counts.count(s.collection, s.filters);
       if (n !== null) return s.limit !== undefined ? Math.min(n, s.limit) : n;
@@ -350,7 +394,11 @@ export class DocStore {
         })
         .immediate();
       const done = pending as Pending | null;
-      if (done && done.changed.size > 0) this.emit([...done.changed]);
+      if (done && done.changed.size > 0) {
+        const changed = [...done.changed];
+        for (const p of changed) this.answers.dropCollection(parentOf(p));
+        this.emit(changed);
+      }
       return out;
     } finally {
       this.pending = null;
@@ -380,7 +428,7 @@ export class DocStore {
     // Checks every value (throws on anything that is not a document value) and
     // reads wire-form tags ({"$ref": ...}) the same as decoded values.
     const incoming = decodeData(w.data);
-    checkFieldNames(incoming, w.op === 'update');
+    checkWritten(incoming, w.op === 'update');
     const current = this.stmts.get.get(p) as RawDoc | undefined;
     let clean: Data;
     if (w.op === 'update') {
@@ -391,6 +439,8 @@ export class DocStore {
     } else {
       clean = incoming;
     }
+    const size = documentSize(p, clean);
+    if (size > MAX_DOCUMENT_BYTES) throw new ValueError(`maximum entity size is ${MAX_DOCUMENT_BYTES} bytes (document "${p}" would be ${size} bytes)`);
     const after = indexEntries(clean);
     const entries = after.length;
     if (entries > budget) return entries;
@@ -431,6 +481,7 @@ export class DocStore {
       const now = this.db.pragma('data_version', { simple: true });
       if (now === last) return;
       last = now;
+      this.answers.clear();
       this.emit('*');
     }, intervalMs);
     this.watchTimer.unref();
@@ -451,6 +502,45 @@ export class DocStore {
     this.watchTimer = null;
     this.listeners.clear();
     if (this.db.open) this.db.close();
+  }
+}
+
+/** How stale a kept answer may be after a commit of another process (an operator command) on the file. */
+const OTHER_WRITER_LOOK_MS = 20;
+
+/** Most query answers kept, and the most document bytes one kept answer may hold. */
+const MAX_KEPT_ANSWERS = 2000;
+const MAX_KEPT_ANSWER_BYTES = 256 * 1024;
+
+/** Query answers by collection and query key, the oldest dropped first past the bound. */
+class QueryAnswers {
+  private byCollection = new Map<string, Map<string, RawDoc[]>>();
+  private order = new Map<string, string>(); // "collection\0key" → collection, oldest first
+  get(collection: string, key: string): RawDoc[] | undefined {
+    return this.byCollection.get(collection)?.get(key);
+  }
+  put(collection: string, key: string, docs: RawDoc[]): void {
+    let bytes = 0;
+    for (const d of docs) if ((bytes += d.data.length) > MAX_KEPT_ANSWER_BYTES) return;
+    let m = this.byCollection.get(collection);
+    if (!m) this.byCollection.set(collection, (m = new Map()));
+    m.set(key, docs);
+    this.order.set(`${collection}\0${key}`, collection);
+    while (this.order.size > MAX_KEPT_ANSWERS) {
+      const [oldest, col] = this.order.entries().next().value as [string, string];
+      this.order.delete(oldest);
+      this.byCollection.get(col)?.delete(oldest.slice(col.length + 1));
+    }
+  }
+  dropCollection(collection: string): void {
+    const m = this.byCollection.get(collection);
+    if (!m) return;
+    for (const key of m.keys()) this.order.delete(`${collection}\0${key}`);
+    this.byCollection.delete(collection);
+  }
+  clear(): void {
+    this.byCollection.clear();
+    this.order.clear();
   }
 }
 
@@ -504,17 +594,28 @@ function updateFields(base: Data, changes: Data): Data {
 
 const RESERVED_NAME = /^__.*__$/;
 
+/** Timestamps the hosted database keeps: from 0001-01-01 to 9999-12-31, in seconds. */
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
+
 /**
- * Refuses field names the hosted database reserves (matching __.*__, as
- * "__name__" is the document id), at any depth; an update's keys are paths.
+ * Refuses what the hosted database refuses in written data: field names it
+ * reserves (matching __.*__, as "__name__" is the document id) at any depth
+ * (an update's keys are paths), a list directly inside a list, and
+ * timestamps outside years 1 to 9999.
  */
-function checkFieldNames(data: Data, keysArePaths: boolean): void {
-  const check = (v: Value) => {
-    if (Array.isArray(v)) v.forEach(check);
-    else if (isMap(v))
+function checkWritten(data: Data, keysArePaths: boolean): void {
+  const check = (v: Value, inList: boolean) => {
+    if (Array.isArray(v)) {
+      if (inList) throw new ValueError('Invalid data. Nested arrays are not supported');
+      v.forEach((x) => check(x, true));
+    } else if (v instanceof Timestamp) {
+      const seconds = Math.floor(v.millis / 1000);
+      if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) throw new ValueError(`Timestamp seconds out of range: ${seconds}`);
+    } else if (isMap(v))
       for (const [k, x] of Object.entries(v)) {
         name(k);
-        check(x);
+        check(x, false);
       }
   };
   const name = (k: string) => {
@@ -522,8 +623,32 @@ function checkFieldNames(data: Data, keysArePaths: boolean): void {
   };
   for (const [k, v] of Object.entries(data)) {
     (keysArePaths ? fieldPathSegments(k) : [k]).forEach(name);
-    check(v);
+    check(v, false);
   }
+}
+
+/** The largest document the hosted database stores, by its way of counting (`documentSize`). */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+/**
+ * A document's size as the hosted database counts it: its name (each path
+ * segment's UTF-8 bytes plus one, and 16), 32 more, and each field name's
+ * bytes plus one with its value (text: bytes plus one; numbers and times: 8;
+ * null and booleans: 1; a reference: as a name; lists and maps: their parts).
+ */
+export function documentSize(docPath: string, data: Data): number {
+  const text = (t: string) => Buffer.byteLength(t, 'utf8') + 1;
+  const name = (p: string) => p.split('/').reduce((n, seg) => n + text(seg), 16);
+  const value = (v: Value): number => {
+    if (v === null || typeof v === 'boolean') return 1;
+    if (typeof v === 'number' || v instanceof Real || v instanceof Timestamp) return 8;
+    if (typeof v === 'string') return text(v);
+    if (v instanceof DocRef) return name(v.path);
+    if (Array.isArray(v)) return v.reduce((n: number, x) => n + value(x), 0);
+    return fields(v as Data);
+  };
+  const fields = (m: Data) => Object.entries(m).reduce((n, [k, v]) => n + text(k) + value(v), 0);
+  return name(docPath) + 32 + fields(data);
 }
 
 /** The field index entries of a document: every field by its path (nested map fields too) and the elements of every list. */

@@ -6,7 +6,8 @@
  * - a document reference is {"$ref": "dramas/abc"}, a timestamp {"$time": <ms since the epoch>};
  * - numbers: a whole number is an integer, any other number a real. A whole-valued real
  *   (12.0) is written {"$real": 12} so that integer and real stay distinct both ways; NaN and
- *   the infinities, which JSON has no numbers for, are {"$real": "NaN" | "Infinity" | "-Infinity"};
+ *   the infinities, which JSON has no numbers for, are {"$real": "NaN" | "Infinity" | "-Infinity"}, and
+ *   negative zero (a real; JSON would write it as 0) is {"$real": "-0"};
  * - a map whose only key starts with "$" is wrapped as {"$map": {...}} so it is not taken
  *   for one of the tagged values above.
  *
@@ -125,7 +126,7 @@ function decodeAt(json: unknown, depth: number, plainReals: boolean): Value {
           return new Timestamp(Math.trunc(inner));
         case '$real':
           if (typeof inner === 'string' && Object.prototype.hasOwnProperty.call(NON_FINITE, inner)) return NON_FINITE[inner];
-          if (typeof inner !== 'number' || !Number.isFinite(inner)) throw new ValueError('"$real" takes a number, "NaN", "Infinity" or "-Infinity"');
+          if (typeof inner !== 'number' || !Number.isFinite(inner)) throw new ValueError('"$real" takes a number, "NaN", "Infinity", "-Infinity" or "-0"');
           return Number.isInteger(inner) && !plainReals ? new Real(inner) : inner;
         case '$map':
           if (!isMap(inner)) throw new ValueError('"$map" takes a map');
@@ -158,14 +159,17 @@ export function decodeData(json: unknown, options: DecodeOptions = {}): Data {
   return v;
 }
 
-const NON_FINITE: Record<string, number> = { NaN: Number.NaN, Infinity: Number.POSITIVE_INFINITY, '-Infinity': Number.NEGATIVE_INFINITY };
+/** Reals JSON has no number for: NaN, the infinities, and negative zero (which JSON writes as 0). */
+const NON_FINITE: Record<string, number> = { NaN: Number.NaN, Infinity: Number.POSITIVE_INFINITY, '-Infinity': Number.NEGATIVE_INFINITY, '-0': -0 };
+
+const realText = (n: number): string | number => (Object.is(n, -0) ? '-0' : Number.isFinite(n) ? n : String(n));
 
 /** Values → wire JSON. */
 export function encodeValue(v: Value): unknown {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : { $real: String(v) };
+  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0) ? v : { $real: realText(v) };
   if (v instanceof DocRef) return { $ref: v.path };
   if (v instanceof Timestamp) return { $time: v.millis };
-  if (v instanceof Real) return { $real: Number.isFinite(v.value) ? v.value : String(v.value) };
+  if (v instanceof Real) return { $real: realText(v.value) };
   if (Array.isArray(v)) return v.map(encodeValue);
   if (isMap(v)) {
     const out: Record<string, unknown> = {};

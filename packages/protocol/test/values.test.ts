@@ -68,10 +68,11 @@ describe('wire form', () => {
     assert.throws(() => decodeData([1]), ValueError);
   });
 
-  it('carries NaN and the infinities as tagged reals, which JSON has no numbers for', () => {
-    const values = [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY];
+  it('carries NaN, the infinities and negative zero as tagged reals, which JSON has no numbers for', () => {
+    const values = [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, -0];
     const wire = JSON.parse(JSON.stringify(encodeValue(values)));
-    assert.deepEqual(wire, [{ $real: 'NaN' }, { $real: 'Infinity' }, { $real: '-Infinity' }]);
+    assert.deepEqual(wire, [{ $real: 'NaN' }, { $real: 'Infinity' }, { $real: '-Infinity' }, { $real: '-0' }]);
+    assert.deepEqual(JSON.parse(JSON.stringify(encodeValue(0))), 0);
     assert.deepEqual(decodeValue(wire), values);
     assert.deepEqual(decodeValue(wire, { plainReals: true }), values);
   });

@@ -96,12 +96,41 @@ export function mapError(e: unknown): unknown {
   return new DocumentDatabaseError(status, local, (e as Error).message);
 }
 
+/**
+ * Runs an SDK call, its errors as the app knows them; what the SDK throws at
+ * once (an invalid query or path, refused as it is built) arrives the same
+ * way as what it rejects later: as the promise's rejection.
+ */
 async function mapped<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (e) {
     throw mapError(e);
   }
+}
+
+/**
+ * A listener whose target the SDK may refuse as it is built (an invalid query
+ * or path): the refusal goes to the error callback on a later turn, as the
+ * SDK's own refusals do, and the listener is already ended.
+ */
+function listen<T>(
+  target: () => T,
+  start: (t: T, fail: (e: Error) => void) => Unsubscribe,
+  error: ((e: Error) => void) | undefined,
+): Unsubscribe {
+  const fail = (e: unknown) => error?.(mapError(e) as Error);
+  let t: T;
+  try {
+    t = target();
+  } catch (e) {
+    let ended = false;
+    void Promise.resolve().then(() => ended || fail(e));
+    return () => {
+      ended = true;
+    };
+  }
+  return start(t, fail);
 }
 
 // ---- snapshots ----
@@ -187,20 +216,17 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
   }
 
   getDoc(ref: DocRef, source: ReadSource = 'default'): Promise<DocSnapshot> {
-    const r = this.sdkRef(ref);
     const read = source === 'server' ? sdk.getDocFromServer : source === 'cache' ? sdk.getDocFromCache : sdk.getDoc;
-    return mapped(async () => new FirebaseDocSnapshot(await read(r)));
+    return mapped(async () => new FirebaseDocSnapshot(await read(this.sdkRef(ref))));
   }
 
   getDocs(q: QuerySpec, source: ReadSource = 'default'): Promise<QuerySnapshot> {
-    const sq = this.sdkQuery(q);
     const read = source === 'server' ? sdk.getDocsFromServer : source === 'cache' ? sdk.getDocsFromCache : sdk.getDocs;
-    return mapped(async () => new FirebaseQuerySnapshot(await read(sq)));
+    return mapped(async () => new FirebaseQuerySnapshot(await read(this.sdkQuery(q))));
   }
 
   count(q: QuerySpec): Promise<number> {
-    const sq = this.sdkQuery(q);
-    return mapped(async () => (await sdk.getCountFromServer(sq)).data().count);
+    return mapped(async () => (await sdk.getCountFromServer(this.sdkQuery(q))).data().count);
   }
 
   setDoc(ref: DocRef, data: DocData, options: { merge?: boolean } = {}): Promise<void> {
@@ -219,18 +245,18 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
   }
 
   onDocSnapshot(ref: DocRef, next: (s: DocSnapshot) => void, error?: (e: Error) => void): Unsubscribe {
-    return sdk.onSnapshot(
-      this.sdkRef(ref),
-      (s: SdkDocSnapshot) => next(new FirebaseDocSnapshot(s)),
-      (e: Error) => error?.(mapError(e) as Error),
+    return listen(
+      () => this.sdkRef(ref),
+      (r, fail) => sdk.onSnapshot(r, (s: SdkDocSnapshot) => next(new FirebaseDocSnapshot(s)), fail),
+      error,
     );
   }
 
   onQuerySnapshot(q: QuerySpec, next: (s: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
-    return sdk.onSnapshot(
-      this.sdkQuery(q),
-      (s: SdkQuerySnapshot) => next(new FirebaseQuerySnapshot(s)),
-      (e: Error) => error?.(mapError(e) as Error),
+    return listen(
+      () => this.sdkQuery(q),
+      (sq, fail) => sdk.onSnapshot(sq, (s: SdkQuerySnapshot) => next(new FirebaseQuerySnapshot(s)), fail),
+      error,
     );
   }
 

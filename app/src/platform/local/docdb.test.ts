@@ -7,6 +7,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { issueCredential } from '@velvio/cloud/credentials';
+import { DocStore, documentsFile } from '@velvio/cloud/docstore';
 import { freePort, nodeFetch } from '@velvio/testkit';
 import { doc, DocRef, query, Timestamp, type QuerySnapshot } from '#/platform/docdb';
 import { DocumentDatabaseError, LocalDocumentDatabase } from './docdb';
@@ -73,6 +74,10 @@ describe('LocalDocumentDatabase against the embedded cloud', () => {
   beforeAll(async () => {
     cloud = new Cloud(fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-docdb-')), await freePort());
     await cloud.start();
+    // Favourite markers are made under a drama that exists.
+    const seed = new DocStore(documentsFile(cloud.dataDir));
+    for (const drama of ['d 1', 'live']) seed.set(`dramas/${drama}`, { drama });
+    seed.close();
     db = new LocalDocumentDatabase(cloud.origin);
     localSession.setDeviceToken(cloud.credential('device', 'dev A'));
   });
@@ -108,7 +113,8 @@ describe('LocalDocumentDatabase against the embedded cloud', () => {
   it('pages after a snapshot at the values it was read with, by a field or by document id', async () => {
     for (const base of [
       query('recommend/GLOBAL/dramas').where('country', 'array-contains-any', ['GLOBAL']).order('sort', 'desc'),
-      query('recommend/GLOBAL/dramas').order('__name__', 'desc'),
+      // (The document id alone is not scanned backwards: with a filter it is.)
+      query('recommend/GLOBAL/dramas').where('country', 'array-contains-any', ['GLOBAL']).order('__name__', 'desc'),
     ]) {
       const whole = await db.getDocs(base.take(6));
       const first = await db.getDocs(base.take(3));

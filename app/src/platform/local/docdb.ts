@@ -38,6 +38,15 @@ export class DocumentDatabaseError extends HttpError {
   }
 }
 
+/** The HTTP status the server answers a request with each code, for the codes a subscription ends with. */
+const SUBSCRIPTION_STATUS: Record<string, number> = {
+  permission_denied: 403,
+  credential_expired: 401,
+  not_found: 404,
+  resource_exhausted: 429,
+  rate_limited: 429,
+};
+
 // Values go over the wire in the shared protocol's form; whole-valued reals are read as plain numbers.
 const decodeFields = (data: Record<string, unknown>): DocData => decodeData(data, { plainReals: true });
 
@@ -338,7 +347,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       );
     } else if (msg.type === 'error') {
       this.subs.delete(msg.id!);
-      sub.fail(new DocumentDatabaseError(400, msg.error ?? 'error', msg.message ?? 'The subscription failed'));
+      const code = msg.error ?? 'error';
+      sub.fail(new DocumentDatabaseError(SUBSCRIPTION_STATUS[code] ?? 400, code, msg.message ?? 'The subscription failed'));
     }
   }
 
@@ -379,7 +389,9 @@ class LocalTransaction implements Transaction {
   constructor(private db: LocalDocumentDatabase) {}
 
   async get(ref: DocRef): Promise<DocSnapshot> {
-    if (this.writes.length > 0) throw new Error('A transaction must read all its documents before it writes');
+    if (this.writes.length > 0) {
+      throw new DocumentDatabaseError(400, 'bad_request', 'Firestore transactions require all reads to be executed before all writes.');
+    }
     const wire = await this.db.request<WireDoc>('GET', docUrl(ref.path));
     const seen = this.reads.get(ref.path);
     if (seen !== undefined && seen !== wire.version) {
