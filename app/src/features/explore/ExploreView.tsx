@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScale } from '#/alf/scale';
 import { PageShowEvent } from '#/models/AnalyticsEvent';
 import { CurrentPlayingPanel } from '#/features/feed/CurrentPlayingPanel';
-import { ExploreTabView } from './ExploreTabView';
+import { SearchButton } from '#/features/search/SearchButton';
+import { ExploreTabView, TAB_BAR_HEIGHT } from './ExploreTabView';
 import { MainColorBackground } from './MainColorBackground';
 
 /**
@@ -14,7 +15,7 @@ import { MainColorBackground } from './MainColorBackground';
  * its tab is shown and stays while the user switches tabs.
  */
 export function ExploreView() {
-  const { sh } = useScale();
+  const { sh, sw } = useScale();
   const insets = useSafeAreaInsets();
   useEffect(() => {
     new PageShowEvent('explore', '').send();
@@ -26,6 +27,9 @@ export function ExploreView() {
         <View style={{ height: insets.top + sh(8) }} />
         <ExploreTabView />
       </View>
+      <View style={[styles.search, { top: insets.top + sh(8), height: sh(TAB_BAR_HEIGHT), right: sw(12) }]}>
+        <SearchButton testID="explore-search" />
+      </View>
       <View style={styles.panel} pointerEvents="box-none">
         <CurrentPlayingPanel />
       </View>
@@ -36,4 +40,5 @@ export function ExploreView() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  search: { position: 'absolute', justifyContent: 'center' },
 });

@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+
+import { deviceCountryCode } from '#/models/AnalyticsEvent';
+import type { CatalogueSearch, CatalogueSearchState } from '#/services/search/CatalogueSearch';
+import type { SearchHit } from '#/services/search/types';
+import { readRecentSearches, withRecent, writeRecentSearches } from './recentSearches';
+import { SearchChooseEvent, SearchEvent } from './searchEvents';
+
+/** Typing pauses this long before the results follow. */
+export const SEARCH_DEBOUNCE_MS = 120;
+/** A search that stays this long is reported to analytics (once per text and tag). */
+export const SEARCH_REPORT_MS = 1000;
+/** Results drawn at most. */
+export const MAX_RESULTS = 100;
+
+export interface SearchScreenState {
+  text: string;
+  setText: (text: string) => void;
+  tag: string | null;
+  setTag: (tag: string | null) => void;
+  /** The text the results are for (the typed one, once typing pauses). */
+  settled: string;
+  hits: SearchHit[];
+  /** True when the query has words or a tag: results (or their empty state) show instead of the suggestions. */
+  active: boolean;
+  /** The index holds nothing yet (neither cached nor downloaded). */
+  loading: boolean;
+  recent: string[];
+  remember: (text: string) => void;
+  clearRecent: () => void;
+  /** A result was opened: reported, and its search remembered. */
+  chose: (hit: SearchHit, title: string) => void;
+  search: CatalogueSearch;
+  /** The index as it stands now (a new value whenever it changes). */
+  indexState: CatalogueSearchState;
+}
+
+/** The search screen's state: the typed text and tag, the debounced results, the recent searches and the analytics. */
+export function useSearch(search: CatalogueSearch, initialText: string): SearchScreenState {
+  const state = useSyncExternalStore(
+    (l) => search.subscribe(l),
+    () => search.snapshot,
+  );
+  const [text, setText] = useState(initialText);
+  const [settled, setSettled] = useState(initialText);
+  const [tag, setTag] = useState<string | null>(null);
+  const [recent, setRecent] = useState<string[]>(readRecentSearches);
+  const region = useMemo(() => deviceCountryCode(), []);
+
+  useEffect(() => {
+    if (text === settled) return;
+    const t = setTimeout(() => setSettled(text), SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(t);
+  }, [text, settled]);
+
+  const words = settled.trim();
+  const active = words !== '' || tag !== null;
+  const hits = useMemo(
+    () => (active ? state.index.search({ text: words, region, tag, limit: MAX_RESULTS }) : []),
+    [state, words, region, tag, active],
+  );
+
+  const reported = useRef(new Set<string>());
+  const report = useCallback(
+    (count: number) => {
+      const key = `${tag ?? ''}\u0000${words}`;
+      if (!active || reported.current.has(key)) return;
+      reported.current.add(key);
+      new SearchEvent(Array.from(words).length, count, tag ?? '').send();
+    },
+    [active, tag, words],
+  );
+  useEffect(() => {
+    if (!active || state.source === 'empty') return;
+    const t = setTimeout(() => report(hits.length), SEARCH_REPORT_MS);
+    return () => clearTimeout(t);
+  }, [active, hits.length, report, state.source]);
+
+  const remember = useCallback((t: string) => {
+    setRecent((list) => {
+      const next = withRecent(list, t);
+      void writeRecentSearches(next);
+      return next;
+    });
+  }, []);
+  const clearRecent = useCallback(() => {
+    setRecent([]);
+    void writeRecentSearches([]);
+  }, []);
+  const chose = useCallback(
+    (hit: SearchHit, title: string) => {
+      report(hits.length);
+      const rank = hits.findIndex((h) => h.entry.id === hit.entry.id) + 1;
+      new SearchChooseEvent(hit.entry.id, title, rank, Array.from(words).length, hits.length).send();
+      remember(words);
+    },
+    [hits, remember, report, words],
+  );
+
+  return {
+    text,
+    setText,
+    tag,
+    setTag,
+    settled,
+    hits,
+    active,
+    loading: state.source === 'empty',
+    recent,
+    remember,
+    clearRecent,
+    chose,
+    search,
+    indexState: state,
+  };
+}

@@ -1,0 +1,21 @@
+import { ServiceClients } from '#/core/config/clients';
+import { sharedLogger } from '#/core/logger';
+import { DBService } from '#/services/DBService';
+import { CatalogueSearch, type ShardCache } from './CatalogueSearch';
+
+/** The shards kept in the local database's `search_index_cache`. */
+const localCache: ShardCache = {
+  load: async () => (await DBService.querySearchIndexCache()).map((r) => ({ id: r.shard_id, data: r.shard_data })),
+  save: (shards) => DBService.saveSearchIndexCache(shards),
+};
+
+let shared: CatalogueSearch | null = null;
+
+/** The app's one copy of the search index, started the first time the search is opened and kept for the process. */
+export function catalogueSearch(): CatalogueSearch {
+  if (!shared) {
+    shared = new CatalogueSearch(() => ServiceClients.firestore.whenSet(), localCache, (m) => sharedLogger().e(m));
+  }
+  shared.start();
+  return shared;
+}
