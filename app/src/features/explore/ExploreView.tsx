@@ -6,7 +6,7 @@ import { useScale } from '#/alf/scale';
 import { PageShowEvent } from '#/models/AnalyticsEvent';
 import { CurrentPlayingPanel } from '#/features/feed/CurrentPlayingPanel';
 import { SearchButton } from '#/features/search/SearchButton';
-import { ExploreTabView, TAB_BAR_HEIGHT } from './ExploreTabView';
+import { ExploreTabView } from './ExploreTabView';
 import { MainColorBackground } from './MainColorBackground';
 
 /**
@@ -25,10 +25,13 @@ export function ExploreView() {
       <MainColorBackground />
       <View style={styles.page}>
         <View style={{ height: insets.top + sh(8) }} />
-        <ExploreTabView />
-      </View>
-      <View style={[styles.search, { top: insets.top + sh(8), height: sh(TAB_BAR_HEIGHT), right: sw(12) }]}>
-        <SearchButton testID="explore-search" />
+        <ExploreTabView
+          trailing={
+            <View style={[styles.search, { paddingHorizontal: sw(12) }]}>
+              <SearchButton testID="explore-search" />
+            </View>
+          }
+        />
       </View>
       <View style={styles.panel} pointerEvents="box-none">
         <CurrentPlayingPanel />
@@ -40,5 +43,5 @@ export function ExploreView() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  search: { position: 'absolute', justifyContent: 'center' },
+  search: { justifyContent: 'center' },
 });

@@ -6,7 +6,7 @@ import type { SearchHit } from '#/services/search/types';
 import { readRecentSearches, withRecent, writeRecentSearches } from './recentSearches';
 import { SearchChooseEvent, SearchEvent } from './searchEvents';
 
-/** Typing pauses this long before the results follow. */
+/** Keys typed faster than this apart are searched together. */
 export const SEARCH_DEBOUNCE_MS = 120;
 /** A search that stays this long is reported to analytics (once per text and tag). */
 export const SEARCH_REPORT_MS = 1000;
@@ -47,9 +47,21 @@ export function useSearch(search: CatalogueSearch, initialText: string): SearchS
   const [recent, setRecent] = useState<string[]>(readRecentSearches);
   const region = useMemo(() => deviceCountryCode(), []);
 
+  // The first key after a pause searches at once; keys that follow within
+  // SEARCH_DEBOUNCE_MS of that search wait for its end and are searched together.
+  const lastSearch = useRef(0);
   useEffect(() => {
     if (text === settled) return;
-    const t = setTimeout(() => setSettled(text), SEARCH_DEBOUNCE_MS);
+    const wait = lastSearch.current + SEARCH_DEBOUNCE_MS - Date.now();
+    const settle = () => {
+      lastSearch.current = Date.now();
+      setSettled(text);
+    };
+    if (wait <= 0) {
+      settle();
+      return;
+    }
+    const t = setTimeout(settle, wait);
     return () => clearTimeout(t);
   }, [text, settled]);
 
