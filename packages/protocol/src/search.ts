@@ -19,6 +19,13 @@ export const SEARCH_INDEX_LAYOUT = 1;
 export const SEARCH_SHARD_DRAMAS = 250;
 /** Descriptions are cut to this many characters (at a word end when there is one). */
 export const SEARCH_DESC_CHARS = 160;
+/**
+ * Descriptions go into the index of a catalogue of at most this many dramas.
+ * Description text barely compresses (about 230 bytes per drama in six
+ * languages once gzipped), so a larger catalogue's index holds titles and tags
+ * only and stays within about 1 MB compressed at 10,000 dramas.
+ */
+export const SEARCH_DESC_MAX_DRAMAS = 2500;
 
 /** One drama as the index holds it. */
 export interface SearchEntry {
@@ -26,7 +33,7 @@ export interface SearchEntry {
   id: string;
   /** Title by language code (empty titles left out). */
   t: Record<string, string>;
-  /** Description by language code, cut to `SEARCH_DESC_CHARS` (empty ones left out). */
+  /** Description by language code, cut to `SEARCH_DESC_CHARS` (empty ones left out; none in a large catalogue, see `SEARCH_DESC_MAX_DRAMAS`). */
   d: Record<string, string>;
   /** The drama's own tags ("hot", "new", genres). */
   g: string[];
@@ -128,6 +135,7 @@ export function buildSearchIndex(docs: Iterable<CatalogueDoc>): SearchShard[] {
   }
 
   const entries: SearchEntry[] = [];
+  const withDesc = dramas.size <= SEARCH_DESC_MAX_DRAMAS;
   for (const [id, data] of [...dramas].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
     const intl = (data.intl && typeof data.intl === 'object' ? data.intl : {}) as Intl;
     const t: Record<string, string> = {};
@@ -138,7 +146,7 @@ export function buildSearchIndex(docs: Iterable<CatalogueDoc>): SearchShard[] {
     for (const lang of langs) {
       const e = intl[lang] ?? {};
       if (typeof e.title === 'string' && e.title.trim() !== '') t[lang] = e.title;
-      if (typeof e.desc === 'string' && e.desc.trim() !== '') d[lang] = cut(e.desc);
+      if (withDesc && typeof e.desc === 'string' && e.desc.trim() !== '') d[lang] = cut(e.desc);
       if (typeof e.cover === 'string' && e.cover !== '' && (Object.keys(c).length === 0 || Object.values(c)[0] !== e.cover)) c[lang] = e.cover;
       const tags = texts(e.tags);
       if (tags.length > 0) lt[lang] = tags;
