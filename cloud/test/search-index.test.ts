@@ -91,3 +91,67 @@ describe('search index in the document store', () => {
     }
   });
 });
+
+describe('server-side search (FTS5)', () => {
+  async function server() {
+    const { dir, store } = tempStore();
+    const drama = (id: string, intl: Record<string, { title: string; desc: string }>, collected_num = 0) => {
+      store.set(`dramas/${id}`, {
+        drama: id,
+        part_total: 3,
+        tags: ['romance'],
+        collected_num,
+        intl: Object.fromEntries(Object.entries(intl).map(([l, e]) => [l, { ...e, cover: '' }])),
+      });
+    };
+    drama('ceo', { en: { title: "The CEO's Secret Wife", desc: 'A contract marriage.' }, zh_Hans: { title: '霸总的秘密妻子', desc: '' }, th: { title: 'ภรรยาลับของท่านประธาน', desc: '' } }, 5);
+    drama('harbor', { en: { title: 'Blue Harbor', desc: 'She comes back for revenge.' } }, 90);
+    drama('bride', { en: { title: 'Revenge of the Bride', desc: '' } }, 1);
+    drama('texas', { en: { title: 'Texas Secret', desc: '' } });
+    store.set('recommend/US/dramas/texas', { sort: 1 });
+    rebuildSearchIndex(store);
+    store.close();
+    const { app } = await buildServer({ dataDir: dir, port: 8127, host: '127.0.0.1', quiet: true });
+    const get = async (qs: string) => {
+      const res = await app.inject({ url: '/api/search?' + qs });
+      return { status: res.statusCode, body: res.json() as { total: number; hits: { field: number; entry: SearchEntry }[]; error?: string } };
+    };
+    const ids = async (q: string, region = 'GB') => (await get(`q=${encodeURIComponent(q)}&region=${region}`)).body.hits.map((h) => h.entry.id);
+    return { app, get, ids, dir };
+  }
+
+  it('finds by title, tag and description, in unspaced scripts too, title matches first, and keeps to the region', async () => {
+    const s = await server();
+    try {
+      assert.deepEqual(await s.ids('revenge'), ['bride', 'harbor']);
+      assert.deepEqual(await s.ids('secr'), ['ceo']);
+      assert.deepEqual(await s.ids('secr', 'US'), ['ceo', 'texas']);
+      assert.deepEqual(await s.ids('霸总'), ['ceo']);
+      assert.deepEqual(await s.ids('ประธาน'), ['ceo']);
+      assert.deepEqual(await s.ids('CONTRACT marr'), ['ceo']);
+      assert.deepEqual(await s.ids('romance'), ['harbor', 'ceo', 'bride']);
+    } finally {
+      await s.app.close();
+    }
+  });
+
+  it('takes whatever is typed as words, never as query syntax, and refuses bad parameters', async () => {
+    const s = await server();
+    try {
+      for (const q of ['"', 'title: secret', 'secret OR harbor', 'NEAR(secret wife)', '*', 'sec"ret', "') DROP TABLE fts; --"]) {
+        const r = await s.get(`q=${encodeURIComponent(q)}`);
+        assert.equal(r.status, 200, `${q}: ${JSON.stringify(r.body)}`);
+      }
+      assert.deepEqual([await s.ids('"'), await s.ids('*'), await s.ids('secret OR harbor')], [[], [], []]);
+      assert.deepEqual(await s.ids('title: secret'), []);
+      for (const qs of ['', 'q=', 'q=a&limit=0', 'q=a&limit=x', 'q=a&region=gb', `q=${'a'.repeat(201)}`]) {
+        const r = await s.get(qs);
+        assert.equal(r.status, 400, qs);
+        assert.equal(r.body.error, 'invalid_query');
+      }
+      assert.deepEqual(await s.ids('secret wife'), ['ceo'], 'still answers after them');
+    } finally {
+      await s.app.close();
+    }
+  });
+});
