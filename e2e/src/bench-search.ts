@@ -18,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import MiniSearch from 'minisearch';
-import FlexSearch from 'flexsearch';
+import { Document as FlexDocument, Encoder as FlexEncoder } from 'flexsearch';
 import { create, insertMultiple, search as oramaSearch } from '@orama/orama';
 import type { Page } from 'playwright-core';
 import { buildSearchIndex, decodeData, normalizeText, parseSearchShard, tokenize, type SearchEntry } from '@velvio/protocol';
@@ -95,8 +95,8 @@ async function libraries(entries: SearchEntry[], qs: string[]) {
   };
 
   // FlexSearch: forward (prefix) tokenizing over the same terms; it has no edit-distance matching.
-  const encoder = new FlexSearch.Encoder({ split: ' ', normalize: false, dedupe: true });
-  const flex = new FlexSearch.Document({ tokenize: 'forward', encoder, document: { id: 'id', index: ['title', 'tags'] } });
+  const encoder = new FlexEncoder({ split: ' ', normalize: false, dedupe: true });
+  const flex = new FlexDocument({ tokenize: 'forward', encoder, document: { id: 'id', index: ['title', 'tags'] } });
   t = performance.now();
   for (const d of docs) flex.add({ id: d.id, title: tokenize(d.title).join(' '), tags: tokenize(d.tags).join(' ') });
   const flexBuild = performance.now() - t;
