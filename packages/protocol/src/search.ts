@@ -56,7 +56,8 @@ export interface SearchEntry {
 
 export interface SearchShard {
   id: string;
-  data: { layout: number; count: number; entries: string };
+  /** `descriptions`: false when the catalogue was too large for them (see `SEARCH_DESC_MAX_DRAMAS`). */
+  data: { layout: number; count: number; descriptions: boolean; entries: string };
 }
 
 /** A catalogue document the builder reads: its path and its decoded fields. */
@@ -172,7 +173,7 @@ export function buildSearchIndex(docs: Iterable<CatalogueDoc>): SearchShard[] {
   for (const e of entries) shards[shardOf(e.id, count)].push(e);
   return shards.map((list, i) => ({
     id: `s${String(i).padStart(3, '0')}`,
-    data: { layout: SEARCH_INDEX_LAYOUT, count: list.length, entries: JSON.stringify(list) },
+    data: { layout: SEARCH_INDEX_LAYOUT, count: list.length, descriptions: withDesc, entries: JSON.stringify(list) },
   }));
 }
 
@@ -184,6 +185,11 @@ export function parseSearchShard(data: Record<string, unknown> | undefined): Sea
   const list: unknown = JSON.parse(data.entries);
   if (!Array.isArray(list)) throw new Error('A search index shard holds a list of entries');
   return list.filter((e): e is SearchEntry => !!e && typeof (e as SearchEntry).id === 'string' && typeof (e as SearchEntry).t === 'object');
+}
+
+/** False for a shard built without descriptions: their matches must come from the server's search. */
+export function shardHasDescriptions(data: Record<string, unknown> | undefined): boolean {
+  return data?.descriptions !== false;
 }
 
 /** Whether a drama is offered in a region (undefined: a device without a region). */

@@ -12,7 +12,7 @@ import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import { dramaLocation } from '#/core/router/routePaths';
 import { currentLanguageCodes } from '#/core/state/locale';
 import { PageShowEvent, deviceCountryCode } from '#/models/AnalyticsEvent';
-import { catalogueSearch } from '#/services/search/sharedSearch';
+import { catalogueSearch, remoteSearch } from '#/services/search/sharedSearch';
 import { useRouter } from '#/shell/RouterContext';
 import { SearchIcon } from './SearchButton';
 import { SearchResultRow } from './SearchResultRow';
@@ -127,7 +127,7 @@ export function SearchView({ initialQuery = '' }: { initialQuery?: string }) {
   const router = useRouter();
   const pointing = useDirectionalIconStyle();
   const input = useRef<TextInput>(null);
-  const s = useSearch(catalogueSearch(), initialQuery);
+  const s = useSearch(catalogueSearch(), initialQuery, remoteSearch());
 
   useEffect(() => {
     new PageShowEvent('search', '').send();

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 
 import { deviceCountryCode } from '#/models/AnalyticsEvent';
 import type { CatalogueSearch, CatalogueSearchState } from '#/services/search/CatalogueSearch';
-import type { SearchHit } from '#/services/search/types';
+import { withRemoteHits } from '#/services/search/cloudSearch';
+import type { RemoteSearch, SearchHit } from '#/services/search/types';
 import { readRecentSearches, withRecent, writeRecentSearches } from './recentSearches';
 import { SearchChooseEvent, SearchEvent } from './searchEvents';
 
@@ -36,7 +37,7 @@ export interface SearchScreenState {
 }
 
 /** The search screen's state: the typed text and tag, the debounced results, the recent searches and the analytics. */
-export function useSearch(search: CatalogueSearch, initialText: string): SearchScreenState {
+export function useSearch(search: CatalogueSearch, initialText: string, remote: RemoteSearch | null = null): SearchScreenState {
   const state = useSyncExternalStore(
     (l) => search.subscribe(l),
     () => search.snapshot,
@@ -67,9 +68,28 @@ export function useSearch(search: CatalogueSearch, initialText: string): SearchS
 
   const words = settled.trim();
   const active = words !== '' || tag !== null;
-  const hits = useMemo(
+  const localHits = useMemo(
     () => (active ? state.index.search({ text: words, region, tag, limit: MAX_RESULTS }) : []),
     [state, words, region, tag, active],
+  );
+  // A large catalogue's device index has no descriptions: the cloud's search adds their matches.
+  const askRemote = remote !== null && !state.descriptions && words !== '' && tag === null;
+  const [remoteHits, setRemoteHits] = useState<{ key: string; hits: SearchHit[] }>({ key: '', hits: [] });
+  const remoteKey = `${region ?? ''}\u0000${words}`;
+  useEffect(() => {
+    if (!askRemote || !remote) return;
+    let live = true;
+    remote.search({ text: words, region, limit: MAX_RESULTS }).then(
+      (hits) => live && setRemoteHits({ key: remoteKey, hits }),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [askRemote, remote, words, region, remoteKey]);
+  const hits = useMemo(
+    () => (askRemote && remoteHits.key === remoteKey ? withRemoteHits(localHits, remoteHits.hits, MAX_RESULTS) : localHits),
+    [askRemote, localHits, remoteHits, remoteKey],
   );
 
   const reported = useRef(new Set<string>());

@@ -1,4 +1,4 @@
-import { parseSearchShard, SEARCH_INDEX, type SearchEntry } from '@velvio/protocol';
+import { parseSearchShard, SEARCH_INDEX, shardHasDescriptions, type SearchEntry } from '@velvio/protocol';
 import { query, type DocumentDatabase, type Unsubscribe } from '#/platform/docdb';
 import { MiniSearchIndex } from './MiniSearchIndex';
 import type { SearchIndex } from './types';
@@ -23,20 +23,25 @@ export interface CatalogueSearchState {
   /** Bumped by every change of the index's content. */
   version: number;
   size: number;
+  /** False when the index was built without descriptions (a large catalogue): the cloud's search adds their matches. */
+  descriptions: boolean;
   /** The index itself: a new state object stands for a change of its content. */
   index: SearchIndex;
 }
 
-function entriesOf(shards: CachedShard[], log: (m: string) => void): SearchEntry[] {
-  const out: SearchEntry[] = [];
+function entriesOf(shards: CachedShard[], log: (m: string) => void): { entries: SearchEntry[]; descriptions: boolean } {
+  const entries: SearchEntry[] = [];
+  let descriptions = true;
   for (const s of shards) {
     try {
-      out.push(...parseSearchShard(JSON.parse(s.data) as Record<string, unknown>));
+      const data = JSON.parse(s.data) as Record<string, unknown>;
+      entries.push(...parseSearchShard(data));
+      descriptions &&= shardHasDescriptions(data);
     } catch (e) {
       log('Search index shard skipped ' + s.id + ': ' + String(e));
     }
   }
-  return out;
+  return { entries, descriptions };
 }
 
 /**
@@ -59,7 +64,7 @@ export class CatalogueSearch {
     index: SearchIndex = new MiniSearchIndex(),
   ) {
     this.index = index;
-    this.state = { source: 'empty', version: 0, size: 0, index };
+    this.state = { source: 'empty', version: 0, size: 0, descriptions: true, index };
   }
 
   get snapshot(): CatalogueSearchState {
@@ -111,11 +116,11 @@ export class CatalogueSearch {
     this.off = null;
   }
 
-  private apply(entries: SearchEntry[], source: IndexSource): void {
+  private apply({ entries, descriptions }: { entries: SearchEntry[]; descriptions: boolean }, source: IndexSource): void {
     const changes = this.index.setEntries(entries);
-    const changed = changes.added + changes.changed + changes.removed > 0;
+    const changed = changes.added + changes.changed + changes.removed > 0 || descriptions !== this.state.descriptions;
     if (!changed && source === this.state.source) return;
-    this.state = { source, version: this.state.version + (changed ? 1 : 0), size: this.index.size, index: this.index };
+    this.state = { source, version: this.state.version + (changed ? 1 : 0), size: this.index.size, descriptions, index: this.index };
     for (const l of [...this.listeners]) l();
   }
 }

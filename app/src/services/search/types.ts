@@ -27,6 +27,11 @@ export interface SearchHit {
   field: MatchField;
 }
 
+/** The cloud's own search over the whole catalogue (the embedded cloud's FTS5), for what the device index leaves out. */
+export interface RemoteSearch {
+  search(query: SearchQuery): Promise<SearchHit[]>;
+}
+
 /**
  * A searchable copy of the catalogue's index entries, kept on the device.
  * Matches over every language's title and description and the tags,
