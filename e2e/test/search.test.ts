@@ -69,6 +69,8 @@ describe('search in the browser', () => {
       await new Promise((r) => setTimeout(r, 300));
     }
     assert.match(chosen, /"content_id":\s*"paper-moon"[\s\S]*"query_length":\s*3/);
+    // The search itself was reported when a result was chosen from it.
+    assert.match(cloud.command(['analytics', '--name', 'search']), /"query_length":\s*3[\s\S]*"result_count":\s*[1-9]/);
     await page.close();
   });
 

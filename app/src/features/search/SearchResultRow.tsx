@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { borderRadius, color, fontSize, fontWeight, space } from '#/alf';
@@ -9,7 +10,8 @@ import type { SearchHit } from '#/services/search/types';
 import { entryCover, entryTags, entryTitle } from './entryText';
 
 /** One search result: cover, title, tags and episode count; a tap opens the drama. */
-export function SearchResultRow({ hit, codes, onPress }: { hit: SearchHit; codes: readonly string[]; onPress: (title: string) => void }) {
+export const SearchResultRow = memo(
+  function SearchResultRow({ hit, codes, onPress }: { hit: SearchHit; codes: readonly string[]; onPress: (hit: SearchHit, title: string) => void }) {
   const { sw, sh, sp } = useScale();
   const e = hit.entry;
   const title = entryTitle(e, codes);
@@ -20,7 +22,7 @@ export function SearchResultRow({ hit, codes, onPress }: { hit: SearchHit; codes
         testID={`search-result-${e.id}`}
         accessibilityRole="button"
         accessibilityLabel={title}
-        onPress={() => onPress(title)}
+        onPress={() => onPress(hit, title)}
         style={[styles.row, { paddingHorizontal: sw(space.lg), paddingVertical: sh(space.sm), gap: sw(space.md) }]}
       >
         <DramaCover uri={entryCover(e, codes)} width={sw(60)} height={sw(80)} radius={sw(borderRadius.sm)} />
@@ -38,7 +40,10 @@ export function SearchResultRow({ hit, codes, onPress }: { hit: SearchHit; codes
       </Pressable>
     </AnimatedPress>
   );
-}
+  },
+  // A row stays as drawn while the typing keeps its drama in place.
+  (a, b) => a.hit.entry === b.hit.entry && a.codes === b.codes && a.onPress === b.onPress,
+);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

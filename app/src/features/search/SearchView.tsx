@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -13,6 +13,7 @@ import { dramaLocation } from '#/core/router/routePaths';
 import { currentLanguageCodes } from '#/core/state/locale';
 import { PageShowEvent, deviceCountryCode } from '#/models/AnalyticsEvent';
 import { catalogueSearch, remoteSearch } from '#/services/search/sharedSearch';
+import type { SearchHit } from '#/services/search/types';
 import { useRouter } from '#/shell/RouterContext';
 import { SearchIcon } from './SearchButton';
 import { SearchResultRow } from './SearchResultRow';
@@ -133,10 +134,14 @@ export function SearchView({ initialQuery = '' }: { initialQuery?: string }) {
     new PageShowEvent('search', '').send();
   }, []);
 
-  const open = (hit: (typeof s.hits)[number], title: string) => {
-    s.chose(hit, title);
-    void router.push(dramaLocation(hit.entry.id, -1));
-  };
+  const { chose } = s;
+  const open = useCallback(
+    (hit: SearchHit, title: string) => {
+      chose(hit, title);
+      void router.push(dramaLocation(hit.entry.id, -1));
+    },
+    [chose, router],
+  );
 
   let body: ReactNode;
   if (!s.active) body = <SearchStart s={s} codes={codes} />;
@@ -162,7 +167,8 @@ export function SearchView({ initialQuery = '' }: { initialQuery?: string }) {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={{ paddingBottom: insets.bottom + sh(space.lg) }}
-        renderItem={({ item }) => <SearchResultRow hit={item} codes={codes} onPress={(title) => open(item, title)} />}
+        initialNumToRender={8}
+        renderItem={({ item }) => <SearchResultRow hit={item} codes={codes} onPress={open} />}
       />
     );
 

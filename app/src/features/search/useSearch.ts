@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { deviceCountryCode } from '#/models/AnalyticsEvent';
 import type { CatalogueSearch, CatalogueSearchState } from '#/services/search/CatalogueSearch';
@@ -119,14 +119,20 @@ export function useSearch(search: CatalogueSearch, initialText: string, remote: 
     setRecent([]);
     void writeRecentSearches([]);
   }, []);
+  // Stable across keys, so that the result rows need not be drawn again for it.
+  const latest = useRef({ hits, words, report });
+  useLayoutEffect(() => {
+    latest.current = { hits, words, report };
+  });
   const chose = useCallback(
     (hit: SearchHit, title: string) => {
-      report(hits.length);
-      const rank = hits.findIndex((h) => h.entry.id === hit.entry.id) + 1;
-      new SearchChooseEvent(hit.entry.id, title, rank, Array.from(words).length, hits.length).send();
-      remember(words);
+      const { hits: shown, words: text, report: reportNow } = latest.current;
+      reportNow(shown.length);
+      const rank = shown.findIndex((h) => h.entry.id === hit.entry.id) + 1;
+      new SearchChooseEvent(hit.entry.id, title, rank, Array.from(text).length, shown.length).send();
+      remember(text);
     },
-    [hits, remember, report, words],
+    [remember],
   );
 
   return {

@@ -92,6 +92,8 @@ export class MiniSearchIndex implements SearchIndex {
       const longWord = tokenize(query.text, true).some((t) => typoDistance(t) > 0);
       for (const pass of PASSES) {
         if (pass.fuzzy && !longWord) continue;
+        // Every hit of a later pass ranks below these: with enough already, it cannot show.
+        if (query.limit !== undefined && field.size >= query.limit) break;
         const options: SearchOptions = {
           fields: pass.fields,
           prefix: true,
