@@ -46,6 +46,15 @@ describe('search in the browser', () => {
     return page;
   }
 
+  /** Waits until the analytics sink holds an event of that name whose text matches. */
+  async function waitEvent(name: string, want: RegExp): Promise<void> {
+    const deadline = Date.now() + 10_000;
+    while (!want.test(cloud.command(['analytics', '--name', name]))) {
+      assert.ok(Date.now() < deadline, `a ${name} event matching ${want} was received`);
+      await new Promise((r) => setTimeout(r, 300));
+    }
+  }
+
   async function resultIds(page: Page): Promise<string[]> {
     return page.$$eval('[data-testid^="search-result-"]', (els) => els.map((e) => e.getAttribute('data-testid')!.slice('search-result-'.length)));
   }
@@ -62,15 +71,9 @@ describe('search in the browser', () => {
     assert.match(await page.getByTestId('search-result-paper-moon').innerText(), /Paper Moon[\s\S]*8 episodes/);
     await page.getByTestId('search-result-paper-moon').click();
     await waitPlaying(page, 'paper-moon-e01.mp4');
-    const deadline = Date.now() + 10_000;
-    let chosen = '';
-    while (!/"rank":\s*1/.test((chosen = cloud.command(['analytics', '--name', 'search_choose'])))) {
-      assert.ok(Date.now() < deadline, 'search_choose was received');
-      await new Promise((r) => setTimeout(r, 300));
-    }
-    assert.match(chosen, /"content_id":\s*"paper-moon"[\s\S]*"query_length":\s*3/);
+    await waitEvent('search_choose', /"content_id":\s*"paper-moon"[\s\S]*"rank":\s*1[\s\S]*"query_length":\s*3/);
     // The search itself was reported when a result was chosen from it.
-    assert.match(cloud.command(['analytics', '--name', 'search']), /"query_length":\s*3[\s\S]*"result_count":\s*[1-9]/);
+    await waitEvent('search', /"query_length":\s*3[\s\S]*"result_count":\s*[1-9]/);
     await page.close();
   });
 
