@@ -174,6 +174,7 @@ describe('catalogue import', () => {
     fs.writeFileSync(good, JSON.stringify(fixture()));
     const out = execFileSync(tsx, [cli, 'import', good], { env, encoding: 'utf8' });
     assert.match(out, /imported 12 documents \(2 episodes\)/);
+    assert.match(out, /search index: 1 dramas in 1 shard\(s\)/);
     const store = new DocStore(documentsFile(dir));
     assert.equal((store.get('dramas/d1')!.data as any).intl.en.cover, 'http://localhost:8125/media/covers/d1.jpg');
     store.close();

@@ -6,8 +6,10 @@ import * as path from 'node:path';
 import forge from 'node-forge';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { DocumentReference, getFirestore, Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/firestore';
+import { SEARCH_INDEX } from '@velvio/protocol';
 import { commands, splitTarget } from '../src/commands';
 import { importCatalogueFile } from '../src/catalogue/import';
+import { rebuildSearchIndex } from '../src/catalogue/searchIndex';
 import { closeSharedDocStore, sharedDocStore } from '../src/docstore';
 import { encodeData } from '../src/docstore/values';
 import { firebaseImportCommand, MAX_BATCH_WRITES, writeDocuments } from '../src/firebase/catalogue';
@@ -89,8 +91,13 @@ describe('import --target firebase (into the document database emulator)', () =>
     const paths = Object.keys(JSON.parse(fs.readFileSync(SAMPLE, 'utf8')).documents as object);
     try {
       importCatalogueFile(SAMPLE, local, { rsaPublicKey: settings.server.rsaPublicKey, origin: 'http://localhost:8700' });
+      rebuildSearchIndex(local);
       const hosted = await allDocuments(db);
-      assert.deepEqual([...hosted.keys()].sort(), [...paths].sort());
+      // The same search index as the local import builds, shard for shard.
+      const shards = local.query({ collection: SEARCH_INDEX });
+      assert.ok(shards.length > 0);
+      for (const shard of shards) assert.deepEqual(hosted.get(shard.path), encodeData(shard.data), shard.path);
+      assert.deepEqual([...hosted.keys()].sort(), [...paths, ...shards.map((d) => d.path)].sort());
       const key = settings.app.rsaPrivateKey;
       for (const p of paths) {
         assert.deepEqual(comparable(hosted.get(p), key), comparable(encodeData(local.get(p)!.data), key), p);

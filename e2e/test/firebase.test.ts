@@ -132,6 +132,15 @@ describe('the app on the hosted platform (VELVIO_PLATFORM=firebase npm start, on
     await page.close();
   });
 
+  it('searches the index the import wrote into the emulated database', async () => {
+    assert.ok((await emulatorDocs(ports.firestore, 'search_index')).length > 0);
+    const page = await open('/search?q=' + encodeURIComponent('ペーパー'));
+    await page.getByTestId('search-result-paper-moon').waitFor({ timeout: 60_000 });
+    await page.getByTestId('search-input').fill('midnigt');
+    await page.getByTestId('search-result-midnight-heiress').waitFor();
+    await page.close();
+  });
+
   it('signs in on the authentication emulator through the account chooser, and the profile is written there', async () => {
     const page = await open();
     await page.getByTestId('home-tab-Profile').click({ timeout: 60_000 });

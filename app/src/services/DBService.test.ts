@@ -63,6 +63,7 @@ describe('opening', () => {
       'drama_cache',
       'drama_part_cache',
       'episode_position',
+      'search_index_cache',
     ]);
     // SQLite keeps each statement's text, less "IF NOT EXISTS" and the trailing line break.
     expect(tables.map((t) => t.sql)).toEqual(

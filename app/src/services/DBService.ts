@@ -31,6 +31,12 @@ export interface DramaCacheRow {
   drama_data: string;
   cache_at: number;
 }
+export interface SearchIndexCacheRow {
+  shard_id: string;
+  /** The shard document's fields as JSON text. */
+  shard_data: string;
+  cache_at: number;
+}
 export interface DramaPartCacheRow {
   drama_id: string;
   part_id: number;
@@ -69,6 +75,7 @@ const HISTORY = 'user_history';
 const DRAMA_CACHE = 'drama_cache';
 const PART_CACHE = 'drama_part_cache';
 const POSITIONS = 'episode_position';
+const SEARCH_CACHE = 'search_index_cache';
 const BY_DRAMA = 'drama_id = ?';
 const BY_DRAMA_PART = 'drama_id = ? and part_id = ?';
 
@@ -336,6 +343,21 @@ export class DBService {
       Sql.delete(DRAMA_CACHE, BY_DRAMA, [dramaId]),
       Sql.insert(DRAMA_CACHE, { drama_id: dramaId, drama_data: dramaData, cache_at: now }),
     ]));
+  }
+
+  /** The cached search index shards. */
+  static async querySearchIndexCache(): Promise<SearchIndexCacheRow[]> {
+    return DBService.rows(DBService.withDb((db) => db.query(SEARCH_CACHE)));
+  }
+
+  /** Replaces the whole cached search index with these shards, in one transaction. */
+  static async saveSearchIndexCache(shards: { id: string; data: string }[], now: number = Date.now()): Promise<void> {
+    return DBService.withDb((db) =>
+      db.batch([
+        { sql: `DELETE FROM ${SEARCH_CACHE}`, args: [] },
+        ...shards.map((s) => Sql.insert(SEARCH_CACHE, { shard_id: s.id, shard_data: s.data, cache_at: now })),
+      ]),
+    );
   }
 
   static async queryDramaPartCache(dramaId: string): Promise<DramaPartCacheRow[]> {

@@ -11,6 +11,7 @@ import { HomeView } from '#/features/home/HomeView';
 import { AliDramaView } from '#/features/episode-player/AliDramaView';
 import { RecentlyWatchedView } from '#/features/profile/RecentlyWatchedView';
 import { SettingsView } from '#/features/profile/SettingsView';
+import { SearchView } from '#/features/search/SearchView';
 import { SplashView } from '#/features/splash/SplashView';
 import { PageNotFound } from './ErrorPage';
 
@@ -39,6 +40,7 @@ export function appRoutes(): RouteDef<ReactElement>[] {
     },
     { name: 'settings', match: exactPath(RoutePaths.settings), page: () => <SettingsView /> },
     { name: 'recently_watched', match: exactPath(RoutePaths.recentlyWatched), page: () => <RecentlyWatchedView /> },
+    { name: 'search', match: exactPath(RoutePaths.search), page: (s) => <SearchView initialQuery={s.query.q ?? ''} /> },
     // No page and no redirect: the home screen shows underneath.
     { name: 'short_link', match: patternPath(SHORT_LINK_PATTERN), page: () => null },
   ];

@@ -2,6 +2,7 @@ import * as path from 'node:path';
 import { closeSharedDocStore, sharedDocStore } from '../docstore';
 import { commandEnv, publicOrigin, readSettings } from '../services/operator';
 import { importCatalogueFile } from './import';
+import { rebuildSearchIndex } from './searchIndex';
 
 /**
  * `import <file>`: validates a catalogue file and writes its documents into
@@ -18,6 +19,8 @@ export async function importCommand(args: string[]): Promise<void> {
     // npm runs workspace scripts in the workspace folder; a relative path is meant from where it was typed
     const res = importCatalogueFile(path.resolve(process.env.INIT_CWD ?? process.cwd(), file), store, { rsaPublicKey: settings.server.rsaPublicKey, origin: publicOrigin(settings, origin) });
     console.log(`[cloud] imported ${res.documents} documents (${res.episodes} episodes) from ${file}`);
+    const index = rebuildSearchIndex(store);
+    console.log(`[cloud] search index: ${index.dramas} dramas in ${index.shards} shard(s), ${index.written} rewritten (${index.gzipBytes} bytes compressed)`);
   } finally {
     closeSharedDocStore(dataDir);
   }

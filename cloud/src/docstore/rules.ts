@@ -34,6 +34,8 @@ const CATALOGUE: readonly (readonly string[])[] = [
   ['collections', '*', 'dramas'],
   ['banners'],
   ['banners', '*', 'dramas'],
+  // The search index built from the catalogue: shards every client downloads.
+  ['search_index'],
 ];
 
 function inCatalogue(segments: string[]): boolean {

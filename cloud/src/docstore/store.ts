@@ -270,6 +270,20 @@ export class DocStore {
     this.answers.clear();
   }
 
+  /**
+   * Every document of every collection named `id`, wherever it sits
+   * ("dramas" gives "dramas"/<x> and "recommend"/<c>/"dramas"/<x> alike), in
+   * path order: what the hosted database calls a collection group.
+   */
+  collectionGroup(id: string): StoredDoc[] {
+    if (id === '' || id.includes('/')) throw new QueryError(`Not a collection id: "${id}"`);
+    const rows = this.prepared("SELECT path, version, data FROM docs WHERE parent = ? OR parent LIKE ? ESCAPE '\\' ORDER BY path").all(
+      id,
+      '%/' + id.replace(/[\\%_]/g, (c) => '\\' + c),
+    ) as RawDoc[];
+    return rows.filter((r) => parentOf(r.path).split('/').pop() === id).map((r) => ({ ...toDoc(r), createTime: 0, updateTime: 0 }));
+  }
+
   /** Without an order or a cursor, answered from the counters where they can. */
   count(spec: QuerySpec): number {
     const s = checkQuery(spec);

@@ -11,6 +11,7 @@ import { importCatalogueFile, type ImportOptions, type ImportResult } from '../c
 import type { WriteBatch } from '../docstore/store';
 import { commandEnv, publicOrigin, readSettings } from '../services/operator';
 import { adminTarget } from './admin';
+import { rebuildFirebaseSearchIndex } from './searchIndex';
 
 /** Writes one batch holds at most on the hosted database. */
 export const MAX_BATCH_WRITES = 500;
@@ -79,9 +80,12 @@ export async function firebaseImportCommand(args: string[], env: NodeJS.ProcessE
   const { docs, result } = catalogueDocuments(path.resolve(env.INIT_CWD ?? process.cwd(), file), opts);
   const target = adminTarget('Importing into the hosted document database', { env });
   try {
-    const batches = await writeDocuments(getFirestore(target.app), docs);
+    const db = getFirestore(target.app);
+    const batches = await writeDocuments(db, docs);
     const where = target.emulator ? `the emulator at ${target.emulator}` : `project ${target.projectId}`;
     console.log(`[cloud] imported ${result.documents} documents (${result.episodes} episodes) from ${file} into ${where} in ${batches} batch(es)`);
+    const index = await rebuildFirebaseSearchIndex(db);
+    console.log(`[cloud] search index: ${index.dramas} dramas in ${index.shards} shard(s), ${index.written} rewritten`);
   } finally {
     await target.close();
   }

@@ -14,6 +14,7 @@ import { SAMPLE_CATALOGUE } from '../catalogue/module';
 import { SAMPLE_DIR } from '../server';
 import { loadOrCreateSettings, type DevSettings } from '../settings';
 import { catalogueDocuments, writeDocuments } from './catalogue';
+import { rebuildFirebaseSearchIndex } from './searchIndex';
 import { DEMO_PROJECT_ID, startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from './emulators';
 
 export const RULES_FILE = path.resolve(__dirname, '..', '..', '..', 'firestore.rules');
@@ -70,6 +71,7 @@ async function importSample(hostPort: string, settings: DevSettings, origin: str
   try {
     const { docs } = catalogueDocuments(path.join(SAMPLE_DIR, SAMPLE_CATALOGUE), { rsaPublicKey: settings.server.rsaPublicKey, origin });
     await writeDocuments(getFirestore(app), docs);
+    await rebuildFirebaseSearchIndex(getFirestore(app));
     return docs.length;
   } finally {
     await deleteApp(app);

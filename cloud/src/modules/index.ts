@@ -11,6 +11,7 @@ import { vod } from './vod';
 import { media } from './media';
 import { legal } from './legal';
 import { catalogue } from '../catalogue/module';
+import { catalogueSearch } from '../catalogue/searchModule';
 
 /** Every service of the embedded cloud, registered in this order. */
-export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links, vod, media, legal, catalogue];
+export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links, vod, media, legal, catalogue, catalogueSearch];

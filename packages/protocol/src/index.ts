@@ -1,2 +1,3 @@
 export * from './values';
 export * from './paths';
+export * from './search';

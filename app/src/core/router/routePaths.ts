@@ -6,6 +6,8 @@ export const RoutePaths = {
   drama: '/drama',
   settings: '/profile/settings',
   recentlyWatched: '/profile/recently_watched',
+  /** The search; query `q` opens it with that text. */
+  search: '/search',
 } as const;
 
 /** "/drama?id=<id>&part=<episode>[&stop=<flag>]": the episode player for a drama by id. */

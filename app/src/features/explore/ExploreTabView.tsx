@@ -131,7 +131,7 @@ export function rtlTabBarOffset(
   return countsFromRight ? fromLeft - overflow : fromLeft;
 }
 
-export function ExploreTabView() {
+export function ExploreTabView({ trailing }: { trailing?: ReactNode } = {}) {
   useTranslationLocale();
   const { sw, sh, sp, width: screenWidth } = useScale();
   const dispatch = useDispatch();
@@ -210,42 +210,45 @@ export function ExploreTabView() {
 
   return (
     <View style={styles.fill} testID="explore-tabs">
-      <ScrollView
-        ref={tabBar}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={{ height: sh(TAB_BAR_HEIGHT), flexGrow: 0 }}
-        contentContainerStyle={{ paddingHorizontal: sw(space.sm), alignItems: 'stretch' }}
-        accessibilityRole="tablist"
-        onLayout={(e) => (tabBarSize.current.view = e.nativeEvent.layout.width)}
-        onContentSizeChange={(w) => (tabBarSize.current.content = w)}
-      >
-        {state.sections.map((section, i) => {
-          const selected = i === index;
-          return (
-            <Tab
-              key={`${state.generation}-${section.explore}`}
-              testID={`explore-tab-${section.explore}`}
-              accessibilityLabel={section.title}
-              selected={selected}
-              onPress={() => onTab(i)}
-              onLayout={(e) => tabBoxes.current.set(i, { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width })}
-              style={[styles.tab, { paddingHorizontal: sw(space.md) }]}
-            >
-              <Text
-                style={[
-                  styles.tabText,
-                  { fontSize: sp(fontSize.lg), color: selected ? color.orange_red : color.white_a60 },
-                  selected && styles.tabTextSelected,
-                ]}
+      <View style={[styles.tabRow, { height: sh(TAB_BAR_HEIGHT) }]}>
+        <ScrollView
+          ref={tabBar}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={{ height: sh(TAB_BAR_HEIGHT), flexGrow: 1, flexShrink: 1 }}
+          contentContainerStyle={{ paddingHorizontal: sw(space.sm), alignItems: 'stretch' }}
+          accessibilityRole="tablist"
+          onLayout={(e) => (tabBarSize.current.view = e.nativeEvent.layout.width)}
+          onContentSizeChange={(w) => (tabBarSize.current.content = w)}
+        >
+          {state.sections.map((section, i) => {
+            const selected = i === index;
+            return (
+              <Tab
+                key={`${state.generation}-${section.explore}`}
+                testID={`explore-tab-${section.explore}`}
+                accessibilityLabel={section.title}
+                selected={selected}
+                onPress={() => onTab(i)}
+                onLayout={(e) => tabBoxes.current.set(i, { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width })}
+                style={[styles.tab, { paddingHorizontal: sw(space.md) }]}
               >
-                {section.title}
-              </Text>
-              <View style={[styles.underline, { height: sh(3), borderRadius: sh(1.5), width: sw(18) }, selected ? styles.underlineOn : null]} />
-            </Tab>
-          );
-        })}
-      </ScrollView>
+                <Text
+                  style={[
+                    styles.tabText,
+                    { fontSize: sp(fontSize.lg), color: selected ? color.orange_red : color.white_a60 },
+                    selected && styles.tabTextSelected,
+                  ]}
+                >
+                  {section.title}
+                </Text>
+                <View style={[styles.underline, { height: sh(3), borderRadius: sh(1.5), width: sw(18) }, selected ? styles.underlineOn : null]} />
+              </Tab>
+            );
+          })}
+        </ScrollView>
+        {trailing}
+      </View>
       <View style={styles.fill}>
         <Pager
           key={state.generation}
@@ -285,6 +288,7 @@ export function ExploreTabView() {
 }
 
 const styles = StyleSheet.create({
+  tabRow: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScale } from '#/alf/scale';
 import { PageShowEvent } from '#/models/AnalyticsEvent';
 import { CurrentPlayingPanel } from '#/features/feed/CurrentPlayingPanel';
+import { SearchButton } from '#/features/search/SearchButton';
 import { ExploreTabView } from './ExploreTabView';
 import { MainColorBackground } from './MainColorBackground';
 
@@ -14,7 +15,7 @@ import { MainColorBackground } from './MainColorBackground';
  * its tab is shown and stays while the user switches tabs.
  */
 export function ExploreView() {
-  const { sh } = useScale();
+  const { sh, sw } = useScale();
   const insets = useSafeAreaInsets();
   useEffect(() => {
     new PageShowEvent('explore', '').send();
@@ -24,7 +25,13 @@ export function ExploreView() {
       <MainColorBackground />
       <View style={styles.page}>
         <View style={{ height: insets.top + sh(8) }} />
-        <ExploreTabView />
+        <ExploreTabView
+          trailing={
+            <View style={[styles.search, { paddingHorizontal: sw(12) }]}>
+              <SearchButton testID="explore-search" />
+            </View>
+          }
+        />
       </View>
       <View style={styles.panel} pointerEvents="box-none">
         <CurrentPlayingPanel />
@@ -36,4 +43,5 @@ export function ExploreView() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  search: { justifyContent: 'center' },
 });

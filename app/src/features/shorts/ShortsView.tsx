@@ -13,6 +13,7 @@ import { RecommendView } from '#/features/feed/RecommendView';
 import { ShortCollectionView } from './ShortCollectionView';
 import { color, fontWeight } from '#/alf';
 import { Tab } from '#/components/tabs/Tab';
+import { SearchButton } from '#/features/search/SearchButton';
 
 /** The Shorts page's tabs, in order. */
 export const SHORTS_TABS = ['Favorite', 'Discover'] as const;
@@ -109,6 +110,9 @@ export function ShortsView() {
               <Text style={[styles.tabText, { fontSize: sp(17) }, i === page ? styles.tabSelected : styles.tabOther]}>{tr2(t)}</Text>
             </Tab>
           ))}
+        </View>
+        <View style={[styles.toggle, { left: sw(16) }]}>
+          <SearchButton testID="shorts-search" />
         </View>
         <View style={[styles.toggle, { right: sw(16) }]}>
           <PageShown shown={!moving && page === FAVORITE_PAGE}>

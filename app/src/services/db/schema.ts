@@ -18,7 +18,10 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
  * same transaction on every open (each only when missing). `episode_position`
  * holds where the viewer left each episode: milliseconds into it and its
  * length, so that a return can tell whether anything is left to watch.
+ * `search_index_cache` keeps the catalogue's search index shards as
+ * downloaded, so the search opens with results before the cloud answers.
  */
 export const ADDED_TABLE_STATEMENTS: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS episode_position (\n  drama_id TEXT,\n  part_id INTEGER,\n  position_ms INTEGER,\n  duration_ms INTEGER,\n  update_at INTEGER,\n  primary key(drama_id, part_id)\n)\n',
+  'CREATE TABLE IF NOT EXISTS search_index_cache (\n  shard_id TEXT,\n  shard_data TEXT,\n  cache_at INTEGER,\n  primary key(shard_id)\n)\n',
 ];

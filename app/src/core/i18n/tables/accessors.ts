@@ -55,6 +55,14 @@ export const ENGLISH_ACCESSORS = [
   'edit',
   'bannerOf',
   'subtitles',
+  'search',
+  'searchDramas',
+  'recentSearches',
+  'clear',
+  'suggestedSearches',
+  'noSearchResults',
+  'episodeCount',
+  'allTags',
 ] as const;
 
 export type TranslationAccessor = (typeof ENGLISH_ACCESSORS)[number];

@@ -226,6 +226,38 @@ export class EN {
     return 'Subtitles';
   }
 
+  get search(): string {
+    return 'Search';
+  }
+
+  get searchDramas(): string {
+    return 'Search dramas';
+  }
+
+  get recentSearches(): string {
+    return 'Recent searches';
+  }
+
+  get clear(): string {
+    return 'Clear';
+  }
+
+  get suggestedSearches(): string {
+    return 'Suggested';
+  }
+
+  get noSearchResults(): string {
+    return 'No dramas found for "%s"';
+  }
+
+  get episodeCount(): string {
+    return '%s episodes';
+  }
+
+  get allTags(): string {
+    return 'All';
+  }
+
   /** The table as a map from key (English text) to this table's text, for every entry. */
   toJson(): Record<string, string> {
     const out: Record<string, string> = {};

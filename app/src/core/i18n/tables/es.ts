@@ -221,4 +221,36 @@ export class ES extends EN {
   override get subtitles(): string {
     return 'Subtítulos';
   }
+
+  override get search(): string {
+    return 'Buscar';
+  }
+
+  override get searchDramas(): string {
+    return 'Buscar dramas';
+  }
+
+  override get recentSearches(): string {
+    return 'Búsquedas recientes';
+  }
+
+  override get clear(): string {
+    return 'Borrar';
+  }
+
+  override get suggestedSearches(): string {
+    return 'Sugerencias';
+  }
+
+  override get noSearchResults(): string {
+    return 'No hay dramas para "%s"';
+  }
+
+  override get episodeCount(): string {
+    return '%s episodios';
+  }
+
+  override get allTags(): string {
+    return 'Todo';
+  }
 }

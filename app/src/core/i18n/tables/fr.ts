@@ -221,4 +221,36 @@ export class FR extends EN {
   override get subtitles(): string {
     return 'Sous-titres';
   }
+
+  override get search(): string {
+    return 'Rechercher';
+  }
+
+  override get searchDramas(): string {
+    return 'Rechercher des séries';
+  }
+
+  override get recentSearches(): string {
+    return 'Recherches récentes';
+  }
+
+  override get clear(): string {
+    return 'Effacer';
+  }
+
+  override get suggestedSearches(): string {
+    return 'Suggestions';
+  }
+
+  override get noSearchResults(): string {
+    return 'Aucune série trouvée pour « %s »';
+  }
+
+  override get episodeCount(): string {
+    return '%s épisodes';
+  }
+
+  override get allTags(): string {
+    return 'Tout';
+  }
 }

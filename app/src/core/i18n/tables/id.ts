@@ -221,4 +221,36 @@ export class ID extends EN {
   override get subtitles(): string {
     return 'Subtitel';
   }
+
+  override get search(): string {
+    return 'Cari';
+  }
+
+  override get searchDramas(): string {
+    return 'Cari drama';
+  }
+
+  override get recentSearches(): string {
+    return 'Pencarian terbaru';
+  }
+
+  override get clear(): string {
+    return 'Hapus';
+  }
+
+  override get suggestedSearches(): string {
+    return 'Saran pencarian';
+  }
+
+  override get noSearchResults(): string {
+    return 'Tidak ada drama untuk "%s"';
+  }
+
+  override get episodeCount(): string {
+    return '%s episode';
+  }
+
+  override get allTags(): string {
+    return 'Semua';
+  }
 }

@@ -221,4 +221,36 @@ export class JA extends EN {
   override get subtitles(): string {
     return '字幕';
   }
+
+  override get search(): string {
+    return '検索';
+  }
+
+  override get searchDramas(): string {
+    return 'ドラマを検索';
+  }
+
+  override get recentSearches(): string {
+    return '最近の検索';
+  }
+
+  override get clear(): string {
+    return 'クリア';
+  }
+
+  override get suggestedSearches(): string {
+    return 'おすすめの検索';
+  }
+
+  override get noSearchResults(): string {
+    return '「%s」に一致するドラマはありません';
+  }
+
+  override get episodeCount(): string {
+    return '全%s話';
+  }
+
+  override get allTags(): string {
+    return 'すべて';
+  }
 }

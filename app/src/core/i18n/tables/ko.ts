@@ -221,4 +221,36 @@ export class KR extends EN {
   override get subtitles(): string {
     return '자막';
   }
+
+  override get search(): string {
+    return '검색';
+  }
+
+  override get searchDramas(): string {
+    return '드라마 검색';
+  }
+
+  override get recentSearches(): string {
+    return '최근 검색어';
+  }
+
+  override get clear(): string {
+    return '지우기';
+  }
+
+  override get suggestedSearches(): string {
+    return '추천 검색어';
+  }
+
+  override get noSearchResults(): string {
+    return '"%s"에 대한 드라마가 없습니다';
+  }
+
+  override get episodeCount(): string {
+    return '%s화';
+  }
+
+  override get allTags(): string {
+    return '전체';
+  }
 }

@@ -221,4 +221,36 @@ export class MS extends EN {
   override get subtitles(): string {
     return 'Sari kata';
   }
+
+  override get search(): string {
+    return 'Cari';
+  }
+
+  override get searchDramas(): string {
+    return 'Cari drama';
+  }
+
+  override get recentSearches(): string {
+    return 'Carian terkini';
+  }
+
+  override get clear(): string {
+    return 'Padam';
+  }
+
+  override get suggestedSearches(): string {
+    return 'Cadangan carian';
+  }
+
+  override get noSearchResults(): string {
+    return 'Tiada drama untuk "%s"';
+  }
+
+  override get episodeCount(): string {
+    return '%s episod';
+  }
+
+  override get allTags(): string {
+    return 'Semua';
+  }
 }

@@ -221,4 +221,36 @@ export class PT extends EN {
   override get subtitles(): string {
     return 'Legendas';
   }
+
+  override get search(): string {
+    return 'Pesquisar';
+  }
+
+  override get searchDramas(): string {
+    return 'Pesquisar dramas';
+  }
+
+  override get recentSearches(): string {
+    return 'Pesquisas recentes';
+  }
+
+  override get clear(): string {
+    return 'Limpar';
+  }
+
+  override get suggestedSearches(): string {
+    return 'Sugestões';
+  }
+
+  override get noSearchResults(): string {
+    return 'Nenhum drama encontrado para "%s"';
+  }
+
+  override get episodeCount(): string {
+    return '%s episódios';
+  }
+
+  override get allTags(): string {
+    return 'Todos';
+  }
 }

@@ -221,4 +221,36 @@ export class TH extends EN {
   override get subtitles(): string {
     return 'คำบรรยาย';
   }
+
+  override get search(): string {
+    return 'ค้นหา';
+  }
+
+  override get searchDramas(): string {
+    return 'ค้นหาละคร';
+  }
+
+  override get recentSearches(): string {
+    return 'การค้นหาล่าสุด';
+  }
+
+  override get clear(): string {
+    return 'ล้าง';
+  }
+
+  override get suggestedSearches(): string {
+    return 'คำค้นหาแนะนำ';
+  }
+
+  override get noSearchResults(): string {
+    return 'ไม่พบละครสำหรับ "%s"';
+  }
+
+  override get episodeCount(): string {
+    return '%s ตอน';
+  }
+
+  override get allTags(): string {
+    return 'ทั้งหมด';
+  }
 }

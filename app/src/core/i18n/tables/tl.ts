@@ -221,4 +221,36 @@ export class TL extends EN {
   override get subtitles(): string {
     return 'Mga subtitle';
   }
+
+  override get search(): string {
+    return 'Maghanap';
+  }
+
+  override get searchDramas(): string {
+    return 'Maghanap ng drama';
+  }
+
+  override get recentSearches(): string {
+    return 'Mga kamakailang paghahanap';
+  }
+
+  override get clear(): string {
+    return 'I-clear';
+  }
+
+  override get suggestedSearches(): string {
+    return 'Mga mungkahi';
+  }
+
+  override get noSearchResults(): string {
+    return 'Walang drama para sa "%s"';
+  }
+
+  override get episodeCount(): string {
+    return '%s episode';
+  }
+
+  override get allTags(): string {
+    return 'Lahat';
+  }
 }

@@ -221,4 +221,36 @@ export class VI extends EN {
   override get subtitles(): string {
     return 'Phụ đề';
   }
+
+  override get search(): string {
+    return 'Tìm kiếm';
+  }
+
+  override get searchDramas(): string {
+    return 'Tìm phim';
+  }
+
+  override get recentSearches(): string {
+    return 'Tìm kiếm gần đây';
+  }
+
+  override get clear(): string {
+    return 'Xóa';
+  }
+
+  override get suggestedSearches(): string {
+    return 'Gợi ý tìm kiếm';
+  }
+
+  override get noSearchResults(): string {
+    return 'Không tìm thấy phim cho "%s"';
+  }
+
+  override get episodeCount(): string {
+    return '%s tập';
+  }
+
+  override get allTags(): string {
+    return 'Tất cả';
+  }
 }

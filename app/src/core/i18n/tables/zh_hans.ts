@@ -221,4 +221,36 @@ export class ZH extends EN {
   override get subtitles(): string {
     return '字幕';
   }
+
+  override get search(): string {
+    return '搜索';
+  }
+
+  override get searchDramas(): string {
+    return '搜索短剧';
+  }
+
+  override get recentSearches(): string {
+    return '最近搜索';
+  }
+
+  override get clear(): string {
+    return '清除';
+  }
+
+  override get suggestedSearches(): string {
+    return '推荐搜索';
+  }
+
+  override get noSearchResults(): string {
+    return '没有找到与“%s”相关的短剧';
+  }
+
+  override get episodeCount(): string {
+    return '%s集';
+  }
+
+  override get allTags(): string {
+    return '全部';
+  }
 }

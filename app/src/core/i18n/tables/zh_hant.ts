@@ -221,4 +221,36 @@ export class ZH_TW extends EN {
   override get subtitles(): string {
     return '字幕';
   }
+
+  override get search(): string {
+    return '搜尋';
+  }
+
+  override get searchDramas(): string {
+    return '搜尋短劇';
+  }
+
+  override get recentSearches(): string {
+    return '最近搜尋';
+  }
+
+  override get clear(): string {
+    return '清除';
+  }
+
+  override get suggestedSearches(): string {
+    return '推薦搜尋';
+  }
+
+  override get noSearchResults(): string {
+    return '找不到與「%s」相關的短劇';
+  }
+
+  override get episodeCount(): string {
+    return '%s集';
+  }
+
+  override get allTags(): string {
+    return '全部';
+  }
 }
