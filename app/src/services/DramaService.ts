@@ -28,6 +28,8 @@ export class HistoryEvent {
 /** Dramas of one recommendation page. */
 const PAGE_SIZE = 5;
 const GLOBAL = 'GLOBAL';
+/** Favourite markers read together when restoring the favourites. */
+const MARKER_READS_AT_ONCE = 16;
 export const SHARE_TITLE = 'Share with friends.';
 
 /** The episode the history row holds for a drama, if any. */
@@ -249,9 +251,42 @@ export class DramaService {
     return DramaService.listOf(await DBService.queryHistoriesCache());
   }
 
-  /** The favourites, most recently changed first, each at the episode of its favourites row. */
+  /**
+   * The favourites, most recently changed first, each at the episode of its
+   * favourites row. When the local file was found damaged and started anew,
+   * they are first restored from the cloud's markers.
+   */
   static async initCollections(): Promise<DramaInfo[]> {
+    await DBService.opened();
+    if (DBService.needsRestore) await DramaService.restoreFavouritesFromMarkers();
     return DramaService.listOf(await DBService.queryCollectionsCache());
+  }
+
+  /**
+   * Brings back the favourites of this device from its markers in the cloud
+   * ("dramas"/<id>/"user_collections"/<deviceId>), each at episode 1 and
+   * dated by its marker, leaving rows already there as they are. Once per
+   * new file: a failure fails the caller, and the next load tries again.
+   */
+  static async restoreFavouritesFromMarkers(): Promise<number> {
+    const db = AppConfig.firestore;
+    const device = deviceId();
+    const dramas = await db.getDocs(query('dramas'), 'server');
+    const markers: { dramaId: string; at: number }[] = [];
+    for (const slice of slices(dramas.docs.map((d) => d.id), MARKER_READS_AT_ONCE)) {
+      const snaps = await Promise.all(slice.map((id) => db.getDoc(doc(favouriteMarkerPath(id, device)), 'server')));
+      snaps.forEach((snap, i) => {
+        if (!snap.exists) return;
+        const at = snap.get('create_at');
+        markers.push({ dramaId: slice[i], at: at instanceof Timestamp ? at.toMillis() : Date.now() });
+      });
+    }
+    const present = new Set((await DBService.queryCollections()).map((r) => r.drama_id));
+    const missing = markers.filter((m) => !present.has(m.dramaId));
+    await Promise.all(missing.map((m) => DBService.insertCollection(m.dramaId, 1, m.at)));
+    DBService.restoreDone();
+    AppConfig.logger.d(`Restored ${missing.length} favourite(s) from the cloud's markers`);
+    return missing.length;
   }
 
   /**
