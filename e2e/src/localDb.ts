@@ -85,13 +85,21 @@ export async function startKillableChromium(profileDir: string): Promise<KilledB
   };
 }
 
-/** Opens the app with the probe and waits for the database to be open. */
-export async function openProbePage(browser: Browser, origin: string, query = 'debug=db'): Promise<Page> {
-  const context = browser.contexts()[0] ?? (await browser.newContext());
-  const page = context.pages()[0] ?? (await context.newPage());
+/** Opens the app with the probe on `page` and waits for the database to be open. */
+export async function openProbePage(page: Page, origin: string, query = 'debug=db'): Promise<Page> {
   await page.goto(`${origin}/?${query}`);
-  await page.waitForFunction(() => globalThis.velvioDbProbe !== undefined, undefined, { timeout: 30_000 });
+  await waitForProbe(page);
   return page;
+}
+
+export async function waitForProbe(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(() => globalThis.velvioDbProbe !== undefined, undefined, { timeout });
+}
+
+/** The first page of a browser connected over CDP (its default context). */
+async function firstPage(browser: Browser): Promise<Page> {
+  const context = browser.contexts()[0] ?? (await browser.newContext());
+  return context.pages()[0] ?? (await context.newPage());
 }
 
 export interface KillFigures {
@@ -137,7 +145,7 @@ export async function runKillTest(o: KillOptions): Promise<KillFigures> {
     const b = await startKillableChromium(o.profileDir);
     try {
       const started = Date.now();
-      const page = await openProbePage(b.browser, o.origin);
+      const page = await openProbePage(await firstPage(b.browser), o.origin);
       f.openMs.push(Date.now() - started);
       await verify(page, acked, f, round);
       if (round === o.kills) break;

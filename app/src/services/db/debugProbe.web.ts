@@ -22,7 +22,7 @@ export interface DbProbe {
 
 function probeEnabled(): boolean {
   const search = globalThis.location?.search;
-  if (!search || new URLSearchParams(search).get('debug') !== 'db') return false;
+  if (!search || !new URLSearchParams(search).getAll('debug').includes('db')) return false;
   return (typeof __DEV__ !== 'undefined' && !!__DEV__) || appSettings().channel === LOCAL_CHANNEL;
 }
 

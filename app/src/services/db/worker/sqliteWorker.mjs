@@ -4,6 +4,12 @@
 // is encrypted before it reaches the file. The page talks to it through
 // OpfsSqlAdapter (messages: see workerProtocol.ts). The build copies this file
 // beside the engine's own sqlite3.mjs and sqlite3.wasm (metro.config.js).
+//
+// The file is kept in WAL mode with exclusive locking. The pool VFS always
+// reports that another connection holds a lock on the file, so SQLite never
+// treats a rollback journal left by a cut-off commit as hot and never plays
+// it back; a write-ahead log is recovered on open whatever the locks say, and
+// in exclusive mode it needs no shared memory, which the pool has not.
 import sqlite3InitModule from './sqlite3.mjs';
 
 /** The pool of access handles (one OPFS folder) and its encrypting wrapper. */
@@ -17,6 +23,10 @@ const KEEP_DAMAGED = 2;
 /** Result codes that mean the file cannot be used as it is (primary codes). */
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
+/** The files that belong to a database file, by the suffix of their names. */
+const COMPANIONS = ['', '-wal', '-journal'];
+/** The engine's in-memory file system and its lock-less VFS (see migrateLegacy). */
+const MEMORY_VFS = 'unix-none';
 
 let sqlite3 = null;
 let pool = null;
@@ -66,19 +76,42 @@ async function loadEngine() {
     },
   };
   sqlite3 ??= await sqlite3InitModule({ print: () => {}, printErr: () => {} });
-  pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: POOL_VFS, directory: POOL_DIRECTORY, initialCapacity: 6 });
-  if (!sqlite3.capi.sqlite3_js_vfs_list().includes(CIPHER_VFS)) {
-    const rc = sqlite3.capi.sqlite3mc_vfs_create(POOL_VFS, 0);
+  // A tab that just closed may still hold the pool's access handles for a moment after its lock went.
+  for (let attempt = 1; !pool; attempt++) {
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_VFS,
+        directory: POOL_DIRECTORY,
+        initialCapacity: 6,
+        forceReinitIfPreviouslyFailed: true,
+      });
+    } catch (e) {
+      if (attempt >= 30) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  for (const vfs of [POOL_VFS, MEMORY_VFS]) {
+    if (sqlite3.capi.sqlite3_js_vfs_list().includes(`multipleciphers-${vfs}`)) continue;
+    const rc = sqlite3.capi.sqlite3mc_vfs_create(vfs, 0);
     if (rc !== 0) throw new Error(`Could not set up the encrypting storage (code ${rc})`);
   }
 }
 
-/** Opens `path` keyed with the statements and checks that every page reads back. */
-function openChecked(path, keyStatements, keyCheckSql) {
-  const handle = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: CIPHER_VFS });
+/**
+ * Opens `path` keyed with the statements, in WAL mode on the pool (see the top of the file),
+ * and checks that every page reads back.
+ */
+function openChecked(path, keyStatements, keyCheckSql, vfs = CIPHER_VFS) {
+  const handle = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs });
   try {
     for (const stmt of keyStatements) handle.exec(stmt);
+    // Before the first read: a file already in WAL mode opens only in exclusive mode here.
+    if (vfs === CIPHER_VFS) handle.exec('PRAGMA locking_mode = EXCLUSIVE');
     handle.exec(keyCheckSql);
+    if (vfs === CIPHER_VFS) {
+      const mode = handle.selectValue('PRAGMA journal_mode = WAL');
+      if (mode !== 'wal') throw new Error(`The database did not take the WAL journal mode (${mode})`);
+    }
     const check = handle.selectValues('PRAGMA quick_check');
     if (check.length !== 1 || check[0] !== 'ok') throw new DamagedFile(`quick_check: ${check.slice(0, 3).join('; ')}`);
     return handle;
@@ -101,22 +134,21 @@ async function writePoolFile(name, bytes) {
   }
 }
 
-/** Moves `path` (and a journal beside it) to a new name and removes the oldest kept copies. */
+/** Moves `path` (and its log or journal) to a new name and removes the oldest kept copies. */
 async function setAside(path) {
   const keptAs = `${path}.damaged-${Date.now()}`;
   const names = pool.getFileNames();
-  for (const [from, to] of [[path, keptAs], [`${path}-journal`, `${keptAs}-journal`]]) {
-    if (!names.includes(from)) continue;
-    await writePoolFile(to, pool.exportFile(from));
-    pool.unlink(from);
+  for (const suffix of COMPANIONS) {
+    if (!names.includes(path + suffix)) continue;
+    await writePoolFile(keptAs + suffix, pool.exportFile(path + suffix));
+    pool.unlink(path + suffix);
   }
   const kept = pool
     .getFileNames()
-    .filter((n) => n.startsWith(`${path}.damaged-`) && !n.endsWith('-journal'))
+    .filter((n) => n.startsWith(`${path}.damaged-`) && !COMPANIONS.some((c) => c && n.endsWith(c)))
     .sort();
   for (const old of kept.slice(0, Math.max(0, kept.length - KEEP_DAMAGED))) {
-    pool.unlink(old);
-    pool.unlink(`${old}-journal`);
+    for (const suffix of COMPANIONS) pool.unlink(old + suffix);
   }
   return keptAs;
 }
@@ -195,46 +227,49 @@ function copyInto(from, to) {
   return rows;
 }
 
+function decodeLegacyJournal(text) {
+  const space = text.indexOf(' ');
+  let n = 0;
+  for (let i = 0, mult = 1; i < space; i++, mult *= 26) n += (text.charCodeAt(i) - 97) * mult;
+  if (space <= 0 || n <= 0 || n >= 0x10000000) return null;
+  const journal = new Uint8Array(n);
+  decodeKv(text.slice(space + 1), journal);
+  return journal;
+}
+
+let legacyFiles = 0;
+
 /**
  * Moves the earlier localStorage database into the new file, once: only
  * while the new file holds no table yet (else an earlier move finished and
- * the page just did not get to remove the items). A file that does not open,
- * or fails its check, stays in the pool under a name of its own.
+ * the page just did not get to remove the items). The earlier file is opened
+ * from memory on a VFS without locks, so that a journal left by a commit cut
+ * off mid-write is played back (the localStorage VFS never read its journals
+ * back). A file that still does not open, or fails its check, is kept in the
+ * pool under a name of its own.
  */
 async function migrateLegacy(target, path, items, keyStatements, keyCheckSql) {
   if (hasUserTables(target)) return { outcome: 'present' };
   const image = legacyImage(items);
   if (!image) return { outcome: 'empty' };
-  const name = `${path}.localstorage-${Date.now()}`;
-  await writePoolFile(name, image);
-  // A journal in the items belongs to a commit that was cut off: it is kept
-  // beside the file, and SQLite rolls the commit back (or reports the damage).
-  if (items.jrnl) {
-    const space = items.jrnl.indexOf(' ');
-    let n = 0;
-    for (let i = 0, mult = 1; i < space; i++, mult *= 26) n += (items.jrnl.charCodeAt(i) - 97) * mult;
-    if (space > 0 && n > 0 && n < 0x10000000) {
-      const journal = new Uint8Array(n);
-      decodeKv(items.jrnl.slice(space + 1), journal);
-      await writePoolFile(`${name}-journal`, journal);
-    }
-  }
+  const journal = items.jrnl ? decodeLegacyJournal(items.jrnl) : null;
+  const memoryName = `/localstorage-${++legacyFiles}.db`;
+  sqlite3.capi.sqlite3_js_posix_create_file(memoryName, image);
+  if (journal) sqlite3.capi.sqlite3_js_posix_create_file(`${memoryName}-journal`, journal);
   let source;
   try {
-    source = openChecked(name, keyStatements, keyCheckSql);
+    source = openChecked(memoryName, keyStatements, keyCheckSql, `multipleciphers-${MEMORY_VFS}`);
   } catch (e) {
     if (!isDamage(e)) throw e;
-    return { outcome: 'damaged', keptAs: name, reason: describe(e) };
+    const keptAs = `${path}.localstorage-${Date.now()}`;
+    await writePoolFile(keptAs, image);
+    if (journal) await writePoolFile(`${keptAs}-journal`, journal);
+    return { outcome: 'damaged', keptAs, reason: describe(e) };
   }
   try {
-    const rows = copyInto(source, target);
-    source.close();
-    source = null;
-    pool.unlink(name);
-    pool.unlink(`${name}-journal`);
-    return { outcome: 'migrated', rows };
+    return { outcome: 'migrated', rows: copyInto(source, target) };
   } finally {
-    source?.close();
+    source.close();
   }
 }
 
