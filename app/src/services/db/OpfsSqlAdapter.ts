@@ -69,6 +69,28 @@ function toError(e: WorkerError): SqlWorkerError {
   return new SqlWorkerError(e.message, e.code, e.damaged);
 }
 
+let started: { url: string; worker: Worker } | null = null;
+
+function startWorker(url: string): Worker {
+  if (typeof Worker === 'undefined') throw new Error('This browser cannot run the local database (no Worker)');
+  return new Worker(url, { type: 'module', name: 'velvio-db' });
+}
+
+/**
+ * Starts the worker ahead of the first open, so that its engine loads while
+ * the rest of start-up runs (the first open then takes it).
+ */
+export function prestartDbWorker(url: string = DB_WORKER_PATH): void {
+  if (started || typeof Worker === 'undefined') return;
+  started = { url, worker: startWorker(url) };
+}
+
+function takeWorker(url: string): Worker {
+  const ready = started?.url === url ? started.worker : null;
+  started = null;
+  return ready ?? startWorker(url);
+}
+
 function legacyItems(storage: Storage | undefined): { items: LegacyItems; keys: string[] } | null {
   if (!storage || storage.getItem(`${LEGACY_PREFIX}sz`) === null) return null;
   const items: LegacyItems = {};
@@ -109,8 +131,7 @@ export class OpfsSqlAdapter implements SqlAdapter {
   constructor(private readonly workerUrl: string = DB_WORKER_PATH) {}
 
   async open(fileName: string, passphrase: string): Promise<SqlConnection> {
-    if (typeof Worker === 'undefined') throw new Error('This browser cannot run the local database (no Worker)');
-    const client = new WorkerClient(new Worker(this.workerUrl, { type: 'module', name: 'velvio-db' }), () =>
+    const client = new WorkerClient(takeWorker(this.workerUrl), () =>
       console.warn('[db] the local database is open in another tab of this site; waiting until that tab closes'),
     );
     const storage = pageStorage();

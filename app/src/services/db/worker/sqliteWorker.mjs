@@ -10,7 +10,9 @@
 // treats a rollback journal left by a cut-off commit as hot and never plays
 // it back; a write-ahead log is recovered on open whatever the locks say, and
 // in exclusive mode it needs no shared memory, which the pool has not.
-import sqlite3InitModule from './sqlite3.mjs';
+// The binary is fetched and compiled while the engine's script loads, not after it.
+const engineBinary = WebAssembly.compileStreaming(fetch(new URL('./sqlite3.wasm', import.meta.url)));
+const engineScript = import('./sqlite3.mjs');
 
 /** The pool of access handles (one OPFS folder) and its encrypting wrapper. */
 const POOL_VFS = 'velvio-opfs';
@@ -75,14 +77,24 @@ async function loadEngine() {
       if (!String(args[0]).startsWith('Ignoring inability to install OPFS')) console.warn(...args);
     },
   };
-  sqlite3 ??= await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+  if (!sqlite3) {
+    const [{ default: sqlite3InitModule }, binary] = await Promise.all([engineScript, engineBinary]);
+    sqlite3 = await sqlite3InitModule({
+      print: () => {},
+      printErr: () => {},
+      instantiateWasm(imports, done) {
+        void WebAssembly.instantiate(binary, imports).then((instance) => done(instance, binary));
+        return {};
+      },
+    });
+  }
   // A tab that just closed may still hold the pool's access handles for a moment after its lock went.
   for (let attempt = 1; !pool; attempt++) {
     try {
       pool = await sqlite3.installOpfsSAHPoolVfs({
         name: POOL_VFS,
         directory: POOL_DIRECTORY,
-        initialCapacity: 6,
+        initialCapacity: 3, // the file and its log, and one spare; more are added when needed
         forceReinitIfPreviouslyFailed: true,
       });
     } catch (e) {
