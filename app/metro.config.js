@@ -17,8 +17,13 @@ function copyDbWorker() {
   fs.copyFileSync(path.join(engine, 'sqlite3.wasm'), path.join(out, 'sqlite3.wasm'));
   fs.copyFileSync(path.join(__dirname, 'src', 'services', 'db', 'worker', 'sqliteWorker.mjs'), path.join(out, 'sqliteWorker.mjs'));
 }
+// An Android export leaves them out (the export copies all of public/ into its output).
 const platformArg = process.argv.indexOf('--platform');
-if (platformArg < 0 || process.argv[platformArg + 1] !== 'android') copyDbWorker();
+if (platformArg >= 0 && process.argv[platformArg + 1] === 'android') {
+  fs.rmSync(path.join(__dirname, 'public', 'velvio-db'), { recursive: true, force: true });
+} else {
+  copyDbWorker();
+}
 
 // rxjs and redux-observable import tslib; through package exports Metro picks
 // its ESM wrapper, whose default import of the CommonJS build is empty in the
