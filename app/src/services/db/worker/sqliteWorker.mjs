@@ -123,6 +123,8 @@ function openChecked(path, keyStatements, keyCheckSql, vfs = CIPHER_VFS) {
     if (vfs === CIPHER_VFS) {
       const mode = handle.selectValue('PRAGMA journal_mode = WAL');
       if (mode !== 'wal') throw new Error(`The database did not take the WAL journal mode (${mode})`);
+      // Every commit is flushed to the file before it is reported done.
+      handle.exec('PRAGMA synchronous = FULL');
     }
     const check = handle.selectValues('PRAGMA quick_check');
     if (check.length !== 1 || check[0] !== 'ok') throw new DamagedFile(`quick_check: ${check.slice(0, 3).join('; ')}`);
