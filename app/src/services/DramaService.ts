@@ -66,6 +66,8 @@ export class DramaService {
   private static cursor: DocSnapshot | undefined;
   /** Favourite markers in the cloud are written one after another, in the order the toggles happened. */
   private static markerWrites: Promise<void> = Promise.resolve();
+  /** The restore of the favourites from the cloud's markers under way, if any. */
+  private static restoring: Promise<number> | null = null;
 
   /** Every history write, as it happens. */
   static readonly historyStreamController = new Subject<HistoryEvent>();
@@ -258,7 +260,11 @@ export class DramaService {
    */
   static async initCollections(): Promise<DramaInfo[]> {
     await DBService.opened();
-    if (DBService.needsRestore) await DramaService.restoreFavouritesFromMarkers();
+    if (DBService.needsRestore) {
+      // One restore at a time: the loads that ask meanwhile wait for it.
+      DramaService.restoring ??= DramaService.restoreFavouritesFromMarkers().finally(() => (DramaService.restoring = null));
+      await DramaService.restoring;
+    }
     return DramaService.listOf(await DBService.queryCollectionsCache());
   }
 
