@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-*/**', '**/.data/**', 'e2e/out/**', '**/*.d.ts'],
+    ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-*/**', 'app/public/velvio-db/**', '**/.data/**', 'e2e/out/**', '**/*.d.ts'],
   },
   {
     rules: {

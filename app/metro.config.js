@@ -1,10 +1,29 @@
-// Metro configuration: Expo's defaults, plus WebAssembly files as assets
-// (the web build's local database engine).
+// Metro configuration: Expo's defaults, and the web build's database worker.
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
+
+// The browser's local database runs in a worker (its file system access works
+// only there), loaded by URL: the worker script and the engine it imports go
+// to public/velvio-db/, which the export copies into the web build as it is.
+// The engine is the package's ES module build with its WebAssembly binary.
+function copyDbWorker() {
+  const engine = path.join(path.dirname(require.resolve('@evolu/sqlite-wasm/package.json')), 'sqlite-wasm', 'jswasm');
+  const out = path.join(__dirname, 'public', 'velvio-db');
+  fs.mkdirSync(out, { recursive: true });
+  fs.copyFileSync(path.join(engine, 'sqlite3.mjs'), path.join(out, 'sqlite3.mjs'));
+  fs.copyFileSync(path.join(engine, 'sqlite3.wasm'), path.join(out, 'sqlite3.wasm'));
+  fs.copyFileSync(path.join(__dirname, 'src', 'services', 'db', 'worker', 'sqliteWorker.mjs'), path.join(out, 'sqliteWorker.mjs'));
+}
+// An Android export leaves them out (the export copies all of public/ into its output).
+const platformArg = process.argv.indexOf('--platform');
+if (platformArg >= 0 && process.argv[platformArg + 1] === 'android') {
+  fs.rmSync(path.join(__dirname, 'public', 'velvio-db'), { recursive: true, force: true });
+} else {
+  copyDbWorker();
+}
 
 // rxjs and redux-observable import tslib; through package exports Metro picks
 // its ESM wrapper, whose default import of the CommonJS build is empty in the

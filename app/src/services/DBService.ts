@@ -1,3 +1,4 @@
+import { installDbProbe } from '#/services/db/debugProbe';
 import { createDefaultAdapter } from '#/services/db/defaultAdapter';
 import { LocalDatabase, Sql } from '#/services/db/LocalDatabase';
 import { ADDED_TABLE_STATEMENTS, DB_FILE_NAME, DB_SCHEMA_VERSION, SCHEMA_STATEMENTS } from '#/services/db/schema';
@@ -152,6 +153,8 @@ export class DBService {
   private static opening: Promise<void> | null = null;
   private static adapter: SqlAdapter | null = null;
   private static passphrase: string | null = null;
+  private static damage: { keptAs: string; reason: string } | null = null;
+  private static restorePending = false;
 
   /**
    * Replaces the platform's adapter (and, for tests and tools, the passphrase
@@ -188,6 +191,32 @@ export class DBService {
       throw e;
     }
     DBService.handle = db;
+    DBService.damage = conn.report?.damaged ?? null;
+    DBService.restorePending = DBService.damage !== null;
+    installDbProbe(DBService);
+  }
+
+  /** Set when the open found the file damaged: it was kept aside under `keptAs` and this one is new. */
+  static get damageReport(): { keptAs: string; reason: string } | null {
+    return DBService.damage;
+  }
+
+  /**
+   * True once after an open that started a new file in place of a damaged
+   * one, until `restoreDone`: the favourites are to be restored from the
+   * cloud's favourite markers.
+   */
+  static get needsRestore(): boolean {
+    return DBService.restorePending;
+  }
+
+  /** Resolves once an open under way has completed (at once when none is); fails as the open does. */
+  static opened(): Promise<void> {
+    return DBService.opening ?? Promise.resolve();
+  }
+
+  static restoreDone(): void {
+    DBService.restorePending = false;
   }
 
   /**

@@ -44,6 +44,8 @@ function freshPaging(): RecommendPaging {
   return { phase: 'country', shown: new Set() };
 }
 const GLOBAL = 'GLOBAL';
+/** Favourite markers read together when restoring the favourites. */
+const MARKER_READS_AT_ONCE = 16;
 export const SHARE_TITLE = 'Share with friends.';
 
 /** The episode the history row holds for a drama, if any. */
@@ -80,6 +82,8 @@ export class DramaService {
   private static paging: RecommendPaging = freshPaging();
   /** Favourite markers in the cloud are written one after another, in the order the toggles happened. */
   private static markerWrites: Promise<void> = Promise.resolve();
+  /** The restore of the favourites from the cloud's markers under way, if any. */
+  private static restoring: Promise<number> | null = null;
 
   /** Every history write, as it happens. */
   static readonly historyStreamController = new Subject<HistoryEvent>();
@@ -290,9 +294,46 @@ export class DramaService {
     return DramaService.listOf(await DBService.queryHistoriesCache());
   }
 
-  /** The favourites, most recently changed first, each at the episode of its favourites row. */
+  /**
+   * The favourites, most recently changed first, each at the episode of its
+   * favourites row. When the local file was found damaged and started anew,
+   * they are first restored from the cloud's markers.
+   */
   static async initCollections(): Promise<DramaInfo[]> {
+    await DBService.opened();
+    if (DBService.needsRestore) {
+      // One restore at a time: the loads that ask meanwhile wait for it.
+      DramaService.restoring ??= DramaService.restoreFavouritesFromMarkers().finally(() => (DramaService.restoring = null));
+      await DramaService.restoring;
+    }
     return DramaService.listOf(await DBService.queryCollectionsCache());
+  }
+
+  /**
+   * Brings back the favourites of this device from its markers in the cloud
+   * ("dramas"/<id>/"user_collections"/<deviceId>), each at episode 1 and
+   * dated by its marker, leaving rows already there as they are. Once per
+   * new file: a failure fails the caller, and the next load tries again.
+   */
+  static async restoreFavouritesFromMarkers(): Promise<number> {
+    const db = AppConfig.firestore;
+    const device = deviceId();
+    const dramas = await db.getDocs(query('dramas'), 'server');
+    const markers: { dramaId: string; at: number }[] = [];
+    for (const slice of slices(dramas.docs.map((d) => d.id), MARKER_READS_AT_ONCE)) {
+      const snaps = await Promise.all(slice.map((id) => db.getDoc(doc(favouriteMarkerPath(id, device)), 'server')));
+      snaps.forEach((snap, i) => {
+        if (!snap.exists) return;
+        const at = snap.get('create_at');
+        markers.push({ dramaId: slice[i], at: at instanceof Timestamp ? at.toMillis() : Date.now() });
+      });
+    }
+    const present = new Set((await DBService.queryCollections()).map((r) => r.drama_id));
+    const missing = markers.filter((m) => !present.has(m.dramaId));
+    await Promise.all(missing.map((m) => DBService.insertCollection(m.dramaId, 1, m.at)));
+    DBService.restoreDone();
+    AppConfig.logger.d(`Restored ${missing.length} favourite(s) from the cloud's markers`);
+    return missing.length;
   }
 
   /**

@@ -1,10 +1,9 @@
+import { OpfsSqlAdapter, prestartDbWorker } from './OpfsSqlAdapter';
 import type { SqlAdapter } from './types';
-import { WasmSqlAdapter } from './WasmSqlAdapter';
 
-// Bundled as an asset (see metro.config.js); on web the asset module is its URL.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const wasmAsset: string | { uri: string } = require('@evolu/sqlite-wasm/sqlite3.wasm');
+// The database worker starts loading its engine as soon as the app's code runs.
+prestartDbWorker();
 
 export function createDefaultAdapter(): SqlAdapter {
-  return new WasmSqlAdapter(typeof wasmAsset === 'string' ? wasmAsset : wasmAsset.uri);
+  return new OpfsSqlAdapter();
 }

@@ -7,6 +7,12 @@ export interface SqlStatement {
   args: SqlValue[];
 }
 
+/** What the open of a file found wrong with it and did about it (adapters that check their file). */
+export interface OpenReport {
+  /** The file did not open or failed its check: it was kept aside under `keptAs` and a new, empty one started. */
+  damaged?: { keptAs: string; reason: string };
+}
+
 /** One open database file. Callers run one call at a time (see LocalDatabase). */
 export interface SqlConnection {
   /** Runs one statement that returns no rows; resolves with the number of changed rows. */
@@ -16,6 +22,7 @@ export interface SqlConnection {
   /** Runs the statements in one transaction: all of them apply, or none (the first failure rolls back). */
   transaction(statements: SqlStatement[]): Promise<void>;
   close(): Promise<void>;
+  readonly report?: OpenReport;
 }
 
 /** Opens encrypted database files on one platform. */
