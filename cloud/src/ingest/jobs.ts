@@ -103,8 +103,8 @@ CREATE TABLE IF NOT EXISTS ingest_jobs (
 CREATE INDEX IF NOT EXISTS ingest_jobs_state ON ingest_jobs (state, created_at);
 `;
 
-/** How long a lease lasts unless renewed; workers renew it every few seconds. */
-export const LEASE_MS = 15_000;
+/** How long a lease lasts unless renewed (VELVIO_INGEST_LEASE_MS); workers renew it at a third of that. */
+export const LEASE_MS = Number(process.env.VELVIO_INGEST_LEASE_MS) > 0 ? Number(process.env.VELVIO_INGEST_LEASE_MS) : 15_000;
 
 export type JobListener = (job: IngestJob) => void;
 
@@ -228,6 +228,14 @@ export class IngestJobStore {
       job.state = 'failed';
       job.error = error;
       job.progress = { percent: job.progress.percent, stage: 'failed' };
+    });
+  }
+
+  /** Gives a running job back to the queue (its worker is stopping); the next worker starts it again. */
+  release(id: string, owner: string): IngestJob | null {
+    return this.update(id, owner, (job) => {
+      job.state = 'queued';
+      job.progress = { percent: 0, stage: 'queued' };
     });
   }
 

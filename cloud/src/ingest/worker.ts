@@ -26,7 +26,7 @@ import {
   spriteCommand,
   spriteLayout,
 } from './ffmpeg';
-import type { CatalogueTarget, IngestJob, IngestJobStore, Progress } from './jobs';
+import { LEASE_MS, type CatalogueTarget, type IngestJob, type IngestJobStore, type Progress } from './jobs';
 import { MANIFEST_FILE, mediaPath, publishVideoFolder, videoDir, videoIdOfJob, workDir, type StreamFile, type VideoManifest } from './mediaStore';
 import { publishEpisode, type CatalogueWriter } from './publish';
 import type { IngestSettings } from './settings';
@@ -123,7 +123,7 @@ export class IngestWorker {
     const { store } = this.opts;
     const lease = setInterval(() => {
       if (!store.renew(job.id, this.owner)) this.running.get(job.id)?.abort();
-    }, 5000);
+    }, LEASE_MS / 3);
     lease.unref();
     const label = `${job.sourceName} (${job.drama.id} episode ${job.part})`;
     this.log(`ingest: ${label}: started${job.attempts > 1 ? ` again (attempt ${job.attempts})` : ''}`);
@@ -135,6 +135,7 @@ export class IngestWorker {
       this.log(`ingest: ${label}: published as video ${videoId}`);
     } catch (e) {
       if (signal.aborted) {
+        store.release(job.id, this.owner);
         this.log(`ingest: ${label}: stopped; it starts again with the next worker`);
       } else {
         const reason = e instanceof IngestInputError || e instanceof ProbeError ? e.message : `it could not be transcoded: ${(e as Error).message}`;
