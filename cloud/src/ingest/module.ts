@@ -11,8 +11,6 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Server as TusServer } from '@tus/server';
-import { FileStore } from '@tus/file-store';
 import type { CloudModule } from '../context';
 import { operatorKey, OPERATOR_HEADER, publicOrigin } from '../services/operator';
 import type { DramaMeta, IngestJob } from './jobs';
@@ -68,7 +66,10 @@ interface CreateJobBody {
   subtitles?: unknown;
 }
 
-export const ingest: CloudModule = (app, ctx) => {
+export const ingest: CloudModule = async (app, ctx) => {
+  // Both are ES modules.
+  const { Server: TusServer } = await import('@tus/server');
+  const { FileStore } = await import('@tus/file-store');
   const settings = ingestSettings();
   const store = new IngestJobStore(ctx.dataDir);
   store.watch();
