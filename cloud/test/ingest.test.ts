@@ -87,7 +87,8 @@ describe('ingest through the server', () => {
     ({ app, ctx } = await buildServer({ dataDir, port, host: '127.0.0.1', quiet: true }));
     await app.listen({ port, host: '127.0.0.1' });
     origin = `http://127.0.0.1:${port}`;
-    key = operatorUploadKey(ctx.settings.server.credentialSecret);
+    key = operatorUploadKey(ctx.settings);
+    assert.equal(key, ctx.settings.server.operatorKey);
   });
   after(async () => {
     await app.close();

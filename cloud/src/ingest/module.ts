@@ -12,6 +12,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudModule } from '../context';
+import type { DevSettings } from '../settings';
 import { operatorKey, OPERATOR_HEADER, publicOrigin } from '../services/operator';
 import type { DramaMeta, IngestJob } from './jobs';
 import { IngestJobStore } from './jobs';
@@ -24,11 +25,12 @@ export const UPLOADS_PATH = '/api/ingest/uploads';
 const UPLOAD_ID = /^[A-Za-z0-9_-]{8,128}$/;
 
 /**
- * The operators' key: VELVIO_OPERATOR_KEY when set, else the one derived
- * from the data folder's credential secret (what the operator commands use).
+ * The operators' key: VELVIO_OPERATOR_KEY when set, else the dev settings'
+ * generated "operatorKey" (else, for settings read without one, the key
+ * derived from the credential secret that the operator commands use).
  */
-export function operatorUploadKey(credentialSecret: string, env: NodeJS.ProcessEnv = process.env): string {
-  return env.VELVIO_OPERATOR_KEY || operatorKey(credentialSecret);
+export function operatorUploadKey(settings: DevSettings, env: NodeJS.ProcessEnv = process.env): string {
+  return env.VELVIO_OPERATOR_KEY || settings.server.operatorKey || operatorKey(settings.server.credentialSecret);
 }
 
 /** Whether a request carries the operators' key (the operator header or "Authorization: Bearer"), compared in constant time. */
@@ -75,7 +77,7 @@ export const ingest: CloudModule = async (app, ctx) => {
   store.watch();
   const uploadsDir = path.join(ingestDir(ctx.dataDir), 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const key = operatorUploadKey(ctx.settings.server.credentialSecret);
+  const key = operatorUploadKey(ctx.settings);
   const worker = new IngestWorker({
     dataDir: ctx.dataDir,
     store,
