@@ -12,6 +12,7 @@ import { sharedDocStore } from '../src/docstore';
 import { ffmpegPath, ladderFor } from '../src/ingest/ffmpeg';
 import { IngestJobStore, type IngestJob } from '../src/ingest/jobs';
 import { operatorUploadKey } from '../src/ingest/module';
+import { episodeCatalogue } from '../src/ingest/publish';
 import { checkSubtitle } from '../src/ingest/subtitles';
 import { buildServer } from '../src/server';
 import { loadOrCreateSettings } from '../src/settings';
@@ -69,6 +70,29 @@ describe('ingest rules', () => {
       [Buffer.from(srt), 10, /more than the 10 a subtitle file may have/],
     ];
     for (const [bytes, max, want] of refused) assert.throws(() => checkSubtitle(bytes, max), want);
+  });
+});
+
+describe('publishing an episode', () => {
+  const ep = { drama, part: 3, videoId: 'a'.repeat(32), poster: '/media/v/p.jpg', landscape: true, subtitles: [{ lang: 'ja', path: '/media/v/ja.vtt' }] };
+  const lists = [{ country: 'GLOBAL', topSort: 40 }, { country: 'US', topSort: 7 }];
+
+  it('makes a new drama at the top of every list, landscape by its video, cover from the poster', () => {
+    const { documents } = episodeCatalogue(ep, null, lists, 1000);
+    assert.deepEqual(Object.keys(documents).sort(), ['dramas/tiny-drama', 'dramas/tiny-drama/parts/3', 'recommend/GLOBAL/dramas/tiny-drama', 'recommend/US/dramas/tiny-drama']);
+    assert.deepEqual(documents['recommend/GLOBAL/dramas/tiny-drama'], { sort: 41, country: ['GLOBAL'] });
+    assert.deepEqual(documents['recommend/US/dramas/tiny-drama'], { sort: 8 });
+    const d = documents['dramas/tiny-drama'] as any;
+    assert.deepEqual([d.part_total, d.is_landscape, d.intl.en.cover, d.parts], [3, true, '/media/v/p.jpg', { '3': true }]);
+    // Each language plays the video; the Japanese one has its subtitle.
+    assert.deepEqual((documents['dramas/tiny-drama/parts/3'] as any).intl, { en: { video_id: ep.videoId, subtitle: '' }, ja: { video_id: ep.videoId, subtitle: '/media/v/ja.vtt' } });
+  });
+
+  it('keeps what a drama in the catalogue already has and only adds the episode', () => {
+    const wire = { drama: 'tiny-drama', part_total: 8, tags: ['hot'], skip_start: 2, collected_num: 5, intl: { en: { title: 'Kept', desc: '', cover: 'http://x/c.jpg' } }, parts: { '1': true }, created_at: { $time: 5 } };
+    const { documents } = episodeCatalogue({ ...ep, landscape: false }, { partTotal: 8, parts: ['1'], wire }, [], 1000);
+    assert.deepEqual(Object.keys(documents).sort(), ['dramas/tiny-drama', 'dramas/tiny-drama/parts/3']);
+    assert.deepEqual(documents['dramas/tiny-drama'], { ...wire, parts: { '1': true, '3': true }, updated_at: { $time: 1000 } });
   });
 });
 
