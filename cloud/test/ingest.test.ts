@@ -242,6 +242,18 @@ describe('ingest through the server', () => {
     assert.match(part.intl.en.subtitle, /\/media\/v\/[0-9a-f]{32}\/subtitles\/en\.vtt$/);
     assert.ok(store.get('recommend/GLOBAL/dramas/tiny-drama'));
     assert.ok(store.get('recommend/US/dramas/tiny-drama'));
+
+    // A subtitle in another language, handed in later: checked, served, and named by the episode.
+    const put = (body: object) => fetch(`${origin}/api/ingest/subtitles`, { method: 'PUT', headers: { 'x-velvio-operator': key, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const bad = await put({ drama: 'tiny-drama', part: 1, lang: 'ja', name: '1.ja.srt', text: '1\n00:00:03,000 --> 00:00:01,000\nx\n' });
+    assert.equal(bad.status, 400);
+    assert.match(((await bad.json()) as { message: string }).message, /^1\.ja\.srt: line 2: the cue ends/);
+    const ok = await put({ drama: 'tiny-drama', part: 1, lang: 'ja', text: '1\n00:00:01,000 --> 00:00:02,000\nこんにちは\n' });
+    assert.equal(ok.status, 200);
+    const ja = (sharedDocStore(dataDir).get('dramas/tiny-drama/parts/1')!.data as any).intl.ja;
+    assert.match(ja.subtitle, /\/subtitles\/ja\.vtt$/);
+    assert.match(await (await fetch(ja.subtitle)).text(), /^WEBVTT\n\n00:00:01\.000 --> 00:00:02\.000\nこんにちは/);
+    assert.equal((await put({ drama: 'tiny-drama', part: 5, lang: 'ja', text: 'x' })).status, 404);
   });
 
   it('fails a file without a video stream and one that is corrupt, naming them, and publishes nothing', async () => {

@@ -17,7 +17,7 @@ import { operatorKey, OPERATOR_HEADER, publicOrigin } from '../services/operator
 import type { DramaMeta, IngestJob } from './jobs';
 import { IngestJobStore } from './jobs';
 import { localCatalogueWriter } from './publish';
-import { createIngestJob, displayName, ingestDir, IngestRequestError } from './service';
+import { createIngestJob, displayName, ingestDir, IngestRequestError, setEpisodeSubtitle } from './service';
 import { ingestSettings } from './settings';
 import { IngestWorker } from './worker';
 
@@ -78,13 +78,8 @@ export const ingest: CloudModule = async (app, ctx) => {
   const uploadsDir = path.join(ingestDir(ctx.dataDir), 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
   const key = operatorUploadKey(ctx.settings);
-  const worker = new IngestWorker({
-    dataDir: ctx.dataDir,
-    store,
-    settings,
-    log: ctx.log,
-    writers: { local: () => localCatalogueWriter(ctx.dataDir, { rsaPublicKey: ctx.settings.server.rsaPublicKey, origin: publicOrigin(ctx.settings, ctx.origin) }) },
-  });
+  const writer = () => localCatalogueWriter(ctx.dataDir, { rsaPublicKey: ctx.settings.server.rsaPublicKey, origin: publicOrigin(ctx.settings, ctx.origin) });
+  const worker = new IngestWorker({ dataDir: ctx.dataDir, store, settings, log: ctx.log, writers: { local: writer } });
   worker.start();
   const listeners = new Set<() => void>();
   ctx.onClose(async () => {
@@ -157,6 +152,21 @@ export const ingest: CloudModule = async (app, ctx) => {
       fs.rmSync(`${file}.json`, { force: true });
       worker.poke();
       return reply.status(201).send({ job });
+    } catch (e) {
+      return badRequest(reply, e);
+    }
+  });
+
+  // A subtitle for a published episode, in one language (added or replaced).
+  app.put<{ Body: { drama?: unknown; part?: unknown; lang?: unknown; name?: unknown; text?: unknown } }>('/api/ingest/subtitles', { preHandler: operatorOnly }, async (req, reply) => {
+    const b = req.body ?? {};
+    try {
+      if (typeof b.drama !== 'string' || typeof b.part !== 'number' || typeof b.lang !== 'string' || typeof b.text !== 'string') {
+        throw new IngestRequestError('"drama", "part", "lang" and "text" are needed');
+      }
+      const name = typeof b.name === 'string' ? b.name : `${b.part}.${b.lang}.srt`;
+      const result = await setEpisodeSubtitle(ctx.dataDir, store, settings, writer, { drama: b.drama, part: b.part, lang: b.lang, name, bytes: Buffer.from(b.text, 'utf8') });
+      return reply.send(result);
     } catch (e) {
       return badRequest(reply, e);
     }
