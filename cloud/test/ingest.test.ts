@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { freePort } from '@velvio/testkit';
 import type { CloudContext } from '../src/context';
 import { sharedDocStore } from '../src/docstore';
-import { ffmpegPath, ladderFor } from '../src/ingest/ffmpeg';
+import { ffmpegPath, ladderFor, probeSource } from '../src/ingest/ffmpeg';
 import { IngestJobStore, type IngestJob } from '../src/ingest/jobs';
 import { operatorUploadKey } from '../src/ingest/module';
 import { episodeCatalogue } from '../src/ingest/publish';
@@ -274,6 +274,11 @@ describe('ingest through the server', () => {
       assert.equal(sharedDocStore(dataDir).get(`dramas/tiny-drama/parts/${part}`), null);
     }
     assert.deepEqual(fs.readdirSync(path.join(dataDir, 'media', '.work')), []);
+
+    // A playlist handed in as a video must not make the transcoder read another file.
+    const playlist = path.join(fixtures, 'episode.m3u8');
+    fs.writeFileSync(playlist, `#EXTM3U\n#EXT-X-TARGETDURATION:1\n#EXTINF:1,\n${path.join(fixtures, 'good.mp4')}\n#EXT-X-ENDLIST\n`);
+    await assert.rejects(probeSource(playlist), /cannot be read as a video/);
   });
 });
 
