@@ -10,6 +10,7 @@ import { freePort } from '@velvio/testkit';
 import type { CloudContext } from '../src/context';
 import { sharedDocStore } from '../src/docstore';
 import { ffmpegPath, ladderFor, probeSource } from '../src/ingest/ffmpeg';
+import { episodeNumber, planFolder } from '../src/ingest/command';
 import { IngestJobStore, type IngestJob } from '../src/ingest/jobs';
 import { operatorUploadKey } from '../src/ingest/module';
 import { episodeCatalogue } from '../src/ingest/publish';
@@ -53,6 +54,53 @@ describe('ingest rules', () => {
         `${width}x${height}`,
       );
     }
+  });
+
+  it('numbers episodes by the last number of the file name', () => {
+    const cases: [string, number | null][] = [
+      ['Episode 3.mov', 3],
+      ['ep03.mp4', 3],
+      ['drama2 - 12.mp4', 12],
+      ['7.MP4', 7],
+      ['trailer.mp4', null],
+      ['ep0.mp4', null],
+    ];
+    for (const [name, want] of cases) assert.equal(episodeNumber(name), want, name);
+  });
+
+  it('reads a folder into a drama, or lists everything wrong with it and queues nothing', () => {
+    const dir = tempDir();
+    const put = (name: string, data: string | Buffer = 'x') => fs.writeFileSync(path.join(dir, name), data);
+    put('Episode 1.mp4');
+    put('Episode 2.mov');
+    put('1.en.srt', '1\n00:00:01,000 --> 00:00:02,000\nHi\n');
+    put('2.ja.vtt', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('WEBVTT\n\n00:01.000 --> 00:02.000\nやあ\n', 'utf16le')]));
+    put('notes.txt');
+    const plan = planFolder(dir, 1e6);
+    assert.equal(plan.drama.id, path.basename(dir).toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, ''));
+    assert.deepEqual(plan.episodes.map((e) => [e.part, path.basename(e.file), e.subtitles.map((x) => x.lang)]), [
+      [1, 'Episode 1.mp4', ['en']],
+      [2, 'Episode 2.mov', ['ja']],
+    ]);
+    assert.deepEqual(plan.notes, ['2.ja.vtt: converted from UTF-16LE to UTF-8']);
+    assert.equal(plan.drama.partTotal, 2);
+
+    put('drama.json', JSON.stringify({ id: 'Bad Id' }));
+    put('ep2.mp4');
+    put('5.en.srt', '1\n00:00:01,000 --> 00:00:02,000\nHi\n');
+    put('1.en.vtt.bak');
+    put('1.english.srt', '1\n00:00:01,000 --> 00:00:02,000\nHi\n');
+    put('trailer.mp4');
+    assert.throws(
+      () => planFolder(dir, 1e6),
+      (e: Error) => {
+        for (const want of [/nothing was queued/, /"id" "Bad Id"/, /ep2\.mp4: episode 2 is also Episode 2\.mov/, /5\.en\.srt: there is no video of episode 5/, /1\.english\.srt: a subtitle is named/, /trailer\.mp4: its name holds no episode number/]) {
+          assert.match(e.message, want);
+        }
+        return true;
+      },
+    );
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('checks subtitles and converts them to WebVTT', () => {
