@@ -304,6 +304,28 @@ describe('ingest through the server', () => {
     assert.equal((await put({ drama: 'tiny-drama', part: 5, lang: 'ja', text: 'x' })).status, 404);
   });
 
+  it('tells every change of a job as a server-sent event (the stream stays open till the server closes)', async () => {
+    const res = await fetch(`${origin}/api/ingest/events`, { headers: { 'x-velvio-operator': key } });
+    assert.equal(res.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+    const reader = res.body!.getReader();
+    const job = await createJob(await upload(makeVideo(path.join(fixtures, 'ep4.mp4'), '320x240', 1)), 4);
+    const stages: string[] = [];
+    let text = '';
+    while (!stages.includes('done')) {
+      const { value } = await reader.read();
+      text += Buffer.from(value!).toString('utf8');
+      const events = text.split('\n\n');
+      text = events.pop()!;
+      for (const e of events) {
+        const data = /^event: job\ndata: (.*)$/m.exec(e)?.[1];
+        const j = data ? (JSON.parse(data) as IngestJob) : null;
+        if (j?.id === job.id && stages.at(-1) !== j.progress.stage) stages.push(j.progress.stage);
+      }
+    }
+    assert.deepEqual([stages[0], stages.at(-1)], ['queued', 'done']);
+    assert.ok(stages.includes('transcoding'), stages.join(' '));
+  });
+
   it('fails a file without a video stream and one that is corrupt, naming them, and publishes nothing', async () => {
     const audioOnly = path.join(fixtures, 'ep7.m4a');
     execFileSync(ffmpegPath(), ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine', '-t', '1', '-c:a', 'aac', audioOnly]);

@@ -82,8 +82,11 @@ export const ingest: CloudModule = async (app, ctx) => {
   const worker = new IngestWorker({ dataDir: ctx.dataDir, store, settings, log: ctx.log, writers: { local: writer } });
   worker.start();
   const listeners = new Set<() => void>();
-  ctx.onClose(async () => {
+  // Event streams end before the server closes (it waits for open connections).
+  app.addHook('preClose', async () => {
     for (const end of [...listeners]) end();
+  });
+  ctx.onClose(async () => {
     await worker.stop();
     store.close();
   });
