@@ -9,6 +9,7 @@
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import * as fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudModule } from '../context';
@@ -68,10 +69,7 @@ interface CreateJobBody {
   subtitles?: unknown;
 }
 
-export const ingest: CloudModule = async (app, ctx) => {
-  // Both are ES modules.
-  const { Server: TusServer } = await import('@tus/server');
-  const { FileStore } = await import('@tus/file-store');
+export const ingest: CloudModule = (app, ctx) => {
   const settings = ingestSettings();
   const store = new IngestJobStore(ctx.dataDir);
   store.watch();
@@ -92,34 +90,48 @@ export const ingest: CloudModule = async (app, ctx) => {
   });
 
   const refused = (status: number, message: string) => Object.assign(new Error(message), { status_code: status, body: JSON.stringify({ error: status === 401 ? 'unauthorized' : 'refused', message }) });
-  const tus = new TusServer({
-    path: UPLOADS_PATH,
-    datastore: new FileStore({ directory: uploadsDir }),
-    maxSize: settings.maxBytes,
-    respectForwardedHeaders: false,
-    async onIncomingRequest(req) {
-      if (!carriesOperatorKey(key, Object.fromEntries(req.headers.entries()))) throw refused(401, 'Uploads need the operator key');
-    },
-    async onUploadFinish(_req, upload) {
-      const file = path.join(uploadsDir, upload.id);
-      const fd = fs.openSync(file, 'r');
-      const head = Buffer.alloc(512);
-      const n = fs.readSync(fd, head, 0, head.length, 0);
-      fs.closeSync(fd);
-      if (!looksLikeVideo(head.subarray(0, n))) {
-        fs.rmSync(file, { force: true });
-        fs.rmSync(`${file}.json`, { force: true });
-        throw refused(415, `${displayName(upload.metadata?.filename ?? 'the upload')}: it is not a video file (MP4, MOV, MKV, WebM, AVI, MPEG-TS …)`);
-      }
-      return {};
-    },
-  });
+  /** The tus server, made at the first upload request (both packages are ES modules, loaded then). */
+  let tusServer: Promise<{ handle(req: IncomingMessage, res: ServerResponse): Promise<void> }> | null = null;
+  const tus = () =>
+    (tusServer ??= (async () => {
+      const { Server: TusServer } = await import('@tus/server');
+      const { FileStore } = await import('@tus/file-store');
+      return new TusServer({
+        path: UPLOADS_PATH,
+        datastore: new FileStore({ directory: uploadsDir }),
+        maxSize: settings.maxBytes,
+        respectForwardedHeaders: false,
+        async onIncomingRequest(req) {
+          if (!carriesOperatorKey(key, Object.fromEntries(req.headers.entries()))) throw refused(401, 'Uploads need the operator key');
+        },
+        async onUploadFinish(_req, upload) {
+          const file = path.join(uploadsDir, upload.id);
+          const fd = fs.openSync(file, 'r');
+          const head = Buffer.alloc(512);
+          const n = fs.readSync(fd, head, 0, head.length, 0);
+          fs.closeSync(fd);
+          if (!looksLikeVideo(head.subarray(0, n))) {
+            fs.rmSync(file, { force: true });
+            fs.rmSync(`${file}.json`, { force: true });
+            throw refused(415, `${displayName(upload.metadata?.filename ?? 'the upload')}: it is not a video file (MP4, MOV, MKV, WebM, AVI, MPEG-TS …)`);
+          }
+          return {};
+        },
+      });
+    })());
   app.register(async (scope) => {
     // The upload's bytes reach tus untouched.
     scope.addContentTypeParser('application/offset+octet-stream', (_req, _payload, done) => done(null));
     const handle = async (req: FastifyRequest, reply: FastifyReply) => {
       reply.hijack();
-      await tus.handle(req.raw, reply.raw);
+      try {
+        await (await tus()).handle(req.raw, reply.raw);
+      } catch (e) {
+        tusServer = null;
+        ctx.log(`ingest: upload request failed: ${(e as Error).message}`);
+        if (!reply.raw.headersSent) reply.raw.writeHead(500, { 'content-type': 'application/json' });
+        reply.raw.end(JSON.stringify({ error: 'upload_failed', message: 'The upload could not be handled' }));
+      }
     };
     scope.all(UPLOADS_PATH, handle);
     scope.all(`${UPLOADS_PATH}/*`, handle);
