@@ -11,15 +11,16 @@ import { closeBrowserSuite, openBrowserSuite, phonePage, type CloudProcess } fro
 /** Short test videos as a phone makes them, from the ffmpeg that npm installs. */
 function makeFolder(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-phone-'));
-  const video = (name: string, size: string, audio: boolean) => {
+  const video = (name: string, size: string, audio: boolean, seconds: number) => {
     const args = ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=24`];
     if (audio) args.push('-f', 'lavfi', '-i', 'sine=frequency=330');
-    args.push('-t', '8', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p');
+    args.push('-t', String(seconds), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p');
     if (audio) args.push('-c:a', 'aac', '-shortest');
     execFileSync(ffmpegPath(), [...args, path.join(dir, name)]);
   };
-  video('Episode 1.mp4', '720x1280', true);
-  video('Episode 2.mov', '1280x720', false);
+  // Episode 1 lasts long enough for the quality switches to happen before it ends.
+  video('Episode 1.mp4', '720x1280', true, 24);
+  video('Episode 2.mov', '1280x720', false, 6);
   // A file cut short: its container head, then nothing a decoder can use.
   fs.writeFileSync(path.join(dir, 'Episode 3.mp4'), Buffer.concat([fs.readFileSync(path.join(dir, 'Episode 1.mp4')).subarray(0, 40), Buffer.alloc(5000, 1)]));
   fs.writeFileSync(path.join(dir, '1.en.srt'), '1\n00:00:00,200 --> 00:00:07,500\nShot on a phone\n');
@@ -99,10 +100,12 @@ describe('a folder of phone videos becomes a drama', () => {
     assert.match(status, /failed {3}phone-drama #3 {2}Episode 3\.mp4/);
 
     // The viewer's feed, still open, reaches the new drama at the top of its list when it loads more.
-    for (let i = 0; i < 12 && (await playingAt(viewer, '/media/v/')) === null; i++) {
+    for (let i = 0; i < 20 && (await playingAt(viewer, '/media/v/')) === null; i++) {
       await viewer.mouse.move(200, 400);
       await viewer.mouse.wheel(0, 120);
-      await viewer.waitForTimeout(1200);
+      // The next page plays, or (at the end of the list) the next page of the list is loaded first.
+      await viewer.waitForFunction(() => [...document.querySelectorAll('video')].some((e) => getComputedStyle(e).opacity === '1' && !e.paused && e.currentTime > 0.2), null, { timeout: 10_000 });
+      await viewer.waitForTimeout(600);
     }
     assert.ok((await waitPlayingAt(viewer, '/ld/index.m3u8')) > 0, 'the feed plays the new drama in LD');
 
