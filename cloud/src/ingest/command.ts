@@ -174,6 +174,11 @@ export async function ingestCommand(args: string[]): Promise<void> {
       createIngestJob(dataDir, store, settings, { source: { file: ep.file }, sourceName: path.basename(ep.file), drama: plan.drama, part: ep.part, subtitles: ep.subtitles, target }),
     );
     console.log(`[cloud] ingesting ${jobs.length} episode(s) of "${plan.drama.id}" from ${folderArg}`);
+    // Ctrl-C hands the running jobs back to the queue (the server, or the next ingest, goes on with them).
+    process.once('SIGINT', () => {
+      console.log('\n[cloud] stopped; the jobs stay queued (see ingest --status)');
+      void worker.stop().finally(() => process.exit(130));
+    });
     for (const note of plan.notes) console.log(`[cloud] ${note}`);
     worker.start();
     const bars = new ProgressBars();

@@ -287,7 +287,8 @@ export class FfmpegError extends Error {}
 /** Runs a command; rejects with its last error lines when it fails. */
 export function runCommand(cmd: Command, opts: RunOptions = {}): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd.bin, cmd.args, { stdio: ['ignore', 'pipe', 'pipe'], signal: opts.signal });
+    // A group of its own: a Ctrl-C meant for the operator's command reaches ffmpeg through the job's abort, not on its own.
+    const child = spawn(cmd.bin, cmd.args, { stdio: ['ignore', 'pipe', 'pipe'], signal: opts.signal, detached: true });
     let stderr = '';
     let pending = '';
     child.stdout.setEncoding('utf8');
