@@ -138,7 +138,10 @@ export class IngestWorker {
         store.release(job.id, this.owner);
         this.log(`ingest: ${label}: stopped; it starts again with the next worker`);
       } else {
-        const reason = e instanceof IngestInputError || e instanceof ProbeError ? e.message : `it could not be transcoded: ${(e as Error).message}`;
+        const raw = e instanceof IngestInputError || e instanceof ProbeError ? e.message : `it could not be transcoded: ${(e as Error).message}`;
+        // ffmpeg names the stored file; the operator knows it by its own name.
+        const stored = store.sourceFile(job.id);
+        const reason = stored ? raw.split(stored).join(job.sourceName) : raw;
         store.fail(job.id, this.owner, `${job.sourceName}: ${reason}`);
         this.log(`ingest: ${label}: failed: ${reason}`);
       }
