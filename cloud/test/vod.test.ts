@@ -196,7 +196,17 @@ describe('video service API', () => {
     const [info] = body.PlayInfoList.PlayInfo;
     assert.deepEqual(
       { ...info, PlayURL: undefined },
-      { Definition: 'LD', PlayURL: undefined, Format: 'mp4', Width: 360, Height: 640, Duration: episode().duration, Size: episode().size },
+      {
+        Definition: 'LD',
+        PlayURL: undefined,
+        Format: 'mp4',
+        Bitrate: Math.round(episode().bitrate / 1000),
+        Width: 360,
+        Height: 640,
+        Duration: episode().duration,
+        Size: episode().size,
+        Fps: 24,
+      },
     );
     assert.equal(info.PlayURL, `${origin}/media/episodes/paper-moon-e01.mp4`);
     const clip = await fetch(info.PlayURL, { headers: { range: 'bytes=0-7' } });

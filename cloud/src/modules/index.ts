@@ -12,6 +12,7 @@ import { media } from './media';
 import { legal } from './legal';
 import { catalogue } from '../catalogue/module';
 import { catalogueSearch } from '../catalogue/searchModule';
+import { ingest } from '../ingest/module';
 
 /** Every service of the embedded cloud, registered in this order. */
-export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links, vod, media, legal, catalogue, catalogueSearch];
+export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links, vod, media, legal, catalogue, catalogueSearch, ingest];
