@@ -5,6 +5,7 @@ import { firebasePushCommand } from './firebase/messaging';
 import { linkCommand } from './modules/links';
 import { pushCommand } from './modules/push';
 import { remoteConfigCommand } from './modules/remoteConfig';
+import { operatorCommand } from './studio/command';
 
 type Command = (args: string[]) => Promise<void>;
 
@@ -41,6 +42,7 @@ export const commands: Record<string, Command> = {
   analytics: analyticsCommand,
   import: targeted(importCommand, firebaseImportCommand),
   link: linkCommand,
+  operator: operatorCommand,
   push: targeted(pushCommand, firebasePushCommand),
   'remote-config': remoteConfigCommand,
 };

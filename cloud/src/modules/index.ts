@@ -10,6 +10,7 @@ import { links } from './links';
 import { vod } from './vod';
 import { media } from './media';
 import { catalogue } from '../catalogue/module';
+import { studio } from '../studio/module';
 
 /** Every service of the embedded cloud, registered in this order. */
-export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links, vod, media, catalogue];
+export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links, vod, media, catalogue, studio];
