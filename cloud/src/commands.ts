@@ -2,6 +2,7 @@ import { analyticsCommand } from './modules/analytics';
 import { importCommand } from './catalogue/command';
 import { firebaseImportCommand } from './firebase/catalogue';
 import { firebasePushCommand } from './firebase/messaging';
+import { ingestCommand } from './ingest/command';
 import { linkCommand } from './modules/links';
 import { pushCommand } from './modules/push';
 import { remoteConfigCommand } from './modules/remoteConfig';
@@ -41,6 +42,7 @@ function targeted(local: Command, firebase: Command): Command {
 export const commands: Record<string, Command> = {
   analytics: analyticsCommand,
   import: targeted(importCommand, firebaseImportCommand),
+  ingest: ingestCommand,
   link: linkCommand,
   operator: operatorCommand,
   push: targeted(pushCommand, firebasePushCommand),

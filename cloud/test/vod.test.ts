@@ -193,7 +193,17 @@ describe('video service API', () => {
     const [info] = body.PlayInfoList.PlayInfo;
     assert.deepEqual(
       { ...info, PlayURL: undefined },
-      { Definition: 'LD', PlayURL: undefined, Format: 'mp4', Width: 360, Height: 640, Duration: index.clips['paper-moon-e01'].duration, Size: index.clips['paper-moon-e01'].size },
+      {
+        Definition: 'LD',
+        PlayURL: undefined,
+        Format: 'mp4',
+        Bitrate: Math.round(index.clips['paper-moon-e01'].bitrate / 1000),
+        Width: 360,
+        Height: 640,
+        Duration: index.clips['paper-moon-e01'].duration,
+        Size: index.clips['paper-moon-e01'].size,
+        Fps: 24,
+      },
     );
     const clip = await fetch(info.PlayURL, { headers: { range: 'bytes=0-7' } });
     assert.equal(clip.status, 206);

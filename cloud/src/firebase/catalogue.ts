@@ -7,7 +7,7 @@ import { createPublicKey } from 'node:crypto';
 import * as path from 'node:path';
 import { getFirestore, Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/firestore';
 import { DocRef, Real, Timestamp, type Data, type Value } from '@velvio/protocol';
-import { importCatalogueFile, type ImportOptions, type ImportResult } from '../catalogue/import';
+import { importCatalogueFile, importCatalogueJson, type ImportOptions, type ImportResult } from '../catalogue/import';
 import type { WriteBatch } from '../docstore/store';
 import { commandEnv, publicOrigin, readSettings } from '../services/operator';
 import { adminTarget } from './admin';
@@ -28,6 +28,15 @@ export function adminValue(db: Firestore, v: Value): unknown {
 
 /** Validates the catalogue file and converts it as the local import does; nothing is written yet. */
 export function catalogueDocuments(file: string, opts: ImportOptions): { docs: [string, Data][]; result: ImportResult } {
+  return collectDocuments((store) => importCatalogueFile(file, store, opts));
+}
+
+/** The same for a parsed catalogue (`label` names it in errors). */
+export function catalogueDocumentsFromJson(json: unknown, label: string, opts: ImportOptions): { docs: [string, Data][]; result: ImportResult } {
+  return collectDocuments((store) => importCatalogueJson(json, label, store, opts));
+}
+
+function collectDocuments(run: (store: { batch: <T>(fn: (b: WriteBatch) => T) => T }) => ImportResult): { docs: [string, Data][]; result: ImportResult } {
   const docs: [string, Data][] = [];
   const collect: WriteBatch = {
     set(p, data) {
@@ -41,7 +50,7 @@ export function catalogueDocuments(file: string, opts: ImportOptions): { docs: [
       throw new Error('the catalogue import only sets documents');
     },
   };
-  const result = importCatalogueFile(file, { batch: <T>(fn: (b: WriteBatch) => T): T => fn(collect) }, opts);
+  const result = run({ batch: <T>(fn: (b: WriteBatch) => T): T => fn(collect) });
   return { docs, result };
 }
 

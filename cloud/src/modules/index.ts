@@ -10,7 +10,8 @@ import { links } from './links';
 import { vod } from './vod';
 import { media } from './media';
 import { catalogue } from '../catalogue/module';
+import { ingest } from '../ingest/module';
 import { studio } from '../studio/module';
 
 /** Every service of the embedded cloud, registered in this order. */
-export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links, vod, media, catalogue, studio];
+export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links, vod, media, catalogue, ingest, studio];

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { CloudContext, CloudModule } from '../context';
+import { mediaRoot, VIDEO_PREFIX } from '../ingest/mediaStore';
 import { MediaFiles, type MediaFile } from '../vod/mediaFiles';
 import { evaluatePreconditions, evaluateRange, ifRangeHolds, type ByteRange } from '../vod/range';
 
@@ -15,11 +16,14 @@ const CACHE_CONTROL = 'public, max-age=3600';
  */
 export const media: CloudModule = (app, ctx) => {
   const files = new MediaFiles(path.join(ctx.sampleDir, 'media'));
+  const ingested = new MediaFiles(mediaRoot(ctx.dataDir));
+  /** Ingested videos ("v/<id>/…") live in the data folder's media store, the rest in the sample folder. */
+  const folderOf = (relative: string) => (relative.startsWith(`${VIDEO_PREFIX}/`) ? ingested : files);
 
   app.get(`${PREFIX}*`, async (req, reply) => {
     const relative = relativePath(req.url);
     if (relative === null) return notFound(reply, req);
-    const found = files.get(relative);
+    const found = folderOf(relative).get(relative);
     const file = found instanceof Promise ? await found : found;
     if (!file) return notFound(reply, req);
     return serve(req, reply, file, ctx);
@@ -41,10 +45,21 @@ function notFound(reply: FastifyReply, req: FastifyRequest) {
   return reply.status(404).send({ error: 'not_found', message: `No file at ${req.url.split('?')[0]}` });
 }
 
+/**
+ * Caching by kind: HLS playlists are looked at again on every use, segments
+ * never change under their name, everything else is kept an hour.
+ */
+export function cacheControlFor(file: string): string {
+  const ext = path.extname(file).toLowerCase();
+  if (ext === '.m3u8') return 'no-cache';
+  if (ext === '.ts' || ext === '.m4s') return 'public, max-age=31536000, immutable';
+  return CACHE_CONTROL;
+}
+
 function serve(req: FastifyRequest, reply: FastifyReply, file: MediaFile, ctx: CloudContext) {
   reply.headers({
     'accept-ranges': 'bytes',
-    'cache-control': CACHE_CONTROL,
+    'cache-control': cacheControlFor(file.file),
     etag: file.etag,
     'last-modified': new Date(file.lastModified).toUTCString(),
   });

@@ -8,6 +8,7 @@ import { accounts, sessionHook } from './accounts';
 import { catalogue, uploadsDir } from './catalogue';
 import type { StudioContext } from './context';
 import { dashboards } from './dashboards';
+import { episodes } from './episodes';
 import { reach } from './reach';
 import { StudioStore } from './store';
 
@@ -33,7 +34,7 @@ export const studio: CloudModule = async (app, ctx) => {
         reply.header('cache-control', reply.getHeader('cache-control') ?? 'no-store');
       });
       sessionHook(api, sc);
-      for (const area of [accounts, catalogue, dashboards, reach]) await api.register(async (a) => area(a, sc));
+      for (const area of [accounts, catalogue, episodes, dashboards, reach]) await api.register(async (a) => area(a, sc));
       api.setNotFoundHandler((req, reply) => reply.status(404).send({ error: 'not_found', message: `No route for ${req.method} ${req.url.split('?')[0]}` }));
     },
     { prefix: '/studio/api' },

@@ -4,6 +4,9 @@ import * as path from 'node:path';
 /** Content types of the sample media, set explicitly so they do not depend on a MIME table. */
 const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.m4s': 'video/iso.segment',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.png': 'image/png',

@@ -12,6 +12,8 @@ export class ApiError extends Error {
 }
 
 let csrf = '';
+/** The CSRF token of the session, for requests made by a library (the uploads). */
+export const csrfToken = () => csrf;
 export const setCsrf = (token: string) => {
   csrf = token;
 };
