@@ -37,7 +37,7 @@ export function buildStudio(log: (m: string) => void, outDir = path.join(STUDIO_
     return;
   }
   log('building the studio (vite build) ...');
-  const vite = require.resolve('vite/bin/vite.js', { paths: [STUDIO_DIR] });
+  const vite = path.join(path.dirname(require.resolve('vite/package.json', { paths: [STUDIO_DIR] })), 'bin', 'vite.js');
   const res = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: STUDIO_DIR,
     stdio: ['ignore', 'inherit', 'inherit'],

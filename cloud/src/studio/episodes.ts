@@ -62,7 +62,7 @@ export const episodes: StudioArea = (api, sc) => {
         ...(Buffer.isBuffer(req.body) ? { payload: req.body } : {}),
       });
       for (const [h, v] of Object.entries(res.headers)) {
-        if (v === undefined || ['content-length', 'connection', 'transfer-encoding', 'date', 'keep-alive'].includes(h)) continue;
+        if (v === undefined || h.startsWith('access-control-') || ['content-length', 'connection', 'transfer-encoding', 'date', 'keep-alive'].includes(h)) continue;
         reply.header(h, h === 'location' ? String(v).replace(/^.*\/api\/ingest\/uploads/, PREFIX) : v);
       }
       if (req.method === 'POST') sc.store.audit(operatorOf(req).email, 'upload_started', String(res.headers.location ?? '').split('/').pop() ?? '');

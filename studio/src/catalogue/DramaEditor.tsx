@@ -56,6 +56,8 @@ async function loadDrama(id: string): Promise<Loaded> {
     recommend = null;
   }
   const releases = new Map((await api<{ releases: { path: string; at: number }[] }>('GET', `/catalogue/releases?drama=${encodeURIComponent(id)}`)).releases.map((r) => [r.path, r.at]));
+  // A new drama goes to the top of the global list.
+  const top = data === null ? Math.max(0, ...(await listDocs('recommend/GLOBAL/dramas')).map((r) => Number(r.data?.sort ?? 0))) + 1 : 0;
   const d = data ?? {};
   const intl = (d.intl ?? {}) as Record<string, { title: string; desc: string; cover: string }>;
   const tags = ((d.tags as string[]) ?? []).map((t) => t.toLowerCase());
@@ -63,7 +65,7 @@ async function loadDrama(id: string): Promise<Loaded> {
   return {
     isNew: data === null,
     rest,
-    recommendSort: Number(recommend?.sort ?? 0),
+    recommendSort: Number(recommend?.sort ?? top),
     form: {
       part_total: Number(d.part_total ?? parts.length),
       skip_start: Number(d.skip_start ?? 0),

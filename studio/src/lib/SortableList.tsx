@@ -36,8 +36,9 @@ function Row({ id, label, children, onUp, onDown, first, last }: { id: string; l
   const { attributes, listeners, setNodeRef, transform, transition } = useSortable({ id });
   return (
     <li ref={setNodeRef} style={{ transform: CSS.Transform.toString(transform), transition }} data-id={id}>
-      <button className="handle" {...attributes} {...listeners} aria-label={`Drag ${id}`}>
-        ⠿ {label}
+      <button className="handle" {...attributes} {...listeners} aria-label={`${label}: drag ${id}`}>
+        <span aria-hidden="true">⠿ </span>
+        {label}
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
       <button onClick={onUp} disabled={first} aria-label={`Move ${id} up`}>
