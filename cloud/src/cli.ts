@@ -34,6 +34,8 @@ async function start(args: string[]): Promise<void> {
   const appDist = path.resolve(process.env.VELVIO_APP_DIST ?? path.join(APP_DIR, platform === 'firebase' ? 'dist-firebase' : 'dist'));
   loadOrCreateSettings(dataDir, `http://localhost:${port}`);
   const firebase = platform === 'firebase' ? await startFirebaseStack({ dataDir, origin: `http://localhost:${port}`, log }) : null;
+  // The studio publishes into the emulator the app reads (a hosted project: through the service account).
+  if (firebase?.firestore && !process.env.FIRESTORE_EMULATOR_HOST) process.env.FIRESTORE_EMULATOR_HOST = firebase.firestore.hostPort;
   let app: Awaited<ReturnType<typeof buildServer>>['app'];
   try {
     if (args.includes('--build')) {

@@ -149,6 +149,8 @@ export class CatalogueView {
       const before = this.sc.docs.get(p);
       return { path: p, data: before ? encodeData(before.data) : null };
     });
+    // The hosted database first: when it refuses, nothing is published anywhere and the drafts stay.
+    await this.sc.hosted?.write([...writes, ...[...deleted].map((p) => ({ path: p, data: null }))]);
     this.sc.docs.batch((b) => {
       for (const w of writes) b.set(w.path, w.data);
       for (const p of deleted) b.delete(p);
@@ -164,6 +166,7 @@ export class CatalogueView {
   async undo(email: string): Promise<string[]> {
     const last = this.sc.store.lastPublish();
     if (!last || last.undone) throw new HttpError(409, 'nothing_to_undo', 'There is no publish to undo');
+    await this.sc.hosted?.write(last.undo.map((u) => ({ path: u.path, data: u.data === null ? null : decodeData(u.data) })));
     this.sc.docs.batch((b) => {
       for (const u of last.undo) {
         if (u.data === null) b.delete(u.path);
@@ -231,16 +234,15 @@ export const catalogue: StudioArea = (api, sc) => {
   const releaseDue = async () => {
     const due = sc.store.dueReleases(Date.now());
     if (due.length === 0) return;
-    const released: string[] = [];
-    sc.docs.batch((b) => {
-      for (const r of due) {
-        const doc = sc.docs.get(r.path);
-        if (doc && doc.data.already !== true) {
-          b.update(r.path, { already: true });
-          released.push(r.path);
-        }
-      }
+    const writes = due.flatMap((r) => {
+      const doc = sc.docs.get(r.path);
+      return doc && doc.data.already !== true ? [{ path: r.path, data: { ...doc.data, already: true } }] : [];
     });
+    await sc.hosted?.write(writes);
+    sc.docs.batch((b) => {
+      for (const w of writes) b.set(w.path, w.data);
+    });
+    const released = writes.map((w) => w.path);
     for (const r of due) {
       if (sc.docs.get(r.path)) sc.store.setRelease(r.path, null, r.email);
     }

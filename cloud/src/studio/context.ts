@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../context';
 import type { DocStore } from '../docstore/store';
 import { HttpError } from '../services/httpError';
+import type { HostedCatalogue } from './hosted';
 import type { Operator, Role, StudioStore } from './store';
 
 /** What each area of the studio's API is handed. */
@@ -11,6 +12,8 @@ export interface StudioContext {
   docs: DocStore;
   /** The server the studio is part of (to hand work to the cloud's own routes). */
   server: FastifyInstance;
+  /** The hosted document database publishes also go to (an app built on the hosted platform), or null. */
+  hosted: HostedCatalogue | null;
 }
 
 export type StudioArea = (api: FastifyInstance, sc: StudioContext) => void | Promise<void>;

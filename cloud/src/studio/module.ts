@@ -8,6 +8,7 @@ import { accounts, sessionHook } from './accounts';
 import { catalogue, uploadsDir } from './catalogue';
 import type { StudioContext } from './context';
 import { dashboards } from './dashboards';
+import { hostedCatalogue } from './hosted';
 import { episodes } from './episodes';
 import { reach } from './reach';
 import { StudioStore } from './store';
@@ -25,7 +26,9 @@ export function studioDist(): string {
 export const studio: CloudModule = async (app, ctx) => {
   const store = new StudioStore(ctx.dataDir);
   ctx.onClose(() => store.close());
-  const sc: StudioContext = { cloud: ctx, store, docs: sharedDocStore(ctx.dataDir), server: app };
+  const hosted = hostedCatalogue();
+  if (hosted) ctx.onClose(() => hosted.close());
+  const sc: StudioContext = { cloud: ctx, store, docs: sharedDocStore(ctx.dataDir), server: app, hosted };
 
   await app.register(
     async (api) => {

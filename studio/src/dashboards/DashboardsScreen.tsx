@@ -1,6 +1,9 @@
 import { useState } from 'react';
-import { Bar, BarChart, CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { BarElement, CategoryScale, Chart as ChartJS, Legend, LinearScale, LineElement, PointElement, Tooltip, type ChartOptions } from 'chart.js';
+import { Bar, Line } from 'react-chartjs-2';
+import type { ColumnDef } from '@tanstack/react-table';
 import { api } from '../lib/api';
+import { DataTable } from '../lib/DataTable';
 import { color } from '#/alf/tokens';
 import { chartColors } from '../lib/theme';
 import { useLoad } from '../lib/useLoad';
@@ -26,19 +29,47 @@ interface DramaFigures {
   episodes: { part: number; plays: number; watchSeconds: number; viewers: number; reach: number }[];
 }
 
-const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-const axis = { stroke: color.gray_75, fontSize: 12 };
-const grid = color.gray_20;
+ChartJS.register(CategoryScale, LinearScale, BarElement, LineElement, PointElement, Tooltip, Legend);
 
-function Chart({ title, children, csv }: { title: string; children: React.ReactElement; csv: () => void }) {
+const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+interface Series {
+  label: string;
+  values: number[];
+}
+
+const options = (unit?: string, max?: number): ChartOptions<'bar' | 'line'> => ({
+  responsive: true,
+  maintainAspectRatio: false,
+  animation: false,
+  plugins: { legend: { labels: { color: color.gray_84 } } },
+  scales: {
+    x: { ticks: { color: color.gray_75 }, grid: { color: color.gray_20 } },
+    y: { beginAtZero: true, max, ticks: { color: color.gray_75, callback: (v) => `${v}${unit ?? ''}` }, grid: { color: color.gray_20 } },
+  },
+});
+
+/** One chart (Chart.js) in a captioned figure with its CSV export; the canvas is named for screen readers. */
+function Chart({ title, kind, labels, series, csv, unit, max }: { title: string; kind: 'bar' | 'line'; labels: (string | number)[]; series: Series[]; csv: () => void; unit?: string; max?: number }) {
+  const data = {
+    labels,
+    datasets: series.map((s, i) => ({ label: s.label, data: s.values, backgroundColor: chartColors[i % chartColors.length], borderColor: chartColors[i % chartColors.length] })),
+  };
+  const summary = `${title}: ${series.map((s) => `${s.label} ${s.values.reduce((a, b) => a + b, 0)} in all`).join(', ')}`;
   return (
     <figure className="card" style={{ margin: 0 }} aria-label={title}>
       <figcaption className="row" style={{ justifyContent: 'space-between', alignItems: 'center' }}>
         <strong>{title}</strong>
-        <button onClick={csv}>CSV</button>
+        <button onClick={csv} aria-label={`${title} as CSV`}>
+          CSV
+        </button>
       </figcaption>
       <div style={{ width: '100%', height: 240 }}>
-        <ResponsiveContainer>{children}</ResponsiveContainer>
+        {kind === 'bar' ? (
+          <Bar data={data} options={options(unit, max) as ChartOptions<'bar'>} role="img" aria-label={summary} />
+        ) : (
+          <Line data={data} options={options(unit, max) as ChartOptions<'line'>} role="img" aria-label={summary} />
+        )}
       </div>
     </figure>
   );
@@ -53,24 +84,16 @@ function DramaPanel({ drama, q }: { drama: string; q: string }) {
   const rows = d.episodes.map((e) => ({ ...e, reachPercent: Math.round(e.reach * 1000) / 10 }));
   return (
     <div className="grid2">
-      <Chart title={`Plays per episode: ${drama}`} csv={() => downloadCsv(`${drama}-episodes.csv`, rows)}>
-        <BarChart data={rows}>
-          <CartesianGrid stroke={grid} />
-          <XAxis dataKey="part" {...axis} />
-          <YAxis {...axis} allowDecimals={false} />
-          <Tooltip />
-          <Bar dataKey="plays" name="plays" fill={chartColors[0]} isAnimationActive={false} />
-        </BarChart>
-      </Chart>
-      <Chart title={`Drop-off: ${drama}`} csv={() => downloadCsv(`${drama}-dropoff.csv`, rows.map((r) => ({ part: r.part, viewers: r.viewers, reach_percent: r.reachPercent })))}>
-        <LineChart data={rows}>
-          <CartesianGrid stroke={grid} />
-          <XAxis dataKey="part" {...axis} />
-          <YAxis {...axis} unit="%" domain={[0, 100]} />
-          <Tooltip />
-          <Line dataKey="reachPercent" name="share of episode 1's viewers" stroke={chartColors[0]} isAnimationActive={false} />
-        </LineChart>
-      </Chart>
+      <Chart title={`Plays per episode: ${drama}`} kind="bar" labels={rows.map((r) => r.part)} series={[{ label: 'plays', values: rows.map((r) => r.plays) }]} csv={() => downloadCsv(`${drama}-episodes.csv`, rows)} />
+      <Chart
+        title={`Drop-off: ${drama}`}
+        kind="line"
+        unit="%"
+        max={100}
+        labels={rows.map((r) => r.part)}
+        series={[{ label: "share of episode 1's viewers", values: rows.map((r) => r.reachPercent) }]}
+        csv={() => downloadCsv(`${drama}-dropoff.csv`, rows.map((r) => ({ part: r.part, viewers: r.viewers, reach_percent: r.reachPercent })))}
+      />
       <p>
         Completion rate: <strong data-testid="completion">{d.completion === null ? '—' : `${Math.round(d.completion * 1000) / 10} %`}</strong>
         {d.partTotal ? ` (episode ${d.partTotal} of ${d.partTotal})` : ''}
@@ -78,6 +101,23 @@ function DramaPanel({ drama, q }: { drama: string; q: string }) {
     </div>
   );
 }
+
+type DramaRow = Summary['dramas'][number];
+
+const dramaColumns = (open: (drama: string) => void): ColumnDef<DramaRow, unknown>[] => [
+  {
+    accessorKey: 'name',
+    header: 'Drama',
+    cell: (c) => (
+      <button onClick={() => open(c.row.original.drama)} aria-label={`Episodes of ${c.row.original.drama}`}>
+        {c.row.original.name}
+      </button>
+    ),
+  },
+  { accessorKey: 'plays', header: 'Plays', cell: (c) => <span data-testid={`plays-${c.row.original.drama}`}>{c.row.original.plays}</span> },
+  { id: 'watch', header: 'Watch time (min)', accessorFn: (d) => Math.round(d.watchSeconds / 6) / 10 },
+  { accessorKey: 'favourites', header: 'Favourites' },
+];
 
 /** Daily active devices, plays, watch time and favourites, by day, country, language and drama. */
 export function DashboardsScreen() {
@@ -116,83 +156,41 @@ export function DashboardsScreen() {
               Plays in the range: <strong data-testid="total-plays">{load.data.days.reduce((n, d) => n + d.plays, 0)}</strong>
             </p>
             <div className="grid2">
-              <Chart title="Daily active devices" csv={() => downloadCsv('daily.csv', load.data.days)}>
-                <LineChart data={load.data.days}>
-                  <CartesianGrid stroke={grid} />
-                  <XAxis dataKey="day" {...axis} />
-                  <YAxis {...axis} allowDecimals={false} />
-                  <Tooltip />
-                  <Line dataKey="devices" name="devices" stroke={chartColors[0]} isAnimationActive={false} />
-                </LineChart>
-              </Chart>
-              <Chart title="Plays and watch time (min) per day" csv={() => downloadCsv('plays.csv', load.data.days)}>
-                <BarChart data={load.data.days.map((d) => ({ ...d, watchMinutes: Math.round(d.watchSeconds / 6) / 10 }))}>
-                  <CartesianGrid stroke={grid} />
-                  <XAxis dataKey="day" {...axis} />
-                  <YAxis {...axis} />
-                  <Tooltip />
-                  <Legend />
-                  <Bar dataKey="plays" name="plays" fill={chartColors[0]} isAnimationActive={false} />
-                  <Bar dataKey="watchMinutes" name="watch time (min)" fill={chartColors[1]} isAnimationActive={false} />
-                </BarChart>
-              </Chart>
-              <Chart title="Favourites per day" csv={() => downloadCsv('favourites.csv', load.data.favourites)}>
-                <BarChart data={load.data.favourites}>
-                  <CartesianGrid stroke={grid} />
-                  <XAxis dataKey="day" {...axis} />
-                  <YAxis {...axis} allowDecimals={false} />
-                  <Tooltip />
-                  <Legend />
-                  <Bar dataKey="added" name="added" fill={chartColors[0]} isAnimationActive={false} />
-                  <Bar dataKey="removed" name="removed" fill={chartColors[1]} isAnimationActive={false} />
-                </BarChart>
-              </Chart>
-              <Chart title="By country" csv={() => downloadCsv('countries.csv', load.data.countries)}>
-                <BarChart data={load.data.countries}>
-                  <CartesianGrid stroke={grid} />
-                  <XAxis dataKey="key" {...axis} />
-                  <YAxis {...axis} allowDecimals={false} />
-                  <Tooltip />
-                  <Legend />
-                  <Bar dataKey="plays" name="plays" fill={chartColors[0]} isAnimationActive={false} />
-                  <Bar dataKey="devices" name="device-days" fill={chartColors[1]} isAnimationActive={false} />
-                </BarChart>
-              </Chart>
-              <Chart title="By language" csv={() => downloadCsv('languages.csv', load.data.languages)}>
-                <BarChart data={load.data.languages}>
-                  <CartesianGrid stroke={grid} />
-                  <XAxis dataKey="key" {...axis} />
-                  <YAxis {...axis} allowDecimals={false} />
-                  <Tooltip />
-                  <Bar dataKey="plays" name="plays" fill={chartColors[0]} isAnimationActive={false} />
-                </BarChart>
-              </Chart>
+              <Chart title="Daily active devices" kind="line" labels={load.data.days.map((d) => d.day)} series={[{ label: 'devices', values: load.data.days.map((d) => d.devices) }]} csv={() => downloadCsv('daily.csv', load.data.days)} />
+              <Chart
+                title="Plays and watch time (min) per day"
+                kind="bar"
+                labels={load.data.days.map((d) => d.day)}
+                series={[
+                  { label: 'plays', values: load.data.days.map((d) => d.plays) },
+                  { label: 'watch time (min)', values: load.data.days.map((d) => Math.round(d.watchSeconds / 6) / 10) },
+                ]}
+                csv={() => downloadCsv('plays.csv', load.data.days)}
+              />
+              <Chart
+                title="Favourites per day"
+                kind="bar"
+                labels={load.data.favourites.map((d) => d.day)}
+                series={[
+                  { label: 'added', values: load.data.favourites.map((d) => d.added) },
+                  { label: 'removed', values: load.data.favourites.map((d) => d.removed) },
+                ]}
+                csv={() => downloadCsv('favourites.csv', load.data.favourites)}
+              />
+              <Chart
+                title="By country"
+                kind="bar"
+                labels={load.data.countries.map((c) => c.key)}
+                series={[
+                  { label: 'plays', values: load.data.countries.map((c) => c.plays) },
+                  { label: 'device-days', values: load.data.countries.map((c) => c.devices) },
+                ]}
+                csv={() => downloadCsv('countries.csv', load.data.countries)}
+              />
+              <Chart title="By language" kind="bar" labels={load.data.languages.map((c) => c.key)} series={[{ label: 'plays', values: load.data.languages.map((c) => c.plays) }]} csv={() => downloadCsv('languages.csv', load.data.languages)} />
             </div>
             <h2>Plays per drama</h2>
-            <table aria-label="Plays per drama">
-              <thead>
-                <tr>
-                  <th scope="col">Drama</th>
-                  <th scope="col">Plays</th>
-                  <th scope="col">Watch time (min)</th>
-                  <th scope="col">Favourites</th>
-                </tr>
-              </thead>
-              <tbody>
-                {load.data.dramas.map((d) => (
-                  <tr key={d.drama}>
-                    <td>
-                      <button onClick={() => setDrama(d.drama)} aria-label={`Episodes of ${d.drama}`}>
-                        {d.name}
-                      </button>
-                    </td>
-                    <td data-testid={`plays-${d.drama}`}>{d.plays}</td>
-                    <td>{Math.round(d.watchSeconds / 6) / 10}</td>
-                    <td>{d.favourites}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            <DataTable label="Plays per drama" rows={load.data.dramas} columns={dramaColumns(setDrama)} />
             <button onClick={() => downloadCsv('dramas.csv', load.data.dramas)}>Dramas as CSV</button>
             {drama && <DramaPanel drama={drama} q={q} />}
           </>
