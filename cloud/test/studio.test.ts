@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { DEVICE_HEADER, USER_HEADER } from '../src/credentials';
-import { closeSharedDocStore, sharedDocStore } from '../src/docstore';
+import { closeSharedDocStore, DocRef, sharedDocStore, Timestamp } from '../src/docstore';
 import { AnalyticsStore } from '../src/services/analyticsStore';
 import { addOperator } from '../src/studio/accounts';
 import { Aggregates } from '../src/studio/aggregates';
@@ -146,6 +146,52 @@ describe('studio API', () => {
     assert.ok(actions.includes('editor@velvio.test publish') && actions.includes('editor@velvio.test undo_publish'), actions.join('\n'));
   });
 
+  it('takes only real pictures and subtitle files, releases an episode at its time and sends a push at its time', async () => {
+    const editor = clients.editor;
+    const raw = (type: string, body: Buffer) =>
+      fetch(`${base}/studio/api/catalogue/${type.startsWith('image/') ? 'images' : 'subtitles'}`, { method: 'POST', headers: { cookie: editor.cookie, 'x-csrf-token': editor.csrf, 'content-type': type }, body: new Uint8Array(body) });
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    const cases: [string, Buffer, number][] = [
+      ['image/png', png, 201],
+      ['image/jpeg', png, 415],
+      ['image/png', Buffer.from('<svg onload="x()">'), 415],
+      ['text/vtt', Buffer.from('WEBVTT\n\n00:00.000 --> 00:01.000\nHello\n'), 201],
+      ['application/x-subrip', Buffer.from('1\n00:00:00,000 --> 00:00:01,000\nHello\n'), 201],
+      ['text/vtt', Buffer.from('<script>alert(1)</script>'), 415],
+      ['application/x-subrip', Buffer.from([0x31, 0x0a, 0xff, 0xfe]), 415],
+    ];
+    for (const [type, body, status] of cases) {
+      const res = await raw(type, body);
+      assert.equal(res.status, status, `${type} ${body.subarray(0, 12).toString('latin1')}`);
+      if (status === 201) {
+        const { url } = (await res.json()) as { url: string };
+        assert.equal((await fetch(base + url)).status, 200, url);
+      }
+    }
+
+    const docs = sharedDocStore(dataDir);
+    const drama = { drama: 'timed', part_total: 1, tags: [], intl: { en: { title: 'Timed', desc: '', cover: '' } } };
+    await editor.call('PUT', '/catalogue/drafts', {
+      writes: [
+        { path: 'dramas/timed', data: drama },
+        { path: 'dramas/timed/parts/1', data: { part: 1, already: false, intl: { en: { video_id: 'cad222099e168c7c7f37cdce0d732367' } } } },
+      ],
+    });
+    assert.equal((await editor.call('POST', '/catalogue/publish')).status, 200);
+    assert.equal((await editor.call('PUT', '/catalogue/releases', { path: 'dramas/timed/parts/1', at: Date.now() - 1000 })).status, 200);
+    const scheduled = await editor.call('POST', '/reach/pushes', { topics: ['en'], title: 'Later', body: '', drama: 'timed', part: 1, sendAt: Date.now() + 500 });
+    assert.equal(scheduled.status, 202);
+    const deadline = Date.now() + 8000;
+    let sent: { state: string; result: unknown } | undefined;
+    while (Date.now() < deadline) {
+      sent = ((await editor.call('GET', '/reach/pushes')).json.pushes as { id: number; state: string; result: unknown }[]).find((p) => p.id === scheduled.json.scheduled);
+      if (docs.get('dramas/timed/parts/1')!.data.already === true && sent?.state === 'sent') break;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    assert.equal(docs.get('dramas/timed/parts/1')!.data.already, true, 'released at its time');
+    assert.deepEqual(sent, { ...sent, state: 'sent', result: [{ topic: 'en', delivered: 0, kept: 0 }] });
+  });
+
   it('checks the remote-configuration keys the app reads, and counts and disables short links', async () => {
     const editor = clients.editor;
     const bad = await editor.call('PUT', '/reach/remote-config/fcm_topic_languages', { value: '"en"' });
@@ -215,6 +261,17 @@ describe('dashboard aggregates', () => {
           [3, 2, 1, 0.25],
         ],
       );
+      // Favourites count as their documents come and go, once each.
+      const docs = sharedDocStore(dataDir);
+      const fav = 'dramas/d/user_collections/a';
+      docs.set(fav, { drama: new DocRef('dramas/d'), create_at: new Timestamp(Date.now()) });
+      agg.favouritesChanged(docs, [fav]);
+      agg.favouritesChanged(docs, [fav]);
+      docs.delete(fav);
+      agg.favouritesChanged(docs, [fav]);
+      assert.deepEqual(agg.favouritesByDay(range).map((f) => [f.added, f.removed]), [[1, 1]]);
+      closeSharedDocStore(dataDir);
+
       assert.deepEqual(
         agg.split(range, 'country').map((c) => [c.key, c.plays]),
         [

@@ -221,7 +221,7 @@ export class Aggregates {
     return this.db
       .prepare(
         `SELECT ${by} AS key, SUM(devices) AS devices, SUM(plays) AS plays, SUM(watch_seconds) AS watchSeconds, SUM(favourites) AS favourites
-         FROM agg_day WHERE ${w.sql} GROUP BY ${by} ORDER BY plays DESC, devices DESC`,
+         FROM agg_day WHERE ${w.sql} GROUP BY ${by} HAVING SUM(devices) + SUM(plays) > 0 ORDER BY plays DESC, devices DESC`,
       )
       .all(...w.args) as ({ key: string } & Omit<DayFigures, 'day'>)[];
   }

@@ -249,7 +249,7 @@ export const catalogue: StudioArea = (api, sc) => {
     for (const p of released) sc.store.audit('schedule', 'episode_released', p);
     if (released.length > 0) await catalogueChanged(released, sc.cloud.log);
   };
-  const timer = setInterval(() => void releaseDue().catch((e: Error) => sc.cloud.log(`studio: release failed: ${e.message}`)), 5000);
+  const timer = setInterval(() => void releaseDue().catch((e: Error) => sc.cloud.log(`studio: release failed: ${e.message}`)), 2000);
   timer.unref();
   sc.cloud.onClose(() => clearInterval(timer));
 
