@@ -24,7 +24,7 @@ const RECORD_NOTIFICATIONS = `
 
 /**
  * Waits until a video on screen plays from the video folder of `videoId` (an
- * ingested episode) past 2.5 s, where the app has counted the play.
+ * ingested episode) past 2.5 s.
  */
 async function waitPlayingVideo(page: Page, videoId: string): Promise<void> {
   await page.waitForFunction(
@@ -191,7 +191,7 @@ describe('the operator studio in the browser', () => {
     await page.getByRole('link', { name: 'Dashboards' }).click();
     await page.getByTestId(`plays-${DRAMA}`).waitFor({ timeout: 20_000 });
     assert.ok(Number(await page.getByTestId(`plays-${DRAMA}`).innerText()) >= 5, 'the scripted viewer played five times');
-    await page.getByRole('button', { name: `Episodes of ${DRAMA}` }).click();
+    await page.getByRole('button', { name: 'Summer Tide: episodes' }).click();
     await page.getByRole('figure', { name: `Drop-off: ${DRAMA}` }).waitFor();
     // Episode 1's one viewer reached the last episode.
     await page.getByTestId('completion').getByText('100 %').waitFor();

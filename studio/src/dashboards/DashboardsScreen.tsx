@@ -109,7 +109,7 @@ const dramaColumns = (open: (drama: string) => void): ColumnDef<DramaRow, unknow
     accessorKey: 'name',
     header: 'Drama',
     cell: (c) => (
-      <button onClick={() => open(c.row.original.drama)} aria-label={`Episodes of ${c.row.original.drama}`}>
+      <button onClick={() => open(c.row.original.drama)} aria-label={`${c.row.original.name}: episodes`}>
         {c.row.original.name}
       </button>
     ),
