@@ -146,7 +146,12 @@ describe('the operator studio in the browser', () => {
 
     // The editor moves the drama down the US list; the feed follows.
     await page.getByRole('tab', { name: 'Recommend' }).click();
-    await page.getByRole('button', { name: `Move ${DRAMA} down` }).click();
+    // From the keyboard: space on the drag handle picks it up, an arrow moves it, space lets go.
+    await page.getByRole('button', { name: `1: drag ${DRAMA}` }).focus();
+    for (const key of ['Space', 'ArrowDown', 'Space']) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(150);
+    }
     await page.getByText('New order saved as a draft').waitFor();
     await publish(page);
     await app.goto(cloud.origin + '/');
