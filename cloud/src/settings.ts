@@ -17,6 +17,8 @@ export interface DevSettings {
     rsaPublicKey: string;
     /** Seconds an access credential lasts (one hour when absent); VELVIO_CREDENTIAL_LIFETIME_SECONDS overrides it. */
     credentialLifetimeSeconds?: number;
+    /** The operators' key for uploads and ingest jobs; VELVIO_OPERATOR_KEY overrides it. */
+    operatorKey?: string;
   };
 }
 
@@ -40,7 +42,13 @@ export function settingsFile(dataDir: string): string {
 export function loadOrCreateSettings(dataDir: string, origin: string): DevSettings {
   const file = settingsFile(dataDir);
   if (fs.existsSync(file)) {
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as DevSettings;
+    const existing = JSON.parse(fs.readFileSync(file, 'utf8')) as DevSettings;
+    // Settings made before there was an operator key get one.
+    if (!existing.server.operatorKey) {
+      existing.server.operatorKey = randomBytes(32).toString('base64url');
+      fs.writeFileSync(file, JSON.stringify(existing, null, 2), { mode: 0o600 });
+    }
+    return existing;
   }
   fs.mkdirSync(dataDir, { recursive: true });
   const { publicKey, privateKey } = generateKeyPairSync('rsa', {
@@ -72,6 +80,7 @@ export function loadOrCreateSettings(dataDir: string, origin: string): DevSettin
     server: {
       credentialSecret: randomBytes(32).toString('base64url'),
       rsaPublicKey: publicKey,
+      operatorKey: randomBytes(32).toString('base64url'),
     },
   };
   // Written with owner-only permissions: it holds the dev secrets.

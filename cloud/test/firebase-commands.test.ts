@@ -1,4 +1,5 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { execFileSync } from 'node:child_process';
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -13,6 +14,7 @@ import { encodeData } from '../src/docstore/values';
 import { firebaseImportCommand, MAX_BATCH_WRITES, writeDocuments } from '../src/firebase/catalogue';
 import { DEMO_PROJECT_ID, startFirestoreEmulator, type RunningEmulator } from '../src/firebase/emulators';
 import { firebasePushCommand, firebasePushRequest } from '../src/firebase/messaging';
+import { ffmpegPath } from '../src/ingest/ffmpeg';
 import { SAMPLE_DIR } from '../src/server';
 import { loadOrCreateSettings, type DevSettings } from '../src/settings';
 import { runCommand } from './operator-support';
@@ -109,6 +111,22 @@ describe('import --target firebase (into the document database emulator)', () =>
     fs.writeFileSync(file, JSON.stringify(catalogue));
     await assert.rejects(runCommand(t, { dataDir }, commands.import, [file, '--target=firebase']), /not valid; nothing was imported[\s\S]*dramas\/broken/);
     assert.equal((await db.listCollections()).length, 0);
+  });
+
+  it('ingest --target firebase publishes the episode into the hosted database; the media stays in the data folder', async (t) => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-fb-ingest-'));
+    execFileSync(ffmpegPath(), ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=24', '-t', '1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', path.join(folder, 'ep1.mp4')]);
+    fs.writeFileSync(path.join(folder, 'drama.json'), JSON.stringify({ id: 'hosted-drama', title: 'Hosted' }));
+    const lines = await runCommand(t, { dataDir }, commands.ingest, [folder, '--target', 'firebase']);
+    assert.match(lines.join('\n'), /published 1 of 1 episode\(s\) of "hosted-drama" into the hosted database/);
+    const part = (await db.doc('dramas/hosted-drama/parts/1').get()).data() as { intl: { en: { secret: string } } };
+    const videoId = decrypt(settings.app.rsaPrivateKey, part.intl.en.secret);
+    assert.ok(fs.existsSync(path.join(dataDir, 'media', 'v', videoId, 'master.m3u8')));
+    assert.equal((await db.doc('dramas/hosted-drama').get()).get('part_total'), 1);
+    assert.equal((await db.doc('recommend/GLOBAL/dramas/hosted-drama').get()).get('country')[0], 'GLOBAL');
+    assert.equal(sharedDocStore(dataDir).get('dramas/hosted-drama'), null, 'nothing goes to the embedded store');
+    closeSharedDocStore(dataDir);
+    fs.rmSync(folder, { recursive: true, force: true });
   });
 
   it('splits large imports into batches the database accepts', async () => {

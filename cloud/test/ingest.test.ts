@@ -9,9 +9,11 @@ import type { FastifyInstance } from 'fastify';
 import { freePort } from '@velvio/testkit';
 import type { CloudContext } from '../src/context';
 import { sharedDocStore } from '../src/docstore';
-import { ffmpegPath, ladderFor } from '../src/ingest/ffmpeg';
+import { ffmpegPath, ladderFor, probeSource } from '../src/ingest/ffmpeg';
+import { episodeNumber, planFolder } from '../src/ingest/command';
 import { IngestJobStore, type IngestJob } from '../src/ingest/jobs';
 import { operatorUploadKey } from '../src/ingest/module';
+import { episodeCatalogue } from '../src/ingest/publish';
 import { checkSubtitle } from '../src/ingest/subtitles';
 import { buildServer } from '../src/server';
 import { loadOrCreateSettings } from '../src/settings';
@@ -54,6 +56,53 @@ describe('ingest rules', () => {
     }
   });
 
+  it('numbers episodes by the last number of the file name', () => {
+    const cases: [string, number | null][] = [
+      ['Episode 3.mov', 3],
+      ['ep03.mp4', 3],
+      ['drama2 - 12.mp4', 12],
+      ['7.MP4', 7],
+      ['trailer.mp4', null],
+      ['ep0.mp4', null],
+    ];
+    for (const [name, want] of cases) assert.equal(episodeNumber(name), want, name);
+  });
+
+  it('reads a folder into a drama, or lists everything wrong with it and queues nothing', () => {
+    const dir = tempDir();
+    const put = (name: string, data: string | Buffer = 'x') => fs.writeFileSync(path.join(dir, name), data);
+    put('Episode 1.mp4');
+    put('Episode 2.mov');
+    put('1.en.srt', '1\n00:00:01,000 --> 00:00:02,000\nHi\n');
+    put('2.ja.vtt', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('WEBVTT\n\n00:01.000 --> 00:02.000\nやあ\n', 'utf16le')]));
+    put('notes.txt');
+    const plan = planFolder(dir, 1e6);
+    assert.equal(plan.drama.id, path.basename(dir).toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, ''));
+    assert.deepEqual(plan.episodes.map((e) => [e.part, path.basename(e.file), e.subtitles.map((x) => x.lang)]), [
+      [1, 'Episode 1.mp4', ['en']],
+      [2, 'Episode 2.mov', ['ja']],
+    ]);
+    assert.deepEqual(plan.notes, ['2.ja.vtt: converted from UTF-16LE to UTF-8']);
+    assert.equal(plan.drama.partTotal, 2);
+
+    put('drama.json', JSON.stringify({ id: 'Bad Id' }));
+    put('ep2.mp4');
+    put('5.en.srt', '1\n00:00:01,000 --> 00:00:02,000\nHi\n');
+    put('1.en.vtt.bak');
+    put('1.english.srt', '1\n00:00:01,000 --> 00:00:02,000\nHi\n');
+    put('trailer.mp4');
+    assert.throws(
+      () => planFolder(dir, 1e6),
+      (e: Error) => {
+        for (const want of [/nothing was queued/, /"id" "Bad Id"/, /ep2\.mp4: episode 2 is also Episode 2\.mov/, /5\.en\.srt: there is no video of episode 5/, /1\.english\.srt: a subtitle is named/, /trailer\.mp4: its name holds no episode number/]) {
+          assert.match(e.message, want);
+        }
+        return true;
+      },
+    );
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
   it('checks subtitles and converts them to WebVTT', () => {
     const srt = '1\r\n00:00:00,500 --> 00:00:02,000\r\nHello\r\n\r\n2\r\n00:00:02,100 --> 00:00:03,500\r\nWorld\r\n';
     assert.equal(checkSubtitle(Buffer.from(srt), 1e6).vtt, 'WEBVTT\n\n00:00:00.500 --> 00:00:02.000\nHello\n\n00:00:02.100 --> 00:00:03.500\nWorld\n');
@@ -72,6 +121,29 @@ describe('ingest rules', () => {
   });
 });
 
+describe('publishing an episode', () => {
+  const ep = { drama, part: 3, videoId: 'a'.repeat(32), poster: '/media/v/p.jpg', landscape: true, subtitles: [{ lang: 'ja', path: '/media/v/ja.vtt' }] };
+  const lists = [{ country: 'GLOBAL', topSort: 40 }, { country: 'US', topSort: 7 }];
+
+  it('makes a new drama at the top of every list, landscape by its video, cover from the poster', () => {
+    const { documents } = episodeCatalogue(ep, null, lists, 1000);
+    assert.deepEqual(Object.keys(documents).sort(), ['dramas/tiny-drama', 'dramas/tiny-drama/parts/3', 'recommend/GLOBAL/dramas/tiny-drama', 'recommend/US/dramas/tiny-drama']);
+    assert.deepEqual(documents['recommend/GLOBAL/dramas/tiny-drama'], { sort: 41, country: ['GLOBAL'] });
+    assert.deepEqual(documents['recommend/US/dramas/tiny-drama'], { sort: 8 });
+    const d = documents['dramas/tiny-drama'] as any;
+    assert.deepEqual([d.part_total, d.is_landscape, d.intl.en.cover, d.parts], [3, true, '/media/v/p.jpg', { '3': true }]);
+    // Each language plays the video; the Japanese one has its subtitle.
+    assert.deepEqual((documents['dramas/tiny-drama/parts/3'] as any).intl, { en: { video_id: ep.videoId, subtitle: '' }, ja: { video_id: ep.videoId, subtitle: '/media/v/ja.vtt' } });
+  });
+
+  it('keeps what a drama in the catalogue already has and only adds the episode', () => {
+    const wire = { drama: 'tiny-drama', part_total: 8, tags: ['hot'], skip_start: 2, collected_num: 5, intl: { en: { title: 'Kept', desc: '', cover: 'http://x/c.jpg' } }, parts: { '1': true }, created_at: { $time: 5 } };
+    const { documents } = episodeCatalogue({ ...ep, landscape: false }, { partTotal: 8, parts: ['1'], wire }, [], 1000);
+    assert.deepEqual(Object.keys(documents).sort(), ['dramas/tiny-drama', 'dramas/tiny-drama/parts/3']);
+    assert.deepEqual(documents['dramas/tiny-drama'], { ...wire, parts: { '1': true, '3': true }, updated_at: { $time: 1000 } });
+  });
+});
+
 describe('ingest through the server', () => {
   let app: FastifyInstance;
   let ctx: CloudContext;
@@ -87,7 +159,8 @@ describe('ingest through the server', () => {
     ({ app, ctx } = await buildServer({ dataDir, port, host: '127.0.0.1', quiet: true }));
     await app.listen({ port, host: '127.0.0.1' });
     origin = `http://127.0.0.1:${port}`;
-    key = operatorUploadKey(ctx.settings.server.credentialSecret);
+    key = operatorUploadKey(ctx.settings);
+    assert.equal(key, ctx.settings.server.operatorKey);
   });
   after(async () => {
     await app.close();
@@ -217,6 +290,40 @@ describe('ingest through the server', () => {
     assert.match(part.intl.en.subtitle, /\/media\/v\/[0-9a-f]{32}\/subtitles\/en\.vtt$/);
     assert.ok(store.get('recommend/GLOBAL/dramas/tiny-drama'));
     assert.ok(store.get('recommend/US/dramas/tiny-drama'));
+
+    // A subtitle in another language, handed in later: checked, served, and named by the episode.
+    const put = (body: object) => fetch(`${origin}/api/ingest/subtitles`, { method: 'PUT', headers: { 'x-velvio-operator': key, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const bad = await put({ drama: 'tiny-drama', part: 1, lang: 'ja', name: '1.ja.srt', text: '1\n00:00:03,000 --> 00:00:01,000\nx\n' });
+    assert.equal(bad.status, 400);
+    assert.match(((await bad.json()) as { message: string }).message, /^1\.ja\.srt: line 2: the cue ends/);
+    const ok = await put({ drama: 'tiny-drama', part: 1, lang: 'ja', text: '1\n00:00:01,000 --> 00:00:02,000\nこんにちは\n' });
+    assert.equal(ok.status, 200);
+    const ja = (sharedDocStore(dataDir).get('dramas/tiny-drama/parts/1')!.data as any).intl.ja;
+    assert.match(ja.subtitle, /\/subtitles\/ja\.vtt$/);
+    assert.match(await (await fetch(ja.subtitle)).text(), /^WEBVTT\n\n00:00:01\.000 --> 00:00:02\.000\nこんにちは/);
+    assert.equal((await put({ drama: 'tiny-drama', part: 5, lang: 'ja', text: 'x' })).status, 404);
+  });
+
+  it('tells every change of a job as a server-sent event (the stream stays open till the server closes)', async () => {
+    const res = await fetch(`${origin}/api/ingest/events`, { headers: { 'x-velvio-operator': key } });
+    assert.equal(res.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+    const reader = res.body!.getReader();
+    const job = await createJob(await upload(makeVideo(path.join(fixtures, 'ep4.mp4'), '320x240', 1)), 4);
+    const stages: string[] = [];
+    let text = '';
+    while (!stages.includes('done')) {
+      const { value } = await reader.read();
+      text += Buffer.from(value!).toString('utf8');
+      const events = text.split('\n\n');
+      text = events.pop()!;
+      for (const e of events) {
+        const data = /^event: job\ndata: (.*)$/m.exec(e)?.[1];
+        const j = data ? (JSON.parse(data) as IngestJob) : null;
+        if (j?.id === job.id && stages.at(-1) !== j.progress.stage) stages.push(j.progress.stage);
+      }
+    }
+    assert.deepEqual([stages[0], stages.at(-1)], ['queued', 'done']);
+    assert.ok(stages.includes('transcoding'), stages.join(' '));
   });
 
   it('fails a file without a video stream and one that is corrupt, naming them, and publishes nothing', async () => {
@@ -237,6 +344,11 @@ describe('ingest through the server', () => {
       assert.equal(sharedDocStore(dataDir).get(`dramas/tiny-drama/parts/${part}`), null);
     }
     assert.deepEqual(fs.readdirSync(path.join(dataDir, 'media', '.work')), []);
+
+    // A playlist handed in as a video must not make the transcoder read another file.
+    const playlist = path.join(fixtures, 'episode.m3u8');
+    fs.writeFileSync(playlist, `#EXTM3U\n#EXT-X-TARGETDURATION:1\n#EXTINF:1,\n${path.join(fixtures, 'good.mp4')}\n#EXT-X-ENDLIST\n`);
+    await assert.rejects(probeSource(playlist), /cannot be read as a video/);
   });
 });
 

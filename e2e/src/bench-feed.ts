@@ -2,7 +2,9 @@
  * Recommend feed benchmark in Chromium (headless, 393 x 770): how soon the
  * next video is on screen and playing after a swipe, in the app with
  * neighbour preloading on and off, beside a plain page whose one `<video>`
- * swaps its source per swipe (same clips, same server, same viewport).
+ * swaps its source per swipe (same clips, same server, same viewport); and
+ * the app, preloading on, with the same clips ingested as HLS (a second
+ * cloud whose first episodes play the ingested LD playlists).
  *
  * Each round runs every arm once, in a fresh browser context (cold cache),
  * the order turned round each round; the recommend list is turned round too,
@@ -23,7 +25,10 @@ import * as path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { benchDramas, BENCH_LOCALE, clipOrder, rotatedRecommendList, type BenchDrama } from './feedBenchCatalogue';
 import { DOM_COUNT_SCRIPT, FRAME_TRACKER_SCRIPT, SWIPE_SCRIPT, type SwipeTimes } from './feedTimings';
-import { ensureWebBuild, launchBrowser, startCloud, type CloudProcess } from './harness';
+import { IngestJobStore } from '@velvio/cloud/ingest/jobs';
+import { createIngestJob } from '@velvio/cloud/ingest/service';
+import { ingestSettings } from '@velvio/cloud/ingest/settings';
+import { ensureWebBuild, launchBrowser, ROOT, startCloud, type CloudProcess } from './harness';
 import { PLAIN_PAGE_PATH, plainVideoPage } from './plainVideoPage';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -34,8 +39,8 @@ const HEAP_DWELL_MS = Number(process.env.BENCH_HEAP_DWELL_MS ?? 200);
 const HEAP_AT = [20, 100, 200].filter((n) => n <= Number(process.env.BENCH_MEMORY_SWIPES ?? 200));
 const VIEWPORT = { width: 393, height: 770 };
 
-type ArmName = 'plain_video' | 'app_preload_on' | 'app_preload_off';
-const ARMS: readonly ArmName[] = ['plain_video', 'app_preload_on', 'app_preload_off'];
+type ArmName = 'plain_video' | 'app_preload_on' | 'app_preload_off' | 'app_hls';
+const ARMS: readonly ArmName[] = ['plain_video', 'app_preload_on', 'app_preload_off', 'app_hls'];
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -113,6 +118,35 @@ async function swipe(page: Page, arm: ArmName): Promise<SwipeTimes> {
   return (await page.evaluate(() => (window as unknown as { __benchPending: Promise<unknown> }).__benchPending)) as SwipeTimes;
 }
 
+/**
+ * Ingests every bench drama's first clip into `cloud` as that drama's first
+ * episode (its running worker transcodes them), so that the feed plays them as HLS.
+ */
+async function ingestAsHls(cloud: CloudProcess, dramas: BenchDrama[]): Promise<void> {
+  const store = new IngestJobStore(cloud.dataDir);
+  const settings = ingestSettings();
+  try {
+    const ids = dramas.map(
+      (d) =>
+        createIngestJob(cloud.dataDir, store, settings, {
+          source: { file: path.join(ROOT, 'cloud', 'sample', d.clipPath) },
+          sourceName: path.basename(d.clipPath),
+          drama: { id: d.id, intl: { en: { title: d.id } }, tags: [] },
+          part: 1,
+        }).id,
+    );
+    for (;;) {
+      const jobs = ids.map((id) => store.get(id)!);
+      const failed = jobs.find((j) => j.state === 'failed');
+      if (failed) throw new Error(`ingest for the HLS arm failed: ${failed.error}`);
+      if (jobs.every((j) => j.state === 'done')) break;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  } finally {
+    store.close();
+  }
+}
+
 async function importList(cloud: CloudProcess, dramas: BenchDrama[], offset: number): Promise<void> {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-bench-')), 'recommend.json');
   fs.writeFileSync(file, JSON.stringify(rotatedRecommendList(dramas, offset)));
@@ -159,22 +193,28 @@ async function memoryRun(browser: Browser, cloud: CloudProcess, arm: ArmName, dr
 async function main(): Promise<void> {
   ensureWebBuild();
   const cloud = await startCloud();
+  const hlsCloud = await startCloud();
   const browser = await launchBrowser();
   const dramas = benchDramas();
+  const cloudOf = (arm: ArmName) => (arm === 'app_hls' ? hlsCloud : cloud);
   try {
+    const t0 = Date.now();
+    await ingestAsHls(hlsCloud, dramas);
+    console.log(`[bench feed] ingested ${dramas.length} clips as HLS for app_hls in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
     const samples = Object.fromEntries(ARMS.map((a) => [a, [] as SwipeTimes[]])) as Record<ArmName, SwipeTimes[]>;
     const failures = Object.fromEntries(ARMS.map((a) => [a, [] as string[]])) as Record<ArmName, string[]>;
     const clipsPlayed = new Set<string>();
     for (let r = 0; r < ROUNDS; r++) {
       const offset = (r * SWIPES) % dramas.length;
       await importList(cloud, dramas, offset);
+      await importList(hlsCloud, dramas, offset);
       const clips = clipOrder(dramas, offset, SWIPES + 1 + dramas.length);
       clips.slice(0, SWIPES + 1).forEach((c) => clipsPlayed.add(c));
       const order = ARMS.map((_, i) => ARMS[(i + r) % ARMS.length]);
       for (const arm of order) {
         const context = await newContext(browser);
         try {
-          const page = await openArm(context, arm, cloud.origin, clips);
+          const page = await openArm(context, arm, cloudOf(arm).origin, clips);
           for (let s = 0; s < SWIPES; s++) {
             try {
               const t = await swipe(page, arm);
@@ -213,9 +253,11 @@ async function main(): Promise<void> {
     const p = (arm: ArmName, key: 'movingFromSettle' | 'shownFromInput') => figures(samples[arm].map((x) => x[key]));
     const plainNext = p('plain_video', 'movingFromSettle');
     const appNext = p('app_preload_on', 'movingFromSettle');
+    const hlsNext = p('app_hls', 'movingFromSettle');
     const ratios = {
       next_presented_frame_from_settle_p50_plain_over_app: round1(plainNext.p50_ms / appNext.p50_ms),
       next_presented_frame_from_settle_p95_plain_over_app: round1(plainNext.p95_ms / appNext.p95_ms),
+      next_presented_frame_from_settle_p50_hls_over_mp4: round1(hlsNext.p50_ms / appNext.p50_ms),
     };
 
     const memoryFigures = {
@@ -234,6 +276,7 @@ async function main(): Promise<void> {
           plain_video: 'a static page with one <video> that swaps its src to the next clip per key press and plays it',
           app_preload_on: 'the web build, neighbour preloading on (the default)',
           app_preload_off: 'the web build, neighbour preloading off',
+          app_hls: 'the web build, neighbour preloading on, the same clips ingested and played as HLS (LD playlist, 3 s segments), from a second cloud',
         },
         order: 'every arm once per round, each in a fresh browser context (empty cache), the order turned by one each round',
         clips: `${dramas.length} dramas whose first episodes play different clips; the list is turned round each round; ${clipsPlayed.size} different clips played`,
@@ -257,6 +300,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await cloud.stop();
+    await hlsCloud.stop();
   }
 }
 

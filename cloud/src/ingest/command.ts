@@ -11,7 +11,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { closeSharedDocStore } from '../docstore';
 import { splitTarget } from '../commands';
-import { commandEnv, publicOrigin, readSettings } from '../services/operator';
+import { commandEnv, publicOrigin } from '../services/operator';
+import { loadOrCreateSettings } from '../settings';
 import type { CatalogueTarget, DramaMeta, DramaText, IngestJob } from './jobs';
 import { IngestJobStore } from './jobs';
 import { ProgressBars } from './progressBar';
@@ -35,6 +36,8 @@ export function episodeNumber(file: string): number | null {
 export interface FolderPlan {
   drama: DramaMeta;
   episodes: { part: number; file: string; subtitles: SubtitleInput[] }[];
+  /** What was changed on the way ("1.en.srt: converted from UTF-16LE to UTF-8"). */
+  notes: string[];
 }
 
 interface DramaFile {
@@ -65,6 +68,7 @@ export function planFolder(folder: string, maxSubtitleBytes: number): FolderPlan
   if (!fs.statSync(folder, { throwIfNoEntry: false })?.isDirectory()) throw new IngestRequestError(`${folder} is not a folder`);
   const names = fs.readdirSync(folder).filter((n) => !n.startsWith('.')).sort();
   const problems: string[] = [];
+  const notes: string[] = [];
 
   let meta: DramaFile = {};
   if (names.includes('drama.json')) {
@@ -96,7 +100,7 @@ export function planFolder(folder: string, maxSubtitleBytes: number): FolderPlan
       }
       const bytes = fs.readFileSync(path.join(folder, name));
       try {
-        checkSubtitle(bytes, maxSubtitleBytes);
+        for (const note of checkSubtitle(bytes, maxSubtitleBytes).notes) notes.push(`${name}: ${note}`);
       } catch (e) {
         if (!(e instanceof SubtitleError)) throw e;
         problems.push(`${name}: ${e.message}`);
@@ -126,7 +130,7 @@ export function planFolder(folder: string, maxSubtitleBytes: number): FolderPlan
   }
   if (problems.length > 0) throw new IngestRequestError(`The folder ${folder} cannot be ingested; nothing was queued:\n${problems.map((p) => `  ${p}`).join('\n')}`);
   const episodes = [...byPart.entries()].sort((a, b) => a[0] - b[0]).map(([part, name]) => ({ part, file: path.join(folder, name), subtitles: subtitles.get(part) ?? [] }));
-  return { drama, episodes };
+  return { drama, episodes, notes };
 }
 
 function statusLine(j: IngestJob): string {
@@ -154,7 +158,8 @@ export async function ingestCommand(args: string[]): Promise<void> {
   if (!folderArg || rest.length > 1) throw new Error('Usage: ingest <folder> [--target firebase] | ingest --status');
   const folder = path.resolve(process.env.INIT_CWD ?? process.cwd(), folderArg);
   const plan = planFolder(folder, settings.maxSubtitleBytes);
-  const devSettings = readSettings(dataDir);
+  // A fresh clone may ingest before the server's first start: the dev settings are made here then.
+  const devSettings = loadOrCreateSettings(dataDir, origin);
   const importOpts = firebaseKeyOptions(target) ?? { rsaPublicKey: devSettings.server.rsaPublicKey, origin: publicOrigin(devSettings, origin) };
 
   const store = new IngestJobStore(dataDir);
@@ -169,6 +174,7 @@ export async function ingestCommand(args: string[]): Promise<void> {
       createIngestJob(dataDir, store, settings, { source: { file: ep.file }, sourceName: path.basename(ep.file), drama: plan.drama, part: ep.part, subtitles: ep.subtitles, target }),
     );
     console.log(`[cloud] ingesting ${jobs.length} episode(s) of "${plan.drama.id}" from ${folderArg}`);
+    for (const note of plan.notes) console.log(`[cloud] ${note}`);
     worker.start();
     const bars = new ProgressBars();
     const ids = jobs.map((j) => j.id);

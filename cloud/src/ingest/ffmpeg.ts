@@ -63,8 +63,17 @@ interface ProbeStream {
   side_data_list?: { rotation?: number }[];
 }
 
+/**
+ * Options before a source's "-i": only local files, and only the containers
+ * of camera and editing videos, so that a source that is really a playlist
+ * (HLS, concat) cannot make ffmpeg read other files or fetch addresses.
+ */
+export const SOURCE_INPUT = ['-protocol_whitelist', 'file', '-format_whitelist', 'mov,matroska,avi,mpegts,flv,asf,mpeg,ogg'];
+/** Options before the job's own LD playlist (read back to make the MP4). */
+const OWN_PLAYLIST_INPUT = ['-protocol_whitelist', 'file', '-format_whitelist', 'hls,mpegts'];
+
 export function probeCommand(file: string): Command {
-  return { bin: ffprobePath(), args: ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file] };
+  return { bin: ffprobePath(), args: ['-v', 'error', ...SOURCE_INPUT, '-print_format', 'json', '-show_format', '-show_streams', file] };
 }
 
 /** Reads what the ladder needs to know of a source; ProbeError says why a file is not a video. */
@@ -168,7 +177,7 @@ export function ladderCommand(input: string, outDir: string, renditions: Renditi
   const n = renditions.length;
   const split = `[0:v]split=${n}${renditions.map((_, i) => `[v${i}]`).join('')}`;
   const scales = renditions.map((r, i) => `[v${i}]scale=${r.width}:${r.height}:flags=bicubic,setsar=1[o${i}]`);
-  const args = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error', '-progress', 'pipe:1', '-nostats', '-i', input, '-filter_complex', [split, ...scales].join(';')];
+  const args = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error', '-progress', 'pipe:1', '-nostats', ...SOURCE_INPUT, '-i', input, '-filter_complex', [split, ...scales].join(';')];
   renditions.forEach((r, i) => {
     args.push('-map', `[o${i}]`);
     args.push(`-c:v:${i}`, 'libx264', `-b:v:${i}`, String(r.videoBitrate), `-maxrate:v:${i}`, String(Math.round(r.videoBitrate * 1.2)), `-bufsize:v:${i}`, String(r.videoBitrate * 2));
@@ -230,7 +239,7 @@ export function finishLadder(outDir: string, renditions: Rendition[], hasAudio: 
 
 /** The LD rendition's segments put into one MP4 (no new encoding), for players without HLS. */
 export function mp4Command(outDir: string, ld: Rendition, hasAudio: boolean): Command {
-  const args = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error', '-i', path.join(outDir, ld.name, MEDIA_PLAYLIST), '-c', 'copy'];
+  const args = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error', ...OWN_PLAYLIST_INPUT, '-i', path.join(outDir, ld.name, MEDIA_PLAYLIST), '-c', 'copy'];
   if (hasAudio) args.push('-bsf:a', 'aac_adtstoasc');
   args.push('-movflags', '+faststart', path.join(outDir, MP4_FILE));
   return { bin: ffmpegPath(), args };
@@ -240,7 +249,7 @@ export function mp4Command(outDir: string, ld: Rendition, hasAudio: boolean): Co
 export function posterCommand(input: string, outDir: string, at: number, top: Rendition): Command {
   return {
     bin: ffmpegPath(),
-    args: ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error', '-ss', at.toFixed(3), '-i', input, '-frames:v', '1', '-vf', `scale=${top.width}:${top.height}`, '-q:v', '3', path.join(outDir, POSTER_FILE)],
+    args: ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error', '-ss', at.toFixed(3), ...SOURCE_INPUT, '-i', input, '-frames:v', '1', '-vf', `scale=${top.width}:${top.height}`, '-q:v', '3', path.join(outDir, POSTER_FILE)],
   };
 }
 
@@ -262,7 +271,7 @@ export function spriteLayout(duration: number, source: { width: number; height: 
 
 export function spriteCommand(input: string, outDir: string, layout: SpriteLayout): Command {
   const vf = `fps=1/${layout.interval.toFixed(4)},scale=${layout.width}:${layout.height},tile=${layout.columns}x${layout.rows}`;
-  return { bin: ffmpegPath(), args: ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error', '-i', input, '-vf', vf, '-frames:v', '1', '-q:v', '4', path.join(outDir, SPRITE_FILE)] };
+  return { bin: ffmpegPath(), args: ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error', ...SOURCE_INPUT, '-i', input, '-vf', vf, '-frames:v', '1', '-q:v', '4', path.join(outDir, SPRITE_FILE)] };
 }
 
 export interface RunOptions {

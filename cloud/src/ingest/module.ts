@@ -9,16 +9,16 @@
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import * as fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Server as TusServer } from '@tus/server';
-import { FileStore } from '@tus/file-store';
 import type { CloudModule } from '../context';
+import type { DevSettings } from '../settings';
 import { operatorKey, OPERATOR_HEADER, publicOrigin } from '../services/operator';
 import type { DramaMeta, IngestJob } from './jobs';
 import { IngestJobStore } from './jobs';
 import { localCatalogueWriter } from './publish';
-import { createIngestJob, displayName, ingestDir, IngestRequestError } from './service';
+import { createIngestJob, displayName, ingestDir, IngestRequestError, setEpisodeSubtitle } from './service';
 import { ingestSettings } from './settings';
 import { IngestWorker } from './worker';
 
@@ -26,11 +26,12 @@ export const UPLOADS_PATH = '/api/ingest/uploads';
 const UPLOAD_ID = /^[A-Za-z0-9_-]{8,128}$/;
 
 /**
- * The operators' key: VELVIO_OPERATOR_KEY when set, else the one derived
- * from the data folder's credential secret (what the operator commands use).
+ * The operators' key: VELVIO_OPERATOR_KEY when set, else the dev settings'
+ * generated "operatorKey" (else, for settings read without one, the key
+ * derived from the credential secret that the operator commands use).
  */
-export function operatorUploadKey(credentialSecret: string, env: NodeJS.ProcessEnv = process.env): string {
-  return env.VELVIO_OPERATOR_KEY || operatorKey(credentialSecret);
+export function operatorUploadKey(settings: DevSettings, env: NodeJS.ProcessEnv = process.env): string {
+  return env.VELVIO_OPERATOR_KEY || settings.server.operatorKey || operatorKey(settings.server.credentialSecret);
 }
 
 /** Whether a request carries the operators' key (the operator header or "Authorization: Bearer"), compared in constant time. */
@@ -74,51 +75,63 @@ export const ingest: CloudModule = (app, ctx) => {
   store.watch();
   const uploadsDir = path.join(ingestDir(ctx.dataDir), 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const key = operatorUploadKey(ctx.settings.server.credentialSecret);
-  const worker = new IngestWorker({
-    dataDir: ctx.dataDir,
-    store,
-    settings,
-    log: ctx.log,
-    writers: { local: () => localCatalogueWriter(ctx.dataDir, { rsaPublicKey: ctx.settings.server.rsaPublicKey, origin: publicOrigin(ctx.settings, ctx.origin) }) },
-  });
+  const key = operatorUploadKey(ctx.settings);
+  const writer = () => localCatalogueWriter(ctx.dataDir, { rsaPublicKey: ctx.settings.server.rsaPublicKey, origin: publicOrigin(ctx.settings, ctx.origin) });
+  const worker = new IngestWorker({ dataDir: ctx.dataDir, store, settings, log: ctx.log, writers: { local: writer } });
   worker.start();
   const listeners = new Set<() => void>();
-  ctx.onClose(async () => {
+  // Event streams end before the server closes (it waits for open connections).
+  app.addHook('preClose', async () => {
     for (const end of [...listeners]) end();
+  });
+  ctx.onClose(async () => {
     await worker.stop();
     store.close();
   });
 
   const refused = (status: number, message: string) => Object.assign(new Error(message), { status_code: status, body: JSON.stringify({ error: status === 401 ? 'unauthorized' : 'refused', message }) });
-  const tus = new TusServer({
-    path: UPLOADS_PATH,
-    datastore: new FileStore({ directory: uploadsDir }),
-    maxSize: settings.maxBytes,
-    respectForwardedHeaders: false,
-    async onIncomingRequest(req) {
-      if (!carriesOperatorKey(key, Object.fromEntries(req.headers.entries()))) throw refused(401, 'Uploads need the operator key');
-    },
-    async onUploadFinish(_req, upload) {
-      const file = path.join(uploadsDir, upload.id);
-      const fd = fs.openSync(file, 'r');
-      const head = Buffer.alloc(512);
-      const n = fs.readSync(fd, head, 0, head.length, 0);
-      fs.closeSync(fd);
-      if (!looksLikeVideo(head.subarray(0, n))) {
-        fs.rmSync(file, { force: true });
-        fs.rmSync(`${file}.json`, { force: true });
-        throw refused(415, `${displayName(upload.metadata?.filename ?? 'the upload')}: it is not a video file (MP4, MOV, MKV, WebM, AVI, MPEG-TS …)`);
-      }
-      return {};
-    },
-  });
+  /** The tus server, made at the first upload request (both packages are ES modules, loaded then). */
+  let tusServer: Promise<{ handle(req: IncomingMessage, res: ServerResponse): Promise<void> }> | null = null;
+  const tus = () =>
+    (tusServer ??= (async () => {
+      const { Server: TusServer } = await import('@tus/server');
+      const { FileStore } = await import('@tus/file-store');
+      return new TusServer({
+        path: UPLOADS_PATH,
+        datastore: new FileStore({ directory: uploadsDir }),
+        maxSize: settings.maxBytes,
+        respectForwardedHeaders: false,
+        async onIncomingRequest(req) {
+          if (!carriesOperatorKey(key, Object.fromEntries(req.headers.entries()))) throw refused(401, 'Uploads need the operator key');
+        },
+        async onUploadFinish(_req, upload) {
+          const file = path.join(uploadsDir, upload.id);
+          const fd = fs.openSync(file, 'r');
+          const head = Buffer.alloc(512);
+          const n = fs.readSync(fd, head, 0, head.length, 0);
+          fs.closeSync(fd);
+          if (!looksLikeVideo(head.subarray(0, n))) {
+            fs.rmSync(file, { force: true });
+            fs.rmSync(`${file}.json`, { force: true });
+            throw refused(415, `${displayName(upload.metadata?.filename ?? 'the upload')}: it is not a video file (MP4, MOV, MKV, WebM, AVI, MPEG-TS …)`);
+          }
+          return {};
+        },
+      });
+    })());
   app.register(async (scope) => {
     // The upload's bytes reach tus untouched.
     scope.addContentTypeParser('application/offset+octet-stream', (_req, _payload, done) => done(null));
     const handle = async (req: FastifyRequest, reply: FastifyReply) => {
       reply.hijack();
-      await tus.handle(req.raw, reply.raw);
+      try {
+        await (await tus()).handle(req.raw, reply.raw);
+      } catch (e) {
+        tusServer = null;
+        ctx.log(`ingest: upload request failed: ${(e as Error).message}`);
+        if (!reply.raw.headersSent) reply.raw.writeHead(500, { 'content-type': 'application/json' });
+        reply.raw.end(JSON.stringify({ error: 'upload_failed', message: 'The upload could not be handled' }));
+      }
     };
     scope.all(UPLOADS_PATH, handle);
     scope.all(`${UPLOADS_PATH}/*`, handle);
@@ -154,6 +167,21 @@ export const ingest: CloudModule = (app, ctx) => {
       fs.rmSync(`${file}.json`, { force: true });
       worker.poke();
       return reply.status(201).send({ job });
+    } catch (e) {
+      return badRequest(reply, e);
+    }
+  });
+
+  // A subtitle for a published episode, in one language (added or replaced).
+  app.put<{ Body: { drama?: unknown; part?: unknown; lang?: unknown; name?: unknown; text?: unknown } }>('/api/ingest/subtitles', { preHandler: operatorOnly }, async (req, reply) => {
+    const b = req.body ?? {};
+    try {
+      if (typeof b.drama !== 'string' || typeof b.part !== 'number' || typeof b.lang !== 'string' || typeof b.text !== 'string') {
+        throw new IngestRequestError('"drama", "part", "lang" and "text" are needed');
+      }
+      const name = typeof b.name === 'string' ? b.name : `${b.part}.${b.lang}.srt`;
+      const result = await setEpisodeSubtitle(ctx.dataDir, store, settings, writer, { drama: b.drama, part: b.part, lang: b.lang, name, bytes: Buffer.from(b.text, 'utf8') });
+      return reply.send(result);
     } catch (e) {
       return badRequest(reply, e);
     }

@@ -8,7 +8,7 @@
 import { getFirestore } from 'firebase-admin/firestore';
 import { importCatalogueJson, type ImportOptions } from '../catalogue/import';
 import { sharedDocStore } from '../docstore';
-import type { Data, Value } from '../docstore/values';
+import { DocRef, Real, Timestamp, type Data, type Value } from '../docstore/values';
 import { adminTarget } from '../firebase/admin';
 import { catalogueDocumentsFromJson, writeDocuments } from '../firebase/catalogue';
 import type { DramaMeta } from './jobs';
@@ -17,8 +17,8 @@ import type { DramaMeta } from './jobs';
 export interface ExistingDrama {
   partTotal: number;
   parts: string[];
-  /** Wire form of the "created_at" timestamp, kept. */
-  createdAt?: number;
+  /** The whole document in the import's wire form: its texts, flags and timestamps are kept. */
+  wire: Wire;
 }
 
 /** A recommendation list a new drama goes to the top of. */
@@ -35,6 +35,8 @@ export interface PublishedEpisode {
   videoId: string;
   /** "/media/…" path of the episode's poster (the drama's cover when it names none). */
   poster: string;
+  /** Wider than high: a new drama of it is a landscape drama. */
+  landscape: boolean;
   subtitles: { lang: string; path: string }[];
 }
 
@@ -49,17 +51,22 @@ export function episodeCatalogue(ep: PublishedEpisode, existing: ExistingDrama |
   }
   const parts = new Set(existing?.parts ?? []);
   parts.add(String(ep.part));
-  const documents: Record<string, Wire> = {
-    [`dramas/${d.id}`]: {
-      drama: d.id,
-      part_total: Math.max(existing?.partTotal ?? 0, d.partTotal ?? 0, ep.part),
-      tags: d.tags,
-      intl,
-      parts: Object.fromEntries([...parts].sort((a, b) => Number(a) - Number(b)).map((p) => [p, true])),
-      created_at: { $time: existing?.createdAt ?? now },
-      updated_at: { $time: now },
-    },
-  };
+  const partsMap = Object.fromEntries([...parts].sort((a, b) => Number(a) - Number(b)).map((p) => [p, true]));
+  const partTotal = Math.max(existing?.partTotal ?? 0, d.partTotal ?? 0, ep.part);
+  // A drama already in the catalogue keeps its texts, tags and flags; it gains the episode.
+  const dramaDoc: Wire = existing
+    ? { ...existing.wire, part_total: partTotal, parts: partsMap, updated_at: { $time: now } }
+    : {
+        drama: d.id,
+        part_total: partTotal,
+        tags: d.tags,
+        intl,
+        ...(ep.landscape ? { is_landscape: true } : {}),
+        parts: partsMap,
+        created_at: { $time: now },
+        updated_at: { $time: now },
+      };
+  const documents: Record<string, Wire> = { [`dramas/${d.id}`]: dramaDoc };
   // Every language of the drama plays the same video, with that language's subtitle.
   const subtitleOf = new Map(ep.subtitles.map((s) => [s.lang, s.path]));
   const langs = new Set([...Object.keys(d.intl), ...subtitleOf.keys()]);
@@ -93,13 +100,28 @@ export async function publishEpisode(writer: CatalogueWriter, ep: PublishedEpiso
   await writer.write(episodeCatalogue(ep, existing, lists, now), `${ep.drama.id} episode ${ep.part}`);
 }
 
+/** A stored value in the import's wire form (references and timestamps tagged, reals as numbers). */
+export function wireValue(v: unknown): unknown {
+  if (v instanceof DocRef) return { $ref: v.path };
+  if (v instanceof Timestamp) return { $time: v.millis };
+  if (v instanceof Real) return v.value;
+  if (Array.isArray(v)) return v.map(wireValue);
+  if (v && typeof v === 'object') {
+    // The admin SDK's values: a reference has a path and a firestore, a timestamp toMillis.
+    const o = v as { path?: unknown; firestore?: unknown; toMillis?: () => number };
+    if (typeof o.toMillis === 'function') return { $time: o.toMillis() };
+    if (typeof o.path === 'string' && o.firestore) return { $ref: o.path };
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, wireValue(x)]));
+  }
+  return v;
+}
+
 const num = (v: Value | undefined) => (typeof v === 'number' ? v : v && typeof v === 'object' && 'value' in v ? Number((v as { value: number }).value) : 0);
 
-function existingFrom(data: Data | undefined | null): ExistingDrama | null {
+function existingFrom(data: Data | Record<string, unknown> | undefined | null): ExistingDrama | null {
   if (!data) return null;
   const parts = data.parts && typeof data.parts === 'object' && !Array.isArray(data.parts) ? Object.keys(data.parts as object) : [];
-  const created = data.created_at as { millis?: number } | undefined;
-  return { partTotal: num(data.part_total), parts, createdAt: typeof created?.millis === 'number' ? created.millis : undefined };
+  return { partTotal: num(data.part_total as Value), parts, wire: wireValue(data) as Wire };
 }
 
 /** The countries of the recommendation lists: those the global list's entries name, and "GLOBAL". */
@@ -134,10 +156,7 @@ export function firebaseCatalogueWriter(opts: ImportOptions, env: NodeJS.Process
   return {
     existingDrama: async (id) => {
       const snap = await db.doc(`dramas/${id}`).get();
-      if (!snap.exists) return null;
-      const data = snap.data() ?? {};
-      const created = data.created_at as { toMillis?: () => number } | undefined;
-      return { ...existingFrom(plain({ part_total: data.part_total, parts: data.parts }))!, createdAt: created?.toMillis?.() };
+      return snap.exists ? existingFrom(snap.data()) : null;
     },
     recommendLists: async () => {
       const global = await db.collection('recommend/GLOBAL/dramas').get();

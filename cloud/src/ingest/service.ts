@@ -8,6 +8,8 @@ import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { CatalogueTarget, DramaMeta, IngestJob, IngestJobStore, JobSubtitle } from './jobs';
+import { MANIFEST_FILE, mediaPath, videoDir, type VideoManifest } from './mediaStore';
+import { publishEpisode, type CatalogueWriter } from './publish';
 import type { IngestSettings } from './settings';
 import { checkSubtitle, SubtitleError } from './subtitles';
 
@@ -106,4 +108,58 @@ export function createIngestJob(dataDir: string, store: IngestJobStore, settings
     fs.rmSync(folder, { recursive: true, force: true });
     throw e;
   }
+}
+
+/** Writes a file by a rename, so that a reader sees the old bytes or the new, never half. */
+function writeWhole(file: string, data: string): void {
+  const tmp = `${file}.${randomBytes(4).toString('hex')}.tmp`;
+  fs.writeFileSync(tmp, data);
+  fs.renameSync(tmp, file);
+}
+
+/**
+ * Adds or replaces one language's subtitle of an episode published by an
+ * ingest job (of the embedded store): checked and converted, written into
+ * the video's folder, and the episode's catalogue entry pointed at it.
+ */
+export async function setEpisodeSubtitle(
+  dataDir: string,
+  store: IngestJobStore,
+  settings: IngestSettings,
+  writer: () => CatalogueWriter,
+  input: { drama: string; part: number; lang: string; name: string; bytes: Buffer },
+): Promise<{ videoId: string; lang: string; subtitle: string }> {
+  const name = displayName(input.name);
+  if (!LANG.test(input.lang)) throw new IngestRequestError(`${name}: "${input.lang}" is not a language code such as "en" or "zh_Hant"`);
+  const job = store.list(10_000).find((j) => j.state === 'done' && j.drama.id === input.drama && j.part === input.part && j.target === 'local');
+  if (!job?.videoId) throw new IngestRequestError(`episode ${input.part} of "${input.drama}" was not published by an ingest job here`, 404);
+  let vtt: string;
+  try {
+    vtt = checkSubtitle(input.bytes, settings.maxSubtitleBytes).vtt;
+  } catch (e) {
+    if (e instanceof SubtitleError) throw new IngestRequestError(`${name}: ${e.message}`);
+    throw e;
+  }
+  const dir = videoDir(dataDir, job.videoId);
+  const manifestFile = path.join(dir, MANIFEST_FILE);
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as VideoManifest;
+  const file = `subtitles/${input.lang}.vtt`;
+  fs.mkdirSync(path.join(dir, 'subtitles'), { recursive: true });
+  writeWhole(path.join(dir, file), vtt);
+  manifest.subtitles = [...manifest.subtitles.filter((s) => s.lang !== input.lang), { lang: input.lang, file }];
+  writeWhole(manifestFile, JSON.stringify(manifest, null, 1));
+  const w = writer();
+  try {
+    await publishEpisode(w, {
+      drama: job.drama,
+      part: job.part,
+      videoId: job.videoId,
+      poster: mediaPath(job.videoId, manifest.cover),
+      landscape: manifest.width > manifest.height,
+      subtitles: manifest.subtitles.map((s) => ({ lang: s.lang, path: mediaPath(job.videoId!, s.file) })),
+    });
+  } finally {
+    await w.close();
+  }
+  return { videoId: job.videoId, lang: input.lang, subtitle: mediaPath(job.videoId, file) };
 }

@@ -248,6 +248,7 @@ export class IngestWorker {
         part: job.part,
         videoId,
         poster: mediaPath(videoId, POSTER_FILE),
+        landscape: probe.width > probe.height,
         subtitles: subtitles.map((s) => ({ lang: s.lang, path: mediaPath(videoId, s.file) })),
       });
     } finally {

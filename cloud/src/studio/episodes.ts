@@ -1,13 +1,13 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { IngestJobStore, type IngestJob } from '../ingest/jobs';
-import { UPLOADS_PATH } from '../ingest/module';
+import { operatorUploadKey, UPLOADS_PATH } from '../ingest/module';
 import type { CatalogueWriter } from '../ingest/publish';
 import { createIngestJob, ingestDir, IngestRequestError } from '../ingest/service';
 import { ingestSettings } from '../ingest/settings';
 import { IngestWorker } from '../ingest/worker';
 import { HttpError } from '../services/httpError';
-import { operatorKey, OPERATOR_HEADER } from '../services/operator';
+import { OPERATOR_HEADER } from '../services/operator';
 import { strictValidator } from '../services/strictBody';
 import { EDITORS, operatorOf, type StudioArea } from './context';
 
@@ -42,7 +42,7 @@ export const episodes: StudioArea = (api, sc) => {
     store.close();
   });
   const uploadsDir = path.join(ingestDir(sc.cloud.dataDir), 'uploads');
-  const key = operatorKey(sc.cloud.settings.server.credentialSecret);
+  const key = operatorUploadKey(sc.cloud.settings);
 
   // The pieces are handed to the ingest uploads as they came, with the operator's key the browser never sees.
   api.register(async (scope) => {

@@ -31,6 +31,25 @@ describe('playback choices', () => {
     expect([new PlaybackPrefs(store).speed, new PlaybackPrefs(store).subtitlesOn]).toEqual([2, false]);
   });
 
+  it.each([
+    ['nothing stored', {}, 'LD'],
+    ['adaptive', { 'playback-quality': 'AUTO' }, 'AUTO'],
+    ['a rendition not offered', { 'playback-quality': '4K' }, 'LD'],
+  ])('the rendition read from the store: %s', async (_n, data, quality) => {
+    const { prefs } = await prefsOver(data);
+    expect(prefs.quality).toBe(quality);
+  });
+
+  it('keep the rendition for the next session', async () => {
+    const { prefs, backend } = await prefsOver({});
+    prefs.setQuality('SD');
+    await new Promise((r) => setImmediate(r));
+    expect(backend.data).toEqual({ 'playback-quality': 'SD' });
+    const store = new SettingsStore(backend);
+    await store.open();
+    expect(new PlaybackPrefs(store).quality).toBe('SD');
+  });
+
   it('hold for the session while the store is not open', () => {
     const prefs = new PlaybackPrefs(new SettingsStore(new MemorySettingsBackend()));
     expect(prefs.speed).toBe(1);

@@ -6,12 +6,24 @@ export const PLAYBACK_SPEEDS = [0.75, 1, 1.25, 1.5, 2] as const;
 export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
 export const NORMAL_SPEED: PlaybackSpeed = 1;
 
+/** The renditions the episode player offers: the adaptive stream, then from the highest. */
+export const PLAYBACK_QUALITIES = ['AUTO', 'HD', 'SD', 'LD'] as const;
+export type PlaybackQuality = (typeof PLAYBACK_QUALITIES)[number];
+/** What plays unless the viewer chooses: the low definition. */
+export const DEFAULT_QUALITY: PlaybackQuality = 'LD';
+
+export function isPlaybackQuality(value: string): value is PlaybackQuality {
+  return (PLAYBACK_QUALITIES as readonly string[]).includes(value);
+}
+
 /** Settings store keys of the viewer's playback choices. */
 export const PlaybackPrefKeys = {
   /** Integer: the speed in hundredths (150 = 1.5×); absent = normal speed. */
   speed: 'playback-speed-percent',
   /** Bool: subtitles drawn; absent = on. */
   subtitles: 'subtitles-on',
+  /** Text: the rendition ("AUTO", "HD", "SD", "LD"); absent = LD. */
+  quality: 'playback-quality',
 } as const;
 
 export function isPlaybackSpeed(value: number): value is PlaybackSpeed {
@@ -24,14 +36,15 @@ export function speedText(speed: number): string {
 }
 
 /**
- * The viewer's playback choices: the episode player's speed and whether
- * subtitles are drawn. Kept in the settings store and read from there; a
+ * The viewer's playback choices: the episode player's speed and rendition,
+ * and whether subtitles are drawn. Kept in the settings store and read from there; a
  * choice made before the store is open (or while it fails to write) still
  * holds for the rest of the session.
  */
 export class PlaybackPrefs {
   private sessionSpeed: PlaybackSpeed | null = null;
   private sessionSubtitles: boolean | null = null;
+  private sessionQuality: PlaybackQuality | null = null;
 
   constructor(
     private readonly store: SettingsStore,
@@ -48,6 +61,18 @@ export class PlaybackPrefs {
   setSpeed(speed: PlaybackSpeed): void {
     this.sessionSpeed = speed;
     if (this.store.isOpen) this.store.setInt(PlaybackPrefKeys.speed, Math.round(speed * 100)).catch(this.onWriteError);
+  }
+
+  get quality(): PlaybackQuality {
+    if (this.sessionQuality !== null) return this.sessionQuality;
+    if (!this.store.isOpen) return DEFAULT_QUALITY;
+    const stored = this.store.getString(PlaybackPrefKeys.quality);
+    return isPlaybackQuality(stored) ? stored : DEFAULT_QUALITY;
+  }
+
+  setQuality(quality: PlaybackQuality): void {
+    this.sessionQuality = quality;
+    if (this.store.isOpen) this.store.setString(PlaybackPrefKeys.quality, quality).catch(this.onWriteError);
   }
 
   get subtitlesOn(): boolean {

@@ -6,7 +6,7 @@ import { Device } from '#/platform/device';
 import { DramaService } from '#/services/DramaService';
 import { AliPlayer, DRAMA_PLAYER, RECOMMEND_PLAYER, type AliListPlayer } from '#/services/player/AliPlayer';
 import { EngineState, InfoCode, ScalingMode } from '#/services/player/engine';
-import { playbackPrefs, type PlaybackPrefs, type PlaybackSpeed } from '#/core/settings/playbackPrefs';
+import { isPlaybackQuality, playbackPrefs, type PlaybackPrefs, type PlaybackQuality, type PlaybackSpeed } from '#/core/settings/playbackPrefs';
 import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { ControlPageController } from '#/features/player-controls/ControlPageController';
 import type { PlaybackOptions } from '#/features/player-controls/PlaybackOptionControls';
@@ -249,6 +249,7 @@ export class AliDramaViewState {
     new PageShowEvent('player', '').send();
     this._player.use(DRAMA_PLAYER, () => this.start());
     this._player.setSpeed(DRAMA_PLAYER, this.prefs.speed);
+    this._player.setQuality(DRAMA_PLAYER, this.prefs.quality);
     this.lifecycleOff = Device.onLifecycleChange((state) => {
       if (state !== 'resumed') this.flushPosition();
     });
@@ -648,8 +649,18 @@ export class AliDramaViewState {
       setSpeed: this.setSpeed,
       subtitlesOn: this.prefs.subtitlesOn,
       setSubtitlesOn: this.setSubtitlesOn,
+      quality: this.prefs.quality,
+      qualities: this._player.availableQualities().filter(isPlaybackQuality),
+      setQuality: this.setQuality,
     };
   }
+
+  /** The rendition choice: kept, and switched to at once where the episode is (the position stays). */
+  setQuality = (quality: PlaybackQuality): void => {
+    this.prefs.setQuality(quality);
+    this._player.setQuality(DRAMA_PLAYER, quality);
+    this.redraw();
+  };
 
   /** The speed choice: kept, and the episode player's from now on (the feed keeps normal speed). */
   setSpeed = (speed: PlaybackSpeed): void => {

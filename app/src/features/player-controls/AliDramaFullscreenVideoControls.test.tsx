@@ -215,7 +215,7 @@ describe('speed and subtitle choices on the title bar', () => {
   it('offer the speeds and the subtitle switch of an episode with subtitles, and pass the choices on', async () => {
     const drama = makeDrama();
     Object.defineProperty(drama.parts.get(5)!, 'subtitle', { get: () => '/media/subtitles/e5.srt' });
-    const playbackOptions = { speed: 1.25 as const, subtitlesOn: true, setSpeed: jest.fn(), setSubtitlesOn: jest.fn() };
+    const playbackOptions = { speed: 1.25 as const, subtitlesOn: true, setSpeed: jest.fn(), setSubtitlesOn: jest.fn(), quality: 'AUTO' as const, qualities: ['AUTO' as const, 'SD' as const, 'LD' as const], setQuality: jest.fn() };
     await setup({ drama, playbackOptions });
     const bar = screen.getByTestId('fullscreen-title-bar');
     expect(within(bar).getByText('1.25×')).toBeTruthy();
@@ -224,10 +224,14 @@ describe('speed and subtitle choices on the title bar', () => {
     expect(playbackOptions.setSpeed).toHaveBeenCalledWith(2);
     act(() => fireEvent.press(within(bar).getByTestId('subtitles-button')));
     expect(playbackOptions.setSubtitlesOn).toHaveBeenCalledWith(false);
+    expect(within(bar).getByText('Auto')).toBeTruthy();
+    act(() => fireEvent.press(within(bar).getByTestId('quality-button')));
+    act(() => fireEvent.press(within(bar).getByTestId('quality-option-SD')));
+    expect(playbackOptions.setQuality).toHaveBeenCalledWith('SD');
   });
 
   it('an episode without subtitles has the speed button only', async () => {
-    await setup({ playbackOptions: { speed: 1, subtitlesOn: true, setSpeed: jest.fn(), setSubtitlesOn: jest.fn() } });
+    await setup({ playbackOptions: { speed: 1, subtitlesOn: true, setSpeed: jest.fn(), setSubtitlesOn: jest.fn(), quality: 'LD', qualities: ['LD'], setQuality: jest.fn() } });
     expect(screen.getByTestId('speed-button')).toBeTruthy();
     expect(screen.queryByTestId('subtitles-button')).toBeNull();
   });

@@ -31,7 +31,7 @@ import { useControlsAutoHide } from './useControlsAutoHide';
 import { favouriteButtonA11y, playPauseA11y } from './controlLabels';
 import { usePlaybackKey } from './usePlaybackKey';
 import { usePlayerState } from './usePlayerState';
-import { SpeedChoice, SubtitlesToggle, type PlaybackOptions } from './PlaybackOptionControls';
+import { QualityChoice, SpeedChoice, SubtitlesToggle, type PlaybackOptions } from './PlaybackOptionControls';
 import { useDirectionalIconStyle } from '#/core/i18n/direction';
 
 export interface AliDramaFullscreenVideoControlsProps {
@@ -231,6 +231,18 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
         <SpeedChoice
           speed={playbackOptions.speed}
           onChange={playbackOptions.setSpeed}
+          onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
+          fontSize={sp(fontSize._3xl)}
+          menuDirection="row"
+          menuStyle={{ top: '100%', right: 0, marginTop: sp(12) }}
+          hidden={state.controlsHidden}
+        />
+      )}
+      {playbackOptions && (
+        <QualityChoice
+          quality={playbackOptions.quality}
+          qualities={playbackOptions.qualities}
+          onChange={playbackOptions.setQuality}
           onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
           fontSize={sp(fontSize._3xl)}
           menuDirection="row"

@@ -2,6 +2,7 @@ import { act, configure, fireEvent, render, screen } from '@testing-library/reac
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { PlaybackQuality } from '#/core/settings/playbackPrefs';
 import { RouterContext, type AppPageRouter } from '#/shell/RouterContext';
 import { AliDramaPartModel } from '#/models/AliDramaPartModel';
 import { DramaInfo } from '#/models/DramaInfo';
@@ -306,7 +307,15 @@ describe('modes and layers', () => {
 
 describe('speed and subtitle choices', () => {
   /** Choices at normal speed whose changes are recorded. */
-  const options = (subtitlesOn = true) => ({ speed: 1 as const, subtitlesOn, setSpeed: jest.fn(), setSubtitlesOn: jest.fn() });
+  const options = (subtitlesOn = true, qualities: PlaybackQuality[] = ['LD']) => ({
+    speed: 1 as const,
+    subtitlesOn,
+    setSpeed: jest.fn(),
+    setSubtitlesOn: jest.fn(),
+    quality: 'LD' as const,
+    qualities,
+    setQuality: jest.fn(),
+  });
   function withSubtitle(subtitle: string): DramaInfo {
     const drama = makeDrama(5);
     Object.defineProperty(drama.parts.get(1)!, 'subtitle', { get: () => subtitle });
@@ -349,6 +358,26 @@ describe('speed and subtitle choices', () => {
     expect([button.props.accessibilityLabel, button.props['aria-pressed']]).toEqual(['Subtitles', on]);
     act(() => fireEvent.press(button));
     expect(playbackOptions.setSubtitlesOn).toHaveBeenCalledWith(next);
+  });
+
+  it('the quality button offers the renditions of the video, the one playing pressed, and passes a pick on', async () => {
+    const playbackOptions = options(true, ['AUTO', 'HD', 'SD', 'LD']);
+    await setup({ playbackOptions });
+    const button = screen.getByTestId('quality-button');
+    expect(button.props.accessibilityLabel).toBe('Quality LD');
+    act(() => fireEvent.press(button));
+    const pressed = ['AUTO', 'HD', 'SD', 'LD'].map((q) => screen.getByTestId('quality-option-' + q).props['aria-pressed']);
+    expect(pressed).toEqual([false, false, false, true]);
+    expect(screen.getByTestId('quality-option-AUTO').props.accessibilityLabel).toBe('Auto');
+    act(() => fireEvent.press(screen.getByTestId('quality-option-SD')));
+    expect(playbackOptions.setQuality).toHaveBeenCalledWith('SD');
+    expect(screen.queryByTestId('quality-menu')).toBeNull();
+  });
+
+  it('a video of one rendition has no quality button', async () => {
+    await setup({ playbackOptions: options(true, ['LD']) });
+    expect(screen.queryByTestId('quality-button')).toBeNull();
+    expect(screen.getByTestId('speed-button')).toBeTruthy();
   });
 
   it('an episode without subtitles has no switch, and the feed has neither control', async () => {

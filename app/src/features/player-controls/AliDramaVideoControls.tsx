@@ -29,7 +29,7 @@ import { useControlsAutoHide, type ControlsState } from './useControlsAutoHide';
 import { collectedNumText, favouriteButtonA11y, playPauseA11y } from './controlLabels';
 import { usePlaybackKey } from './usePlaybackKey';
 import { usePlayerState } from './usePlayerState';
-import { SpeedChoice, SubtitlesToggle, type PlaybackOptions } from './PlaybackOptionControls';
+import { QualityChoice, SpeedChoice, SubtitlesToggle, type PlaybackOptions } from './PlaybackOptionControls';
 
 export { collectedNumText };
 
@@ -422,6 +422,16 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
           <SpeedChoice
             speed={playbackOptions.speed}
             onChange={playbackOptions.setSpeed}
+            onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
+            fontSize={sp(12)}
+            menuDirection="column"
+            menuStyle={{ right: '100%', bottom: 0, marginRight: sw(8) }}
+            hidden={state.controlsHidden}
+          />
+          <QualityChoice
+            quality={playbackOptions.quality}
+            qualities={playbackOptions.qualities}
+            onChange={playbackOptions.setQuality}
             onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
             fontSize={sp(12)}
             menuDirection="column"

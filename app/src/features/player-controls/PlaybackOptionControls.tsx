@@ -3,15 +3,20 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { AppColors, borderRadius, color, fontWeight } from '#/alf';
-import { PLAYBACK_SPEEDS, speedText, type PlaybackSpeed } from '#/core/settings/playbackPrefs';
-import { speedButtonA11y, speedOptionA11y, subtitlesButtonA11y } from './controlLabels';
+import { PLAYBACK_SPEEDS, speedText, type PlaybackQuality, type PlaybackSpeed } from '#/core/settings/playbackPrefs';
+import { qualityButtonA11y, qualityOptionA11y, qualityText, speedButtonA11y, speedOptionA11y, subtitlesButtonA11y } from './controlLabels';
 
-/** The viewer's speed and subtitle choices, as an overlay shows and changes them. */
+/** The viewer's speed, rendition and subtitle choices, as an overlay shows and changes them. */
 export interface PlaybackOptions {
   speed: PlaybackSpeed;
   setSpeed(speed: PlaybackSpeed): void;
   subtitlesOn: boolean;
   setSubtitlesOn(on: boolean): void;
+  /** The chosen rendition. */
+  quality: PlaybackQuality;
+  /** The renditions the playing video offers; the choice shows when there are two or more. */
+  qualities: PlaybackQuality[];
+  setQuality(quality: PlaybackQuality): void;
 }
 
 export interface SpeedChoiceProps {
@@ -62,6 +67,66 @@ export function SpeedChoice({ speed, onChange, onOpenChange, fontSize, menuStyle
               style={[styles.option, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }, s === speed && styles.chosen]}
             >
               <Text style={[styles.text, { fontSize }, s === speed && styles.chosenText]}>{speedText(s)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+export interface QualityChoiceProps {
+  quality: PlaybackQuality;
+  qualities: PlaybackQuality[];
+  onChange: (quality: PlaybackQuality) => void;
+  onOpenChange?: (open: boolean) => void;
+  fontSize: number;
+  menuStyle: StyleProp<ViewStyle>;
+  menuDirection: 'column' | 'row';
+  hidden?: boolean;
+}
+
+/**
+ * The rendition button ("SD", "Auto") and, once pressed, the renditions of the
+ * playing video to pick from; a pick closes them. Nothing while the video has
+ * one rendition only.
+ */
+export function QualityChoice({ quality, qualities, onChange, onOpenChange, fontSize, menuStyle, menuDirection, hidden }: QualityChoiceProps) {
+  const [open, setOpen] = useState(false);
+  if (qualities.length < 2) return null;
+  const show = (next: boolean) => {
+    setOpen(next);
+    onOpenChange?.(next);
+  };
+  const tabIndex = hidden ? -1 : 0;
+  // A choice the video does not offer plays its low definition.
+  const shown = qualities.includes(quality) ? quality : 'LD';
+  return (
+    <View style={styles.anchor}>
+      <Pressable
+        testID="quality-button"
+        {...qualityButtonA11y(shown, open)}
+        tabIndex={tabIndex}
+        onPress={() => show(!open)}
+        style={[styles.chip, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }]}
+      >
+        <Text style={[styles.text, { fontSize }]}>{qualityText(shown)}</Text>
+      </Pressable>
+      {open && (
+        <View testID="quality-menu" style={[styles.menu, { flexDirection: menuDirection, gap: fontSize * 0.4, padding: fontSize * 0.4 }, menuStyle]}>
+          {qualities.map((q) => (
+            <Pressable
+              key={q}
+              testID={'quality-option-' + q}
+              {...qualityOptionA11y(q, q === shown)}
+              tabIndex={tabIndex}
+              onPress={() => {
+                show(false);
+                if (q !== quality) onChange(q);
+              }}
+              style={[styles.option, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }, q === shown && styles.chosen]}
+            >
+              <Text style={[styles.text, { fontSize }, q === shown && styles.chosenText]}>{qualityText(q)}</Text>
             </Pressable>
           ))}
         </View>

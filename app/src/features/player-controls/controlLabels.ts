@@ -69,3 +69,24 @@ export function speedOptionA11y(speed: number, chosen: boolean): ControlA11y {
 export function subtitlesButtonA11y(on: boolean): ControlA11y {
   return { accessibilityRole: 'button', accessibilityLabel: tr2('Subtitles'), accessibilityState: { selected: on }, 'aria-pressed': on };
 }
+
+/** A rendition as the quality choice shows it: "Auto" for the adaptive stream, else its name ("SD"). */
+export function qualityText(quality: string): string {
+  return quality === 'AUTO' ? tr2('Auto') : quality;
+}
+
+/** The quality button: named "Quality" and the rendition it shows, its value; expanded while its choices show. */
+export function qualityButtonA11y(quality: string, expanded: boolean): ControlA11y & { 'aria-expanded'?: boolean } {
+  return {
+    accessibilityRole: 'button',
+    accessibilityLabel: tr2('Quality') + ' ' + qualityText(quality),
+    accessibilityValue: { text: qualityText(quality) },
+    accessibilityState: { expanded },
+    'aria-expanded': expanded,
+  };
+}
+
+/** One rendition of the choice: named by it, pressed when it is the one playing. */
+export function qualityOptionA11y(quality: string, chosen: boolean): ControlA11y {
+  return { accessibilityRole: 'button', accessibilityLabel: qualityText(quality), accessibilityState: { selected: chosen }, 'aria-pressed': chosen };
+}

@@ -170,6 +170,36 @@ describe('events', () => {
     expect(pool.positionMs).toBe(0);
   });
 
+  test('the rendition is the user\'s choice: the first track of it on prepared, switched at once, LD for the feed', async () => {
+    const { pool, engine } = await loaded('v1', EngineState.initialized);
+    engine.mediaInfo = {
+      duration: 4000,
+      tracks: [
+        { definition: 'LD', index: 0 },
+        { definition: 'SD', index: 1 },
+        { definition: 'AUTO', index: 2 },
+        { definition: 'LD', index: 3 },
+      ],
+    };
+    engine.emitPrepared();
+    // Of two LD tracks (HLS and MP4) the first.
+    expect(engine.callsOf('selectTrack')).toEqual(['selectTrack:0,-1']);
+    expect(pool.availableQualities()).toEqual(['AUTO', 'SD', 'LD']);
+
+    pool.use(DRAMA_PLAYER);
+    pool.setQuality(DRAMA_PLAYER, 'SD');
+    expect(engine.callsOf('selectTrack')).toEqual(['selectTrack:0,-1', 'selectTrack:1,-1']);
+    expect(engine.settings.preferredDefinition).toBe('SD');
+    engine.emitPrepared();
+    expect(engine.callsOf('selectTrack').at(-1)).toBe('selectTrack:1,-1');
+
+    // The feed's user never chose: back on top, it plays LD again.
+    pool.disuse();
+    expect(engine.settings.preferredDefinition).toBe('LD');
+    engine.emitPrepared();
+    expect(engine.callsOf('selectTrack').at(-1)).toBe('selectTrack:0,-1');
+  });
+
   test('prepared picks the LD track, records the video info and passes the episode', async () => {
     const { pool, engine } = await loaded('v1', EngineState.initialized);
     const prepared = jest.fn();

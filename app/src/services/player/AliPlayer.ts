@@ -19,6 +19,10 @@ export const RECOMMEND_PLAYER = 'Recommend_Player';
 export const DRAMA_PLAYER = 'Drama_Player';
 
 const UNKNOWN = 'unknown';
+/** The rendition played unless the viewer chooses another. */
+export const DEFAULT_DEFINITION = 'LD';
+/** Renditions as a choice lists them: adaptive first, then from the highest. */
+const QUALITY_ORDER = ['AUTO', 'HD', 'SD', 'LD'];
 
 export interface VideoInfo {
   height: number;
@@ -252,6 +256,10 @@ export class AliListPlayer extends AliPlayer {
   private readonly speeds = new Map<string, number>();
   /** The speed the engine was last given (an engine starts at normal speed). */
   private engineSpeed = 1;
+  /** Rendition by user ("LD", "SD", "HD", "AUTO"); a user without one plays LD. */
+  private readonly qualities = new Map<string, string>();
+  /** The rendition the engine was last told to start sources on. */
+  private engineQuality = DEFAULT_DEFINITION;
 
   constructor(options: AliListPlayerOptions = {}) {
     super();
@@ -312,6 +320,7 @@ export class AliListPlayer extends AliPlayer {
     addNeighbours();
     player.setPlayerView(this.viewId(name));
     this.applySpeed(this.speedOf(name));
+    this.applyQuality(this.qualityOf(name));
 
     if (currentId === this.currentVideo) {
       switch (this.state) {
@@ -410,6 +419,36 @@ export class AliListPlayer extends AliPlayer {
     if (name === this.currentUser) this.applySpeed(rate);
   }
 
+  /** The user's rendition: "LD" unless the viewer chose another ("AUTO" is the adaptive stream). */
+  qualityOf(name: string): string {
+    return this.qualities.get(name) ?? DEFAULT_DEFINITION;
+  }
+
+  /**
+   * Sets a user's rendition, for the videos it plays from now on and, when it
+   * is the current user, for the one playing (the engine goes on where it was).
+   */
+  setQuality(name: string, definition: string): void {
+    this.qualities.set(name, definition);
+    if (name !== this.currentUser || !this.player) return;
+    this.applyQuality(definition);
+    const tracks = this.player.getMediaInfo()?.tracks ?? [];
+    const track = tracks.find((t) => t.definition === definition);
+    if (track) this.player.selectTrack(track.index ?? -1, -1);
+  }
+
+  /** The renditions the current video offers, adaptive first, then from the highest: ["AUTO", "HD", "SD", "LD"]. */
+  availableQualities(): string[] {
+    const have = new Set((this.player?.getMediaInfo()?.tracks ?? []).map((t) => t.definition ?? ''));
+    return QUALITY_ORDER.filter((q) => have.has(q));
+  }
+
+  private applyQuality(definition: string): void {
+    if (!this.player || definition === this.engineQuality) return;
+    this.engineQuality = definition;
+    this.player.setPreferredDefinition(definition);
+  }
+
   private applySpeed(rate: number): void {
     if (!this.player || rate === this.engineSpeed) return;
     this.engineSpeed = rate;
@@ -463,8 +502,9 @@ export class AliListPlayer extends AliPlayer {
   }
 
   protected override onUserRemoved(name: string): void {
-    // The user that is current again plays at its own speed.
+    // The user that is current again plays at its own speed and rendition.
     if (this.speeds.delete(name)) this.applySpeed(this.speedOf(this.currentUser));
+    if (this.qualities.delete(name)) this.applyQuality(this.qualityOf(this.currentUser));
     // A released user's error callback belongs to a screen that is gone: hand
     // errors back to the user that is current now.
     if (this.errorCallback?.name !== name) return;
@@ -476,9 +516,11 @@ export class AliListPlayer extends AliPlayer {
     player.setOnPrepared((playerId) => {
       try {
         const info = player.getMediaInfo();
-        for (const track of info?.tracks ?? []) {
-          if (track.definition === 'LD') player.selectTrack(track.index ?? -1, -1);
-        }
+        // The first track of the user's rendition (the LD one unless the viewer chose another);
+        // a video that has several tracks of one definition (HLS and MP4) plays the first.
+        const wanted = this.qualityOf(this.currentUser);
+        const track = info?.tracks.find((t) => t.definition === wanted) ?? info?.tracks.find((t) => t.definition === DEFAULT_DEFINITION);
+        if (track) player.selectTrack(track.index ?? -1, -1);
         const first = info?.tracks[0];
         this.setVideoInfo(this.currentVideo, {
           height: first?.videoHeight ?? 0,

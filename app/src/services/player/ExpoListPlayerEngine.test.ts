@@ -1,6 +1,6 @@
 import { createVideoPlayer } from 'expo-video';
 
-import { ExpoListPlayerEngine } from './ExpoListPlayerEngine';
+import { ExpoListPlayerEngine, pickTrack, playableTracks } from './ExpoListPlayerEngine';
 import { PlayerSurfaces } from './surfaces';
 
 // expo-video needs the platform player; this stands in for it with the events the engine listens to.
@@ -310,4 +310,25 @@ test('the speed reaches every player, the ones made later and one started again,
   expect([p2.playing, p2.playbackRate]).toEqual([true, 1.5]);
   engine.setSpeed(0);
   expect(p2.playbackRate).toBe(1.5);
+});
+
+describe('renditions', () => {
+  const track = (Definition: string, Format: string, PlayURL = `/media/${Definition}.${Format}`) => ({ Definition, Format, PlayURL, Width: 360, Height: 640, Duration: 4, Size: 1 });
+  const list = [track('LD', 'm3u8'), track('SD', 'm3u8'), track('AUTO', 'm3u8'), track('LD', 'mp4')];
+
+  it.each([
+    ['LD', 0],
+    ['SD', 1],
+    ['AUTO', 2],
+    ['HD', 0],
+  ])('starts on %s at track %p (a definition the video lacks plays LD)', (wanted, index) => {
+    expect(pickTrack(list, wanted)).toBe(index);
+  });
+
+  it('plays the MP4 where HLS does not play', () => {
+    const mp4Only = playableTracks(list, (format) => format === 'mp4');
+    expect(mp4Only.map((t) => t.Format)).toEqual(['mp4']);
+    expect(pickTrack(mp4Only, 'SD')).toBe(0);
+    expect(playableTracks([...list, track('HD', 'm3u8', '')], () => true)).toHaveLength(4);
+  });
 });

@@ -23,9 +23,10 @@ import {
   type SubtitleShowListener,
 } from './engine';
 import { cueAt, parseSubtitles, type SubtitleCue } from './subtitles';
+import { streamFormats } from './streamFormats';
 import { PlayerSurfaces } from './surfaces';
 
-/** The rendition the app plays. */
+/** The rendition the app plays unless told otherwise. */
 export const PREFERRED_DEFINITION = 'LD';
 /** Position reports while playing, in seconds. */
 const TIME_UPDATE_INTERVAL = 0.25;
@@ -82,9 +83,17 @@ async function defaultFetchText(url: string): Promise<string> {
   return response.text();
 }
 
-function pickTrack(tracks: PlayInfo[]): number {
-  const i = tracks.findIndex((t) => t.Definition === PREFERRED_DEFINITION);
-  return i >= 0 ? i : 0;
+/** The first track of the wanted definition, else the first "LD" one, else the first. */
+export function pickTrack(tracks: PlayInfo[], wanted: string = PREFERRED_DEFINITION): number {
+  const exact = tracks.findIndex((t) => t.Definition === wanted);
+  if (exact >= 0) return exact;
+  const ld = tracks.findIndex((t) => t.Definition === PREFERRED_DEFINITION);
+  return ld >= 0 ? ld : 0;
+}
+
+/** The streams this platform plays, in the service's order (HLS before MP4 of one definition). */
+export function playableTracks(tracks: PlayInfo[], canPlay: (format: string) => boolean = streamFormats.canPlay): PlayInfo[] {
+  return tracks.filter((t) => typeof t.PlayURL === 'string' && t.PlayURL && canPlay(String(t.Format ?? 'mp4').toLowerCase()));
 }
 
 /**
@@ -110,6 +119,7 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
   private autoPlay = true;
   private scalingMode: number = ScalingMode.fill;
   private speed = 1;
+  private preferredDefinition = PREFERRED_DEFINITION;
   private config: EnginePlayConfig = {};
 
   /** The list: uid → video id, the latest added last. */
@@ -185,6 +195,11 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
     if (!(rate > 0)) return;
     this.speed = rate;
     for (const s of this.slots.values()) if (s.player) this.applySpeed(s.player);
+  }
+
+  /** Sources resolved from now on start on it; the current one switches when the pool selects its track. */
+  setPreferredDefinition(definition: string): void {
+    this.preferredDefinition = definition;
   }
 
   setConfig(config: EnginePlayConfig): void {
@@ -507,12 +522,12 @@ export class ExpoListPlayerEngine implements ListPlayerEngine {
       (reply) => {
         if (this.slots.get(uid) !== slot) return;
         slot.resolving = false;
-        slot.tracks = reply.PlayInfoList.PlayInfo.filter((t) => typeof t.PlayURL === 'string' && t.PlayURL);
+        slot.tracks = playableTracks(reply.PlayInfoList.PlayInfo);
         if (!slot.tracks.length) {
           this.failSlot(slot, EngineErrorCode.sourceUnavailable, 'No playable stream');
           return;
         }
-        slot.trackIndex = pickTrack(slot.tracks);
+        slot.trackIndex = pickTrack(slot.tracks, this.preferredDefinition);
         this.createPlayer(slot);
         this.publish();
       },

@@ -77,6 +77,10 @@ export class FakeListPlayerEngine implements ListPlayerEngine {
     this.settings.speed = rate;
     this.log('setSpeed', rate);
   }
+  setPreferredDefinition(definition: string): void {
+    this.settings.preferredDefinition = definition;
+    this.log('setPreferredDefinition', definition);
+  }
 
   addVidSource(videoId: string, uid: string): void {
     this.sources.set(uid, videoId);

@@ -91,6 +91,11 @@ export interface ListPlayerEngine {
   setConfig(config: EnginePlayConfig): void;
   /** Playback speed of every source (1 = normal), the pitch kept where the platform can. */
   setSpeed(rate: number): void;
+  /**
+   * The rendition sources start on from now on ("LD", "SD", "HD", or "AUTO"
+   * for the adaptive stream); a source without it starts on "LD".
+   */
+  setPreferredDefinition(definition: string): void;
 
   /** Adds a source to the list; neighbours in the list are preloaded. */
   addVidSource(videoId: string, uid: string): void;

@@ -42,14 +42,21 @@ export async function fetchVideo(videoId: string): Promise<AliDramaPartModel | n
   return AliDramaPartModel.fromJson(video as Record<string, unknown>);
 }
 
+/** One stream of a video: a rendition ("LD", "SD", "HD", or "AUTO" for the adaptive stream) in one format. */
 export interface PlayInfo {
   Definition: string;
   PlayURL: string;
+  /** "m3u8" (HLS) or "mp4". */
   Format: string;
   Width: number;
   Height: number;
+  /** Seconds. */
   Duration: number;
+  /** Bytes. */
   Size: number;
+  /** Kilobits per second. */
+  Bitrate?: number;
+  Fps?: number;
 }
 
 export interface PlayInfoReply {

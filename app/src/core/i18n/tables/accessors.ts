@@ -12,6 +12,8 @@ export const ENGLISH_ACCESSORS = [
   'watchAll',
   'concluded',
   'speedPlayback',
+  'videoQuality',
+  'autoQuality',
   'pick',
   'episodeInDrama',
   'ongoing',

@@ -54,6 +54,14 @@ export class EN {
     return 'Speed Playback';
   }
 
+  get videoQuality(): string {
+    return 'Quality';
+  }
+
+  get autoQuality(): string {
+    return 'Auto';
+  }
+
   get pick(): string {
     return 'Pick';
   }

@@ -50,6 +50,14 @@ export class ES extends EN {
     return 'Velocidad de reproducción';
   }
 
+  override get videoQuality(): string {
+    return 'Calidad';
+  }
+
+  override get autoQuality(): string {
+    return 'Automática';
+  }
+
   override get pick(): string {
     return 'Elegir';
   }

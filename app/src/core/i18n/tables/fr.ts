@@ -50,6 +50,14 @@ export class FR extends EN {
     return 'Vitesse de lecture';
   }
 
+  override get videoQuality(): string {
+    return 'Qualité';
+  }
+
+  override get autoQuality(): string {
+    return 'Automatique';
+  }
+
   override get pick(): string {
     return 'Choisir';
   }

@@ -50,6 +50,14 @@ export class ID extends EN {
     return 'Kecepatan Putar';
   }
 
+  override get videoQuality(): string {
+    return 'Kualitas';
+  }
+
+  override get autoQuality(): string {
+    return 'Otomatis';
+  }
+
   override get pick(): string {
     return 'Pilih';
   }

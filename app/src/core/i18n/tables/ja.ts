@@ -50,6 +50,14 @@ export class JA extends EN {
     return '倍速再生';
   }
 
+  override get videoQuality(): string {
+    return '画質';
+  }
+
+  override get autoQuality(): string {
+    return '自動';
+  }
+
   override get pick(): string {
     return '選択';
   }

@@ -50,6 +50,14 @@ export class KR extends EN {
     return '배속 재생';
   }
 
+  override get videoQuality(): string {
+    return '화질';
+  }
+
+  override get autoQuality(): string {
+    return '자동';
+  }
+
   override get pick(): string {
     return '회차 선택';
   }

@@ -50,6 +50,14 @@ export class MS extends EN {
     return 'Kelajuan Main Semula';
   }
 
+  override get videoQuality(): string {
+    return 'Kualiti';
+  }
+
+  override get autoQuality(): string {
+    return 'Automatik';
+  }
+
   override get pick(): string {
     return 'Pilih';
   }

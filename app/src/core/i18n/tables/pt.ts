@@ -50,6 +50,14 @@ export class PT extends EN {
     return 'Velocidade de reprodução';
   }
 
+  override get videoQuality(): string {
+    return 'Qualidade';
+  }
+
+  override get autoQuality(): string {
+    return 'Automática';
+  }
+
   override get pick(): string {
     return 'Escolher';
   }

@@ -50,6 +50,14 @@ export class TH extends EN {
     return 'ความเร็วในการเล่น';
   }
 
+  override get videoQuality(): string {
+    return 'คุณภาพ';
+  }
+
+  override get autoQuality(): string {
+    return 'อัตโนมัติ';
+  }
+
   override get pick(): string {
     return 'เลือกตอน';
   }

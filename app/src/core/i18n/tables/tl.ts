@@ -50,6 +50,14 @@ export class TL extends EN {
     return 'Bilis ng Pag-play';
   }
 
+  override get videoQuality(): string {
+    return 'Kalidad';
+  }
+
+  override get autoQuality(): string {
+    return 'Awtomatiko';
+  }
+
   override get pick(): string {
     return 'Pumili';
   }

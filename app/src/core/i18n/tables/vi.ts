@@ -50,6 +50,14 @@ export class VI extends EN {
     return 'Tốc độ phát';
   }
 
+  override get videoQuality(): string {
+    return 'Chất lượng';
+  }
+
+  override get autoQuality(): string {
+    return 'Tự động';
+  }
+
   override get pick(): string {
     return 'Chọn tập';
   }

@@ -50,6 +50,14 @@ export class ZH extends EN {
     return '倍速播放';
   }
 
+  override get videoQuality(): string {
+    return '画质';
+  }
+
+  override get autoQuality(): string {
+    return '自动';
+  }
+
   override get pick(): string {
     return '选集';
   }

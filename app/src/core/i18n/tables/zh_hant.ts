@@ -50,6 +50,14 @@ export class ZH_TW extends EN {
     return '倍速播放';
   }
 
+  override get videoQuality(): string {
+    return '畫質';
+  }
+
+  override get autoQuality(): string {
+    return '自動';
+  }
+
   override get pick(): string {
     return '選集';
   }
