@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-*/**', 'app/public/velvio-db/**', '**/.data/**', 'e2e/out/**', '**/*.d.ts'],
+    ignores: ['**/node_modules/**', 'studio/dist/**', 'app/dist/**', 'app/dist-*/**', 'app/public/velvio-db/**', '**/.data/**', 'e2e/out/**', '**/*.d.ts'],
   },
   {
     rules: {
@@ -15,7 +15,7 @@ module.exports = defineConfig([
   },
   {
     // Screens and components take their colours from the design tokens in app/src/alf.
-    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'studio/src/**/*.ts', 'studio/src/**/*.tsx'],
     ignores: [
       'app/src/alf/**',
       'app/src/**/*.test.ts',
@@ -36,7 +36,7 @@ module.exports = defineConfig([
   },
   {
     // Node-side code: the cloud, the browser journeys and the build configuration.
-    files: ['cloud/**', 'e2e/**', 'packages/testkit/**', 'packages/*/test/**', 'app/bench/**', 'app/*.config.js', 'app/*.config.ts', 'eslint.config.js', 'app/jest.config.js', 'app/babel.config.js'],
+    files: ['studio/vite.config.ts', 'cloud/**', 'e2e/**', 'packages/testkit/**', 'packages/*/test/**', 'app/bench/**', 'app/*.config.js', 'app/*.config.ts', 'eslint.config.js', 'app/jest.config.js', 'app/babel.config.js'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
   },

@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { buildServer, CLOUD_ROOT } from './server';
 import { buildApp, buildWebApp, APP_DIR } from './build-app';
+import { buildStudio } from './build-studio';
 import { loadOrCreateSettings, settingsFile } from './settings';
 import { commands } from './commands';
 import { startFirebaseStack } from './firebase/stack';
@@ -33,9 +34,14 @@ async function start(args: string[]): Promise<void> {
   const appDist = path.resolve(process.env.VELVIO_APP_DIST ?? path.join(APP_DIR, platform === 'firebase' ? 'dist-firebase' : 'dist'));
   loadOrCreateSettings(dataDir, `http://localhost:${port}`);
   const firebase = platform === 'firebase' ? await startFirebaseStack({ dataDir, origin: `http://localhost:${port}`, log }) : null;
+  // The studio publishes into the emulator the app reads (a hosted project: through the service account).
+  if (firebase?.firestore && !process.env.FIRESTORE_EMULATOR_HOST) process.env.FIRESTORE_EMULATOR_HOST = firebase.firestore.hostPort;
   let app: Awaited<ReturnType<typeof buildServer>>['app'];
   try {
-    if (args.includes('--build')) buildWebApp(appDist, firebase?.settingsFile ?? settingsFile(dataDir), log);
+    if (args.includes('--build')) {
+      buildWebApp(appDist, firebase?.settingsFile ?? settingsFile(dataDir), log);
+      buildStudio(log);
+    }
     const compression = process.env.VELVIO_COMPRESSION !== 'off';
     ({ app } = await buildServer({ dataDir, port, host, appDist, compression }));
     await app.listen({ port, host });
@@ -45,6 +51,7 @@ async function start(args: string[]): Promise<void> {
   }
   const on = firebase ? `  (platform firebase, project ${firebase.projectId})` : '';
   console.log(`[cloud] Velvio is running at http://localhost:${port}  (data: ${dataDir})${on}`);
+  console.log(`[cloud] the operator studio is at http://localhost:${port}/studio  (first admin: npm run cloud -- operator add <email> --role admin)`);
   const stop = async () => {
     await app.close();
     await firebase?.stop();
@@ -85,9 +92,10 @@ async function run(): Promise<void> {
     return;
   }
   if (cmd === 'build-android') return buildAndroid(rest);
+  if (cmd === 'build-studio') return buildStudio(console.log, rest[0] ? path.resolve(rest[0]) : undefined);
   const handler = commands[cmd];
   if (!handler) {
-    console.error(`Unknown command "${cmd}". Commands: start [--build], build-app [dir], build-android [dir], ${Object.keys(commands).join(', ')}`);
+    console.error(`Unknown command "${cmd}". Commands: start [--build], build-app [dir], build-android [dir], build-studio [dir], ${Object.keys(commands).join(', ')}`);
     process.exit(2);
   }
   await handler(rest);

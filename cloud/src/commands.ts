@@ -6,6 +6,7 @@ import { ingestCommand } from './ingest/command';
 import { linkCommand } from './modules/links';
 import { pushCommand } from './modules/push';
 import { remoteConfigCommand } from './modules/remoteConfig';
+import { operatorCommand } from './studio/command';
 
 type Command = (args: string[]) => Promise<void>;
 
@@ -43,6 +44,7 @@ export const commands: Record<string, Command> = {
   import: targeted(importCommand, firebaseImportCommand),
   ingest: ingestCommand,
   link: linkCommand,
+  operator: operatorCommand,
   push: targeted(pushCommand, firebasePushCommand),
   'remote-config': remoteConfigCommand,
 };

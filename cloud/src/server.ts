@@ -29,7 +29,7 @@ export const CLOUD_ROOT = path.resolve(__dirname, '..');
 export const SAMPLE_DIR = path.join(CLOUD_ROOT, 'sample');
 
 /** Paths the server owns; everything else falls back to the web app. */
-const API_PREFIXES = ['/api/', '/vod', '/media/', '/ws', '/auth/', '/probe/', '/legal/'];
+const API_PREFIXES = ['/api/', '/vod', '/media/', '/ws', '/auth/', '/probe/', '/legal/', '/studio', '/uploads/'];
 
 /** Whether a request path belongs to the server rather than the web app. */
 export function isServerPath(urlPath: string): boolean {

@@ -27,7 +27,15 @@ export class CatalogueError extends Error {
 
 type Wire = Record<string, unknown>;
 
-interface Doc {
+export interface ValidateOptions {
+  /**
+   * Documents outside the file that links may name (a partial catalogue
+   * checked against the stored one); by default only the file's own count.
+   */
+  exists?: (path: string) => boolean;
+}
+
+export interface Doc {
   path: string;
   kind: Kind;
   groups: Record<string, string>;
@@ -40,7 +48,7 @@ interface Doc {
  * id, references to documents the file holds, episodes within "part_total",
  * one document per episode, explore items under their section's content).
  */
-export function validateCatalogue(json: unknown): { docs: Doc[]; problems: CatalogueProblem[] } {
+export function validateCatalogue(json: unknown, options: ValidateOptions = {}): { docs: Doc[]; problems: CatalogueProblem[] } {
   const problems: CatalogueProblem[] = [];
   const add = (p: string, field: string, message: string) => problems.push({ path: p, field, message });
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
@@ -93,7 +101,8 @@ export function validateCatalogue(json: unknown): { docs: Doc[]; problems: Catal
 
   // Existence counts every document of the file; checks that read another
   // document's fields skip it when it is invalid itself (already reported).
-  const present = new Set(Object.keys(documents as Wire));
+  const own = new Set(Object.keys(documents as Wire));
+  const present = { has: (p: string) => own.has(p) || (options.exists?.(p) ?? false) };
   const byPath = new Map(docs.map((d) => [d.path, d]));
   const refTo = (d: Doc, field: string, prefix: string, want?: string) => {
     const target = (d.data[field] as { $ref: string } | undefined)?.$ref;
@@ -178,7 +187,7 @@ export function encryptSecret(videoId: string, rsaPublicKey: string): string {
 }
 
 /** The document as stored: secrets in place of video ids, addresses absolute. */
-function storedForm(d: Doc, opts: ImportOptions): Data {
+export function storedForm(d: Doc, opts: ImportOptions): Data {
   const abs = (u: string) => (u.startsWith('/') ? opts.origin.replace(/\/$/, '') + u : u);
   const data: Wire = structuredClone(d.data);
   const intl = data.intl as Record<string, Wire> | undefined;

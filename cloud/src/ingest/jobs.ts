@@ -53,8 +53,11 @@ export interface JobSubtitle {
   file: string;
 }
 
-/** Where the catalogue write goes: the embedded store or the hosted database. */
-export type CatalogueTarget = 'local' | 'firebase';
+/**
+ * Where the catalogue write goes: the embedded store or the hosted database;
+ * "media" writes none (the video only: the studio puts it in the catalogue with its drafts).
+ */
+export type CatalogueTarget = 'local' | 'firebase' | 'media';
 
 export interface IngestJob {
   id: string;

@@ -13,6 +13,7 @@ import { legal } from './legal';
 import { catalogue } from '../catalogue/module';
 import { catalogueSearch } from '../catalogue/searchModule';
 import { ingest } from '../ingest/module';
+import { studio } from '../studio/module';
 
 /** Every service of the embedded cloud, registered in this order. */
-export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links, vod, media, legal, catalogue, catalogueSearch, ingest];
+export const modules: CloudModule[] = [probe, documents, identity, auth, remoteConfig, analytics, push, links, vod, media, legal, catalogue, catalogueSearch, ingest, studio];

@@ -19,7 +19,7 @@ export const links: CloudModule = (app, ctx) => {
     if (!SEGMENT_A.test(a) || !SEGMENT_B.test(b)) {
       throw badRequest('invalid_link', 'A short link is 4 letters or digits, then 8');
     }
-    const link = store.find(a, b);
+    const link = store.open(a, b);
     if (!link) throw notFound(`No short link /${a}/${b}`);
     return { deep_link_value: link.value, link: `${base}/${a}/${b}` };
   });

@@ -27,7 +27,22 @@ export interface ShortLink {
   b: string;
   value: string;
   createdAt: number;
+  /** Times the link was resolved. */
+  opens: number;
+  /** A disabled link resolves to nothing. */
+  disabled: boolean;
 }
+
+interface LinkRow {
+  a: string;
+  b: string;
+  value: string;
+  created_at: number;
+  opens: number;
+  disabled: number;
+}
+
+const linkOf = (r: LinkRow): ShortLink => ({ a: r.a, b: r.b, value: r.value, createdAt: r.created_at, opens: r.opens, disabled: r.disabled === 1 });
 
 /** Attribution short links ("/<a>/<b>") and the deep-link values they stand for, in "links.sqlite". */
 export class LinkStore {
@@ -45,6 +60,10 @@ export class LinkStore {
          PRIMARY KEY (a, b)
        )`,
     );
+    // Files made before links were counted and could be disabled get the two columns.
+    const columns = (this.db.prepare('PRAGMA table_info(links)').all() as { name: string }[]).map((c) => c.name);
+    if (!columns.includes('opens')) this.db.exec('ALTER TABLE links ADD COLUMN opens INTEGER NOT NULL DEFAULT 0');
+    if (!columns.includes('disabled')) this.db.exec('ALTER TABLE links ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0');
   }
 
   create(value: string): ShortLink {
@@ -52,26 +71,30 @@ export class LinkStore {
     if (problem) throw new Error(problem);
     const insert = this.db.prepare('INSERT OR IGNORE INTO links (a, b, value, created_at) VALUES (?, ?, ?, ?)');
     for (;;) {
-      const link = { a: randomSegment(4), b: randomSegment(8), value, createdAt: Date.now() };
+      const link = { a: randomSegment(4), b: randomSegment(8), value, createdAt: Date.now(), opens: 0, disabled: false };
       if (insert.run(link.a, link.b, link.value, link.createdAt).changes === 1) return link;
     }
   }
 
   find(a: string, b: string): ShortLink | null {
-    const row = this.db.prepare('SELECT a, b, value, created_at FROM links WHERE a = ? AND b = ?').get(a, b) as
-      | { a: string; b: string; value: string; created_at: number }
-      | undefined;
-    return row ? { a: row.a, b: row.b, value: row.value, createdAt: row.created_at } : null;
+    const row = this.db.prepare('SELECT * FROM links WHERE a = ? AND b = ?').get(a, b) as LinkRow | undefined;
+    return row ? linkOf(row) : null;
+  }
+
+  /** The link a visitor opens: counted, and null when it is unknown or disabled. */
+  open(a: string, b: string): ShortLink | null {
+    const link = this.find(a, b);
+    if (!link || link.disabled) return null;
+    this.db.prepare('UPDATE links SET opens = opens + 1 WHERE a = ? AND b = ?').run(a, b);
+    return { ...link, opens: link.opens + 1 };
+  }
+
+  setDisabled(a: string, b: string, disabled: boolean): boolean {
+    return this.db.prepare('UPDATE links SET disabled = ? WHERE a = ? AND b = ?').run(disabled ? 1 : 0, a, b).changes === 1;
   }
 
   list(): ShortLink[] {
-    const rows = this.db.prepare('SELECT a, b, value, created_at FROM links ORDER BY created_at').all() as {
-      a: string;
-      b: string;
-      value: string;
-      created_at: number;
-    }[];
-    return rows.map((r) => ({ a: r.a, b: r.b, value: r.value, createdAt: r.created_at }));
+    return (this.db.prepare('SELECT * FROM links ORDER BY created_at').all() as LinkRow[]).map(linkOf);
   }
 
   close(): void {
