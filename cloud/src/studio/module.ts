@@ -1,4 +1,3 @@
-import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -6,6 +5,7 @@ import type { CloudModule } from '../context';
 import { sharedDocStore } from '../docstore';
 import { accounts, sessionHook } from './accounts';
 import { catalogue, uploadsDir } from './catalogue';
+import { registerCookies } from './cookies';
 import type { StudioContext } from './context';
 import { dashboards } from './dashboards';
 import { hostedCatalogue } from './hosted';
@@ -32,7 +32,7 @@ export const studio: CloudModule = async (app, ctx) => {
 
   await app.register(
     async (api) => {
-      await api.register(fastifyCookie);
+      registerCookies(api);
       api.addHook('onSend', async (_req, reply) => {
         reply.header('cache-control', reply.getHeader('cache-control') ?? 'no-store');
       });
