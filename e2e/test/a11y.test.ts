@@ -14,8 +14,10 @@ interface Violation {
 async function axeFindings(page: Page): Promise<Violation[]> {
   await page.addScriptTag({ path: require.resolve('axe-core') });
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
-    const result = await axe.run();
+    type RunOptions = { rules: Record<string, { enabled: boolean }> };
+    const axe = (window as unknown as { axe: { run(options: RunOptions): Promise<{ violations: Violation[] }> } }).axe;
+    // Target size (a control at least 24 × 24 px, or spaced apart as far) is off by default in axe.
+    const result = await axe.run({ rules: { 'target-size': { enabled: true } } });
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => ({ target: n.target })) }));
   });
   return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
@@ -339,6 +341,52 @@ describe('keyboard', () => {
     await dialogFocusRound(page, page.getByTestId('settings-delete-user'), 'settings-delete-user', 'confirm-dialog');
     // Cancelled: still signed in.
     await page.getByTestId('settings-delete-user').waitFor();
+    await page.close();
+  });
+
+  it('the progress bar takes the focus and seeks by arrows, Page keys, Home and End; Escape closes the speed menu', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/drama?id=storm-harbor&part=5');
+    await waitPlaying(page, 'storm-harbor-e05.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    const pageId = 'drama-page-' + (await page.getByTestId('drama-pager').getAttribute('data-valuenow'));
+    const current = page.getByTestId(pageId);
+    // Paused, the bars stay and the position only moves by the keys.
+    await page.keyboard.press(' ');
+    await current.getByTestId('play-button').waitFor();
+    const track = current.getByTestId('progress-track');
+    await track.focus();
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'progress-track', 'the bar takes the focus');
+    assert.equal(await track.getAttribute('role'), 'slider');
+    const max = Number(await track.getAttribute('aria-valuemax'));
+    const at = async () => (await untilShown(page, 'the video on screen', () => true)).time;
+    const landsNear = async (key: string, seconds: number) => {
+      await page.keyboard.press(key);
+      await untilShown(page, `${key} seeks to about ${seconds} s`, (v) => Math.abs(v.time - seconds) < 1.2, 5_000);
+      assert.equal(await page.getByTestId('drama-pager').getAttribute('data-valuenow'), pageId.slice('drama-page-'.length), `${key} turns no page`);
+    };
+    await landsNear('Home', 0);
+    await landsNear('ArrowRight', 5);
+    await landsNear('ArrowUp', 10);
+    await landsNear('ArrowLeft', 5);
+    await landsNear('PageUp', 5 + Math.floor(max / 10));
+    await landsNear('PageDown', 5);
+    await landsNear('ArrowDown', 0);
+    const text = await track.getAttribute('aria-valuetext');
+    assert.match(text ?? '', /^0:00 of \d+:\d\d$/, 'the value is said as "m:ss of m:ss"');
+    assert.equal(text, `0:00 of ${Math.floor(max / 60)}:${String(max % 60).padStart(2, '0')}`);
+    await landsNear('End', max);
+    assert.ok((await at()) <= max);
+
+    // The speed menu, opened by the keyboard, closes on Escape and gives the focus back to its button.
+    await current.getByTestId('speed-button').focus();
+    await page.keyboard.press('Enter');
+    await current.getByTestId('speed-menu').waitFor();
+    await current.getByTestId('speed-option-2').focus();
+    await page.keyboard.press('Escape');
+    await current.getByTestId('speed-menu').waitFor({ state: 'detached', timeout: 2_000 });
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'speed-button');
+    assert.equal(await current.getByTestId('speed-button').getAttribute('aria-expanded'), 'false');
     await page.close();
   });
 
