@@ -390,6 +390,74 @@ describe('keyboard', () => {
     await page.close();
   });
 
+  /** The test id of the focused element. */
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+  it('the range tabs are one Tab stop that the arrows move along; Tab into episode 31 selects its range', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/drama?id=midnight-heiress&part=2');
+    await waitPlaying(page, 'midnight-heiress-e02.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.keyboard.press(' ');
+    await page.getByTestId('drama-page-1').getByTestId('play-button').waitFor();
+    await page.getByTestId('drama-page-1').getByTestId('pick-bar').focus();
+    await page.keyboard.press('Enter');
+    const tabs = page.getByTestId('pick-tabs');
+    await tabs.waitFor();
+    const tab = (r: number) => tabs.getByTestId('pick-tab-' + r);
+    const selectedTab = async () => {
+      const all = await tabs.locator('[role="tab"]').evaluateAll((ts) => ts.map((t) => [t.getAttribute('aria-selected'), t.getAttribute('tabindex')]));
+      return { selected: all.findIndex(([s]) => s === 'true'), tabStops: all.filter(([, i]) => i === '0').length };
+    };
+    assert.deepEqual(await selectedTab(), { selected: 0, tabStops: 1 });
+    await tab(0).focus();
+    for (const [key, r] of [['ArrowRight', 1], ['ArrowRight', 2], ['ArrowRight', 0], ['ArrowLeft', 2], ['Home', 0], ['End', 2]] as const) {
+      await page.keyboard.press(key);
+      assert.equal(await focused(page), 'pick-tab-' + r, `${key} moves the focus to range ${r}`);
+      await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true', 'pick-tab-' + r);
+      assert.deepEqual(await selectedTab(), { selected: r, tabStops: 1 }, `after ${key}`);
+    }
+    await page.keyboard.press('Home');
+    await page.waitForFunction(() => document.querySelector('[data-testid="pick-tab-0"]')?.getAttribute('aria-selected') === 'true');
+    // From episode 30, the last of the first range, Tab goes on to episode 31 and its range is selected.
+    await page.getByTestId('pick-item-30').focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'pick-item-31');
+    await page.waitForFunction(() => document.querySelector('[data-testid="pick-tab-1"]')?.getAttribute('aria-selected') === 'true', null, {
+      timeout: 3_000,
+    });
+    await page.close();
+  });
+
+  it('the languages are one Tab stop: the arrows move along them and Space chooses one', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await page.getByTestId('home-tab-Profile').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-tab-Profile').click();
+    await page.getByTestId('profile-languages').click();
+    const sheet = page.getByTestId('language-sheet');
+    await sheet.waitFor();
+    assert.equal(await sheet.getAttribute('role'), 'radiogroup');
+    const radios = () => sheet.locator('[role="radio"]').evaluateAll((rs) => rs.map((r) => [r.getAttribute('data-testid'), r.getAttribute('aria-checked'), r.getAttribute('tabindex')]));
+    const before = await radios();
+    const checked = before.findIndex(([, c]) => c === 'true');
+    assert.ok(checked >= 0, 'one language is chosen: ' + JSON.stringify(before));
+    assert.deepEqual(before.filter(([, , i]) => i === '0').map(([id]) => id), [before[checked][0]], 'the chosen language is the one Tab stop');
+    await sheet.getByTestId(before[checked][0]!).focus();
+    await page.keyboard.press('ArrowDown');
+    const next = before[(checked + 1) % before.length][0];
+    assert.equal(await focused(page), next, 'ArrowDown moves to the next language');
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await focused(page), before[checked][0], 'ArrowUp moves back');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press(' ');
+    await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByTestId('profile-languages').click();
+    await sheet.waitFor();
+    assert.equal(await sheet.getByTestId(next!).getAttribute('aria-checked'), 'true', 'Space chose the language');
+    await page.close();
+  });
+
   it('Space on a bottom tab opens it', async () => {
     const page = await phonePage(browser);
     await page.goto(cloud.origin + '/');
