@@ -458,6 +458,55 @@ describe('keyboard', () => {
     await page.close();
   });
 
+  it('fullscreen names its two play controls apart, and the player behind the open episode panel is inert', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/drama?id=storm-harbor&part=5');
+    await waitPlaying(page, 'storm-harbor-e05.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    const pageId = 'drama-page-' + (await page.getByTestId('drama-pager').getAttribute('data-valuenow'));
+    const current = page.getByTestId(pageId);
+    await current.getByTestId('fullscreen-button').click();
+    await page.setViewportSize({ width: 770, height: 393 });
+    await current.getByTestId('play-pause-button').click();
+    await current.getByTestId('play-icon').waitFor();
+    const names = await Promise.all(['play-pause-button', 'pause-layer'].map((id) => current.getByTestId(id).getAttribute('aria-label')));
+    assert.equal(names[0], 'Play');
+    assert.equal(names[1], 'Play Episode 5');
+    const pickBarInert = () => page.evaluate((id) => !!document.querySelector(`[data-testid="${id}"] [data-testid="pick-bar"]`)?.closest('[inert]'), pageId);
+    assert.equal(await pickBarInert(), false);
+    await current.getByTestId('pick-bar').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('drama-fullscreen-pick').waitFor();
+    assert.equal(await pickBarInert(), true, 'the controls behind the open panel are inert');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('drama-fullscreen-pick').waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal(await pickBarInert(), false, 'and usable again once it closes');
+    await page.close();
+  });
+
+  it('in recently watched edit mode each card is a check box, checked by Space or a click', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/drama?id=paper-moon&part=1');
+    await waitPlaying(page, 'paper-moon-e01.mp4');
+    await page.goto(cloud.origin + '/');
+    await page.getByTestId('home-tab-Profile').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-tab-Profile').click();
+    await page.getByTestId('drama-subject-more').click();
+    const card = page.getByTestId('recently-watched').getByTestId('drama-card-paper-moon');
+    await card.waitFor();
+    assert.equal(await card.getAttribute('role'), 'button', 'out of edit mode a card opens its drama');
+    assert.equal(await card.getAttribute('aria-checked'), null);
+    await page.getByTestId('history-edit').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="recently-watched"] [data-testid="drama-card-paper-moon"]')?.getAttribute('role') === 'checkbox');
+    assert.equal(await card.getAttribute('aria-checked'), 'false');
+    await card.focus();
+    await page.keyboard.press(' ');
+    await page.waitForFunction(() => document.querySelector('[data-testid="recently-watched"] [data-testid="drama-card-paper-moon"]')?.getAttribute('aria-checked') === 'true', null, { timeout: 3_000 });
+    await card.click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="recently-watched"] [data-testid="drama-card-paper-moon"]')?.getAttribute('aria-checked') === 'false', null, { timeout: 3_000 });
+    await page.close();
+  });
+
   it('Space on a bottom tab opens it', async () => {
     const page = await phonePage(browser);
     await page.goto(cloud.origin + '/');
