@@ -3,6 +3,9 @@ import { Pressable, type PressableProps } from 'react-native';
 import { moveRovingFocus } from './roving';
 import type { TabProps } from './types';
 
+/** Whether the focus is being moved along a tab row by the arrows, Home or End (so the tab it reaches is selected). */
+let arrowMove = false;
+
 /**
  * One tab of a tab row (its row is a `tablist`), with its selected state.
  * The browser's button activation keys work on it: Enter, and Space, which
@@ -18,11 +21,16 @@ export function Tab({ selected, onPress, ...rest }: TabProps) {
         onPress();
         return;
       }
-      if (moveRovingFocus(e.currentTarget, e.key, 'tablist', 'tab')) e.preventDefault();
+      arrowMove = true;
+      try {
+        if (moveRovingFocus(e.currentTarget, e.key, 'tablist', 'tab')) e.preventDefault();
+      } finally {
+        arrowMove = false;
+      }
     },
-    // Selection follows the focus: a tab the arrows reach is selected.
+    // Selection follows the focus the arrows move (a click or a focus from elsewhere selects nothing itself).
     onFocus: () => {
-      if (!selected) onPress();
+      if (arrowMove && !selected) onPress();
     },
   } as Partial<PressableProps>;
   return <Pressable role="tab" aria-selected={selected} tabIndex={selected ? 0 : -1} onPress={onPress} {...keys} {...rest} />;
