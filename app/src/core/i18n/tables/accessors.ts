@@ -55,6 +55,7 @@ export const ENGLISH_ACCESSORS = [
   'edit',
   'bannerOf',
   'subtitles',
+  'positionOf',
 ] as const;
 
 export type TranslationAccessor = (typeof ENGLISH_ACCESSORS)[number];

@@ -221,4 +221,8 @@ export class ES extends EN {
   override get subtitles(): string {
     return 'Subtítulos';
   }
+
+  override get positionOf(): string {
+    return '%s de %s';
+  }
 }

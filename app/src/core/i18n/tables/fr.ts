@@ -221,4 +221,8 @@ export class FR extends EN {
   override get subtitles(): string {
     return 'Sous-titres';
   }
+
+  override get positionOf(): string {
+    return '%s sur %s';
+  }
 }

@@ -221,4 +221,8 @@ export class ID extends EN {
   override get subtitles(): string {
     return 'Subtitel';
   }
+
+  override get positionOf(): string {
+    return '%s dari %s';
+  }
 }

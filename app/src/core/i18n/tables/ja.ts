@@ -221,4 +221,8 @@ export class JA extends EN {
   override get subtitles(): string {
     return '字幕';
   }
+
+  override get positionOf(): string {
+    return '%s / %s';
+  }
 }

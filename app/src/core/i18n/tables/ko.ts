@@ -221,4 +221,8 @@ export class KR extends EN {
   override get subtitles(): string {
     return '자막';
   }
+
+  override get positionOf(): string {
+    return '%s / %s';
+  }
 }

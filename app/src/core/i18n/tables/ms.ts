@@ -221,4 +221,8 @@ export class MS extends EN {
   override get subtitles(): string {
     return 'Sari kata';
   }
+
+  override get positionOf(): string {
+    return '%s daripada %s';
+  }
 }

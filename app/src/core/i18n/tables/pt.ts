@@ -221,4 +221,8 @@ export class PT extends EN {
   override get subtitles(): string {
     return 'Legendas';
   }
+
+  override get positionOf(): string {
+    return '%s de %s';
+  }
 }

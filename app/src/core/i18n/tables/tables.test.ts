@@ -18,8 +18,8 @@ describe('translation tables', () => {
   });
 
   it('key every entry by its English text', () => {
-    expect(Object.keys(english)).toHaveLength(55);
-    expect(ENGLISH_ACCESSORS).toHaveLength(55);
+    expect(Object.keys(english)).toHaveLength(56);
+    expect(ENGLISH_ACCESSORS).toHaveLength(56);
     expect(english['EP. %s of %s']).toBe('EP. %s of %s');
     expect(Object.entries(english).every(([key, text]) => key === text)).toBe(true);
   });

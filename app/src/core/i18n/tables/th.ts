@@ -221,4 +221,8 @@ export class TH extends EN {
   override get subtitles(): string {
     return 'คำบรรยาย';
   }
+
+  override get positionOf(): string {
+    return '%s จาก %s';
+  }
 }

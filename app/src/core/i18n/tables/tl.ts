@@ -221,4 +221,8 @@ export class TL extends EN {
   override get subtitles(): string {
     return 'Mga subtitle';
   }
+
+  override get positionOf(): string {
+    return '%s ng %s';
+  }
 }

@@ -221,4 +221,8 @@ export class VI extends EN {
   override get subtitles(): string {
     return 'Phụ đề';
   }
+
+  override get positionOf(): string {
+    return '%s / %s';
+  }
 }
