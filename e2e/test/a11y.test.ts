@@ -14,8 +14,10 @@ interface Violation {
 async function axeFindings(page: Page): Promise<Violation[]> {
   await page.addScriptTag({ path: require.resolve('axe-core') });
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
-    const result = await axe.run();
+    type RunOptions = { rules: Record<string, { enabled: boolean }> };
+    const axe = (window as unknown as { axe: { run(options: RunOptions): Promise<{ violations: Violation[] }> } }).axe;
+    // Target size (a control at least 24 × 24 px, or spaced apart as far) is off by default in axe.
+    const result = await axe.run({ rules: { 'target-size': { enabled: true } } });
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => ({ target: n.target })) }));
   });
   return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
@@ -339,6 +341,169 @@ describe('keyboard', () => {
     await dialogFocusRound(page, page.getByTestId('settings-delete-user'), 'settings-delete-user', 'confirm-dialog');
     // Cancelled: still signed in.
     await page.getByTestId('settings-delete-user').waitFor();
+    await page.close();
+  });
+
+  it('the progress bar takes the focus and seeks by arrows, Page keys, Home and End; Escape closes the speed menu', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/drama?id=storm-harbor&part=5');
+    await waitPlaying(page, 'storm-harbor-e05.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    const pageId = 'drama-page-' + (await page.getByTestId('drama-pager').getAttribute('data-valuenow'));
+    const current = page.getByTestId(pageId);
+    // Paused, the bars stay and the position only moves by the keys.
+    await page.keyboard.press(' ');
+    await current.getByTestId('play-button').waitFor();
+    const track = current.getByTestId('progress-track');
+    await track.focus();
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'progress-track', 'the bar takes the focus');
+    assert.equal(await track.getAttribute('role'), 'slider');
+    const max = Number(await track.getAttribute('aria-valuemax'));
+    const at = async () => (await untilShown(page, 'the video on screen', () => true)).time;
+    const landsNear = async (key: string, seconds: number) => {
+      await page.keyboard.press(key);
+      await untilShown(page, `${key} seeks to about ${seconds} s`, (v) => Math.abs(v.time - seconds) < 1.2, 5_000);
+      assert.equal(await page.getByTestId('drama-pager').getAttribute('data-valuenow'), pageId.slice('drama-page-'.length), `${key} turns no page`);
+    };
+    await landsNear('Home', 0);
+    await landsNear('ArrowRight', 5);
+    await landsNear('ArrowUp', 10);
+    await landsNear('ArrowLeft', 5);
+    await landsNear('PageUp', 5 + Math.floor(max / 10));
+    await landsNear('PageDown', 5);
+    await landsNear('ArrowDown', 0);
+    const text = await track.getAttribute('aria-valuetext');
+    assert.match(text ?? '', /^0:00 of \d+:\d\d$/, 'the value is said as "m:ss of m:ss"');
+    assert.equal(text, `0:00 of ${Math.floor(max / 60)}:${String(max % 60).padStart(2, '0')}`);
+    await landsNear('End', max);
+    assert.ok((await at()) <= max);
+
+    // The speed menu, opened by the keyboard, closes on Escape and gives the focus back to its button.
+    await current.getByTestId('speed-button').focus();
+    await page.keyboard.press('Enter');
+    await current.getByTestId('speed-menu').waitFor();
+    await current.getByTestId('speed-option-2').focus();
+    await page.keyboard.press('Escape');
+    await current.getByTestId('speed-menu').waitFor({ state: 'detached', timeout: 2_000 });
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'speed-button');
+    assert.equal(await current.getByTestId('speed-button').getAttribute('aria-expanded'), 'false');
+    await page.close();
+  });
+
+  /** The test id of the focused element. */
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+  it('the range tabs are one Tab stop that the arrows move along; Tab into episode 31 selects its range', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/drama?id=midnight-heiress&part=2');
+    await waitPlaying(page, 'midnight-heiress-e02.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.keyboard.press(' ');
+    await page.getByTestId('drama-page-1').getByTestId('play-button').waitFor();
+    await page.getByTestId('drama-page-1').getByTestId('pick-bar').focus();
+    await page.keyboard.press('Enter');
+    const tabs = page.getByTestId('pick-tabs');
+    await tabs.waitFor();
+    const tab = (r: number) => tabs.getByTestId('pick-tab-' + r);
+    const selectedTab = async () => {
+      const all = await tabs.locator('[role="tab"]').evaluateAll((ts) => ts.map((t) => [t.getAttribute('aria-selected'), t.getAttribute('tabindex')]));
+      return { selected: all.findIndex(([s]) => s === 'true'), tabStops: all.filter(([, i]) => i === '0').length };
+    };
+    assert.deepEqual(await selectedTab(), { selected: 0, tabStops: 1 });
+    await tab(0).focus();
+    for (const [key, r] of [['ArrowRight', 1], ['ArrowRight', 2], ['ArrowRight', 0], ['ArrowLeft', 2], ['Home', 0], ['End', 2]] as const) {
+      await page.keyboard.press(key);
+      assert.equal(await focused(page), 'pick-tab-' + r, `${key} moves the focus to range ${r}`);
+      await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true', 'pick-tab-' + r);
+      assert.deepEqual(await selectedTab(), { selected: r, tabStops: 1 }, `after ${key}`);
+    }
+    await page.keyboard.press('Home');
+    await page.waitForFunction(() => document.querySelector('[data-testid="pick-tab-0"]')?.getAttribute('aria-selected') === 'true');
+    // From episode 30, the last of the first range, Tab goes on to episode 31 and its range is selected.
+    await page.getByTestId('pick-item-30').focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'pick-item-31');
+    await page.waitForFunction(() => document.querySelector('[data-testid="pick-tab-1"]')?.getAttribute('aria-selected') === 'true', null, {
+      timeout: 3_000,
+    });
+    await page.close();
+  });
+
+  it('the languages are one Tab stop: the arrows move along them and Space chooses one', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await page.getByTestId('home-tab-Profile').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-tab-Profile').click();
+    await page.getByTestId('profile-languages').click();
+    const sheet = page.getByTestId('language-sheet');
+    await sheet.waitFor();
+    assert.equal(await sheet.getAttribute('role'), 'radiogroup');
+    const radios = () => sheet.locator('[role="radio"]').evaluateAll((rs) => rs.map((r) => [r.getAttribute('data-testid'), r.getAttribute('aria-checked'), r.getAttribute('tabindex')]));
+    const before = await radios();
+    const checked = before.findIndex(([, c]) => c === 'true');
+    assert.ok(checked >= 0, 'one language is chosen: ' + JSON.stringify(before));
+    assert.deepEqual(before.filter(([, , i]) => i === '0').map(([id]) => id), [before[checked][0]], 'the chosen language is the one Tab stop');
+    await sheet.getByTestId(before[checked][0]!).focus();
+    await page.keyboard.press('ArrowDown');
+    const next = before[(checked + 1) % before.length][0];
+    assert.equal(await focused(page), next, 'ArrowDown moves to the next language');
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await focused(page), before[checked][0], 'ArrowUp moves back');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press(' ');
+    await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByTestId('profile-languages').click();
+    await sheet.waitFor();
+    assert.equal(await sheet.getByTestId(next!).getAttribute('aria-checked'), 'true', 'Space chose the language');
+    await page.close();
+  });
+
+  it('fullscreen names its two play controls apart, and the player behind the open episode panel is inert', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/drama?id=storm-harbor&part=5');
+    await waitPlaying(page, 'storm-harbor-e05.mp4');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    const pageId = 'drama-page-' + (await page.getByTestId('drama-pager').getAttribute('data-valuenow'));
+    const current = page.getByTestId(pageId);
+    await current.getByTestId('fullscreen-button').click();
+    await page.setViewportSize({ width: 770, height: 393 });
+    await current.getByTestId('play-pause-button').click();
+    await current.getByTestId('play-icon').waitFor();
+    const names = await Promise.all(['play-pause-button', 'pause-layer'].map((id) => current.getByTestId(id).getAttribute('aria-label')));
+    assert.equal(names[0], 'Play');
+    assert.equal(names[1], 'Play Episode 5');
+    const pickBarInert = () => page.evaluate((id) => !!document.querySelector(`[data-testid="${id}"] [data-testid="pick-bar"]`)?.closest('[inert]'), pageId);
+    assert.equal(await pickBarInert(), false);
+    await current.getByTestId('pick-bar').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('drama-fullscreen-pick').waitFor();
+    assert.equal(await pickBarInert(), true, 'the controls behind the open panel are inert');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('drama-fullscreen-pick').waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal(await pickBarInert(), false, 'and usable again once it closes');
+    await page.close();
+  });
+
+  it('in recently watched edit mode each card is a check box, checked by Space or a click', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/drama?id=paper-moon&part=1');
+    await waitPlaying(page, 'paper-moon-e01.mp4');
+    await page.goto(cloud.origin + '/');
+    await page.getByTestId('home-tab-Profile').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-tab-Profile').click();
+    await page.getByTestId('drama-subject-more').click();
+    const card = page.getByTestId('recently-watched').getByTestId('drama-card-paper-moon');
+    await card.waitFor();
+    assert.equal(await card.getAttribute('role'), 'button', 'out of edit mode a card opens its drama');
+    assert.equal(await card.getAttribute('aria-checked'), null);
+    await page.getByTestId('history-edit').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="recently-watched"] [data-testid="drama-card-paper-moon"]')?.getAttribute('role') === 'checkbox');
+    assert.equal(await card.getAttribute('aria-checked'), 'false');
+    await card.focus();
+    await page.keyboard.press(' ');
+    await page.waitForFunction(() => document.querySelector('[data-testid="recently-watched"] [data-testid="drama-card-paper-moon"]')?.getAttribute('aria-checked') === 'true', null, { timeout: 3_000 });
+    await card.click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="recently-watched"] [data-testid="drama-card-paper-moon"]')?.getAttribute('aria-checked') === 'false', null, { timeout: 3_000 });
     await page.close();
   });
 

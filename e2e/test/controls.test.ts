@@ -392,6 +392,18 @@ describe('controls as a viewer sees them, in the browser', () => {
     await long.getByTestId('info-bar-toggle').click();
     await long.getByTestId('info-bar-toggle').getByText('Collapse').waitFor();
     assert.ok((await box(text)).height > collapsed, 'expanded, the text is longer');
+
+    // A button, expanded or not, that the keyboard reaches and toggles with Enter and Space.
+    const toggle = long.getByTestId('info-bar-toggle');
+    assert.equal(await toggle.getAttribute('role'), 'button');
+    assert.equal(await toggle.getAttribute('aria-expanded'), 'true');
+    for (const [key, word, expanded] of [['Enter', 'Expand', 'false'], [' ', 'Collapse', 'true']] as const) {
+      await toggle.focus();
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'info-bar-toggle');
+      await page.keyboard.press(key);
+      await toggle.getByText(word).waitFor({ timeout: 2_000 });
+      assert.equal(await toggle.getAttribute('aria-expanded'), expanded, `after ${JSON.stringify(key)}`);
+    }
     await page.close();
   });
 });

@@ -116,6 +116,15 @@ export const borderRadius = {
   xl: 24,
 } as const;
 
+/**
+ * Smallest sizes of a control's pressable box, in screen points (not scaled): `min` is the
+ * least any control gets, `comfortable` what it gets wherever the layout has room.
+ */
+export const targetSize = {
+  min: 24,
+  comfortable: 44,
+} as const;
+
 /** Duration of theme change animations, in ms. */
 export const THEME_ANIMATION_MS = 200;
 

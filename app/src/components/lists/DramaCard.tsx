@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { DramaInfo } from '#/models/DramaInfo';
@@ -95,16 +95,29 @@ export interface DramaCardProps {
   coverOverlay?: ReactNode;
   /** Text below the title. */
   subtitle?: string;
+  /** In a list's edit mode: the card is a check box, checked while selected. */
+  checked?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The card of a drama in the lists: cover with its corner tag, the title below, press-scale feedback. */
-export function DramaCard({ drama, coverHeight, coverWidth, tagPriority, onPress, coverOverlay, subtitle, style }: DramaCardProps) {
+export function DramaCard({ drama, coverHeight, coverWidth, tagPriority, onPress, coverOverlay, subtitle, checked, style }: DramaCardProps) {
   const { sw, sh, sp } = useScale();
   const width = coverWidth === undefined ? undefined : sw(coverWidth);
+  // A check box toggles on Space too, which the pressable takes from buttons only.
+  const role = checked === undefined ? ({ accessibilityRole: 'button' } as const) : ({
+    accessibilityRole: 'checkbox',
+    accessibilityState: { checked },
+    'aria-checked': checked,
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      if (e.key !== ' ') return;
+      e.preventDefault();
+      onPress();
+    },
+  } as Partial<PressableProps>);
   return (
     <AnimatedPress scale={0.98} style={[style, width === undefined ? null : { width }]}>
-      <Pressable onPress={onPress} testID={`drama-card-${drama.dramaId}`} accessibilityRole="button">
+      <Pressable onPress={onPress} testID={`drama-card-${drama.dramaId}`} {...role}>
         <View>
           <DramaCover uri={drama.cover} height={sh(coverHeight)} width={width} radius={sw(borderRadius.sm)} />
           {coverOverlay}

@@ -65,6 +65,7 @@ export function DramaList({ dramas, onSelect, selectedIds, editMode }: DramaList
             drama={item}
             coverHeight={166}
             subtitle={tr2('EP. %s of %s', item.playingEpisodeNum, item.partTotal)}
+            checked={editMode ? selected.has(item.dramaId) : undefined}
             onPress={() => {
               if (editMode) onSelect(item.dramaId);
               else void router.push('/drama?id=' + encodeURIComponent(item.dramaId) + '&part=-1');

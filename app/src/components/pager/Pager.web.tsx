@@ -70,7 +70,8 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(props, r
       if (direction !== 0) turn(direction);
     };
     const onKey = (e: KeyboardEvent) => {
-      if (isTextField(e.target)) return;
+      // A control that took the key (a slider, a tab row) keeps it.
+      if (isTextField(e.target) || e.defaultPrevented) return;
       const axis = mirrored ? 'mirrored' : orientation;
       if ((NEXT_KEYS[axis] as readonly string[]).includes(e.key)) turn(1);
       else if ((PREVIOUS_KEYS[axis] as readonly string[]).includes(e.key)) turn(-1);

@@ -244,6 +244,10 @@ export function PickRanges({
           <View
             key={r}
             testID={'pick-page-' + r}
+            // Tab reaching a square of another range selects that range's tab (and scrolls its page in).
+            onFocus={() => {
+              if (r !== selected) tabController.animateTo(r);
+            }}
             style={[styles.page, { width: pageWidth || undefined, columnGap: look.columnGap, rowGap: look.rowGap }]}
           >
             {/* Pages far from the selected one stay empty until they come near. */}

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent
 import { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hiddenProps } from '#/components/a11y/hiddenProps';
 import { useRouter } from '#/shell/RouterContext';
 import { AppColors } from '#/alf';
 import { LoadingDots } from '#/components/lists/DramaCard';
@@ -228,7 +229,8 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
 
   return (
     <View style={styles.page} testID="drama-view">
-      <View style={styles.fill} onLayout={onLayout}>
+      {/* While a picker is open the player behind it is inert: no focus, no clicks, not read. */}
+      <View style={styles.fill} onLayout={onLayout} {...hiddenProps(pickerProps !== null && picker !== null)}>
         {ready && controller ? (
           <>
             {/* The picture moves with the page being dragged. */}

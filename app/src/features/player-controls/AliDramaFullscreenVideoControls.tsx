@@ -162,7 +162,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
     <Pressable
       ref={pauseLayer}
       testID="pause-layer"
-      {...playPauseA11y(paused)}
+      {...playPauseA11y(paused, episodeNum)}
       onPress={onLayerClick}
       style={[StyleSheet.absoluteFill, styles.centre, { paddingBottom: sp(50) }, paused ? styles.darkened : null]}
     >

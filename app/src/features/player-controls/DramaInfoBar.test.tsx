@@ -56,6 +56,20 @@ describe('DramaInfoBar', () => {
     expect(onWatchAll).toHaveBeenCalledTimes(1);
   });
 
+  it('Expand/Collapse is a focusable button, expanded or not, that Enter and Space toggle', () => {
+    render(<DramaInfoBar drama={drama('A chase.')} onWatchAll={() => {}} />);
+    layOut(5);
+    const toggle = () => screen.getByTestId('info-bar-toggle');
+    expect(toggle().props).toMatchObject({ accessibilityRole: 'button', tabIndex: 0, 'aria-expanded': false });
+    for (const [key, expanded] of [['Enter', true], [' ', false], ['Tab', false]] as const) {
+      const preventDefault = jest.fn();
+      fireEvent(toggle(), 'keyDown', { key, preventDefault });
+      expect(toggle().props['aria-expanded']).toBe(expanded);
+      expect(screen.getByTestId('info-bar-text').props.numberOfLines).toBe(expanded ? undefined : 3);
+      expect(preventDefault).toHaveBeenCalledTimes(key === 'Tab' ? 0 : 1);
+    }
+  });
+
   it.each([
     [0, false],
     [2, false],

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextProps } from 'react-native';
 
 import { AnimatedPress } from '#/components/AnimatedPress';
 import type { DramaInfo } from '#/models/DramaInfo';
@@ -62,11 +62,23 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
   const [expanded, setExpanded] = useState(false);
   const spans = taggedSpans(infoBarText(drama));
   const bodySize = sp(fontSize.sm);
+  // A button: Enter and Space toggle it, the browser's keys for buttons.
+  const toggleKeys = {
+    tabIndex: 0,
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      setExpanded(!expanded);
+    },
+  } as Partial<TextProps>;
   const link = (word: 'Expand' | 'Collapse') => (
     <Text
       testID="info-bar-toggle"
-      accessibilityRole="link"
+      accessibilityRole="button"
+      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
       onPress={() => setExpanded(!expanded)}
+      {...toggleKeys}
       style={[styles.bright, { fontSize: bodySize }]}
     >
       {word}

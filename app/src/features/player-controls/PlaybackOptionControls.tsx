@@ -1,8 +1,8 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { AppColors, borderRadius, color, fontWeight } from '#/alf';
+import { AppColors, borderRadius, color, fontWeight, targetSize } from '#/alf';
 import { PLAYBACK_SPEEDS, speedText, type PlaybackQuality, type PlaybackSpeed } from '#/core/settings/playbackPrefs';
 import { qualityButtonA11y, qualityOptionA11y, qualityText, speedButtonA11y, speedOptionA11y, subtitlesButtonA11y } from './controlLabels';
 
@@ -41,16 +41,30 @@ export function SpeedChoice({ speed, onChange, onOpenChange, fontSize, menuStyle
     onOpenChange?.(next);
   };
   const tabIndex = hidden ? -1 : 0;
+  const button = useRef<View>(null);
+  // Escape closes the open menu and gives the focus back to the button.
+  const keys = {
+    onKeyDown: (e: KeyboardEvent) => {
+      if (!open || e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopPropagation();
+      show(false);
+      button.current?.focus();
+    },
+  } as Partial<ViewProps>;
   return (
-    <View style={styles.anchor}>
+    <View style={styles.anchor} {...keys}>
       <Pressable
+        ref={button}
         testID="speed-button"
         {...speedButtonA11y(speed, open)}
         tabIndex={tabIndex}
         onPress={() => show(!open)}
-        style={[styles.chip, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }]}
+        style={styles.target}
       >
-        <Text style={[styles.text, { fontSize }]}>{speedText(speed)}</Text>
+        <View style={[styles.chip, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }]}>
+          <Text style={[styles.text, { fontSize }]}>{speedText(speed)}</Text>
+        </View>
       </Pressable>
       {open && (
         <View testID="speed-menu" style={[styles.menu, { flexDirection: menuDirection, gap: fontSize * 0.4, padding: fontSize * 0.4 }, menuStyle]}>
@@ -75,6 +89,7 @@ export function SpeedChoice({ speed, onChange, onOpenChange, fontSize, menuStyle
   );
 }
 
+
 export interface QualityChoiceProps {
   quality: PlaybackQuality;
   qualities: PlaybackQuality[];
@@ -93,6 +108,7 @@ export interface QualityChoiceProps {
  */
 export function QualityChoice({ quality, qualities, onChange, onOpenChange, fontSize, menuStyle, menuDirection, hidden }: QualityChoiceProps) {
   const [open, setOpen] = useState(false);
+  const button = useRef<View>(null);
   if (qualities.length < 2) return null;
   const show = (next: boolean) => {
     setOpen(next);
@@ -101,16 +117,29 @@ export function QualityChoice({ quality, qualities, onChange, onOpenChange, font
   const tabIndex = hidden ? -1 : 0;
   // A choice the video does not offer plays its low definition.
   const shown = qualities.includes(quality) ? quality : 'LD';
+  // Escape closes the open menu and gives the focus back to the button.
+  const keys = {
+    onKeyDown: (e: KeyboardEvent) => {
+      if (!open || e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopPropagation();
+      show(false);
+      button.current?.focus();
+    },
+  } as Partial<ViewProps>;
   return (
-    <View style={styles.anchor}>
+    <View style={styles.anchor} {...keys}>
       <Pressable
+        ref={button}
         testID="quality-button"
         {...qualityButtonA11y(shown, open)}
         tabIndex={tabIndex}
         onPress={() => show(!open)}
-        style={[styles.chip, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }]}
+        style={styles.target}
       >
-        <Text style={[styles.text, { fontSize }]}>{qualityText(shown)}</Text>
+        <View style={[styles.chip, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }]}>
+          <Text style={[styles.text, { fontSize }]}>{qualityText(shown)}</Text>
+        </View>
       </Pressable>
       {open && (
         <View testID="quality-menu" style={[styles.menu, { flexDirection: menuDirection, gap: fontSize * 0.4, padding: fontSize * 0.4 }, menuStyle]}>
@@ -165,7 +194,7 @@ export function SubtitlesToggle({
       {...subtitlesButtonA11y(on)}
       tabIndex={hidden ? -1 : 0}
       onPress={() => onChange(!on)}
-      hitSlop={fontSize * 0.5}
+      style={styles.target}
     >
       <CaptionsIcon size={fontSize * 1.4} on={on} />
     </Pressable>
@@ -174,6 +203,7 @@ export function SubtitlesToggle({
 
 const styles = StyleSheet.create({
   anchor: { position: 'relative', alignItems: 'center' },
+  target: { minWidth: targetSize.comfortable, minHeight: targetSize.comfortable, alignItems: 'center', justifyContent: 'center' },
   chip: { borderRadius: borderRadius.sm, borderWidth: 1, borderColor: color.white_a80, backgroundColor: color.black_a35 },
   menu: { position: 'absolute', borderRadius: borderRadius.sm, backgroundColor: color.black_a70 },
   option: { borderRadius: borderRadius.sm, alignItems: 'center' },

@@ -4,7 +4,7 @@ import { AliDramaPartModel } from '#/models/AliDramaPartModel';
 import { AliListPlayer } from '#/services/player/AliPlayer';
 import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { TranslationService } from '#/core/i18n/tr2';
-import { PORTRAIT_PROGRESS_STYLE, ProgressBar, progressValue } from './ProgressBar';
+import { PORTRAIT_PROGRESS_STYLE, ProgressBar, keySeekTarget, progressValue, progressValueText } from './ProgressBar';
 
 function setup() {
   const player = new AliListPlayer({ keepAwake: { activate() {}, deactivate() {} } });
@@ -44,7 +44,62 @@ describe('progressValue', () => {
   });
 });
 
+describe('keySeekTarget', () => {
+  it.each([
+    ['ArrowRight', 30, false, 35],
+    ['ArrowUp', 30, false, 35],
+    ['ArrowLeft', 30, false, 25],
+    ['ArrowDown', 30, false, 25],
+    ['ArrowLeft', 30, true, 35],
+    ['ArrowRight', 30, true, 25],
+    ['PageUp', 30, false, 40],
+    ['PageDown', 30, false, 20],
+    ['Home', 30, false, 0],
+    ['End', 30, false, 100],
+    ['ArrowRight', 98, false, 100],
+    ['ArrowLeft', 3, false, 0],
+    ['PageDown', 4, false, 0],
+    ['Enter', 30, false, null],
+    ['a', 30, false, null],
+  ])('%p from %p (right-to-left %p) → %p of 100', (key, value, rtl, expected) => {
+    expect(keySeekTarget(key, value, 100, rtl)).toBe(expected);
+  });
+
+  it('says the value as "m:ss of m:ss"', () => {
+    expect(progressValueText(0, 42)).toBe('0:00 of 0:42');
+    expect(progressValueText(65.7, 3725)).toBe('1:05 of 62:05');
+  });
+});
+
 describe('ProgressBar', () => {
+  it('is a focusable slider that seeks by key and by increment/decrement actions, each as one short drag', () => {
+    const { calls, track, report, seekTo } = setup();
+    report('v1', 30_000);
+    expect(track.props.focusable).toBe(true);
+    expect(track.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 30, text: '0:30 of 1:40' });
+    expect(track.props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['increment', 'decrement']);
+    const preventDefault = jest.fn();
+    act(() => {
+      fireEvent(track, 'keyDown', { key: 'ArrowRight', preventDefault });
+    });
+    expect(seekTo).toHaveBeenLastCalledWith(35_000);
+    expect(preventDefault).toHaveBeenCalledTimes(1);
+    act(() => {
+      fireEvent(track, 'keyDown', { key: 'Tab', preventDefault });
+    });
+    expect(preventDefault).toHaveBeenCalledTimes(1);
+    report('v1', 35_000);
+    act(() => {
+      fireEvent(track, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    });
+    expect(seekTo).toHaveBeenLastCalledWith(30_000);
+    act(() => {
+      fireEvent(track, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    });
+    expect(seekTo).toHaveBeenCalledTimes(2);
+    expect(calls).toEqual(['start 35', 'end 35', 'start 30', 'end 30']);
+  });
+
   it("redraws on its own video's position reports only, capped at the duration", () => {
     const { position, report, view } = setup();
     expect(position()).toBe('00:00');

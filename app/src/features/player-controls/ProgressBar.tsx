@@ -1,5 +1,13 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type ViewProps,
+} from 'react-native';
 
 import type { AliDramaPartModel } from '#/models/AliDramaPartModel';
 import type { AliListPlayer } from '#/services/player/AliPlayer';
@@ -45,6 +53,40 @@ export function progressValue(max: number, dragging: boolean, dragValue: number,
 export function valueAt(x: number, width: number, max: number): number {
   if (width <= 0 || max <= 0) return 0;
   return Math.max(0, Math.min(1, x / width)) * max;
+}
+
+/** Seconds as "m:ss" (minutes unpadded), the way a screen reader says a position. */
+export function clockText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** The slider's spoken value: "0:42 of 1:40". */
+export function progressValueText(value: number, max: number): string {
+  return tr2('%s of %s', clockText(value), clockText(max));
+}
+
+/** The step of one arrow key or one increment action, in seconds. */
+export const SEEK_STEP_SECONDS = 5;
+
+/**
+ * Where a key moves the slider from `value` (0 to `max`): arrows by 5 s, Page Up/Down by a tenth
+ * of the length, Home and End to the ends; `null` for other keys. In right-to-left text the track
+ * runs from the right, so Left moves forward there.
+ */
+export function keySeekTarget(key: string, value: number, max: number, rtl: boolean): number | null {
+  const page = max / 10;
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const back = rtl ? 'ArrowRight' : 'ArrowLeft';
+  let target: number;
+  if (key === forward || key === 'ArrowUp') target = value + SEEK_STEP_SECONDS;
+  else if (key === back || key === 'ArrowDown') target = value - SEEK_STEP_SECONDS;
+  else if (key === 'PageUp') target = value + page;
+  else if (key === 'PageDown') target = value - page;
+  else if (key === 'Home') target = 0;
+  else if (key === 'End') target = max;
+  else return null;
+  return Math.max(0, Math.min(max, target));
 }
 
 type DragCallbacks = Pick<ProgressBarProps, 'onChangeStart' | 'onChanged' | 'onChangeEnd'>;
@@ -176,7 +218,24 @@ export function ProgressBar(props: ProgressBarProps) {
   };
 
   const value = progressValue(max, drag.dragging, drag.dragValue, player.position);
-  const valueText = `${formatDuration(value)} / ${formatDuration(max)}`;
+  const valueText = progressValueText(value, max);
+  // A seek by key or by the screen reader's increment and decrement: the same course as a short drag.
+  const seek = (target: number) => {
+    drag.start(target, props);
+    drag.end(target, props, player);
+    redraw();
+  };
+  const onKeyDown = (e: { key: string; preventDefault(): void }) => {
+    const target = keySeekTarget(e.key, value, max, rtl);
+    if (target === null) return;
+    e.preventDefault();
+    seek(target);
+  };
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    const step = e.nativeEvent.actionName === 'increment' ? SEEK_STEP_SECONDS : e.nativeEvent.actionName === 'decrement' ? -SEEK_STEP_SECONDS : 0;
+    if (step) seek(Math.max(0, Math.min(max, value + step)));
+  };
+  const keys = { onKeyDown } as Partial<ViewProps>;
   const thumbX = max > 0 ? (value / max) * width : 0;
   // The fullscreen style is drawn in landscape, where the thumb follows the smaller scale factor like the bar's height.
   const radius = (portraitStyle ? sw : sp)(drag.dragging ? pressedRadius : thumbRadius);
@@ -201,6 +260,10 @@ export function ProgressBar(props: ProgressBarProps) {
         <View
           testID="progress-track"
           accessibilityRole="adjustable"
+          focusable
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={onAccessibilityAction}
+          {...keys}
           accessibilityLabel={tr2('Progress')}
           accessibilityValue={{ min: 0, max, now: value, text: valueText }}
           aria-valuemin={0}

@@ -22,6 +22,10 @@ describe('control labels', () => {
     expect(a['aria-pressed']).toBe(pressed);
   });
 
+  it('a second play/pause control beside the button is named apart, by its episode', () => {
+    expect(playPauseA11y(true, 5).accessibilityLabel).toBe('Play Episode 5');
+  });
+
   it.each([
     [7, false, true, { current: undefined, disabled: false }],
     [8, true, true, { current: true, disabled: false }],

@@ -25,9 +25,14 @@ export function favouriteButtonA11y(isFavourite: boolean, collectedNum: number |
   };
 }
 
-/** The play/pause button: named "Play", pressed while the episode plays. */
-export function playPauseA11y(paused: boolean): ControlA11y {
-  return { accessibilityRole: 'button', accessibilityLabel: tr2('Play'), accessibilityState: { selected: !paused }, 'aria-pressed': !paused };
+/**
+ * The play/pause button: named "Play", pressed while the episode plays. Where a second one
+ * stands beside it (the picture itself, in fullscreen), that one is given the episode's number
+ * ("Play Episode 5") so that the two are told apart.
+ */
+export function playPauseA11y(paused: boolean, episodeNum?: number): ControlA11y {
+  const label = episodeNum === undefined ? tr2('Play') : `${tr2('Play')} ${tr2('Episode')} ${episodeNum}`;
+  return { accessibilityRole: 'button', accessibilityLabel: label, accessibilityState: { selected: !paused }, 'aria-pressed': !paused };
 }
 
 /** An episode square of the picker: "Episode N", the one playing marked current. */

@@ -1,7 +1,8 @@
-import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useState, type KeyboardEvent } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, type PressableProps } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { moveRovingFocus } from '#/components/tabs/roving';
 import { appTextStyle, borderRadius, color, fontSize, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { Languages } from '#/core/i18n/language';
@@ -29,6 +30,23 @@ export function LanguageSheet({ visible, onClose }: LanguageSheetProps) {
   return <OpenLanguageSheet onClose={onClose} />;
 }
 
+/**
+ * The keyboard of one language in the browser: the list is one Tab stop (the chosen language),
+ * the arrows, Home and End move the focus along it, and Space, like Enter, chooses. Moving does
+ * not choose, as choosing switches the language and closes the sheet.
+ */
+function radioKeys(isSelected: boolean, choose: () => void): Partial<PressableProps> {
+  return {
+    tabIndex: isSelected ? 0 : -1,
+    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+      if (e.key === ' ') {
+        e.preventDefault();
+        choose();
+      } else if (moveRovingFocus(e.currentTarget, e.key, 'radiogroup', 'radio', true)) e.preventDefault();
+    },
+  } as Partial<PressableProps>;
+}
+
 function OpenLanguageSheet({ onClose }: { onClose(): void }) {
   const { sw, sh, sp } = useScale();
   const dispatch = useAppDispatch();
@@ -48,6 +66,7 @@ function OpenLanguageSheet({ onClose }: { onClose(): void }) {
         <ScrollView
           testID="language-sheet"
           accessibilityLabel={tr2('Languages')}
+          accessibilityRole="radiogroup"
           style={[styles.sheet, { height: sh(350), borderTopLeftRadius: sw(borderRadius.lg), borderTopRightRadius: sw(borderRadius.lg) }]}
           contentContainerStyle={{ paddingVertical: sh(space.sm) }}
         >
@@ -61,6 +80,7 @@ function OpenLanguageSheet({ onClose }: { onClose(): void }) {
                 accessibilityLabel={l.label}
                 aria-checked={isSelected}
                 onPress={() => choose(l)}
+                {...radioKeys(isSelected, () => choose(l))}
                 style={[styles.row, { height: sh(48), paddingHorizontal: sw(space.xl) }]}
               >
                 <Text style={[appTextStyle(), styles.label, { fontSize: sp(fontSize.lg) }]}>{l.label}</Text>

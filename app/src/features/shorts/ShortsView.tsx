@@ -11,7 +11,7 @@ import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import { PageShown, usePageFullyVisible } from '#/features/feed/pageVisibility';
 import { RecommendView } from '#/features/feed/RecommendView';
 import { ShortCollectionView } from './ShortCollectionView';
-import { color, fontWeight } from '#/alf';
+import { color, fontWeight, targetSize } from '#/alf';
 import { Tab } from '#/components/tabs/Tab';
 import { SearchButton } from '#/features/search/SearchButton';
 
@@ -106,7 +106,7 @@ export function ShortsView() {
       <View pointerEvents="box-none" style={[styles.tabBar, { top: insets.top + sh(6), height: sh(40) }]}>
         <View style={[styles.row, { gap: sw(24) }]} accessibilityRole="tablist">
           {SHORTS_TABS.map((t, i) => (
-            <Tab key={t} testID={'shorts-tab-' + t} selected={i === page} onPress={() => goTo(i)}>
+            <Tab key={t} testID={'shorts-tab-' + t} selected={i === page} onPress={() => goTo(i)} style={styles.tab}>
               <Text style={[styles.tabText, { fontSize: sp(17) }, i === page ? styles.tabSelected : styles.tabOther]}>{tr2(t)}</Text>
             </Tab>
           ))}
@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   tabBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  tab: { minWidth: targetSize.comfortable, minHeight: targetSize.comfortable, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontWeight: fontWeight.semibold, textShadowColor: color.black_a50, textShadowRadius: 4 },
   tabSelected: { color: color.white },
   tabOther: { color: color.white_a60 },

@@ -65,6 +65,7 @@ export const ENGLISH_ACCESSORS = [
   'noSearchResults',
   'episodeCount',
   'allTags',
+  'positionOf',
 ] as const;
 
 export type TranslationAccessor = (typeof ENGLISH_ACCESSORS)[number];

@@ -266,6 +266,11 @@ export class EN {
     return 'All';
   }
 
+  /** A position in a video and its length: "0:42 of 1:40". */
+  get positionOf(): string {
+    return '%s of %s';
+  }
+
   /** The table as a map from key (English text) to this table's text, for every entry. */
   toJson(): Record<string, string> {
     const out: Record<string, string> = {};

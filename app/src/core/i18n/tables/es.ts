@@ -261,4 +261,8 @@ export class ES extends EN {
   override get allTags(): string {
     return 'Todo';
   }
+
+  override get positionOf(): string {
+    return '%s de %s';
+  }
 }

@@ -261,4 +261,8 @@ export class FR extends EN {
   override get allTags(): string {
     return 'Tout';
   }
+
+  override get positionOf(): string {
+    return '%s sur %s';
+  }
 }

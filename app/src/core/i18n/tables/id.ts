@@ -261,4 +261,8 @@ export class ID extends EN {
   override get allTags(): string {
     return 'Semua';
   }
+
+  override get positionOf(): string {
+    return '%s dari %s';
+  }
 }

@@ -261,4 +261,8 @@ export class JA extends EN {
   override get allTags(): string {
     return 'すべて';
   }
+
+  override get positionOf(): string {
+    return '%s / %s';
+  }
 }

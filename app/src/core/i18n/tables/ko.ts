@@ -261,4 +261,8 @@ export class KR extends EN {
   override get allTags(): string {
     return '전체';
   }
+
+  override get positionOf(): string {
+    return '%s / %s';
+  }
 }

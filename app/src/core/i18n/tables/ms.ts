@@ -261,4 +261,8 @@ export class MS extends EN {
   override get allTags(): string {
     return 'Semua';
   }
+
+  override get positionOf(): string {
+    return '%s daripada %s';
+  }
 }

@@ -261,4 +261,8 @@ export class PT extends EN {
   override get allTags(): string {
     return 'Todos';
   }
+
+  override get positionOf(): string {
+    return '%s de %s';
+  }
 }

@@ -261,4 +261,8 @@ export class TH extends EN {
   override get allTags(): string {
     return 'ทั้งหมด';
   }
+
+  override get positionOf(): string {
+    return '%s จาก %s';
+  }
 }

@@ -261,4 +261,8 @@ export class TL extends EN {
   override get allTags(): string {
     return 'Lahat';
   }
+
+  override get positionOf(): string {
+    return '%s ng %s';
+  }
 }

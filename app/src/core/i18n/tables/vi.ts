@@ -261,4 +261,8 @@ export class VI extends EN {
   override get allTags(): string {
     return 'Tất cả';
   }
+
+  override get positionOf(): string {
+    return '%s / %s';
+  }
 }

@@ -261,4 +261,8 @@ export class ZH extends EN {
   override get allTags(): string {
     return '全部';
   }
+
+  override get positionOf(): string {
+    return '%s / %s';
+  }
 }

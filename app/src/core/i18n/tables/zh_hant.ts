@@ -261,4 +261,8 @@ export class ZH_TW extends EN {
   override get allTags(): string {
     return '全部';
   }
+
+  override get positionOf(): string {
+    return '%s / %s';
+  }
 }
