@@ -6,6 +6,7 @@ import { buildApp, buildWebApp, APP_DIR } from './build-app';
 import { loadOrCreateSettings, settingsFile } from './settings';
 import { commands } from './commands';
 import { startFirebaseStack } from './firebase/stack';
+import { tlsFromEnv } from './tls';
 
 export function dataDirFromEnv(): string {
   return path.resolve(process.env.VELVIO_DATA_DIR ?? path.join(CLOUD_ROOT, '.data'));
@@ -31,20 +32,22 @@ async function start(args: string[]): Promise<void> {
   const platform = platformFromEnv();
   const log = (m: string) => console.log(`[cloud] ${m}`);
   const appDist = path.resolve(process.env.VELVIO_APP_DIST ?? path.join(APP_DIR, platform === 'firebase' ? 'dist-firebase' : 'dist'));
-  loadOrCreateSettings(dataDir, `http://localhost:${port}`);
-  const firebase = platform === 'firebase' ? await startFirebaseStack({ dataDir, origin: `http://localhost:${port}`, log }) : null;
+  const tls = tlsFromEnv();
+  const origin = `${tls ? 'https' : 'http'}://localhost:${port}`;
+  loadOrCreateSettings(dataDir, origin);
+  const firebase = platform === 'firebase' ? await startFirebaseStack({ dataDir, origin, log }) : null;
   let app: Awaited<ReturnType<typeof buildServer>>['app'];
   try {
     if (args.includes('--build')) buildWebApp(appDist, firebase?.settingsFile ?? settingsFile(dataDir), log);
     const compression = process.env.VELVIO_COMPRESSION !== 'off';
-    ({ app } = await buildServer({ dataDir, port, host, appDist, compression }));
+    ({ app } = await buildServer({ dataDir, port, host, appDist, compression, tls }));
     await app.listen({ port, host });
   } catch (e) {
     await firebase?.stop();
     throw e;
   }
   const on = firebase ? `  (platform firebase, project ${firebase.projectId})` : '';
-  console.log(`[cloud] Velvio is running at http://localhost:${port}  (data: ${dataDir})${on}`);
+  console.log(`[cloud] Velvio is running at ${origin}  (data: ${dataDir})${on}`);
   const stop = async () => {
     await app.close();
     await firebase?.stop();
