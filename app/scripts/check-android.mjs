@@ -177,6 +177,14 @@ function checkGenerated(android, servicesJson) {
   const templateSplash = readTemplateFile('android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png');
   check(fs.existsSync(splash) && !(templateSplash && fs.readFileSync(splash).equals(templateSplash)), 'the splash logo is the app\'s own');
   check(fs.existsSync(path.join(res, 'drawable-xxxhdpi/notification_icon.png')), 'the notification icon is rendered');
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    for (const name of ['ic_launcher.webp', 'ic_launcher_round.webp', 'ic_launcher_foreground.webp']) {
+      const rel = `mipmap-${density}/${name}`;
+      const placeholder = readTemplateFile(`android/app/src/main/res/${rel}`);
+      const own = path.join(res, rel);
+      check(!placeholder || !fs.existsSync(own) || !fs.readFileSync(own).equals(placeholder), `${rel} is not the template's placeholder`);
+    }
+  }
 
   // Release build
   contains(props, 'android.enableMinifyInReleaseBuilds=true', 'gradle.properties');
