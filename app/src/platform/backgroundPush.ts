@@ -1,7 +1,4 @@
-import { AppConfig } from '#/core/config/AppConfig';
-import { backgroundMessageHandler } from '#/core/startup/messaging';
 import { appSettings } from '#/core/settings/settings';
-import { Device } from '#/platform/device';
 
 /**
  * Registers the handler of push messages that arrive while the app is in the
@@ -13,10 +10,14 @@ import { Device } from '#/platform/device';
  */
 export function registerBackgroundPush(): void {
   if (appSettings().platform !== 'firebase') return;
-  // Loaded here so that builds for the embedded cloud never load the SDK.
+  // Loaded here, so that builds for the embedded cloud load neither the SDK
+  // nor the app's modules ahead of the entry point.
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { getApp } = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
   const { FirebaseMessaging } = require('./firebase/messaging') as typeof import('./firebase/messaging');
+  const { backgroundMessageHandler } = require('#/core/startup/messaging') as typeof import('#/core/startup/messaging');
+  const { Device } = require('#/platform/device') as typeof import('#/platform/device');
+  const { AppConfig } = require('#/core/config/AppConfig') as typeof import('#/core/config/AppConfig');
   /* eslint-enable @typescript-eslint/no-require-imports */
   try {
     new FirebaseMessaging(getApp(), '').setBackgroundMessageHandler(
