@@ -32,23 +32,20 @@ function webBuildNumber(): string {
 /**
  * The Firebase project file (google-services.json) of a firebase build, named
  * by VELVIO_GOOGLE_SERVICES_FILE (a path, relative to the app folder or
- * absolute). A firebase build without one stops here: its native SDKs would
- * start without a project. A local build needs none.
+ * absolute). Only the Android project needs it; the web build of the same
+ * settings does not.
  */
-function googleServicesFile(): string | undefined {
-  if (settings.public.platform !== 'firebase') return undefined;
-  const named = process.env.VELVIO_GOOGLE_SERVICES_FILE;
-  if (!named) {
-    throw new Error(
-      'A firebase build (VELVIO_PLATFORM=firebase) needs the Firebase project file: set VELVIO_GOOGLE_SERVICES_FILE to the path of its google-services.json.',
-    );
-  }
-  const file = path.resolve(__dirname, named);
-  if (!fs.existsSync(file)) throw new Error(`VELVIO_GOOGLE_SERVICES_FILE names ${file}, which does not exist.`);
-  return file;
-}
+const servicesFileSetting = process.env.VELVIO_GOOGLE_SERVICES_FILE;
+const firebaseBuild = settings.public.platform === 'firebase';
+const servicesFile =
+  firebaseBuild && servicesFileSetting && fs.existsSync(path.resolve(__dirname, servicesFileSetting))
+    ? path.resolve(__dirname, servicesFileSetting)
+    : undefined;
 
-const servicesFile = googleServicesFile();
+/** Why a firebase build's Android project cannot be made without the file. */
+const servicesFileMissing = servicesFileSetting
+  ? `VELVIO_GOOGLE_SERVICES_FILE names ${path.resolve(__dirname, servicesFileSetting)}, which does not exist.`
+  : 'A firebase build (VELVIO_PLATFORM=firebase) of the Android app needs the Firebase project file: set VELVIO_GOOGLE_SERVICES_FILE to the path of its google-services.json.';
 
 /** The hosted platform's native SDK plugins, in firebase builds only. */
 const firebasePlugins: NonNullable<ExpoConfig['plugins']> = servicesFile
@@ -59,7 +56,9 @@ const firebasePlugins: NonNullable<ExpoConfig['plugins']> = servicesFile
       '@react-native-firebase/analytics',
       '@react-native-google-signin/google-signin',
     ]
-  : [];
+  : firebaseBuild
+    ? [['./plugins/withGoogleServicesRequired', { message: servicesFileMissing }]]
+    : [];
 
 /**
  * Permissions that libraries bring in and the app does not use. The

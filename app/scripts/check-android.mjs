@@ -103,8 +103,9 @@ function pluginNames(exp) {
 }
 
 function checkConfigChoices(app, servicesFile) {
-  const firebaseWithout = evaluateConfig(app, { VELVIO_PLATFORM: 'firebase' });
-  check(/VELVIO_GOOGLE_SERVICES_FILE/.test(firebaseWithout.error || ''), 'a firebase build without VELVIO_GOOGLE_SERVICES_FILE stops, naming the setting');
+  // The web build of firebase settings needs no Android project file.
+  const firebaseWeb = evaluateConfig(app, { VELVIO_PLATFORM: 'firebase' });
+  check(!firebaseWeb.error, `the firebase config evaluates without the Android project file (${firebaseWeb.error})`);
 
   const local = evaluateConfig(app, {});
   check(!local.error, `the local config evaluates (${local.error})`);
@@ -210,6 +211,11 @@ function checkEasProfiles() {
   }
 }
 
+function prebuild(app, extra) {
+  const expoCli = path.join(ROOT_DIR, 'node_modules/expo/bin/cli');
+  return spawnSync(process.execPath, [expoCli, 'prebuild', '--platform', 'android', '--no-install'], { cwd: app, env: testEnv(extra), encoding: 'utf8' });
+}
+
 let templateFiles = null;
 /** A file of Expo's project template, to tell its placeholders apart. */
 function readTemplateFile(rel) {
@@ -232,12 +238,11 @@ try {
   checkConfigChoices(app, servicesFile);
   checkEasProfiles();
 
-  const expoCli = path.join(ROOT_DIR, 'node_modules/expo/bin/cli');
-  const run = spawnSync(process.execPath, [expoCli, 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: app,
-    env: testEnv({ VELVIO_PLATFORM: 'firebase', VELVIO_GOOGLE_SERVICES_FILE: servicesFile }),
-    encoding: 'utf8',
-  });
+  const without = prebuild(app, { VELVIO_PLATFORM: 'firebase' });
+  check(without.status !== 0 && /VELVIO_GOOGLE_SERVICES_FILE/.test(without.stdout + without.stderr), 'the Android project of a firebase build without VELVIO_GOOGLE_SERVICES_FILE is not made, and the error names the setting');
+  fs.rmSync(path.join(app, 'android'), { recursive: true, force: true });
+
+  const run = prebuild(app, { VELVIO_PLATFORM: 'firebase', VELVIO_GOOGLE_SERVICES_FILE: servicesFile });
   if (run.status !== 0) {
     console.error(run.stdout, run.stderr);
     throw new Error(`expo prebuild failed (exit ${run.status})`);
