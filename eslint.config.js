@@ -36,7 +36,7 @@ module.exports = defineConfig([
   },
   {
     // Node-side code: the cloud, the browser journeys and the build configuration.
-    files: ['studio/vite.config.ts', 'cloud/**', 'e2e/**', 'packages/testkit/**', 'packages/*/test/**', 'app/bench/**', 'app/*.config.js', 'app/*.config.ts', 'eslint.config.js', 'app/jest.config.js', 'app/babel.config.js'],
+    files: ['studio/vite.config.ts', 'cloud/**', 'e2e/**', 'packages/testkit/**', 'packages/*/test/**', 'app/bench/**', 'app/*.config.js', 'app/*.config.ts', 'eslint.config.js', 'app/jest.config.js', 'app/babel.config.js', 'app/plugins/**', 'app/scripts/**'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
   },

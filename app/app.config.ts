@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { loadAppSettings } from './settings.config.js';
 
@@ -7,6 +9,9 @@ import { loadAppSettings } from './settings.config.js';
 const settings = loadAppSettings();
 
 const VERSION = '1.0.0';
+
+/** The notification channel messages without one of their own are shown on. */
+const NOTIFICATION_CHANNEL = 'default';
 
 /**
  * What the web build's version line names after the version (Android shows
@@ -24,6 +29,53 @@ function webBuildNumber(): string {
   return new Date().toISOString().slice(0, 10).replace(/-/g, '');
 }
 
+/**
+ * The Firebase project file (google-services.json) of a firebase build, named
+ * by VELVIO_GOOGLE_SERVICES_FILE (a path, relative to the app folder or
+ * absolute). Only the Android project needs it; the web build of the same
+ * settings does not.
+ */
+const servicesFileSetting = process.env.VELVIO_GOOGLE_SERVICES_FILE;
+const firebaseBuild = settings.public.platform === 'firebase';
+const servicesFile =
+  firebaseBuild && servicesFileSetting && fs.existsSync(path.resolve(__dirname, servicesFileSetting))
+    ? path.resolve(__dirname, servicesFileSetting)
+    : undefined;
+
+/** Why a firebase build's Android project cannot be made without the file. */
+const servicesFileMissing = servicesFileSetting
+  ? `VELVIO_GOOGLE_SERVICES_FILE names ${path.resolve(__dirname, servicesFileSetting)}, which does not exist.`
+  : 'A firebase build (VELVIO_PLATFORM=firebase) of the Android app needs the Firebase project file: set VELVIO_GOOGLE_SERVICES_FILE to the path of its google-services.json.';
+
+/** The hosted platform's native SDK plugins, in firebase builds only. */
+const firebasePlugins: NonNullable<ExpoConfig['plugins']> = servicesFile
+  ? [
+      '@react-native-firebase/app',
+      '@react-native-firebase/auth',
+      '@react-native-firebase/messaging',
+      '@react-native-firebase/analytics',
+      '@react-native-google-signin/google-signin',
+    ]
+  : firebaseBuild
+    ? [['./plugins/withGoogleServicesRequired', { message: servicesFileMissing }]]
+    : [];
+
+/**
+ * Permissions that libraries bring in and the app does not use. The
+ * advertising id (AD_ID) stays only in builds with the attribution SDK's key,
+ * which attributes installs with it (the store listing then declares
+ * advertising-id use).
+ */
+const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  ...(settings.public.attributionDevKey ? [] : ['com.google.android.gms.permission.AD_ID']),
+];
+
 const config: ExpoConfig = {
   name: 'Velvio',
   slug: 'velvio',
@@ -35,6 +87,13 @@ const config: ExpoConfig = {
   android: {
     package: 'com.velvio.shorts',
     versionCode: 1,
+    ...(servicesFile ? { googleServicesFile: servicesFile } : {}),
+    adaptiveIcon: {
+      foregroundImage: './assets/brand/icon-foreground.png',
+      monochromeImage: './assets/brand/icon-monochrome.png',
+      backgroundColor: '#080808',
+    },
+    blockedPermissions,
     // Links on the share host open the app: share links ("/drama?id=…") and
     // attribution short links ("/<4>/<8>"). The "velvio" scheme comes from `scheme`.
     intentFilters: settings.shareLinkHost
@@ -51,12 +110,21 @@ const config: ExpoConfig = {
         ]
       : [],
   },
+  icon: './assets/brand/icon.png',
   web: { bundler: 'metro', output: 'single', name: 'Velvio', backgroundColor: '#080808' },
   plugins: [
-    ['expo-splash-screen', { backgroundColor: '#080808', image: './assets/images/splash-icon.png', imageWidth: 160 }],
+    // First: its manifest changes then run after those of the plugins below
+    // (a mod registered later runs earlier), so it sees their meta-data.
+    './plugins/withAndroidRelease',
+    ['expo-splash-screen', { backgroundColor: '#080808', image: './assets/brand/icon-foreground.png', imageWidth: 240 }],
     ['expo-sqlite', { useSQLCipher: true }],
     'expo-video',
     'expo-screen-orientation',
+    [
+      'expo-notifications',
+      { icon: './assets/brand/notification-icon.png', color: '#E0245E', defaultChannel: NOTIFICATION_CHANNEL },
+    ],
+    ...firebasePlugins,
   ],
   extra: { settings: settings.public, build: { version: VERSION, buildNumber: webBuildNumber() } },
 };

@@ -7,6 +7,7 @@ import { buildStudio } from './build-studio';
 import { loadOrCreateSettings, settingsFile } from './settings';
 import { commands } from './commands';
 import { startFirebaseStack } from './firebase/stack';
+import { tlsFromEnv } from './tls';
 
 export function dataDirFromEnv(): string {
   return path.resolve(process.env.VELVIO_DATA_DIR ?? path.join(CLOUD_ROOT, '.data'));
@@ -32,8 +33,10 @@ async function start(args: string[]): Promise<void> {
   const platform = platformFromEnv();
   const log = (m: string) => console.log(`[cloud] ${m}`);
   const appDist = path.resolve(process.env.VELVIO_APP_DIST ?? path.join(APP_DIR, platform === 'firebase' ? 'dist-firebase' : 'dist'));
-  loadOrCreateSettings(dataDir, `http://localhost:${port}`);
-  const firebase = platform === 'firebase' ? await startFirebaseStack({ dataDir, origin: `http://localhost:${port}`, log }) : null;
+  const tls = tlsFromEnv();
+  const origin = `${tls ? 'https' : 'http'}://localhost:${port}`;
+  loadOrCreateSettings(dataDir, origin);
+  const firebase = platform === 'firebase' ? await startFirebaseStack({ dataDir, origin, log }) : null;
   // The studio publishes into the emulator the app reads (a hosted project: through the service account).
   if (firebase?.firestore && !process.env.FIRESTORE_EMULATOR_HOST) process.env.FIRESTORE_EMULATOR_HOST = firebase.firestore.hostPort;
   let app: Awaited<ReturnType<typeof buildServer>>['app'];
@@ -43,15 +46,15 @@ async function start(args: string[]): Promise<void> {
       buildStudio(log);
     }
     const compression = process.env.VELVIO_COMPRESSION !== 'off';
-    ({ app } = await buildServer({ dataDir, port, host, appDist, compression }));
+    ({ app } = await buildServer({ dataDir, port, host, appDist, compression, tls }));
     await app.listen({ port, host });
   } catch (e) {
     await firebase?.stop();
     throw e;
   }
   const on = firebase ? `  (platform firebase, project ${firebase.projectId})` : '';
-  console.log(`[cloud] Velvio is running at http://localhost:${port}  (data: ${dataDir})${on}`);
-  console.log(`[cloud] the operator studio is at http://localhost:${port}/studio  (first admin: npm run cloud -- operator add <email> --role admin)`);
+  console.log(`[cloud] Velvio is running at ${origin}  (data: ${dataDir})${on}`);
+  console.log(`[cloud] the operator studio is at ${origin}/studio  (first admin: npm run cloud -- operator add <email> --role admin)`);
   const stop = async () => {
     await app.close();
     await firebase?.stop();

@@ -9,6 +9,7 @@ import type { CloudContext, CloudModule, FastLane } from './context';
 import { apiCompression, precompressWebBuild, setCacheHeaders } from './delivery';
 import { credentialLifetime, loadOrCreateSettings } from './settings';
 import { modules } from './modules';
+import type { TlsFiles } from './tls';
 import { ensureEpisodes } from './vod/episodes';
 import { loadClips } from './vod/library';
 
@@ -23,6 +24,8 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Seconds an access credential lasts; else the environment's or the dev settings' value, else one hour. */
   credentialLifetimeSeconds?: number;
+  /** Certificate and key: the server then answers https only. */
+  tls?: TlsFiles;
 }
 
 export const CLOUD_ROOT = path.resolve(__dirname, '..');
@@ -37,13 +40,14 @@ export function isServerPath(urlPath: string): boolean {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: CloudContext }> {
-  const origin = `http://localhost:${opts.port}`;
+  const origin = `${opts.tls ? 'https' : 'http'}://localhost:${opts.port}`;
   const settings = loadOrCreateSettings(opts.dataDir, origin);
   let serveApp = false;
   /** A GET of any path that is not the server's loads the app, which shows home for what it does not know. */
   const wantsAppPage = (req: FastifyRequest) => serveApp && req.method === 'GET' && !isServerPath(req.url.split('?')[0]);
   const lanes: FastLane[] = [];
   const app = Fastify({
+    ...(opts.tls ? { https: { key: opts.tls.key, cert: opts.tls.cert } } : {}),
     logger: false,
     // The modules' fast lanes see each request first (CloudContext.addFastLane).
     serverFactory: (handler) =>
