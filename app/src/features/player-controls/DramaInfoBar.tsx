@@ -62,7 +62,7 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
       onPress={() => setExpanded(!expanded)}
       style={[styles.bright, { fontSize: bodySize }]}
     >
-      {word}
+      {tr2(word)}
     </Text>
   );
 

@@ -55,6 +55,13 @@ export const ENGLISH_ACCESSORS = [
   'edit',
   'bannerOf',
   'subtitles',
+  'expand',
+  'collapse',
+  'continueWatching',
+  'signInWithGoogle',
+  'acceptTerms',
+  'termsOfService',
+  'pause',
 ] as const;
 
 export type TranslationAccessor = (typeof ENGLISH_ACCESSORS)[number];
