@@ -10,7 +10,10 @@ interface Violation {
   nodes: { target: string[] }[];
 }
 
-/** Runs axe-core over the page as it is and returns its critical and serious findings. */
+/**
+ * Runs axe-core over the page as it is and returns its critical and serious findings, and any
+ * content outside every landmark ("region", a moderate one: a screen reader's landmark jumps miss it).
+ */
 async function axeFindings(page: Page): Promise<Violation[]> {
   await page.addScriptTag({ path: require.resolve('axe-core') });
   const violations = await page.evaluate(async () => {
@@ -20,14 +23,28 @@ async function axeFindings(page: Page): Promise<Violation[]> {
     const result = await axe.run({ rules: { 'target-size': { enabled: true } } });
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => ({ target: n.target })) }));
   });
-  return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.id === 'region');
+}
+
+/** The shown main regions and the level-one headings in them (hidden pages left out). */
+async function mainsAndHeadings(page: Page): Promise<{ mains: number; headings: string[] }> {
+  // A script text: a compiled function would carry helpers the page lacks.
+  return page.evaluate(`(() => {
+    const shown = (e) => !e.closest('[aria-hidden="true"]') && e.getClientRects().length > 0;
+    const mains = [...document.querySelectorAll('main, [role="main"]')].filter(shown);
+    const headings = mains.flatMap((m) => [...m.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter(shown));
+    return { mains: mains.length, headings: headings.map((h) => h.textContent ?? '') };
+  })()`);
 }
 
 async function assertClean(page: Page, screen: string): Promise<void> {
+  const landmarks = await mainsAndHeadings(page);
+  assert.equal(landmarks.mains, 1, `${screen} has one main region: ${JSON.stringify(landmarks)}`);
+  assert.ok(landmarks.headings.length >= 1, `${screen} has a heading of its own: ${JSON.stringify(landmarks)}`);
   const found = await axeFindings(page);
   const text = found.map((v) => `  ${v.impact} ${v.id} ×${v.nodes.length}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`).join('\n');
   if (found.length) console.log(`${screen}:\n${text}`);
-  assert.equal(found.length, 0, `${screen} has critical or serious axe violations:\n${text}`);
+  assert.equal(found.length, 0, `${screen} has critical, serious or region axe violations:\n${text}`);
 }
 
 /** Follows a link inside the running app, the way the browser's forward button does. */
@@ -38,7 +55,7 @@ async function follow(page: Page, location: string): Promise<void> {
   }, location);
 }
 
-describe('screens pass axe-core without critical or serious violations', () => {
+describe('screens pass axe-core without critical, serious or region violations', () => {
   let cloud: CloudProcess;
   let browser: Browser;
   before(async () => ({ cloud, browser } = await openBrowserSuite()));
@@ -519,4 +536,75 @@ describe('keyboard', () => {
     assert.equal(await page.getByTestId('home-tab-Shorts').getAttribute('aria-selected'), 'false');
     await page.close();
   });
+});
+
+describe('reduced motion', () => {
+  let cloud: CloudProcess;
+  let browser: Browser;
+  before(async () => ({ cloud, browser } = await openBrowserSuite()));
+  after(() => closeBrowserSuite({ cloud, browser }));
+
+  async function explore(reducedMotion: 'reduce' | 'no-preference'): Promise<Page> {
+    const page = await phonePage(browser, { reducedMotion });
+    await page.goto(cloud.origin + '/');
+    await page.getByTestId('home-tab-Explore').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-tab-Explore').click();
+    await page.locator('[data-testid="banner-carousel"]').waitFor({ timeout: 20_000 });
+    return page;
+  }
+
+  const front = (page: Page) => page.getByTestId('banner-carousel').getAttribute('data-valuenow');
+  // The carousel moves on every 5 s.
+  const longerThanAMove = 6_500;
+
+  it('the banner carousel stands still under reduced motion until its pause button is released', async () => {
+    const page = await explore('reduce');
+    const pause = page.getByTestId('banner-pause');
+    assert.equal(await pause.getAttribute('aria-pressed'), 'true');
+    await page.waitForTimeout(longerThanAMove);
+    assert.equal(await front(page), '1', 'the first banner stays in front');
+    await pause.click();
+    assert.equal(await pause.getAttribute('aria-pressed'), 'false');
+    await page.waitForFunction(() => document.querySelector('[data-testid="banner-carousel"]')?.getAttribute('data-valuenow') === '2', null, {
+      timeout: 9_000,
+    });
+    await page.close();
+  });
+
+  it('without reduced motion the pause button stops a moving carousel', async () => {
+    const page = await explore('no-preference');
+    const pause = page.getByTestId('banner-pause');
+    assert.equal(await pause.getAttribute('aria-pressed'), 'false');
+    await pause.click();
+    assert.equal(await pause.getAttribute('aria-pressed'), 'true');
+    const stopped = await front(page);
+    await page.waitForTimeout(longerThanAMove);
+    assert.equal(await front(page), stopped, 'the paused carousel stays where it is');
+    await page.close();
+  });
+
+  for (const [reducedMotion, slides] of [['reduce', false], ['no-preference', true]] as const) {
+    it(`the language sheet ${slides ? 'slides in' : 'appears in place'} with reduced motion "${reducedMotion}"`, async () => {
+      const page = await phonePage(browser, { reducedMotion });
+      await page.goto(cloud.origin + '/');
+      await page.getByTestId('home-tab-Profile').waitFor({ timeout: 30_000 });
+      await page.getByTestId('home-tab-Profile').click();
+      await page.getByTestId('profile-languages').waitFor();
+      // Where the sheet's top is, frame by frame, from the tap on (a script text, as above).
+      await page.evaluate(`
+        window.sheetTops = [];
+        (function frame(start) {
+          const sheet = document.querySelector('[data-testid="language-sheet"]');
+          if (sheet) window.sheetTops.push(Math.round(sheet.getBoundingClientRect().top));
+          if (performance.now() - start < 1500) requestAnimationFrame(() => frame(start));
+        })(performance.now());`);
+      await page.getByTestId('profile-languages').click();
+      await page.waitForTimeout(1_600);
+      const tops = await page.evaluate(() => (window as unknown as { sheetTops: number[] }).sheetTops);
+      assert.ok(tops.length > 3, 'the sheet was seen in several frames: ' + JSON.stringify(tops));
+      const moved = new Set(tops).size > 1;
+      assert.equal(moved, slides, 'the sheet top over the frames: ' + JSON.stringify(tops));
+      await page.close();
+    });
+  }
 });

@@ -83,7 +83,8 @@ describe('right-to-left interface languages', () => {
       await page.locator(LAUNCH_SCREEN).waitFor({ state: 'detached', timeout: 20_000 });
 
       assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
-      assert.equal(await page.evaluate(() => document.documentElement.lang), locale);
+      // Neither language has a table: the texts shown are English, and the document says so.
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
 
       const first = await waitPlayingOnScreen(page);
       assert.equal(await feedPage(page), 0);
@@ -156,6 +157,28 @@ describe('right-to-left interface languages', () => {
     assert.equal(await sections.getAttribute('data-valuenow'), '0');
     await page.context().close();
   });
+
+  for (const [locale, mirrored] of [['en', false], ['ar', true]] as const) {
+    it(`in "${locale}" the "More" chevrons point along the reading direction and Profile's keeps a gap from its heading`, async () => {
+      const page = await phonePage(browser, { locale });
+      await page.goto(cloud.origin + '/');
+      await page.locator(LAUNCH_SCREEN).waitFor({ state: 'detached', timeout: 20_000 });
+      await page.getByTestId('home-bottom-bar').getByText('Explore').click();
+      const chevron = page.getByTestId('explore-page-featured').getByTestId('collection-editors-picks').getByTestId('collection-more-chevron');
+      await chevron.waitFor({ timeout: 15_000 });
+      const transform = await chevron.evaluate((e) => getComputedStyle(e).transform);
+      assert.equal(transform === 'matrix(-1, 0, 0, 1, 0, 0)', mirrored, `Explore's chevron transform: ${transform}`);
+
+      await page.getByTestId('home-tab-Profile').click();
+      const subject = page.getByTestId('drama-subject');
+      await subject.waitFor();
+      const heading = (await subject.getByRole('heading').boundingBox())!;
+      const more = (await subject.getByTestId('drama-subject-more').boundingBox())!;
+      const gap = mirrored ? heading.x - (more.x + more.width) : more.x - (heading.x + heading.width);
+      assert.ok(gap >= 8, `"More" stands apart from the heading, on its ${mirrored ? 'left' : 'right'}: a gap of ${gap}`);
+      await page.context().close();
+    });
+  }
 
   for (const [locale, side] of [['en', 'right'], ['ar', 'left']] as const) {
     it(`in "${locale}" the fullscreen episode panel slides in from the ${side} edge and stays at it`, async () => {

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { AnimatedPress, PRESS_DURATION_MS } from './AnimatedPress';
 import { BorderedText, OUTLINE_COLOR } from './BorderedText';
 import { NoData } from './NoData';
 import { BAR_INTERVALS, barKeyframes, StretchedDotsWave, WAVE_CYCLE_MS } from './StretchedDotsWave';
+import { isReducedMotion } from './a11y/useReducedMotion';
+import { LoadingDots } from './lists/DramaCard';
+import { BusyPulse } from '#/shell/Loading';
 
 // Animations run on the JavaScript driver here, as in a browser: the native driver's
 // frames are drawn on the UI thread, out of the test's sight.
@@ -153,5 +156,49 @@ describe('StretchedDotsWave bars', () => {
       expect(inputRange[0]).toBe(0);
       expect(inputRange[inputRange.length - 1]).toBe(1);
     }
+  });
+});
+
+describe('loading animations and reduced motion', () => {
+  /** Tells the app the system's reduce-motion setting changed, as the system's event does. */
+  function systemReducesMotion(on: boolean): void {
+    isReducedMotion();
+    const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [string, (value: boolean) => void][];
+    for (const [name, handler] of calls) {
+      if (name === 'reduceMotionChanged') act(() => handler(on));
+    }
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    systemReducesMotion(false);
+    jest.useRealTimers();
+  });
+
+  const pieces = [
+    ['the now-playing bars', () => <StretchedDotsWave size={100} color="#FFFFFF" />],
+    ['the loading dots', () => <LoadingDots size={40} />],
+    ['the busy pulse', () => <BusyPulse />],
+  ] as const;
+
+  it.each(pieces.flatMap(([name, piece]) => [[name, true, piece], [name, false, piece]] as const))(
+    '%s stand still exactly when motion is reduced (reduced: %p)',
+    (_name, reduced, piece) => {
+      systemReducesMotion(reduced);
+      render(piece());
+      act(() => jest.advanceTimersByTime(100));
+      const before = JSON.stringify(screen.toJSON());
+      act(() => jest.advanceTimersByTime(400));
+      expect(JSON.stringify(screen.toJSON()) !== before).toBe(!reduced);
+    },
+  );
+
+  it('stop when the setting is turned on while they move', () => {
+    render(<LoadingDots size={40} />);
+    act(() => jest.advanceTimersByTime(100));
+    systemReducesMotion(true);
+    const still = JSON.stringify(screen.toJSON());
+    act(() => jest.advanceTimersByTime(400));
+    expect(JSON.stringify(screen.toJSON())).toBe(still);
   });
 });

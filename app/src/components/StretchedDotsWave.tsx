@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '#/lib/animation';
+import { useReducedMotion } from '#/components/a11y/useReducedMotion';
 
 export interface StretchedDotsWaveProps {
   /** Side of the square the indicator fills. */
@@ -67,8 +68,14 @@ export function barKeyframes(
  */
 export function StretchedDotsWave({ size, color }: StretchedDotsWaveProps) {
   const [cycle] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
+    // Under reduced motion the bars stand still, in a pose from the middle of the wave.
+    if (reducedMotion) {
+      cycle.setValue(0.4);
+      return;
+    }
     const loop = Animated.loop(
       Animated.timing(cycle, {
         toValue: 1,
@@ -79,7 +86,7 @@ export function StretchedDotsWave({ size, color }: StretchedDotsWaveProps) {
     );
     loop.start();
     return () => loop.stop();
-  }, [cycle]);
+  }, [cycle, reducedMotion]);
 
   const barWidth = size * 0.13;
   const high = size * 0.5;

@@ -8,6 +8,9 @@ import { AppColors } from '#/alf';
 
 let shared: Router<ReactElement> | null = null;
 
+/** The route whose page lays out its own landmarks. */
+const HOME_ROUTE = 'home';
+
 /** The app's router, its root navigator and the view that shows its pages. */
 export class AppRouter {
   /** The one router, opened at the location the platform reports at start. */
@@ -32,6 +35,8 @@ function attachNavigator(view: View | null): void {
 /**
  * Shows the router's page stack: every page stays built, only the top one is
  * on screen. Binds the platform's back action and history to the router.
+ * Each page is the main region of the document; the home screen marks its own
+ * (its tab's page, apart from the bottom bar's navigation).
  */
 export function AppRouterView({ router = AppRouter.router }: { router?: Router<ReactElement> }) {
   const entries = useSyncExternalStore(
@@ -50,6 +55,7 @@ export function AppRouterView({ router = AppRouter.router }: { router?: Router<R
               style={[styles.page, !onTop && styles.hidden]}
               pointerEvents={onTop ? 'auto' : 'none'}
               aria-hidden={!onTop}
+              role={e.route?.name === HOME_ROUTE ? undefined : 'main'}
             >
               <RouteStateContext.Provider value={e.state}>{e.page}</RouteStateContext.Provider>
             </View>

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { atoms as a, tokens } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { USE_NATIVE_DRIVER } from '#/lib/animation';
+import { useReducedMotion } from '#/components/a11y/useReducedMotion';
 import { tr2 } from '#/core/i18n/tr2';
 
 type HookDispatcher = { useState?: unknown; useEffect?: unknown };
@@ -26,11 +27,16 @@ function afterFrame(fn: () => void): void {
   else setTimeout(fn, 0);
 }
 
-/** The busy indicator: a white dot of 40 design units pulsing in size and opacity. */
+/** The busy indicator: a white dot of 40 design units pulsing in size and opacity (standing still under reduced motion). */
 export function BusyPulse({ size = 40, color = tokens.color.white }: { size?: number; color?: string }) {
   const scale = useScale();
   const [t] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
+    if (reducedMotion) {
+      t.setValue(1);
+      return;
+    }
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(t, { toValue: 1, duration: 600, easing: Easing.inOut(Easing.ease), useNativeDriver: USE_NATIVE_DRIVER }),
@@ -39,7 +45,7 @@ export function BusyPulse({ size = 40, color = tokens.color.white }: { size?: nu
     );
     loop.start();
     return () => loop.stop();
-  }, [t]);
+  }, [t, reducedMotion]);
   const d = scale.sp(size);
   return (
     <View testID="busy-pulse" accessibilityRole="progressbar" accessibilityLabel={tr2('Loading')} style={{ width: d, height: d, alignItems: 'center', justifyContent: 'center' }}>

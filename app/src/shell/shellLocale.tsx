@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, View } from 'react-native';
 import { settingsStore } from '#/core/settings/SettingsStore';
 import { SettingsKeys } from '#/core/config/constant';
-import { canonicalLocale, localeOfLanguageCode, type TranslationLocale } from '#/core/i18n/tr2';
+import { canonicalLocale, localeOfLanguageCode, shownTableKey, type TranslationLocale } from '#/core/i18n/tr2';
 import { textDirectionOf } from '#/core/i18n/direction';
 
 export { textDirectionOf };
@@ -24,13 +24,18 @@ export function resolveShellLocale(proposed: TranslationLocale | null, stored?: 
 }
 
 /**
- * The locale as a BCP 47 language tag for the document's `lang`: the current
- * language, script and country codes joined by "-" ("zh_Hant" → "zh-Hant",
- * "iw" → "he"); "en" without a locale.
+ * The document's `lang`: the language the interface is shown in, as a BCP 47
+ * tag. When the locale has a table of its own language, the locale's language,
+ * script and country codes joined by "-" ("zh_Hant" → "zh-Hant", "in" → "id");
+ * otherwise the tag of the table shown instead: "en" for a language without
+ * one (Arabic, German), so that a screen reader reads the English texts in an
+ * English voice.
  */
 export function documentLanguageTag(locale: TranslationLocale | null): string {
-  if (!locale?.languageCode) return 'en';
+  const shown = shownTableKey(locale) ?? 'en';
+  if (!locale?.languageCode) return shown.replace('_', '-');
   const { language, script, country } = canonicalLocale(locale);
+  if (shown.split('_')[0] !== language) return shown.replace('_', '-');
   return [language, script, country].filter(Boolean).join('-');
 }
 

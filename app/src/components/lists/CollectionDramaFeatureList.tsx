@@ -9,6 +9,7 @@ import type { DocSnapshot } from '#/platform/docdb';
 import { color, fontSize, fontWeight } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
+import { useDirectionalIconStyle } from '#/core/i18n/direction';
 import { DramaCard } from './DramaCard';
 import { LookupPlaceholder, useDramaLookups } from './DramaFeatureList';
 
@@ -22,6 +23,7 @@ const NO_DOCS: readonly DocSnapshot[] = [];
 export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatureListProps) {
   useTranslationLocale();
   const { sw, sh, sp } = useScale();
+  const pointing = useDirectionalIconStyle();
   const router = useRouter();
   // Loaded once per collection; later redraws reuse the documents.
   const [docs, setDocs] = useState<{ of: string; docs: readonly DocSnapshot[] } | null>(null);
@@ -45,7 +47,7 @@ export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatur
   return (
     <View testID={`collection-${collection.collection}`}>
       <View style={[styles.header, { paddingHorizontal: sw(15), marginBottom: sh(10) }]}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.xl) }]}>
+        <Text accessibilityRole="header" aria-level={2} numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.xl) }]}>
           {collection.title}
         </Text>
         <Pressable
@@ -55,7 +57,7 @@ export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatur
           style={styles.more}
         >
           <Text style={[styles.moreText, { fontSize: sp(fontSize.sm) }]}>{tr2('More')}</Text>
-          <Svg width={sw(14)} height={sw(14)} viewBox="0 0 24 24" fill="none">
+          <Svg width={sw(14)} height={sw(14)} viewBox="0 0 24 24" fill="none" style={[pointing]} testID="collection-more-chevron">
             <Path d="M9 4.5 16.5 12 9 19.5" stroke={color.gray_62} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
           </Svg>
         </Pressable>

@@ -10,16 +10,22 @@ import { useScale } from '#/alf/scale';
 import { Utils } from '#/lib/Utils';
 import { AnimatedPress } from '#/components/AnimatedPress';
 import { USE_NATIVE_DRIVER } from '#/lib/animation';
+import { useReducedMotion } from '#/components/a11y/useReducedMotion';
 import { tr2 } from '#/core/i18n/tr2';
 
-/** Three dots pulsing one after the other: the loading animation of covers and players. */
+/** Three dots pulsing one after the other: the loading animation of covers and players; still under reduced motion. */
 export function LoadingDots({ size, color = tokens.color.white, testID = 'loading-dots' }: { size: number; color?: string; testID?: string }) {
   const [t] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
+    if (reducedMotion) {
+      t.setValue(0);
+      return;
+    }
     const loop = Animated.loop(Animated.timing(t, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }));
     loop.start();
     return () => loop.stop();
-  }, [t]);
+  }, [t, reducedMotion]);
   const dot = size / 4;
   return (
     <View testID={testID} accessibilityRole="progressbar" accessibilityLabel={tr2('Loading')} style={[styles.dots, { width: size, height: size }]}>

@@ -65,6 +65,31 @@ export function translate(
 }
 
 /**
+ * The table whose texts a locale is shown in (for an entry every table has), by
+ * the same fallbacks as `translate`; null when none would be (no table at all).
+ */
+export function shownTableKey(
+  locale: TranslationLocale | null,
+  fallbackLocale: TranslationLocale = TranslationService.currentFallbackLocale,
+): string | null {
+  const tables = TranslationService.keys;
+  const has = (tableKey: string) => Object.prototype.hasOwnProperty.call(tables, tableKey);
+  const canonical = locale ? lookupLocale(locale) : null;
+  const language = canonical?.language ?? 'null';
+  const scripted = `${language}_${canonical?.script ?? 'null'}`;
+  if (has(scripted)) return scripted;
+  if (!canonical) return null;
+  const regional = `${language}_${canonical.country ?? 'null'}`;
+  if (has(regional)) return regional;
+  const sameLanguage = similarLanguageTables().get(language.split('_')[0]);
+  if (sameLanguage !== undefined) return sameLanguage;
+  const fallback = canonicalLocale(fallbackLocale);
+  const fallbackRegional = `${fallback.language}_${fallback.country ?? 'null'}`;
+  if (has(fallbackRegional)) return fallbackRegional;
+  return has(fallback.language) ? fallback.language : null;
+}
+
+/**
  * The interface text for a key (its English wording) in the current translation
  * locale. Each "%s" in the text is filled in order by the arguments.
  */

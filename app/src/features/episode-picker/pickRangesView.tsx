@@ -27,6 +27,7 @@ import {
   type RangeTabController,
 } from './pickRanges';
 import { episodeSquareA11y } from '#/features/player-controls/controlLabels';
+import { useReducedMotion } from '#/components/a11y/useReducedMotion';
 
 /** What both pickers are given by the player screen. */
 export interface EpisodePickerProps {
@@ -54,18 +55,20 @@ const PICKER_SLIDE_MS = 250;
 /**
  * The slide of a picker dialog: `slide` moves to 1 when `visible`, out to 0
  * otherwise; `shown` turns true at once on opening and false only once the
- * slide out has finished, so the dialog stays mounted while it leaves.
+ * slide out has finished, so the dialog stays mounted while it leaves. Under
+ * reduced motion the dialog jumps in and out instead.
  */
 export function usePickerSlide(visible: boolean): { shown: boolean; slide: Animated.Value } {
   const [shown, setShown] = useState(visible);
   const [slide] = useState(() => new Animated.Value(visible ? 1 : 0));
+  const reducedMotion = useReducedMotion();
 
   if (visible && !shown) setShown(true);
 
   useEffect(() => {
     const a = Animated.timing(slide, {
       toValue: visible ? 1 : 0,
-      duration: PICKER_SLIDE_MS,
+      duration: reducedMotion ? 0 : PICKER_SLIDE_MS,
       easing: visible ? Easing.out(Easing.ease) : Easing.in(Easing.ease),
       useNativeDriver: USE_NATIVE_DRIVER,
     });
@@ -73,7 +76,7 @@ export function usePickerSlide(visible: boolean): { shown: boolean; slide: Anima
       if (finished && !visible) setShown(false);
     });
     return () => a.stop();
-  }, [visible, slide]);
+  }, [visible, slide, reducedMotion]);
 
   return { shown, slide };
 }

@@ -56,6 +56,7 @@ export function ExploreCollectionView({ collection }: { collection: CollectionIn
         </Pressable>
         <Text
           accessibilityRole="header"
+          aria-level={1}
           numberOfLines={1}
           ellipsizeMode="tail"
           style={[styles.title, { fontSize: sp(fontSize._2xl), marginEnd: sw(40) }]}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { color } from '#/alf';
@@ -14,7 +15,8 @@ import { usePageFullyVisible } from '#/features/feed/pageVisibility';
 import { useRouter } from '#/shell/RouterContext';
 import { dramaLocation } from '#/core/router/routePaths';
 import { AUTOPLAY_INTERVAL_MS, MOVE_DURATION_MS } from './carousel';
-import { tr2 } from '#/core/i18n/tr2';
+import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
+import { useReducedMotion } from '#/components/a11y/useReducedMotion';
 
 /** Height of the carousel, in design units. */
 export const BANNER_HEIGHT = 160;
@@ -53,10 +55,37 @@ function PageDots({ count, index }: { count: number; index: number }) {
 }
 
 /**
+ * The button that stops and restarts the carousel's own moving on: "Pause",
+ * pressed while it is stopped.
+ */
+function AutoplayToggle({ stopped, onToggle }: { stopped: boolean; onToggle(): void }) {
+  useTranslationLocale();
+  const { sw, sh } = useScale();
+  const icon = sw(14);
+  return (
+    <Pressable
+      testID="banner-pause"
+      accessibilityRole="button"
+      accessibilityLabel={tr2('Pause')}
+      accessibilityState={{ selected: stopped }}
+      aria-pressed={stopped}
+      onPress={onToggle}
+      hitSlop={sw(8)}
+      style={[styles.toggle, { end: sw(8), bottom: sh(4), width: sw(24), height: sw(24), borderRadius: sw(12) }]}
+    >
+      <Svg width={icon} height={icon} viewBox="0 0 24 24" fill={color.white}>
+        <Path d={stopped ? 'M8 5v14l11-7z' : 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z'} />
+      </Svg>
+    </Pressable>
+  );
+}
+
+/**
  * The banner carousel of the explore front page: a loop of full-width
  * banners that moves on by itself every 5 s while it is in view, follows
  * swipes, and opens a banner's drama when tapped. The banner in front is
- * announced as "banner_active".
+ * announced as "banner_active". Its pause button stops the moving on; under
+ * reduced motion it starts stopped.
  */
 export function ExploreSelectedBannerView({ banners, inView = true }: ExploreSelectedBannerViewProps) {
   const { width, sh } = useScale();
@@ -65,6 +94,10 @@ export function ExploreSelectedBannerView({ banners, inView = true }: ExploreSel
   const count = banners.length;
   const [index, setIndex] = useState(0);
   const [moving, setMoving] = useState(false);
+  const reducedMotion = useReducedMotion();
+  // The user's choice, once made, wins over the system's.
+  const [stoppedChoice, setStoppedChoice] = useState<boolean | null>(null);
+  const stopped = stoppedChoice ?? reducedMotion;
   const pager = useRef<PagerHandle>(null);
   const latest = useRef({ banners, index });
   useEffect(() => {
@@ -86,7 +119,7 @@ export function ExploreSelectedBannerView({ banners, inView = true }: ExploreSel
     if (banner) eventBus.emit('banner_active', banner);
   }, []);
 
-  const autoplay = pageVisible && inView && !moving && count > 1;
+  const autoplay = pageVisible && inView && !moving && !stopped && count > 1;
   useEffect(() => {
     if (!autoplay) return;
     // Starts again after every move and whenever autoplay resumes; past the last banner comes the first.
@@ -130,6 +163,7 @@ export function ExploreSelectedBannerView({ banners, inView = true }: ExploreSel
         }}
       />
       {count > 1 && <PageDots count={count} index={index} />}
+      {count > 1 && <AutoplayToggle stopped={stopped} onToggle={() => setStoppedChoice(!stopped)} />}
     </View>
   );
 }
@@ -139,4 +173,5 @@ const styles = StyleSheet.create({
   dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   dot: { backgroundColor: color.white_a50, overflow: 'hidden' },
   dotActive: { backgroundColor: color.white },
+  toggle: { position: 'absolute', alignItems: 'center', justifyContent: 'center', backgroundColor: color.black_a45 },
 });

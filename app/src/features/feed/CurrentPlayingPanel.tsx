@@ -32,7 +32,7 @@ function CloseIcon({ size }: { size: number }) {
 
 /** The line under the title: the episode reached out of the drama's total. */
 export function continueText(drama: DramaInfo): string {
-  return 'Continue to watch EP. ' + drama.playingEpisodeNum + ' of ' + drama.partTotal;
+  return tr2('Continue to watch EP. %s of %s', drama.playingEpisodeNum, drama.partTotal);
 }
 
 /**

@@ -22,6 +22,7 @@ import { ExploreView } from '#/features/explore/ExploreView';
 import { ProfileView } from '#/features/profile/ProfileView';
 import { EditBar } from '#/components/lists/EditBar';
 import { Tab } from '#/components/tabs/Tab';
+import { ScreenHeading } from '#/components/a11y/ScreenHeading';
 
 export interface HomeBottomBarItem {
   tab: HomeTab;
@@ -155,16 +156,17 @@ export function HomeView() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {HOME_BAR_ITEMS.map(({ tab: t }) =>
           built.has(t) ? (
             <View key={t.name} style={[StyleSheet.absoluteFill, t === tab ? null : styles.hidden]} pointerEvents={t === tab ? 'auto' : 'none'}>
+              <ScreenHeading title={tr2(t.name)} testID={'home-heading-' + t.name} />
               <PageShown shown={t === tab}>{PAGES[t.name]()}</PageShown>
             </View>
           ) : null,
         )}
       </View>
-      <View style={[styles.lower, { height: sh(70) + insets.bottom, paddingBottom: insets.bottom }]}>
+      <View style={[styles.lower, { height: sh(70) + insets.bottom, paddingBottom: insets.bottom }]} role="navigation" testID="home-navigation">
         {editing ? (
           <CollectionEditBar />
         ) : (

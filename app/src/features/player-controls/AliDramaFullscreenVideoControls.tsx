@@ -217,7 +217,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
       <Pressable testID="fullscreen-back" accessibilityRole="button" accessibilityLabel={tr2('Back')} onPress={onExitFullscreen} hitSlop={sp(12)}>
         <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sp(48)} style={pointing} />
       </Pressable>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize._5xl) }]}>
+      <Text accessibilityRole="header" aria-level={1} numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize._5xl) }]}>
         {drama.title}
       </Text>
       {playbackOptions && hasSubtitles && (

@@ -81,7 +81,7 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
       {...toggleKeys}
       style={[styles.bright, { fontSize: bodySize }]}
     >
-      {word}
+      {tr2(word)}
     </Text>
   );
 

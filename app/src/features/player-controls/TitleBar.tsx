@@ -24,7 +24,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
       <Pressable onPress={back} hitSlop={sw(8)} accessibilityRole="button" accessibilityLabel={tr2('Back')} testID="title-bar-back" style={{ padding: sw(8) }}>
         <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} style={pointing} />
       </Pressable>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.lg), maxWidth: width - sw(80) }]}>
+      <Text accessibilityRole="header" aria-level={1} numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.lg), maxWidth: width - sw(80) }]}>
         {title}
       </Text>
     </View>

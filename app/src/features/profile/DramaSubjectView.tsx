@@ -43,7 +43,7 @@ export function DramaSubjectView({ title, backgroundColor, moreLocation }: Drama
   return (
     <View style={[styles.box, { backgroundColor, borderRadius: sw(borderRadius.md), padding: sw(space.md) }]} testID="drama-subject">
       <View style={styles.titleRow}>
-        <Text numberOfLines={1} accessibilityRole="header" style={[appTextStyle(), styles.title, { fontSize: sp(fontSize.lg) }]}>
+        <Text numberOfLines={1} accessibilityRole="header" aria-level={2} style={[appTextStyle(), styles.title, { fontSize: sp(fontSize.lg) }]}>
           {title}
         </Text>
         <Pressable
@@ -51,7 +51,7 @@ export function DramaSubjectView({ title, backgroundColor, moreLocation }: Drama
           accessibilityRole="link"
           accessibilityLabel={tr2('More') + ', ' + title}
           onPress={() => void router.push(moreLocation)}
-          style={styles.more}
+          style={[styles.more, { marginStart: sw(space.md) }]}
         >
           <Text style={[appTextStyle(), styles.moreText, { fontSize: sp(fontSize.sm) }]}>{tr2('More')}</Text>
           <Chevron size={sw(16)} />

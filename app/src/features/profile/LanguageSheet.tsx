@@ -9,6 +9,7 @@ import { Languages } from '#/core/i18n/language';
 import { deviceTranslationLocale, TranslationService, tr2 } from '#/core/i18n/tr2';
 import { SwitchLocaleAction } from '#/core/state/actions';
 import { useAppDispatch } from '#/core/state/selectors';
+import { useReducedMotion } from '#/components/a11y/useReducedMotion';
 import { selectedLanguageCode } from './profileTexts';
 
 function CheckMark({ size }: { size: number }) {
@@ -49,6 +50,7 @@ function radioKeys(isSelected: boolean, choose: () => void): Partial<PressablePr
 
 function OpenLanguageSheet({ onClose }: { onClose(): void }) {
   const { sw, sh, sp } = useScale();
+  const reducedMotion = useReducedMotion();
   const dispatch = useAppDispatch();
   // Worked out once, when the sheet opens.
   const [selected, setSelected] = useState(() => selectedLanguageCode(TranslationService.currentLocale, deviceTranslationLocale()));
@@ -60,7 +62,7 @@ function OpenLanguageSheet({ onClose }: { onClose(): void }) {
   };
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} aria-label={tr2('Languages')}>
+    <Modal visible transparent animationType={reducedMotion ? 'fade' : 'slide'} onRequestClose={onClose} aria-label={tr2('Languages')}>
       <Pressable testID="language-sheet-backdrop" style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={tr2('Cancel')} />
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView

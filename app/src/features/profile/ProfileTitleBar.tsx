@@ -29,7 +29,7 @@ export function ProfileTitleBar({ title, trailing }: { title: string; trailing?:
       >
         <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} style={pointing} />
       </Pressable>
-      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: sp(fontSize._2xl) }]}>
+      <Text accessibilityRole="header" aria-level={1} numberOfLines={1} style={[styles.title, { fontSize: sp(fontSize._2xl) }]}>
         {title}
       </Text>
       <View style={[styles.end, { width: sw(40) }]}>{trailing}</View>

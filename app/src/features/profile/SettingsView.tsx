@@ -35,7 +35,7 @@ export function onDeleteUserResult(result: ConfirmResult): void {
 function Heading({ text }: { text: string }) {
   const { sh, sp } = useScale();
   return (
-    <Text accessibilityRole="header" style={[appTextStyle(), styles.heading, { fontSize: sp(fontSize.md), marginTop: sh(space.xl), marginBottom: sh(space.sm) }]}>
+    <Text accessibilityRole="header" aria-level={2} style={[appTextStyle(), styles.heading, { fontSize: sp(fontSize.md), marginTop: sh(space.xl), marginBottom: sh(space.sm) }]}>
       {text}
     </Text>
   );

@@ -4,7 +4,8 @@ import { AuthService, loginSheet } from '#/services/AuthService';
 import { borderRadius, color, fontSize, fontWeight, space } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { SvgAsset } from '#/components/icons/SvgAsset';
-import { tr2 } from '#/core/i18n/tr2';
+import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
+import { useReducedMotion } from '#/components/a11y/useReducedMotion';
 
 export interface LoginBottomSheetProps {
   visible: boolean;
@@ -14,13 +15,17 @@ export interface LoginBottomSheetProps {
 
 /**
  * The sign-in sheet: one black pill button "Sign in with Google" and the
- * terms line under it. The texts are fixed English.
+ * terms line under it, in the interface language.
  */
 export function LoginBottomSheet({ visible, onClose, onSignIn }: LoginBottomSheetProps) {
+  useTranslationLocale();
   const s = useScale();
+  const reducedMotion = useReducedMotion();
+  // The two underlined names take the places of the "%s" in the sentence, in its own word order.
+  const [before, between, after] = tr2('By creating an account you accept our %s and %s').split('%s');
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={tr2('Sign in')}>
-      <Pressable testID="login-sheet-backdrop" style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
+    <Modal visible={visible} transparent animationType={reducedMotion ? 'fade' : 'slide'} onRequestClose={onClose} aria-label={tr2('Sign in')}>
+      <Pressable testID="login-sheet-backdrop" style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={tr2('Close')} />
       <View
         testID="login-sheet"
         style={[styles.sheet, { borderTopLeftRadius: s.sw(borderRadius.lg), borderTopRightRadius: s.sw(borderRadius.lg), padding: s.sw(space._2xl), paddingBottom: s.sh(36) }]}
@@ -32,13 +37,14 @@ export function LoginBottomSheet({ visible, onClose, onSignIn }: LoginBottomShee
           style={[styles.button, { height: s.sh(48), borderRadius: s.sh(24), paddingHorizontal: s.sw(space.xl) }]}
         >
           <SvgAsset path="assets/svgs/google_logo.svg" width={s.sp(22)} height={s.sp(22)} />
-          <Text style={[styles.buttonText, { fontSize: s.sp(fontSize.lg), marginStart: s.sw(10) }]}>Sign in with Google</Text>
+          <Text style={[styles.buttonText, { fontSize: s.sp(fontSize.lg), marginStart: s.sw(10) }]}>{tr2('Sign in with Google')}</Text>
         </Pressable>
         <Text style={[styles.terms, { fontSize: s.sp(fontSize.xs), marginTop: s.sh(space.lg) }]}>
-          {'By creating an account you accept our '}
-          <Text style={styles.link}>Terms of Service</Text>
-          {' and '}
-          <Text style={styles.link}>Privacy Policy</Text>
+          {before}
+          <Text style={styles.link}>{tr2('Terms of Service')}</Text>
+          {between}
+          <Text style={styles.link}>{tr2('Privacy Policy')}</Text>
+          {after}
         </Text>
       </View>
     </Modal>

@@ -66,6 +66,13 @@ export const ENGLISH_ACCESSORS = [
   'episodeCount',
   'allTags',
   'positionOf',
+  'expand',
+  'collapse',
+  'continueWatching',
+  'signInWithGoogle',
+  'acceptTerms',
+  'termsOfService',
+  'pause',
 ] as const;
 
 export type TranslationAccessor = (typeof ENGLISH_ACCESSORS)[number];

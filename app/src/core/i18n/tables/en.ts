@@ -271,6 +271,34 @@ export class EN {
     return '%s of %s';
   }
 
+  get expand(): string {
+    return 'Expand';
+  }
+
+  get collapse(): string {
+    return 'Collapse';
+  }
+
+  get continueWatching(): string {
+    return 'Continue to watch EP. %s of %s';
+  }
+
+  get signInWithGoogle(): string {
+    return 'Sign in with Google';
+  }
+
+  get acceptTerms(): string {
+    return 'By creating an account you accept our %s and %s';
+  }
+
+  get termsOfService(): string {
+    return 'Terms of Service';
+  }
+
+  get pause(): string {
+    return 'Pause';
+  }
+
   /** The table as a map from key (English text) to this table's text, for every entry. */
   toJson(): Record<string, string> {
     const out: Record<string, string> = {};

@@ -265,4 +265,32 @@ export class ES extends EN {
   override get positionOf(): string {
     return '%s de %s';
   }
+
+  override get expand(): string {
+    return 'Mostrar más';
+  }
+
+  override get collapse(): string {
+    return 'Mostrar menos';
+  }
+
+  override get continueWatching(): string {
+    return 'Seguir viendo EP. %s de %s';
+  }
+
+  override get signInWithGoogle(): string {
+    return 'Iniciar sesión con Google';
+  }
+
+  override get acceptTerms(): string {
+    return 'Al crear una cuenta, aceptas nuestros %s y nuestra %s';
+  }
+
+  override get termsOfService(): string {
+    return 'Términos del servicio';
+  }
+
+  override get pause(): string {
+    return 'Pausa';
+  }
 }

@@ -265,4 +265,32 @@ export class FR extends EN {
   override get positionOf(): string {
     return '%s sur %s';
   }
+
+  override get expand(): string {
+    return 'Afficher plus';
+  }
+
+  override get collapse(): string {
+    return 'Réduire';
+  }
+
+  override get continueWatching(): string {
+    return 'Reprendre ÉP. %s sur %s';
+  }
+
+  override get signInWithGoogle(): string {
+    return 'Se connecter avec Google';
+  }
+
+  override get acceptTerms(): string {
+    return 'En créant un compte, vous acceptez nos %s et notre %s';
+  }
+
+  override get termsOfService(): string {
+    return 'Conditions d\'utilisation';
+  }
+
+  override get pause(): string {
+    return 'Mettre en pause';
+  }
 }

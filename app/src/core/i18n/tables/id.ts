@@ -265,4 +265,32 @@ export class ID extends EN {
   override get positionOf(): string {
     return '%s dari %s';
   }
+
+  override get expand(): string {
+    return 'Selengkapnya';
+  }
+
+  override get collapse(): string {
+    return 'Ciutkan';
+  }
+
+  override get continueWatching(): string {
+    return 'Lanjut menonton EP. %s dari %s';
+  }
+
+  override get signInWithGoogle(): string {
+    return 'Masuk dengan Google';
+  }
+
+  override get acceptTerms(): string {
+    return 'Dengan membuat akun, Anda menyetujui %s dan %s kami';
+  }
+
+  override get termsOfService(): string {
+    return 'Ketentuan Layanan';
+  }
+
+  override get pause(): string {
+    return 'Jeda';
+  }
 }

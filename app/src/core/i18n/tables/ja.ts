@@ -265,4 +265,32 @@ export class JA extends EN {
   override get positionOf(): string {
     return '%s / %s';
   }
+
+  override get expand(): string {
+    return 'もっと見る';
+  }
+
+  override get collapse(): string {
+    return '折りたたむ';
+  }
+
+  override get continueWatching(): string {
+    return '続きを見る 第%s話/全%s話';
+  }
+
+  override get signInWithGoogle(): string {
+    return 'Google でログイン';
+  }
+
+  override get acceptTerms(): string {
+    return 'アカウントを作成すると、%sと%sに同意したものとみなされます';
+  }
+
+  override get termsOfService(): string {
+    return '利用規約';
+  }
+
+  override get pause(): string {
+    return '一時停止';
+  }
 }

@@ -265,4 +265,32 @@ export class KR extends EN {
   override get positionOf(): string {
     return '%s / %s';
   }
+
+  override get expand(): string {
+    return '펼치기';
+  }
+
+  override get collapse(): string {
+    return '접기';
+  }
+
+  override get continueWatching(): string {
+    return '이어서 보기 %s화 / 총 %s화';
+  }
+
+  override get signInWithGoogle(): string {
+    return 'Google로 로그인';
+  }
+
+  override get acceptTerms(): string {
+    return '계정을 만들면 %s 및 %s에 동의하게 됩니다';
+  }
+
+  override get termsOfService(): string {
+    return '서비스 약관';
+  }
+
+  override get pause(): string {
+    return '일시정지';
+  }
 }

@@ -265,4 +265,32 @@ export class MS extends EN {
   override get positionOf(): string {
     return '%s daripada %s';
   }
+
+  override get expand(): string {
+    return 'Kembangkan';
+  }
+
+  override get collapse(): string {
+    return 'Kuncupkan';
+  }
+
+  override get continueWatching(): string {
+    return 'Teruskan menonton EP. %s daripada %s';
+  }
+
+  override get signInWithGoogle(): string {
+    return 'Log masuk dengan Google';
+  }
+
+  override get acceptTerms(): string {
+    return 'Dengan membuat akaun, anda menerima %s dan %s kami';
+  }
+
+  override get termsOfService(): string {
+    return 'Terma Perkhidmatan';
+  }
+
+  override get pause(): string {
+    return 'Jeda';
+  }
 }

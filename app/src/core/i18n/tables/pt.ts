@@ -265,4 +265,32 @@ export class PT extends EN {
   override get positionOf(): string {
     return '%s de %s';
   }
+
+  override get expand(): string {
+    return 'Expandir';
+  }
+
+  override get collapse(): string {
+    return 'Recolher';
+  }
+
+  override get continueWatching(): string {
+    return 'Continuar assistindo EP. %s de %s';
+  }
+
+  override get signInWithGoogle(): string {
+    return 'Entrar com o Google';
+  }
+
+  override get acceptTerms(): string {
+    return 'Ao criar uma conta, você aceita nossos %s e nossa %s';
+  }
+
+  override get termsOfService(): string {
+    return 'Termos de Serviço';
+  }
+
+  override get pause(): string {
+    return 'Pausar';
+  }
 }

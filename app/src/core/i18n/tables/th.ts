@@ -265,4 +265,32 @@ export class TH extends EN {
   override get positionOf(): string {
     return '%s จาก %s';
   }
+
+  override get expand(): string {
+    return 'ขยาย';
+  }
+
+  override get collapse(): string {
+    return 'ย่อ';
+  }
+
+  override get continueWatching(): string {
+    return 'ดูต่อ EP. %s จาก %s';
+  }
+
+  override get signInWithGoogle(): string {
+    return 'ลงชื่อเข้าใช้ด้วย Google';
+  }
+
+  override get acceptTerms(): string {
+    return 'เมื่อสร้างบัญชี แสดงว่าคุณยอมรับ%sและ%sของเรา';
+  }
+
+  override get termsOfService(): string {
+    return 'ข้อกำหนดในการให้บริการ';
+  }
+
+  override get pause(): string {
+    return 'หยุดชั่วคราว';
+  }
 }

@@ -265,4 +265,32 @@ export class TL extends EN {
   override get positionOf(): string {
     return '%s ng %s';
   }
+
+  override get expand(): string {
+    return 'Palawakin';
+  }
+
+  override get collapse(): string {
+    return 'Paliitin';
+  }
+
+  override get continueWatching(): string {
+    return 'Ituloy ang panonood ng EP. %s ng %s';
+  }
+
+  override get signInWithGoogle(): string {
+    return 'Mag-sign in gamit ang Google';
+  }
+
+  override get acceptTerms(): string {
+    return 'Sa paggawa ng account, tinatanggap mo ang aming %s at %s';
+  }
+
+  override get termsOfService(): string {
+    return 'Mga Tuntunin ng Serbisyo';
+  }
+
+  override get pause(): string {
+    return 'I-pause';
+  }
 }

@@ -265,4 +265,32 @@ export class VI extends EN {
   override get positionOf(): string {
     return '%s / %s';
   }
+
+  override get expand(): string {
+    return 'Mở rộng';
+  }
+
+  override get collapse(): string {
+    return 'Thu gọn';
+  }
+
+  override get continueWatching(): string {
+    return 'Xem tiếp Tập %s/%s';
+  }
+
+  override get signInWithGoogle(): string {
+    return 'Đăng nhập bằng Google';
+  }
+
+  override get acceptTerms(): string {
+    return 'Khi tạo tài khoản, bạn chấp nhận %s và %s của chúng tôi';
+  }
+
+  override get termsOfService(): string {
+    return 'Điều khoản dịch vụ';
+  }
+
+  override get pause(): string {
+    return 'Tạm dừng';
+  }
 }

@@ -265,4 +265,32 @@ export class ZH extends EN {
   override get positionOf(): string {
     return '%s / %s';
   }
+
+  override get expand(): string {
+    return '展开';
+  }
+
+  override get collapse(): string {
+    return '收起';
+  }
+
+  override get continueWatching(): string {
+    return '继续观看 第%s集/共%s集';
+  }
+
+  override get signInWithGoogle(): string {
+    return '使用 Google 登录';
+  }
+
+  override get acceptTerms(): string {
+    return '创建账号即表示您接受我们的%s和%s';
+  }
+
+  override get termsOfService(): string {
+    return '服务条款';
+  }
+
+  override get pause(): string {
+    return '暂停';
+  }
 }

@@ -265,4 +265,32 @@ export class ZH_TW extends EN {
   override get positionOf(): string {
     return '%s / %s';
   }
+
+  override get expand(): string {
+    return '展開';
+  }
+
+  override get collapse(): string {
+    return '收起';
+  }
+
+  override get continueWatching(): string {
+    return '繼續觀看 第%s集/共%s集';
+  }
+
+  override get signInWithGoogle(): string {
+    return '使用 Google 登入';
+  }
+
+  override get acceptTerms(): string {
+    return '建立帳號即表示您接受我們的%s和%s';
+  }
+
+  override get termsOfService(): string {
+    return '服務條款';
+  }
+
+  override get pause(): string {
+    return '暫停';
+  }
 }
