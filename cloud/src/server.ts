@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
+import * as https from 'node:https';
 import * as path from 'node:path';
 import type { CloudContext, CloudModule, FastLane } from './context';
 import { apiCompression, precompressWebBuild, setCacheHeaders } from './delivery';
@@ -47,14 +48,16 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   const wantsAppPage = (req: FastifyRequest) => serveApp && req.method === 'GET' && !isServerPath(req.url.split('?')[0]);
   const lanes: FastLane[] = [];
   const app = Fastify({
-    ...(opts.tls ? { https: { key: opts.tls.key, cert: opts.tls.cert } } : {}),
     logger: false,
-    // The modules' fast lanes see each request first (CloudContext.addFastLane).
-    serverFactory: (handler) =>
-      http.createServer((req, res) => {
+    // The modules' fast lanes see each request first (CloudContext.addFastLane); with a
+    // certificate the server answers https only.
+    serverFactory: (handler) => {
+      const listener = (req: http.IncomingMessage, res: http.ServerResponse) => {
         for (const lane of lanes) if (lane(req, res)) return;
         handler(req, res);
-      }),
+      };
+      return opts.tls ? https.createServer({ key: opts.tls.key, cert: opts.tls.cert }, listener) : http.createServer(listener);
+    },
     bodyLimit: 1024 * 1024,
     // Malformed percent-encoding never reaches a route; an app address still gets the app.
     frameworkErrors: (err, req, res) => {
