@@ -8,7 +8,7 @@ import { addOperator } from '../src/studio/accounts';
 import { Aggregates } from '../src/studio/aggregates';
 import { StudioStore, type Role } from '../src/studio/store';
 import { allowed, STUDIO_ROUTES, type StudioActor } from './studio-access-table';
-import { Client, start, tempDir } from './studio-support';
+import { Client, start, storeSearchEntries, tempDir } from './studio-support';
 
 describe('studio API', () => {
   let app: FastifyInstance;
@@ -124,11 +124,13 @@ describe('studio API', () => {
     off();
     assert.equal(published.status, 200);
     assert.equal(changes.length, 1, 'one write batch');
-    assert.equal(changes[0].length, 5);
+    assert.equal(changes[0].filter((p) => !p.startsWith('search_index/')).length, 5);
+    assert.ok(changes[0].some((p) => p.startsWith('search_index/')), 'the search index changes in the same commit');
     assert.notEqual(docs.get('dramas/draft-one/parts/1')!.data.intl, undefined);
     assert.ok(!JSON.stringify(docs.get('dramas/draft-one/parts/1')!.data).includes('cad222099e'), 'the video id is stored encrypted');
     const readBack = await editor.call('GET', '/catalogue/doc?path=dramas/draft-one/parts/1');
     assert.equal((readBack.json.data as { intl: { en: { video_id: string } } }).intl.en.video_id, 'cad222099e168c7c7f37cdce0d732367');
+    assert.equal(storeSearchEntries(docs).get('draft-one')?.t.en, 'Draft One', 'the search index has the published drama');
 
     // A drama with episodes cannot be deleted alone.
     await editor.call('PUT', '/catalogue/drafts', { writes: [{ path: 'dramas/draft-one', data: null }] });
@@ -139,6 +141,7 @@ describe('studio API', () => {
     assert.equal(docs.get('dramas/draft-one'), null);
     assert.equal(docs.get('dramas/draft-one/parts/1'), null);
     assert.deepEqual(docs.get('recommend/US/dramas/paper-moon')!.data, before);
+    assert.equal(storeSearchEntries(docs).has('draft-one'), false, 'the undo leaves the search index too');
     assert.equal((await editor.call('POST', '/catalogue/undo')).status, 409, 'only the last publish, once');
 
     const audit = await clients.analyst.call('GET', '/catalogue/audit');
