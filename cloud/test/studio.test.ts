@@ -239,11 +239,11 @@ describe('dashboard aggregates', () => {
     const events = new AnalyticsStore(dataDir);
     const agg = new Aggregates(dataDir);
     try {
-      const play = (device: string, part: number, country = 'US') =>
-        events.add({ name: 'video_play', params: { drama_id: 'd', drama_name: 'D', chapter_id: part, length: 3, country }, deviceId: device, uid: null });
+      const play = (device: string, part: number, country = 'US', language = 'en') =>
+        events.add({ name: 'video_play', params: { drama_id: 'd', drama_name: 'D', chapter_id: part, length: 3, country, language }, deviceId: device, uid: null });
       for (const d of ['a', 'b', 'c', 'e']) play(d, 1);
       play('a', 2);
-      play('b', 2, 'JP');
+      play('b', 2, 'JP', 'ja');
       play('a', 3);
       play('a', 3);
       events.add({ name: 'page_show', params: { from: 'explore', country: 'US' }, deviceId: 'f', uid: null });
@@ -280,6 +280,15 @@ describe('dashboard aggregates', () => {
         [
           ['US', 8],
           ['JP', 1],
+        ],
+      );
+      // By the interface language each event carries; the page_show's device, which names none, under "-".
+      assert.deepEqual(
+        agg.split(range, 'language').map((c) => [c.key, c.plays, c.devices]),
+        [
+          ['en', 8, 4],
+          ['ja', 1, 0],
+          ['-', 0, 1],
         ],
       );
     } finally {
