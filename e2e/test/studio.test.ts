@@ -200,8 +200,8 @@ describe('the operator studio in the browser', () => {
     assert.ok(Number(await page.getByTestId(`plays-${DRAMA}`).innerText()) >= 5, 'the scripted viewer played five times');
     await page.getByRole('button', { name: 'Summer Tide: episodes' }).click();
     await page.getByRole('figure', { name: `Drop-off: ${DRAMA}` }).waitFor();
-    // Episode 1's one viewer reached the last episode.
-    await page.getByTestId('completion').getByText('100 %').waitFor();
+    // Episode 1 had two viewers (the browser's, counted in the feed, and the scripted one); one reached the last episode.
+    await page.getByTestId('completion').getByText('50 %').waitFor();
     await assertAxeClean(page, 'dashboards (tablet)');
     await page.setViewportSize({ width: 1280, height: 800 });
     await assertAxeClean(page, 'dashboards (desktop)');
