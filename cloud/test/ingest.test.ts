@@ -18,6 +18,7 @@ import { checkSubtitle } from '../src/ingest/subtitles';
 import { buildServer } from '../src/server';
 import { loadOrCreateSettings } from '../src/settings';
 import { signFromQueries } from '../src/vod/sign';
+import { storeSearchEntries } from './studio-support';
 
 const CLOUD = path.join(__dirname, '..');
 
@@ -290,6 +291,7 @@ describe('ingest through the server', () => {
     assert.match(part.intl.en.subtitle, /\/media\/v\/[0-9a-f]{32}\/subtitles\/en\.vtt$/);
     assert.ok(store.get('recommend/GLOBAL/dramas/tiny-drama'));
     assert.ok(store.get('recommend/US/dramas/tiny-drama'));
+    assert.equal(storeSearchEntries(store).get('tiny-drama')?.t.en, 'Tiny Drama', 'the search index has the new drama');
 
     // A subtitle in another language, handed in later: checked, served, and named by the episode.
     const put = (body: object) => fetch(`${origin}/api/ingest/subtitles`, { method: 'PUT', headers: { 'x-velvio-operator': key, 'content-type': 'application/json' }, body: JSON.stringify(body) });

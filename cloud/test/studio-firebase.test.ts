@@ -7,7 +7,7 @@ import { closeSharedDocStore } from '../src/docstore';
 import { DEMO_PROJECT_ID, startFirestoreEmulator, type RunningEmulator } from '../src/firebase/emulators';
 import { addOperator } from '../src/studio/accounts';
 import { StudioStore } from '../src/studio/store';
-import { Client, start, tempDir } from './studio-support';
+import { Client, searchEntries, start, tempDir } from './studio-support';
 
 describe('studio publishing on the hosted platform (the document database emulator)', () => {
   let emulator: RunningEmulator;
@@ -61,9 +61,12 @@ describe('studio publishing on the hosted platform (the document database emulat
     assert.equal(typeof part.intl.en.secret, 'string');
     assert.equal(part.intl.en.video_id, undefined);
     assert.equal((await db.doc('recommend/US/dramas/hosted-one').get()).data()!.sort, 500);
+    const hostedIndex = async () => searchEntries((await db.collection('search_index').get()).docs.map((d) => d.data()));
+    assert.equal((await hostedIndex()).get('hosted-one')?.t.en, 'Hosted One', 'the hosted search index has the published drama');
 
     assert.equal((await editor.call('POST', '/catalogue/undo')).status, 200);
     assert.equal((await db.doc('dramas/hosted-one').get()).exists, false);
     assert.equal((await db.doc('recommend/US/dramas/hosted-one').get()).exists, false);
+    assert.equal((await hostedIndex()).has('hosted-one'), false);
   });
 });

@@ -2,7 +2,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { parseSearchShard, SEARCH_INDEX, type SearchEntry } from '@velvio/protocol';
 import { freePort } from '@velvio/testkit';
+import type { DocStore } from '../src/docstore/store';
 import { buildServer } from '../src/server';
 
 export const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'velvio-studio-'));
@@ -47,3 +49,11 @@ export async function start(dataDir: string): Promise<{ app: FastifyInstance; ba
   return { app, base: `http://127.0.0.1:${port}` };
 }
 
+
+/** The search index's entries by drama id, from its shard documents (`search_index/*`). */
+export function searchEntries(shards: Record<string, unknown>[]): Map<string, SearchEntry> {
+  return new Map(shards.flatMap((s) => parseSearchShard(s)).map((e) => [e.id, e]));
+}
+
+/** The entries of an embedded store's search index. */
+export const storeSearchEntries = (docs: DocStore) => searchEntries(docs.query({ collection: SEARCH_INDEX }).map((d) => d.data as Record<string, unknown>));

@@ -8,7 +8,7 @@ import { addOperator } from '../src/studio/accounts';
 import { Aggregates } from '../src/studio/aggregates';
 import { StudioStore, type Role } from '../src/studio/store';
 import { allowed, STUDIO_ROUTES, type StudioActor } from './studio-access-table';
-import { Client, start, tempDir } from './studio-support';
+import { Client, start, storeSearchEntries, tempDir } from './studio-support';
 
 describe('studio API', () => {
   let app: FastifyInstance;
@@ -124,11 +124,13 @@ describe('studio API', () => {
     off();
     assert.equal(published.status, 200);
     assert.equal(changes.length, 1, 'one write batch');
-    assert.equal(changes[0].length, 5);
+    assert.equal(changes[0].filter((p) => !p.startsWith('search_index/')).length, 5);
+    assert.ok(changes[0].some((p) => p.startsWith('search_index/')), 'the search index changes in the same commit');
     assert.notEqual(docs.get('dramas/draft-one/parts/1')!.data.intl, undefined);
     assert.ok(!JSON.stringify(docs.get('dramas/draft-one/parts/1')!.data).includes('cad222099e'), 'the video id is stored encrypted');
     const readBack = await editor.call('GET', '/catalogue/doc?path=dramas/draft-one/parts/1');
     assert.equal((readBack.json.data as { intl: { en: { video_id: string } } }).intl.en.video_id, 'cad222099e168c7c7f37cdce0d732367');
+    assert.equal(storeSearchEntries(docs).get('draft-one')?.t.en, 'Draft One', 'the search index has the published drama');
 
     // A drama with episodes cannot be deleted alone.
     await editor.call('PUT', '/catalogue/drafts', { writes: [{ path: 'dramas/draft-one', data: null }] });
@@ -139,6 +141,7 @@ describe('studio API', () => {
     assert.equal(docs.get('dramas/draft-one'), null);
     assert.equal(docs.get('dramas/draft-one/parts/1'), null);
     assert.deepEqual(docs.get('recommend/US/dramas/paper-moon')!.data, before);
+    assert.equal(storeSearchEntries(docs).has('draft-one'), false, 'the undo leaves the search index too');
     assert.equal((await editor.call('POST', '/catalogue/undo')).status, 409, 'only the last publish, once');
 
     const audit = await clients.analyst.call('GET', '/catalogue/audit');
@@ -236,11 +239,11 @@ describe('dashboard aggregates', () => {
     const events = new AnalyticsStore(dataDir);
     const agg = new Aggregates(dataDir);
     try {
-      const play = (device: string, part: number, country = 'US') =>
-        events.add({ name: 'video_play', params: { drama_id: 'd', drama_name: 'D', chapter_id: part, length: 3, country }, deviceId: device, uid: null });
+      const play = (device: string, part: number, country = 'US', language = 'en') =>
+        events.add({ name: 'video_play', params: { drama_id: 'd', drama_name: 'D', chapter_id: part, length: 3, country, language }, deviceId: device, uid: null });
       for (const d of ['a', 'b', 'c', 'e']) play(d, 1);
       play('a', 2);
-      play('b', 2, 'JP');
+      play('b', 2, 'JP', 'ja');
       play('a', 3);
       play('a', 3);
       events.add({ name: 'page_show', params: { from: 'explore', country: 'US' }, deviceId: 'f', uid: null });
@@ -277,6 +280,15 @@ describe('dashboard aggregates', () => {
         [
           ['US', 8],
           ['JP', 1],
+        ],
+      );
+      // By the interface language each event carries; the page_show's device, which names none, under "-".
+      assert.deepEqual(
+        agg.split(range, 'language').map((c) => [c.key, c.plays, c.devices]),
+        [
+          ['en', 8, 4],
+          ['ja', 1, 0],
+          ['-', 0, 1],
         ],
       );
     } finally {

@@ -146,3 +146,14 @@ export async function closeBrowserSuite(suite: Partial<BrowserSuite>): Promise<v
   await suite.browser?.close();
   await suite.cloud?.stop();
 }
+
+/** Waits until the cloud's analytics sink holds an event of that name whose line matches `want`. */
+export async function waitAnalyticsEvent(cloud: CloudProcess, name: string, want: RegExp, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const events = cloud.command(['analytics', '--name', name]);
+    if (want.test(events)) return;
+    if (Date.now() > deadline) throw new Error(`No ${name} event matching ${want} was received; the sink holds:\n${events}`);
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}

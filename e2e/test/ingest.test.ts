@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { ffmpegPath } from '@velvio/cloud/ingest/ffmpeg';
-import { closeBrowserSuite, openBrowserSuite, phonePage, type CloudProcess } from '../src/harness';
+import { closeBrowserSuite, openBrowserSuite, phonePage, waitAnalyticsEvent, type CloudProcess } from '../src/harness';
 
 /** Short test videos as a phone makes them, from the ffmpeg that npm installs. */
 function makeFolder(): string {
@@ -108,10 +108,13 @@ describe('a folder of phone videos becomes a drama', () => {
       await viewer.waitForTimeout(600);
     }
     assert.ok((await waitPlayingAt(viewer, '/ld/index.m3u8')) > 0, 'the feed plays the new drama in LD');
+    // Played past its first seconds, the episode is counted, from the feed and from the episode page.
+    await waitAnalyticsEvent(cloud, 'video_play', /"from":\s*"recommend".*"drama_id":\s*"phone-drama"/);
 
     // Nothing of episode 3 was published: the drama has two episodes.
     await follow(viewer, '/drama?id=phone-drama&part=1');
     await waitPlayingAt(viewer, '/ld/index.m3u8');
+    await waitAnalyticsEvent(cloud, 'video_play', /"from":\s*"player".*"drama_id":\s*"phone-drama"/);
     assert.equal(await viewer.getByTestId('drama-page-2').count(), 0);
     await viewer.close();
   });
@@ -153,6 +156,7 @@ describe('a folder of phone videos becomes a drama', () => {
       null,
       { timeout: 30_000 },
     );
+    await waitAnalyticsEvent(cloud, 'video_play', /"from":\s*"player".*"drama_id":\s*"phone-drama".*"chapter_id":\s*2/);
     await page.close();
   });
 });

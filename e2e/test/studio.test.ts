@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEVICE_HEADER } from '@velvio/cloud/credentials';
-import { closeBrowserSuite, openBrowserSuite, type CloudProcess } from '../src/harness';
+import { closeBrowserSuite, openBrowserSuite, waitAnalyticsEvent, type CloudProcess } from '../src/harness';
 import { axeFindings, ensureStudioBuild, makeVideo, signIn, studioApi, studioPage } from '../src/studio';
 
 const LAUNCH_SCREEN = '#velvio-launch-screen';
@@ -140,6 +140,8 @@ describe('the operator studio in the browser', () => {
     const app = await viewerPage();
     await app.locator('[data-testid="feed-page-0"]').getByText('Summer Tide', { exact: true }).waitFor({ timeout: 20_000 });
     await waitPlayingVideo(app, videoIds[0]);
+    // Played past its first seconds, the uploaded episode is counted.
+    await waitAnalyticsEvent(cloud, 'video_play', new RegExp(`"from":\\s*"recommend".*"drama_id":\\s*"${DRAMA}"`));
     await app.getByTestId('home-bottom-bar').getByText('Explore').click();
     await app.getByTestId('explore-tabs').getByRole('tab', { name: 'Seaside' }).click();
     await app.getByTestId('explore-page-seaside').getByText('Summer Tide').first().waitFor({ timeout: 15_000 });
@@ -198,8 +200,8 @@ describe('the operator studio in the browser', () => {
     assert.ok(Number(await page.getByTestId(`plays-${DRAMA}`).innerText()) >= 5, 'the scripted viewer played five times');
     await page.getByRole('button', { name: 'Summer Tide: episodes' }).click();
     await page.getByRole('figure', { name: `Drop-off: ${DRAMA}` }).waitFor();
-    // Episode 1's one viewer reached the last episode.
-    await page.getByTestId('completion').getByText('100 %').waitFor();
+    // Episode 1 had two viewers (the browser's, counted in the feed, and the scripted one); one reached the last episode.
+    await page.getByTestId('completion').getByText('50 %').waitFor();
     await assertAxeClean(page, 'dashboards (tablet)');
     await page.setViewportSize({ width: 1280, height: 800 });
     await assertAxeClean(page, 'dashboards (desktop)');

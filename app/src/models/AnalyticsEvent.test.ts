@@ -1,5 +1,6 @@
 import { ServiceClients } from '#/core/config/clients';
 import { settingsStore } from '#/core/settings/SettingsStore';
+import { setCurrentLocaleProvider } from '#/core/state/locale';
 import { AnalyticsService } from '#/services/AnalyticsService';
 import { ButtonClickEvent, canonicalCountryCode, localIsoString, PageShowEvent, SeriesChoseEvent, VideoPlayEvent } from './AnalyticsEvent';
 
@@ -14,8 +15,8 @@ beforeAll(async () => {
 describe('AnalyticsEvent', () => {
   it('before the first profile: user_id "" and anonymous; common fields first, in order', () => {
     const map = new PageShowEvent('explore', '').toMap();
-    expect(Object.keys(map)).toEqual(['user_id', 'timestamp', 'device', 'country', 'device_type', 'is_anonymous', 'event_name', 'from', 'route_source']);
-    expect(map).toMatchObject({ user_id: '', device: 'dev-1', country: 'MM', device_type: 'Android', is_anonymous: true, event_name: 'page_show' });
+    expect(Object.keys(map)).toEqual(['user_id', 'timestamp', 'device', 'country', 'device_type', 'is_anonymous', 'event_name', 'language', 'from', 'route_source']);
+    expect(map).toMatchObject({ user_id: '', device: 'dev-1', country: 'MM', device_type: 'Android', is_anonymous: true, event_name: 'page_show', language: 'my' });
     expect(String(map.timestamp)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
   });
 
@@ -39,6 +40,16 @@ describe('AnalyticsEvent', () => {
     [undefined, undefined],
   ])('country %s → %s', (code, want) => {
     expect(canonicalCountryCode(code)).toBe(want);
+  });
+
+  it('carries the interface language the viewer chose, else the device\'s', () => {
+    try {
+      setCurrentLocaleProvider(() => ({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }));
+      expect(new VideoPlayEvent('player', 'd1', 'Drama', 1, 3).toMap()).toMatchObject({ language: 'zh_Hant', country: 'MM' });
+    } finally {
+      setCurrentLocaleProvider(() => undefined);
+    }
+    expect(new VideoPlayEvent('player', 'd1', 'Drama', 1, 3).toMap().language).toBe('my');
   });
 
   it('local ISO text keeps the clock time and its offset', () => {

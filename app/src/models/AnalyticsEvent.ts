@@ -1,6 +1,6 @@
 import { SettingsKeys } from '#/core/config/constant';
 import { settingsStore } from '#/core/settings/SettingsStore';
-import { deviceLocale } from '#/core/state/locale';
+import { currentLanguageCodes, deviceLocale } from '#/core/state/locale';
 import { canonicalLocale } from '#/core/i18n/locale';
 import { sharedLogger } from '#/core/logger';
 import { ServiceClients } from '#/core/config/clients';
@@ -40,13 +40,16 @@ export function localIsoString(d: Date): string {
 
 /**
  * A usage event. Every kind carries the same common fields, taken when it is
- * created: who (the profile in the store), when, which device and country.
+ * created: who (the profile in the store), when, which device, country and
+ * interface language.
  */
 export abstract class AnalyticsEvent {
   readonly userId: string;
   readonly timestamp: string;
   readonly device: string;
   readonly country: string;
+  /** The interface language as the catalogue's texts are keyed ("en", "zh_Hant"), for the dashboards' language split. */
+  readonly language: string;
   readonly isAnonymous: boolean;
 
   abstract readonly eventName: string;
@@ -60,6 +63,7 @@ export abstract class AnalyticsEvent {
     this.timestamp = localIsoString(now);
     this.device = settingsStore.isOpen ? settingsStore.getString(SettingsKeys.deviceId) : '';
     this.country = deviceCountryCode() ?? '';
+    this.language = currentLanguageCodes()[0] ?? '';
   }
 
   /** The common fields, then the kind's own parameters (which win on the same key). */
@@ -72,6 +76,7 @@ export abstract class AnalyticsEvent {
       device_type: 'Android',
       is_anonymous: this.isAnonymous,
       event_name: this.eventName,
+      language: this.language,
       ...this.parameters,
     };
   }

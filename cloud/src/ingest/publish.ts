@@ -3,7 +3,8 @@
  * (made on its first episode, its episode count raised after), the episode
  * document and, for a new drama, its place at the top of the recommendation
  * lists, validated and written in one batch through the catalogue import,
- * on the embedded store or the hosted database.
+ * on the embedded store or the hosted database, whose search index is then
+ * rebuilt.
  */
 import { getFirestore } from 'firebase-admin/firestore';
 import { importCatalogueJson, type ImportOptions } from '../catalogue/import';
@@ -11,6 +12,8 @@ import { sharedDocStore } from '../docstore';
 import { DocRef, Real, Timestamp, type Data, type Value } from '../docstore/values';
 import { adminTarget } from '../firebase/admin';
 import { catalogueDocumentsFromJson, writeDocuments } from '../firebase/catalogue';
+import { rebuildFirebaseSearchIndex } from '../firebase/searchIndex';
+import { rebuildSearchIndex } from '../catalogue/searchIndex';
 import type { DramaMeta } from './jobs';
 
 /** What the catalogue already holds of a drama. */
@@ -142,7 +145,11 @@ export function localCatalogueWriter(dataDir: string, opts: ImportOptions): Cata
     existingDrama: async (id) => existingFrom(store.get(`dramas/${id}`)?.data),
     recommendLists: async () => countriesOf(store.query({ collection: 'recommend/GLOBAL/dramas' }).map((d) => d.data)).map((country) => ({ country, topSort: top(country) })),
     write: async (catalogue, label) => {
-      importCatalogueJson(catalogue, label, store, opts);
+      // The episode and the search index it changes in one commit.
+      store.batch(() => {
+        importCatalogueJson(catalogue, label, store, opts);
+        rebuildSearchIndex(store);
+      });
     },
     close: async () => undefined,
   };
@@ -171,6 +178,7 @@ export function firebaseCatalogueWriter(opts: ImportOptions, env: NodeJS.Process
     write: async (catalogue, label) => {
       const { docs } = catalogueDocumentsFromJson(catalogue, label, opts);
       await writeDocuments(db, docs);
+      await rebuildFirebaseSearchIndex(db);
     },
     close: () => target.close(),
   };

@@ -7,11 +7,27 @@ import { KINDS } from '../catalogue/schema';
 import { HttpError } from '../services/httpError';
 import { publicOrigin } from '../services/operator';
 import { strictValidator } from '../services/strictBody';
+import { rebuildSearchIndex } from '../catalogue/searchIndex';
 import { catalogueChanged } from './catalogueChanged';
 import { EDITORS, operatorOf, type StudioArea, type StudioContext } from './context';
 import type { DraftWrite } from './store';
 
 type Wire = Record<string, unknown>;
+
+/**
+ * After a publish, an undo or a release (whose batch on the embedded store
+ * rebuilt its search index in the same commit): the hosted database's search
+ * index is rebuilt when publishes go there too, then the catalogue's
+ * listeners hear of the change.
+ */
+async function catalogueUpdated(sc: StudioContext, paths: string[]): Promise<void> {
+  try {
+    await sc.hosted?.rebuildSearchIndex();
+  } catch (e) {
+    sc.cloud.log(`studio: the hosted search index was not rebuilt: ${(e as Error).message}`);
+  }
+  await catalogueChanged(paths, sc.cloud.log);
+}
 
 /** Catalogue collections the studio reads and edits (and the sub-collections below them). */
 const ROOTS = ['dramas', 'recommend', 'explore', 'collections', 'banners'];
@@ -154,11 +170,12 @@ export class CatalogueView {
     this.sc.docs.batch((b) => {
       for (const w of writes) b.set(w.path, w.data);
       for (const p of deleted) b.delete(p);
+      rebuildSearchIndex(this.sc.docs);
     });
     this.sc.store.recordPublish(email, undo);
     this.sc.store.discard();
     this.sc.store.audit(email, 'publish', `${paths.length} document(s)`, { paths });
-    await catalogueChanged(paths, this.sc.cloud.log);
+    await catalogueUpdated(this.sc, paths);
     return paths;
   }
 
@@ -172,11 +189,12 @@ export class CatalogueView {
         if (u.data === null) b.delete(u.path);
         else b.set(u.path, decodeData(u.data));
       }
+      rebuildSearchIndex(this.sc.docs);
     });
     this.sc.store.markUndone(last.id);
     const paths = last.undo.map((u) => u.path);
     this.sc.store.audit(email, 'undo_publish', `${paths.length} document(s)`, { publish: last.id, paths });
-    await catalogueChanged(paths, this.sc.cloud.log);
+    await catalogueUpdated(this.sc, paths);
     return paths;
   }
 }
@@ -241,13 +259,14 @@ export const catalogue: StudioArea = (api, sc) => {
     await sc.hosted?.write(writes);
     sc.docs.batch((b) => {
       for (const w of writes) b.set(w.path, w.data);
+      if (writes.length > 0) rebuildSearchIndex(sc.docs);
     });
     const released = writes.map((w) => w.path);
     for (const r of due) {
       if (sc.docs.get(r.path)) sc.store.setRelease(r.path, null, r.email);
     }
     for (const p of released) sc.store.audit('schedule', 'episode_released', p);
-    if (released.length > 0) await catalogueChanged(released, sc.cloud.log);
+    if (released.length > 0) await catalogueUpdated(sc, released);
   };
   const timer = setInterval(() => void releaseDue().catch((e: Error) => sc.cloud.log(`studio: release failed: ${e.message}`)), 2000);
   timer.unref();

@@ -2,6 +2,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import type { Data } from '../docstore/values';
 import { adminValue, MAX_BATCH_WRITES } from '../firebase/catalogue';
 import { adminTarget, type AdminTarget } from '../firebase/admin';
+import { rebuildFirebaseSearchIndex } from '../firebase/searchIndex';
 
 /** A catalogue write the studio publishes: the stored form, or null to delete. */
 export interface PublishedWrite {
@@ -30,6 +31,12 @@ export class HostedCatalogue {
       }
       await batch.commit();
     }
+  }
+
+  /** Rebuilds the hosted database's search index from its catalogue (after a publish, an undo or a release). */
+  async rebuildSearchIndex(): Promise<void> {
+    this.target ??= adminTarget('Publishing from the studio into the hosted document database');
+    await rebuildFirebaseSearchIndex(getFirestore(this.target.app));
   }
 
   async close(): Promise<void> {

@@ -476,7 +476,7 @@ export class AliDramaViewState {
     const durationMs = this._player.videoInfo(videoId).duration;
     if (page?.isVideo) this.positions.report(this.drama.dramaId, page.episodeNum, value ?? 0, durationMs);
     const p = this._player.position;
-    if (!this.playEventSent && p > 2) {
+    if (!this.playEventSent && this._player.playedPast(2)) {
       new VideoPlayEvent('player', this.drama.dramaId, this.drama.title, page?.episodeNum ?? -1, p).send();
       this.playEventSent = true;
       eventBus.emit('current_playing', this.drama);

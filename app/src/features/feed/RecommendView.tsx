@@ -245,7 +245,7 @@ export function RecommendView() {
       eventBus.emit(positionEvent(videoId), value ?? 0);
       const dramas = list();
       const drama = dramas[st.current.currentPage];
-      if (drama && !st.current.playReported && player.position > PLAY_REPORT_AFTER_S) {
+      if (drama && !st.current.playReported && player.playedPast(PLAY_REPORT_AFTER_S)) {
         new VideoPlayEvent('recommend', drama.dramaId, drama.title, drama.playingEpisodeNum, player.position).send();
         st.current.playReported = true;
       }

@@ -164,6 +164,11 @@ describe('events', () => {
     engine.emitInfo(2, 61999);
     expect(pool.position).toBe(61);
     expect(info).toHaveBeenCalledWith(2, 61999, undefined, 'v1');
+    // A play counts once it passes 2 s, not once the whole seconds do (at 3 s).
+    engine.emitInfo(2, 2000);
+    expect(pool.playedPast(2)).toBe(false);
+    engine.emitInfo(2, 2250);
+    expect([pool.position, pool.playedPast(2)]).toEqual([2, true]);
     engine.emitInfo(2, undefined);
     expect(pool.positionMs).toBe(0);
     engine.emitInfo(1, 5000);

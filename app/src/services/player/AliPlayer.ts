@@ -448,6 +448,14 @@ export class AliListPlayer extends AliPlayer {
     return Math.floor(this.positionMs / 1000);
   }
 
+  /**
+   * Whether the current video has played past `seconds`, to the millisecond:
+   * the whole-second `position` passes 2 only at 3 s, later than a play counts.
+   */
+  playedPast(seconds: number): boolean {
+    return this.positionMs > seconds * 1000;
+  }
+
   setPlayerView(name: string, viewId: number): void {
     this.views.set(name, viewId);
     this.player?.setPlayerView(viewId);

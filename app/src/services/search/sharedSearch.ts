@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { ServiceClients } from '#/core/config/clients';
 import { appSettings, cloudBaseUrl } from '#/core/settings/settings';
 import { sharedLogger } from '#/core/logger';
@@ -9,23 +7,13 @@ import { createCloudSearch } from './cloudSearch';
 import type { RemoteSearch } from './types';
 
 /**
- * The browser keeps the local database in about 5 MB of localStorage: an index
- * larger than this is not kept there (it is downloaded again at each start),
- * so that it never crowds out the history and favourites.
+ * The shards kept in the local database's `search_index_cache`, whatever
+ * their size: in the browser too the database is a file (in the origin's
+ * private file system), not a few megabytes of key-value storage.
  */
-const WEB_CACHE_MAX_CHARS = 1_000_000;
-
-/** The shards kept in the local database's `search_index_cache`. */
-const localCache: ShardCache = {
+export const localSearchCache: ShardCache = {
   load: async () => (await DBService.querySearchIndexCache()).map((r) => ({ id: r.shard_id, data: r.shard_data })),
-  save: async (shards) => {
-    const chars = shards.reduce((n, s) => n + s.data.length, 0);
-    if (Platform.OS === 'web' && chars > WEB_CACHE_MAX_CHARS) {
-      sharedLogger().d('Search index not cached: ' + chars + ' characters');
-      return DBService.saveSearchIndexCache([]);
-    }
-    return DBService.saveSearchIndexCache(shards);
-  },
+  save: (shards) => DBService.saveSearchIndexCache(shards),
 };
 
 let shared: CatalogueSearch | null = null;
@@ -40,7 +28,7 @@ export function remoteSearch(): RemoteSearch | null {
 /** The app's one copy of the search index, started the first time the search is opened and kept for the process. */
 export function catalogueSearch(): CatalogueSearch {
   if (!shared) {
-    shared = new CatalogueSearch(() => ServiceClients.firestore.whenSet(), localCache, (m) => sharedLogger().e(m));
+    shared = new CatalogueSearch(() => ServiceClients.firestore.whenSet(), localSearchCache, (m) => sharedLogger().e(m));
   }
   shared.start();
   return shared;
