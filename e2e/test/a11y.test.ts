@@ -26,13 +26,18 @@ async function axeFindings(page: Page): Promise<Violation[]> {
   return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.id === 'region');
 }
 
-/** The shown main regions and the level-one headings in them (hidden pages left out). */
+/**
+ * The shown main regions and the level-one headings in them (hidden pages left out). An open
+ * modal dialog stands outside the main region in the document, with everything behind it inert:
+ * its headings are the screen's own then.
+ */
 async function mainsAndHeadings(page: Page): Promise<{ mains: number; headings: string[] }> {
   // A script text: a compiled function would carry helpers the page lacks.
   return page.evaluate(`(() => {
-    const shown = (e) => !e.closest('[aria-hidden="true"]') && e.getClientRects().length > 0;
+    const shown = (e) => !e.closest('[aria-hidden="true"], [inert]') && e.getClientRects().length > 0;
     const mains = [...document.querySelectorAll('main, [role="main"]')].filter(shown);
-    const headings = mains.flatMap((m) => [...m.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter(shown));
+    const dialogs = [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')].filter(shown);
+    const headings = [...mains, ...dialogs].flatMap((m) => [...m.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter(shown));
     return { mains: mains.length, headings: headings.map((h) => h.textContent ?? '') };
   })()`);
 }
@@ -238,13 +243,15 @@ describe('keyboard', () => {
     await waitPlaying(page, 'midnight-heiress-e01.mp4');
     await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
     for (const [n, clip] of [[0, 'midnight-heiress-e01.mp4'], [1, 'paper-moon-e01.mp4']] as const) {
+      // Nothing focused: the arrow is the pager's (where the last Tab stopped, a control such as the
+      // progress slider would take it), and Space the feed's.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       if (n > 0) {
         await page.keyboard.press('ArrowDown');
         await page.waitForFunction(() => document.querySelector('[data-testid="feed-pager"]')?.getAttribute('data-valuenow') === '1');
         await waitPlaying(page, clip);
       }
       // Paused, the episode does not end (and open the next one) while Tab goes round.
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.keyboard.press(' ');
       await page.getByTestId('feed-page-' + n).getByTestId('play-button').waitFor();
       const stops = await tabStops(page, 'feed-page-', 40);

@@ -220,7 +220,8 @@ describe('controls as a viewer sees them, in the browser', () => {
     const current = page.getByTestId('drama-page-0');
     await current.getByTestId('subtitle').waitFor({ timeout: 20_000 });
     await pauseWithBars(page, current, 'title-bar-box', 'play-button');
-    assert.ok((await renderedFonts(page, '[data-testid="drama-page-0"] [data-testid="title-bar"] div[dir]')).some((f) => /Poppins/.test(f)));
+    // The title's text element, whatever its tag (it is the page's heading).
+    assert.ok((await renderedFonts(page, '[data-testid="drama-page-0"] [data-testid="title-bar"] [dir]')).some((f) => /Poppins/.test(f)));
     await assertNoSerif(page, 'the episode player');
     for (const id of ['title-bar-back', 'favourite-button', 'share-button', 'pick-bar', 'progress-track']) {
       assert.deepEqual(await coveredPoints(current.getByTestId(id)), [], `${id} is covered`);

@@ -43,7 +43,8 @@ export function DramaPlayerChewiePick(props: EpisodePickerProps) {
       <View style={[styles.header, { padding: sw(space.lg), gap: sw(space.md) }]}>
         <DramaCover uri={drama.cover && resolveCloudUrl(drama.cover)} width={sw(72)} height={sw(96)} radius={sw(borderRadius.sm)} />
         <View style={[styles.headerText, { gap: sh(6) }]}>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.lg) }]}>
+          {/* The open sheet's heading: the player behind it is inert, its title bar with it. */}
+          <Text accessibilityRole="header" aria-level={1} numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.lg) }]}>
             {drama.title}
           </Text>
           <View style={[styles.row, { gap: sw(8) }]}>

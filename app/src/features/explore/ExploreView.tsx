@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { targetSize } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { PageShowEvent } from '#/models/AnalyticsEvent';
 import { CurrentPlayingPanel } from '#/features/feed/CurrentPlayingPanel';
@@ -15,7 +16,7 @@ import { MainColorBackground } from './MainColorBackground';
  * its tab is shown and stays while the user switches tabs.
  */
 export function ExploreView() {
-  const { sh, sw } = useScale();
+  const { sh, sw, sp } = useScale();
   const insets = useSafeAreaInsets();
   useEffect(() => {
     new PageShowEvent('explore', '').send();
@@ -27,8 +28,10 @@ export function ExploreView() {
         <View style={{ height: insets.top + sh(8) }} />
         <ExploreTabView
           trailing={
-            <View style={[styles.search, { paddingHorizontal: sw(12) }]}>
-              <SearchButton testID="explore-search" />
+            // The magnifier keeps its place 12 points from the edge; its 44-point box
+            // reaches past the icon, and its height follows the row (at least 24).
+            <View style={[styles.search, { paddingRight: Math.max(0, sw(12) - (targetSize.comfortable - sp(22)) / 2) }]}>
+              <SearchButton testID="explore-search" style={styles.searchTarget} />
             </View>
           }
         />
@@ -43,5 +46,6 @@ export function ExploreView() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  search: { justifyContent: 'center' },
+  search: { alignSelf: 'stretch', justifyContent: 'center' },
+  searchTarget: { flexGrow: 1, minHeight: targetSize.min },
 });

@@ -1,7 +1,7 @@
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { color } from '#/alf';
+import { color, targetSize } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { RoutePaths } from '#/core/router/routePaths';
 import { tr2 } from '#/core/i18n/tr2';
@@ -16,19 +16,27 @@ export function SearchIcon({ size, tint = color.white }: { size: number; tint?: 
   );
 }
 
-/** The magnifier at the top of the Shorts and Explore tabs: opens the search. */
-export function SearchButton({ testID }: { testID: string }) {
-  const { sp, sw } = useScale();
+/**
+ * The magnifier at the top of the Shorts and Explore tabs: opens the search. Its pressable
+ * box is 44×44 points around the icon; `style` may lower its height (never under 24) where
+ * the row it stands in is shorter.
+ */
+export function SearchButton({ testID, style }: { testID: string; style?: StyleProp<ViewStyle> }) {
+  const { sp } = useScale();
   const router = useRouter();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={tr2('Search')}
-      hitSlop={sw(10)}
+      style={[styles.target, style]}
       onPress={() => void router.push(RoutePaths.search)}
     >
       <SearchIcon size={sp(22)} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  target: { minWidth: targetSize.comfortable, minHeight: targetSize.comfortable, alignItems: 'center', justifyContent: 'center' },
+});

@@ -111,7 +111,8 @@ export function ShortsView() {
             </Tab>
           ))}
         </View>
-        <View style={[styles.toggle, { left: sw(16) }]}>
+        {/* The icon stands 16 points from the edge; its 44-point box reaches past it. */}
+        <View style={[styles.toggle, { left: Math.max(0, sw(16) - (targetSize.comfortable - sp(22)) / 2) }]}>
           <SearchButton testID="shorts-search" />
         </View>
         <View style={[styles.toggle, { right: sw(16) }]}>
