@@ -149,6 +149,8 @@ export function RecommendView() {
           const t = setTimeout(run, ms);
           return () => clearTimeout(t);
         },
+        repage: (shown) => DramaService.repageRecommendList(shown),
+        watch: (onChange) => DramaService.watchRecommendLists(onChange, (e) => log.e('Recommend lists not followed: ', e)),
       }),
     [list, log, store],
   );
@@ -324,6 +326,8 @@ export function RecommendView() {
         }
       });
       cleanups.push(() => history.unsubscribe());
+      // The upcoming pages follow the recommendation lists as the catalogue changes.
+      lists.follow(() => st.current.currentPage);
 
       cleanups.push(Device.onLifecycleChange((state) => didChangeAppLifecycleState(state)));
     };
