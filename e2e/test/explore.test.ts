@@ -427,7 +427,9 @@ describe('explore tab in the browser', () => {
       const titles = (await page.getByTestId('explore-tabs').getByRole('tab').allInnerTexts()).map((t) => t.trim());
       assert.deepEqual(titles.slice(0, 4), ['Featured', 'Hot', 'Editors Today', 'VIP']);
       assert.equal(await page.getByTestId('explore-tab-vip').getAttribute('aria-selected'), 'true');
-      assert.ok(await vip.getByTestId('drama-card-jade-courtyard').isVisible(), 'the VIP page stays in view');
+      // The VIP page stays in view (its cards drawn again on the strip made for the new tabs).
+      await vip.getByTestId('drama-card-jade-courtyard').waitFor({ state: 'visible', timeout: 5_000 });
+      assert.equal(await page.getByTestId('explore-tab-vip').getAttribute('aria-selected'), 'true');
 
       await page.getByTestId('explore-tab-picks').click();
       await page.getByTestId('explore-page-picks').getByTestId('drama-card-dawn-letters').getByText('Dawn Letters').waitFor({ timeout: 15_000 });

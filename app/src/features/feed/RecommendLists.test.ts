@@ -1,11 +1,17 @@
 import { LoadMoreRecommendSuccessAction, RefreshRecommendSuccessAction, RepageRecommendAction, type BaseAction } from '#/core/state/actions';
 import { DramaInfo } from '#/models/DramaInfo';
+import { DramaPartInfo, DramaPartInfoIntl } from '#/models/DramaPartInfo';
 import { LOAD_MORE_RETRY_MS, RecommendLists, shouldLoadMore } from './RecommendLists';
 
 jest.mock('#/core/config/AppConfig', () => ({ AppConfig: { logger: { d: jest.fn(), e: jest.fn() } } }));
 
 function dramas(...ids: string[]): DramaInfo[] {
-  return ids.map((id) => DramaInfo.convert({ drama: id, part_total: 3, tags: [], intl: { en: { title: id, desc: '', cover: '' } } }));
+  return ids.map((id) => {
+    const d = DramaInfo.convert({ drama: id, part_total: 3, tags: [], intl: { en: { title: id, desc: '', cover: '' } } });
+    // The episode the feed plays, as the service loads it.
+    d.parts.set(1, new DramaPartInfo(1, { en: new DramaPartInfoIntl('', '') }));
+    return d;
+  });
 }
 const ids = (list: DramaInfo[]) => list.map((d) => d.dramaId);
 
@@ -159,6 +165,22 @@ describe('following the recommendation lists', () => {
     t.at(2);
     await lists.repageData(t.page);
     expect(ids(t.list())).toEqual(['a', 'b', 'x']);
+  });
+
+  it('a drama without an episode to play yet is left out, and the lists are paged again 3 s later', async () => {
+    jest.useFakeTimers();
+    try {
+      const unready = dramas('new')[0];
+      unready.parts.clear();
+      const t = setup([[unready, ...dramas('x')], dramas('new', 'x')], dramas('a', 'b'));
+      await t.lists.repageData(t.page);
+      expect(ids(t.list())).toEqual(['a', 'x']);
+      await jest.advanceTimersByTimeAsync(LOAD_MORE_RETRY_MS);
+      expect(t.repaged).toEqual([['a'], ['a']]);
+      expect(ids(t.list())).toEqual(['a', 'new', 'x']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('listens once, and stops listening when disposed', () => {

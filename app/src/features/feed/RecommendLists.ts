@@ -5,6 +5,8 @@ import type { DramaInfo } from '#/models/DramaInfo';
 export const LOAD_MORE_RETRY_MS = 3000;
 /** How many of the current dramas are appended again when the service has nothing more. */
 export const REPEAT_COUNT = 5;
+/** How many times in a row the lists are paged again while a listed drama has no episode to play yet. */
+export const REPAGE_RETRIES = 10;
 
 /** Settling on `currentPage` loads more once it is one of the last two pages. */
 export function shouldLoadMore(currentPage: number, length: number): boolean {
@@ -47,6 +49,10 @@ export class RecommendLists {
   private unwatch: (() => void) | null = null;
   /** The index of the page on screen, as the feed tells it. */
   private currentPage: () => number = () => 0;
+  private cancelRepage: (() => void) | null = null;
+  private repageRetries = 0;
+  /** Told after the upcoming pages were replaced. */
+  private onRepaged: () => void = () => {};
 
   constructor(private readonly deps: RecommendListsDeps) {}
 
@@ -105,9 +111,10 @@ export class RecommendLists {
    * pages up to the one on screen stay, and the pages after it are loaded
    * again in the lists' new order, without the dramas already kept.
    */
-  follow(currentPage: () => number): void {
+  follow(currentPage: () => number, onRepaged: () => void = () => {}): void {
     if (this.disposed || this.unwatch) return;
     this.currentPage = currentPage;
+    this.onRepaged = onRepaged;
     this.unwatch = this.deps.watch(() => void this.repageData());
   }
 
@@ -131,9 +138,25 @@ export class RecommendLists {
       const now = this.deps.list();
       const kept = Math.min(now.length, Math.max(keep, currentPage() + 1));
       const keptIds = new Set(now.slice(0, kept).map((d) => d.dramaId));
-      const upcoming = more.filter((d) => !keptIds.has(d.dramaId));
+      const fresh = more.filter((d) => !keptIds.has(d.dramaId));
+      // A drama listed before its episode is published (an ingest still under way) is left out
+      // and the lists are paged again a little later, while some are not ready.
+      const upcoming = fresh.filter((d) => d.playPart);
+      this.cancelRepage?.();
+      this.cancelRepage = null;
+      if (upcoming.length < fresh.length && this.repageRetries < REPAGE_RETRIES) {
+        this.repageRetries++;
+        this.cancelRepage = this.deps.later(() => {
+          this.cancelRepage = null;
+          void this.repageData();
+        }, LOAD_MORE_RETRY_MS);
+      } else if (upcoming.length === fresh.length) {
+        this.repageRetries = 0;
+      }
       // Nothing new to show after them: the upcoming pages stay as they are.
-      if (upcoming.length > 0) this.deps.dispatch(new RepageRecommendAction(kept, upcoming));
+      if (upcoming.length === 0) return;
+      this.deps.dispatch(new RepageRecommendAction(kept, upcoming));
+      this.onRepaged();
     });
   }
 
@@ -142,6 +165,8 @@ export class RecommendLists {
     this.disposed = true;
     this.unwatch?.();
     this.unwatch = null;
+    this.cancelRepage?.();
+    this.cancelRepage = null;
     this.cancelRetry?.();
     this.cancelRetry = null;
   }
