@@ -370,7 +370,7 @@ describe('explore tab in the browser', () => {
   });
 
   describe('with the catalogue changed while the page is open', () => {
-    it('a changed section updates live, a new empty section shows No Data, and the tabs start over', async () => {
+    it('a changed section updates live, a new empty section shows No Data, and the selected tab stays selected', async () => {
       const page = await openApp();
       await openExplore(page);
       await page.getByTestId('explore-tab-hot').click();
@@ -390,8 +390,9 @@ describe('explore tab in the browser', () => {
         }),
       ]);
       await page.getByTestId('explore-tab-soon').waitFor({ timeout: 15_000 });
-      // A new list of sections: back on the first tab.
-      assert.equal(await page.getByTestId('explore-tab-featured').getAttribute('aria-selected'), 'true');
+      // A new list of sections: the tab the viewer is on stays selected.
+      assert.equal(await page.getByTestId('explore-tab-hot').getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByTestId('explore-tab-featured').getAttribute('aria-selected'), 'false');
       const titles = await page.getByTestId('explore-tabs').getByRole('tab').allInnerTexts();
       assert.deepEqual(
         titles.map((t) => t.trim()),
@@ -399,6 +400,39 @@ describe('explore tab in the browser', () => {
       );
       await page.getByTestId('explore-tab-soon').click();
       await page.getByTestId('explore-page-soon').getByTestId('no-data').waitFor({ timeout: 15_000 });
+      await page.close();
+    });
+
+    it('a new section with a new drama appears before the selected tab, which stays selected and in view', async () => {
+      const page = await openApp();
+      await openExplore(page);
+      await page.getByTestId('explore-tab-vip').click();
+      const vip = page.getByTestId('explore-page-vip');
+      await vip.getByTestId('drama-card-jade-courtyard').waitFor({ timeout: 15_000 });
+
+      cloud.command([
+        'import',
+        writeCatalogue({
+          'dramas/dawn-letters': {
+            drama: 'dawn-letters',
+            part_total: 1,
+            tags: [],
+            intl: { en: { title: 'Dawn Letters', desc: 'Letters that arrive before sunrise.', cover: '/media/covers/paper-moon.jpg' } },
+          },
+          'explore/picks': { explore: 'picks', type: 'normal', content: 'dramas', intl: { en: { title: 'Editors Today' } }, sort: 1.5 },
+          'explore/picks/dramas/dawn-letters': { sort: 1 },
+        }),
+      ]);
+      await page.getByTestId('explore-tab-picks').waitFor({ timeout: 15_000 });
+      const titles = (await page.getByTestId('explore-tabs').getByRole('tab').allInnerTexts()).map((t) => t.trim());
+      assert.deepEqual(titles.slice(0, 4), ['Featured', 'Hot', 'Editors Today', 'VIP']);
+      assert.equal(await page.getByTestId('explore-tab-vip').getAttribute('aria-selected'), 'true');
+      // The VIP page stays in view (its cards drawn again on the strip made for the new tabs).
+      await vip.getByTestId('drama-card-jade-courtyard').waitFor({ state: 'visible', timeout: 5_000 });
+      assert.equal(await page.getByTestId('explore-tab-vip').getAttribute('aria-selected'), 'true');
+
+      await page.getByTestId('explore-tab-picks').click();
+      await page.getByTestId('explore-page-picks').getByTestId('drama-card-dawn-letters').getByText('Dawn Letters').waitFor({ timeout: 15_000 });
       await page.close();
     });
   });

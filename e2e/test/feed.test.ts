@@ -311,5 +311,35 @@ describe('recommend feed in the browser', () => {
       await waitPlaying(page, clip('cedar-lane'));
       await page.close();
     });
+
+    it('a reordered US list changes the pages after the one on screen, which stays and plays on', async () => {
+      const page = await openFeed();
+      const watched = (await currentInfoBar(page, 0).innerText()).split('\n');
+      const nextBefore = (await currentInfoBar(page, 1).innerText()).split('\n');
+      assert.ok(!nextBefore.includes('Golden Hour'), `the next drama is not Golden Hour yet: ${nextBefore.join(' / ')}`);
+      const top = await page.evaluate(() => [...document.querySelectorAll('video')].find((v) => getComputedStyle(v).opacity === '1')?.src ?? '');
+
+      // Above every entry but the one on screen (the previous journey put One Night at the top).
+      cloud.command(['import', writeCatalogue({ 'recommend/US/dramas/golden-hour': { sort: 4000 } })]);
+      await currentInfoBar(page, 1).getByText('Golden Hour').waitFor({ timeout: 15_000 });
+      assert.equal((await currentPage(page)).now, 0, 'the page on screen is not taken away');
+      assert.deepEqual((await currentInfoBar(page, 0).innerText()).split('\n'), watched);
+      assert.equal(
+        await page.evaluate(() => [...document.querySelectorAll('video')].find((v) => getComputedStyle(v).opacity === '1')?.src ?? ''),
+        top,
+        'the drama on screen plays on',
+      );
+
+      await page.keyboard.press('ArrowDown');
+      await waitPage(page, 1);
+      await waitPlaying(page, clip('golden-hour'));
+      // The drama that was next comes after it, not twice.
+      const deadline = Date.now() + 15_000;
+      while ((await currentInfoBar(page, 2).innerText()).split('\n').join() !== nextBefore.join()) {
+        assert.ok(Date.now() < deadline, 'the drama that was next follows the new one');
+        await page.waitForTimeout(200);
+      }
+      await page.close();
+    });
   });
 });

@@ -18,6 +18,7 @@ import { createTestStore } from './testStore';
 import { DBService } from '#/services/DBService';
 import { NodeSqlAdapter } from '#/services/db/NodeSqlAdapter';
 import { DramaService, type HistoryEvent } from '#/services/DramaService';
+import { sharedDocStore } from '@velvio/cloud/docstore';
 import { listEvents } from '@velvio/cloud/services/analyticsStore';
 
 jest.mock('#/core/settings/settings', () => jest.requireActual('./cloudHarness').settingsModule);
@@ -218,6 +219,44 @@ describe('recommendation paging', () => {
       .sort(([, a], [, b]) => b.sort - a.sort)
       .map(([p]) => p.split('/').pop()!);
     expect((await pass()).flat()).toEqual(forEveryCountry);
+  });
+
+  test('a change of the country list is heard, and re-paging after the kept dramas follows the new order without repeats', async () => {
+    useRegion('US');
+    const store = sharedDocStore(cloud.dataDir);
+    let changes = 0;
+    const off = DramaService.watchRecommendLists(() => changes++);
+    try {
+      const first = ids(await DramaService.refQueryRecommendList());
+      expect(first).toEqual(['midnight-heiress', 'paper-moon', 'storm-harbor', 'silver-crown', 'neon-run']);
+      // Live answers settle before the change, so that it is heard as one.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(changes).toBe(0);
+      store.set('recommend/US/dramas/golden-hour', { sort: 95 });
+      store.set('recommend/US/dramas/winter-vows', { sort: 85 });
+      await eventually(() => expect(changes).toBeGreaterThan(0));
+
+      // The viewer is on the second page: the first two stay, the rest is paged again.
+      DramaService.repageRecommendList(first.slice(0, 2));
+      const next = [ids(await DramaService.refQueryRecommendList({ loadMore: true }))];
+      next.push(ids(await DramaService.refQueryRecommendList({ loadMore: true })));
+      expect(next).toEqual([
+        ['golden-hour', 'winter-vows', 'storm-harbor', 'silver-crown', 'neon-run'],
+        ['cedar-lane', 'lost-signal', 'last-train', 'sample-13', 'sample-14'],
+      ]);
+      // A refresh starts from the top of the new order.
+      expect(ids(await DramaService.refQueryRecommendList()).slice(0, 4)).toEqual(['midnight-heiress', 'golden-hour', 'paper-moon', 'winter-vows']);
+    } finally {
+      off();
+      store.delete('recommend/US/dramas/golden-hour');
+      store.set('recommend/US/dramas/winter-vows', { sort: 40 });
+    }
+    // Unsubscribed: later changes are not heard.
+    const heard = changes;
+    store.set('recommend/US/dramas/cedar-lane', { sort: 51 });
+    await new Promise((r) => setTimeout(r, 300));
+    store.set('recommend/US/dramas/cedar-lane', { sort: 50 });
+    expect(changes).toBe(heard);
   });
 
   test('a watched drama comes at its history episode', async () => {

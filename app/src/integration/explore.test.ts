@@ -1,8 +1,9 @@
 import { ExploreSubscriptions } from '#/features/explore/ExploreTabView';
-import { queryBanners } from '#/features/explore/banners';
+import { queryBanners, watchBanners } from '#/features/explore/banners';
 import type { ExploreInfo } from '#/models/ExploreInfo';
 import type { DocSnapshot } from '#/platform/docdb';
 import { LocalDocumentDatabase } from '#/platform/local/docdb';
+import { sharedDocStore } from '@velvio/cloud/docstore';
 import { eventually, installNodeNetworking, startCloud, type TestCloud } from './cloudHarness';
 
 jest.mock('#/core/settings/settings', () => jest.requireActual('./cloudHarness').settingsModule);
@@ -39,6 +40,25 @@ describe('explore banners by country', () => {
   });
 });
 
+describe('explore banners, live', () => {
+  it('hears the whole carousel again when a list changes, and nothing once unsubscribed', async () => {
+    const store = sharedDocStore(cloud.dataDir);
+    const heard: string[][] = [];
+    const off = watchBanners(db, 'US', (b) => heard.push(b.map((x) => x.dramaId)), () => {});
+    try {
+      await eventually(() => expect(heard.at(-1)).toEqual(['paper-moon', 'storm-harbor', 'midnight-heiress', 'neon-run']));
+      store.set('banners/US/dramas/b-storm-harbor', { sort: 0 }, { merge: true });
+      await eventually(() => expect(heard.at(-1)).toEqual(['storm-harbor', 'paper-moon', 'midnight-heiress', 'neon-run']));
+    } finally {
+      off();
+    }
+    const count = heard.length;
+    store.set('banners/US/dramas/b-storm-harbor', { sort: 2 }, { merge: true });
+    expect(await queryBanners(db, 'US').then((b) => b[0].dramaId)).toBe('paper-moon');
+    expect(heard).toHaveLength(count);
+  });
+});
+
 describe('explore subscriptions', () => {
   it('lists the sections in order, each with its items newest first', async () => {
     const sections: ExploreInfo[][] = [];
@@ -64,6 +84,40 @@ describe('explore subscriptions', () => {
       expect(errors).toEqual([]);
     } finally {
       subs.stop();
+    }
+  });
+
+  it('a new section subscribes alone: the others keep theirs, and a removed one ends its own', async () => {
+    const store = sharedDocStore(cloud.dataDir);
+    const sections: string[][] = [];
+    const items = new Map<string, string[]>();
+    const subscribe = jest.spyOn(db, 'onQuerySnapshot');
+    const subs = new ExploreSubscriptions(
+      db,
+      (s) => sections.push(s.map((x) => x.explore)),
+      (_i, docs, section) => items.set(section.explore, docs.map((d) => d.id)),
+      () => {},
+    );
+    subs.start();
+    try {
+      await eventually(() => expect(items.size).toBe(6));
+      expect(subscribe).toHaveBeenCalledTimes(7);
+      store.set('explore/fresh/dramas/golden-hour', { sort: 1 });
+      store.set('explore/fresh', { explore: 'fresh', type: 'normal', content: 'dramas', intl: { en: { title: 'Fresh' } }, sort: 1.5 });
+      await eventually(() => expect(items.get('fresh')).toEqual(['golden-hour']));
+      expect(sections.at(-1)).toEqual(['featured', 'hot', 'fresh', 'vip', 'new', 'collections', 'romance']);
+      expect(subscribe).toHaveBeenCalledTimes(8);
+      expect(subs.size).toBe(7);
+
+      store.delete('explore/fresh');
+      await eventually(() => expect(sections.at(-1)).not.toContain('fresh'));
+      expect(subs.size).toBe(6);
+      expect(subscribe).toHaveBeenCalledTimes(8);
+    } finally {
+      subs.stop();
+      subscribe.mockRestore();
+      store.delete('explore/fresh');
+      store.delete('explore/fresh/dramas/golden-hour');
     }
   });
 });

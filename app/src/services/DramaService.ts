@@ -9,7 +9,7 @@ import { settingsStore } from '#/core/settings/SettingsStore';
 import { ButtonClickEvent, deviceCountryCode } from '#/models/AnalyticsEvent';
 import { slices } from '#/models/CollectionInfo';
 import { DramaInfo, dramaPath } from '#/models/DramaInfo';
-import { doc, query, Timestamp, type DocData, type DocSnapshot } from '#/platform/docdb';
+import { doc, query, Timestamp, type DocData, type DocSnapshot, type Query, type Unsubscribe } from '#/platform/docdb';
 import { Device } from '#/platform/device';
 import { ErrorZone } from '#/core/errors/ErrorZone';
 import { DBService, type DramaPositionRow, type ListCache, type ListPartCache } from './DBService';
@@ -231,10 +231,7 @@ export class DramaService {
     }
     while (paging.phase === 'global' && page.length < PAGE_SIZE) {
       const wanted = PAGE_SIZE - page.length;
-      const region = deviceCountryCode();
-      let q = query(DramaService.recommendGlobalRef)
-        .where('country', 'array-contains-any', region ? [region, GLOBAL] : [GLOBAL])
-        .order('sort', 'desc');
+      let q = DramaService.globalListQuery();
       if (paging.globalCursor) q = q.after(paging.globalCursor);
       const { docs } = await db.getDocs(q.take(wanted), 'server');
       if (docs.length > 0) paging.globalCursor = docs[docs.length - 1];
@@ -242,6 +239,48 @@ export class DramaService {
       take(docs);
     }
     return DramaService.queryRecommendInfo(page);
+  }
+
+  /** The global list's entries for every country or for the device's region, highest `sort` first. */
+  private static globalListQuery(): Query {
+    const region = deviceCountryCode();
+    return query(DramaService.recommendGlobalRef)
+      .where('country', 'array-contains-any', region ? [region, GLOBAL] : [GLOBAL])
+      .order('sort', 'desc');
+  }
+
+  /**
+   * Pages the recommendations again from the top of the country list, as a
+   * refresh would, but leaving out `shownIds` (the dramas the feed keeps):
+   * the next load-more gives the lists' current order after them.
+   */
+  static repageRecommendList(shownIds: readonly string[]): void {
+    DramaService.paging = { ...freshPaging(), shown: new Set(shownIds) };
+  }
+
+  /**
+   * Listens to the two recommendation lists (one listener when the country
+   * list is the global one) and calls `onChange` whenever the order of either
+   * changes after its first answer. Returns the function that ends both.
+   */
+  static watchRecommendLists(onChange: () => void, onError: (e: Error) => void = () => {}): Unsubscribe {
+    const db = AppConfig.firestore;
+    const lists = [query(DramaService.recommendCountryRef).order('sort', 'desc')];
+    if (DramaService.recommendCountryRef !== DramaService.recommendGlobalRef) lists.push(DramaService.globalListQuery());
+    const offs = lists.map((q) => {
+      let order: string | undefined;
+      return db.onQuerySnapshot(
+        q,
+        (snap) => {
+          const now = snap.docs.map((d) => d.id).join('\n');
+          const changed = order !== undefined && order !== now;
+          order = now;
+          if (changed) onChange();
+        },
+        onError,
+      );
+    });
+    return () => offs.forEach((off) => off());
   }
 
   /**

@@ -12,7 +12,7 @@ import { deviceCountryCode } from '#/models/AnalyticsEvent';
 import type { BannerInfo } from '#/models/BannerInfo';
 import type { CollectionInfo } from '#/models/CollectionInfo';
 import type { DocSnapshot } from '#/platform/docdb';
-import { queryBanners } from './banners';
+import { watchBanners } from './banners';
 import { BANNER_HEIGHT, ExploreSelectedBannerView } from './ExploreSelectedBannerView';
 import { selectedScrollAlpha } from './exploreScroll';
 
@@ -33,21 +33,24 @@ export function ExploreSelectView({ items }: ExploreSelectViewProps) {
   const [collections, setCollections] = useState<ReadonlyMap<string, CollectionInfo>>(new Map());
   const [bannerInView, setBannerInView] = useState(true);
   // A refresh, or new items for the collections, make earlier reads stale.
-  const bannerRound = useRef(0);
   const collectionRound = useRef(0);
   const lastAlpha = useRef<number | null>(null);
 
-  const _initBanner = useCallback(() => {
-    const r = ++bannerRound.current;
-    queryBanners(AppConfig.firestore, deviceCountryCode()).then(
-      (list) => {
-        if (bannerRound.current !== r) return;
-        setBanners(list);
-        setBannersLoaded(true);
-      },
-      (e: unknown) => AppConfig.logger.e('Banners not loaded: ' + String(e)),
-    );
-  }, []);
+  // The banners follow their lists live; a refresh listens to them again.
+  const [bannerRound, setBannerRound] = useState(0);
+  useEffect(
+    () =>
+      watchBanners(
+        AppConfig.firestore,
+        deviceCountryCode(),
+        (list) => {
+          setBanners(list);
+          setBannersLoaded(true);
+        },
+        (e) => AppConfig.logger.e('Banners not loaded: ' + String(e)),
+      ),
+    [bannerRound],
+  );
 
   const _initCollection = useCallback((list: readonly DocSnapshot[]) => {
     const r = ++collectionRound.current;
@@ -63,13 +66,12 @@ export function ExploreSelectView({ items }: ExploreSelectViewProps) {
     }
   }, []);
 
-  useEffect(() => _initBanner(), [_initBanner]);
   useEffect(() => _initCollection(items), [items, _initCollection]);
 
   const refresh = () => {
     setBanners([]);
     setBannersLoaded(false);
-    _initBanner();
+    setBannerRound((n) => n + 1);
     setCollections(new Map());
     _initCollection(items);
   };
@@ -100,7 +102,8 @@ export function ExploreSelectView({ items }: ExploreSelectViewProps) {
           <LoadingDots size={sh(30)} />
         </View>
       ) : banners.length > 0 ? (
-        <ExploreSelectedBannerView banners={banners} inView={bannerInView} />
+        // Another number of banners starts the carousel again at the first.
+        <ExploreSelectedBannerView key={banners.length} banners={banners} inView={bannerInView} />
       ) : null}
       {items.map((item) => {
         const c = collections.get(item.ref.path);

@@ -46,19 +46,28 @@ export function featureList(section: ExploreInfo, items: readonly DocSnapshot[])
   return null;
 }
 
+interface SectionItems {
+  off: Unsubscribe;
+  index: number;
+  section: ExploreInfo;
+  docs?: DocSnapshot[];
+}
+
 /**
  * Live subscriptions of the explore page: the sections, and one per
- * section for its items. A new list of sections subscribes every section
- * again.
+ * section for its items. When the sections change, a section that stays
+ * keeps its subscription (its items are told again under its new index);
+ * only new sections subscribe and only removed ones end.
  */
 export class ExploreSubscriptions {
   private sectionsOff: Unsubscribe | null = null;
-  private itemOffs: Unsubscribe[] = [];
+  /** By the section's items collection: its subscription, index and latest items. */
+  private items = new Map<string, SectionItems>();
 
   constructor(
     private readonly db: DocumentDatabase,
     private readonly onSections: (sections: ExploreInfo[]) => void,
-    private readonly onItems: (index: number, items: DocSnapshot[]) => void,
+    private readonly onItems: (index: number, items: DocSnapshot[], section: ExploreInfo) => void,
     private readonly logError: (message: string) => void,
   ) {}
 
@@ -74,39 +83,64 @@ export class ExploreSubscriptions {
             this.logError('Explore section not shown ' + d.id + ': ' + String(e));
           }
         }
-        this.listenExplore(sections);
         this.onSections(sections);
+        this.listenExplore(sections);
       },
       (e) => this.logError('Explore sections failed: ' + String(e)),
     );
   }
 
-  /** Ends every section subscription and subscribes each section's items, newest `sort` first. */
+  /** How many item subscriptions are open (one per section). */
+  get size(): number {
+    return this.items.size;
+  }
+
+  /** Subscribes each new section's items, newest `sort` first, and ends those of removed sections. */
   listenExplore(sections: readonly ExploreInfo[]): void {
-    this.itemOffs.forEach((off) => off());
-    this.itemOffs = sections.map((section, i) =>
-      this.db.onQuerySnapshot(
+    const wanted = new Set(sections.map((s) => s.ref));
+    for (const [ref, entry] of this.items) {
+      if (wanted.has(ref)) continue;
+      entry.off();
+      this.items.delete(ref);
+    }
+    sections.forEach((section, i) => {
+      const kept = this.items.get(section.ref);
+      if (kept) {
+        kept.index = i;
+        kept.section = section;
+        if (kept.docs) this.onItems(i, kept.docs, section);
+        return;
+      }
+      const entry: SectionItems = { off: () => {}, index: i, section };
+      this.items.set(section.ref, entry);
+      entry.off = this.db.onQuerySnapshot(
         query(section.ref).order('sort', 'desc'),
-        (snap) => this.onItems(i, snap.docs),
+        (snap) => {
+          entry.docs = snap.docs;
+          this.onItems(entry.index, snap.docs, entry.section);
+        },
         (e) => this.logError('Explore section failed ' + section.explore + ': ' + String(e)),
-      ),
-    );
+      );
+    });
   }
 
   stop(): void {
     this.sectionsOff?.();
     this.sectionsOff = null;
-    this.itemOffs.forEach((off) => off());
-    this.itemOffs = [];
+    this.items.forEach((entry) => entry.off());
+    this.items.clear();
   }
 }
 
 interface TabsState {
   loaded: boolean;
   sections: ExploreInfo[];
-  /** Bumped on every new list of sections: the tab bar starts over. */
+  /** Bumped when the tabs change (added, removed or moved): the pager starts again. */
   generation: number;
-  items: ReadonlyMap<number, DocSnapshot[]>;
+  /** The page that pager opens at: the tab selected before the change. */
+  start: number;
+  /** By section id: its latest items. */
+  items: ReadonlyMap<string, DocSnapshot[]>;
 }
 
 /**
@@ -136,7 +170,9 @@ export function ExploreTabView({ trailing }: { trailing?: ReactNode } = {}) {
   const { sw, sh, sp, width: screenWidth } = useScale();
   const dispatch = useDispatch();
   const visible = usePageFullyVisible();
-  const [state, setState] = useState<TabsState>({ loaded: false, sections: [], generation: 0, items: new Map() });
+  const [state, setState] = useState<TabsState>({ loaded: false, sections: [], generation: 0, start: 0, items: new Map() });
+  // The sections the tabs show now, for the live updates to compare with.
+  const shownSections = useRef<ExploreInfo[] | null>(null);
   const [index, setIndex] = useState(0);
   const pages = useRef<PagerHandle>(null);
   const tabBar = useRef<ScrollView>(null);
@@ -183,13 +219,27 @@ export function ExploreTabView({ trailing }: { trailing?: ReactNode } = {}) {
     const subs = new ExploreSubscriptions(
       AppConfig.firestore,
       (sections) => {
-        setState((s) => ({ loaded: true, sections, generation: s.generation + 1, items: new Map() }));
-        // A new tab controller (a new pager): back to the first tab, with the strip at its start.
-        select(0);
-        lastAlpha.current = exploreTabAlpha(0);
+        const before = shownSections.current;
+        shownSections.current = sections;
+        const ids = sections.map((x) => x.explore);
+        const sameTabs = before !== null && ids.join('\n') === before.map((x) => x.explore).join('\n');
+        // The selected tab stays selected where it still is; else the first one is.
+        const selectedId = before?.[indexRef.current]?.explore;
+        const at = Math.max(0, selectedId === undefined ? 0 : ids.indexOf(selectedId));
+        setState((st) => ({
+          loaded: true,
+          sections,
+          // Other tabs: a new pager, opening at the selected tab.
+          generation: sameTabs ? st.generation : st.generation + 1,
+          start: sameTabs ? st.start : at,
+          items: new Map([...st.items].filter(([id]) => ids.includes(id))),
+        }));
+        if (sameTabs) return;
+        select(at);
+        lastAlpha.current = exploreTabAlpha(at * stripWidth.get());
         eventBus.emit('explore_scroll_position', lastAlpha.current);
       },
-      (i, docs) => setState((s) => ({ ...s, items: new Map(s.items).set(i, docs) })),
+      (_i, docs, section) => setState((st) => ({ ...st, items: new Map(st.items).set(section.explore, docs) })),
       (m) => AppConfig.logger.e(m),
     );
     subs.start();
@@ -256,6 +306,7 @@ export function ExploreTabView({ trailing }: { trailing?: ReactNode } = {}) {
           testID="explore-pages"
           orientation="horizontal"
           count={state.sections.length}
+          initialPage={state.start}
           position={position}
           defaultPageSize={screenWidth}
           onPageSize={(w) => stripWidth.set(w)}
@@ -263,7 +314,7 @@ export function ExploreTabView({ trailing }: { trailing?: ReactNode } = {}) {
           active={visible}
           renderPage={(i) => {
             const section = state.sections[i];
-            const items = state.items.get(i);
+            const items = state.items.get(section.explore);
             // Each page takes the strip's size, so that its own list scrolls inside it.
             return (
               <View style={styles.fill} testID={`explore-page-${section.explore}`}>

@@ -18,7 +18,7 @@ import { NativeSplash } from '#/platform/splash';
 import { setOpenedFromFeed } from '#/core/router/dramaExit';
 import { DramaService } from '#/services/DramaService';
 import { AliPlayer, RECOMMEND_PLAYER, type AliListPlayer } from '#/services/player/AliPlayer';
-import { InfoCode } from '#/services/player/engine';
+import { EngineState, InfoCode } from '#/services/player/engine';
 import { useAppStore, useRecommend } from '#/core/state/selectors';
 import { eventBus, positionEvent } from '#/core/events/eventBus';
 import { AppColors, color } from '#/alf';
@@ -149,6 +149,8 @@ export function RecommendView() {
           const t = setTimeout(run, ms);
           return () => clearTimeout(t);
         },
+        repage: (shown) => DramaService.repageRecommendList(shown),
+        watch: (onChange) => DramaService.watchRecommendLists(onChange, (e) => log.e('Recommend lists not followed: ', e)),
       }),
     [list, log, store],
   );
@@ -324,6 +326,17 @@ export function RecommendView() {
         }
       });
       cleanups.push(() => history.unsubscribe());
+      // The upcoming pages follow the recommendation lists as the catalogue changes.
+      // The new next page is preloaded like any other: the drama on screen plays on
+      // (asked again only while it plays, so that a paused one stays paused).
+      let engineState: number = EngineState.idle;
+      cleanups.push(player.subscribeState((state) => (engineState = state)));
+      lists.follow(
+        () => st.current.currentPage,
+        () => {
+          if (st.current.visible && engineState === EngineState.started) start();
+        },
+      );
 
       cleanups.push(Device.onLifecycleChange((state) => didChangeAppLifecycleState(state)));
     };

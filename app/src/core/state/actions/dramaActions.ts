@@ -20,6 +20,20 @@ export class LoadMoreRecommendSuccessAction extends DramasAction {
   readonly type = 'LoadMoreRecommendSuccessAction';
 }
 
+/**
+ * Keeps the first `keep` dramas of the recommendation list (those already
+ * shown) and puts `dramas` after them in place of the rest.
+ */
+export class RepageRecommendAction extends DramasAction {
+  readonly type = 'RepageRecommendAction';
+  constructor(
+    readonly keep: number,
+    dramas: DramaInfo[],
+  ) {
+    super(dramas);
+  }
+}
+
 /** Moves one recommended drama to the episode the user reached. */
 export class UpdateRecommendAction extends BaseAction {
   readonly type = 'UpdateRecommendAction';

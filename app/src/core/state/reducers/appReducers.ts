@@ -3,6 +3,7 @@ import {
   RefreshCollectionsSuccessAction,
   RefreshHistorySuccessAction,
   RefreshRecommendSuccessAction,
+  RepageRecommendAction,
   RequestUserProfileSuccessAction,
   SelectAllCollectionAction,
   SelectAllHistoryAction,
@@ -47,6 +48,11 @@ export const recommendReducer = combineTyped<DramaInfo[]>(
   // screens are told about it.
   on(LoadMoreRecommendSuccessAction, (s, a) => {
     s.push(...a.dramas);
+    return s;
+  }),
+  // In place too, for the same screens: the dramas after the kept ones are replaced.
+  on(RepageRecommendAction, (s, a) => {
+    s.splice(a.keep, s.length - a.keep, ...a.dramas);
     return s;
   }),
   on(UpdateRecommendAction, (s, a) =>
@@ -110,6 +116,7 @@ export function appStateReducer(state: AppState, action: AppAction): AppState {
   const recommendChanged =
     action instanceof RefreshRecommendSuccessAction ||
     action instanceof LoadMoreRecommendSuccessAction ||
+    action instanceof RepageRecommendAction ||
     action instanceof UpdateRecommendAction;
   return new AppState({
     userProfile: userProfileReducer(state.userProfile, action, state),
