@@ -34,61 +34,20 @@ export interface SpeedChoiceProps {
 }
 
 /** The speed button ("1.5×") and, once pressed, the speeds to pick from; a pick closes them. */
-export function SpeedChoice({ speed, onChange, onOpenChange, fontSize, menuStyle, menuDirection, hidden }: SpeedChoiceProps) {
-  const [open, setOpen] = useState(false);
-  const show = (next: boolean) => {
-    setOpen(next);
-    onOpenChange?.(next);
-  };
-  const tabIndex = hidden ? -1 : 0;
-  const button = useRef<View>(null);
-  // Escape closes the open menu and gives the focus back to the button.
-  const keys = {
-    onKeyDown: (e: KeyboardEvent) => {
-      if (!open || e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopPropagation();
-      show(false);
-      button.current?.focus();
-    },
-  } as Partial<ViewProps>;
+export function SpeedChoice({ speed, onChange, ...rest }: SpeedChoiceProps) {
   return (
-    <View style={styles.anchor} {...keys}>
-      <Pressable
-        ref={button}
-        testID="speed-button"
-        {...speedButtonA11y(speed, open)}
-        tabIndex={tabIndex}
-        onPress={() => show(!open)}
-        style={styles.target}
-      >
-        <View style={[styles.chip, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }]}>
-          <Text style={[styles.text, { fontSize }]}>{speedText(speed)}</Text>
-        </View>
-      </Pressable>
-      {open && (
-        <View testID="speed-menu" style={[styles.menu, { flexDirection: menuDirection, gap: fontSize * 0.4, padding: fontSize * 0.4 }, menuStyle]}>
-          {PLAYBACK_SPEEDS.map((s) => (
-            <Pressable
-              key={s}
-              testID={'speed-option-' + s}
-              {...speedOptionA11y(s, s === speed)}
-              tabIndex={tabIndex}
-              onPress={() => {
-                show(false);
-                if (s !== speed) onChange(s);
-              }}
-              style={[styles.option, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }, s === speed && styles.chosen]}
-            >
-              <Text style={[styles.text, { fontSize }, s === speed && styles.chosenText]}>{speedText(s)}</Text>
-            </Pressable>
-          ))}
-        </View>
-      )}
-    </View>
+    <MenuChoice
+      name="speed"
+      value={speed}
+      options={PLAYBACK_SPEEDS}
+      text={speedText}
+      buttonA11y={speedButtonA11y}
+      optionA11y={speedOptionA11y}
+      onChange={onChange}
+      {...rest}
+    />
   );
 }
-
 
 export interface QualityChoiceProps {
   quality: PlaybackQuality;
@@ -106,17 +65,48 @@ export interface QualityChoiceProps {
  * playing video to pick from; a pick closes them. Nothing while the video has
  * one rendition only.
  */
-export function QualityChoice({ quality, qualities, onChange, onOpenChange, fontSize, menuStyle, menuDirection, hidden }: QualityChoiceProps) {
-  const [open, setOpen] = useState(false);
-  const button = useRef<View>(null);
+export function QualityChoice({ quality, qualities, onChange, ...rest }: QualityChoiceProps) {
   if (qualities.length < 2) return null;
+  // A choice the video does not offer plays its low definition.
+  const shown = qualities.includes(quality) ? quality : 'LD';
+  return (
+    <MenuChoice
+      name="quality"
+      value={shown}
+      options={qualities}
+      text={qualityText}
+      buttonA11y={qualityButtonA11y}
+      optionA11y={qualityOptionA11y}
+      current={quality}
+      onChange={onChange}
+      {...rest}
+    />
+  );
+}
+
+interface MenuChoiceProps<T> extends Omit<SpeedChoiceProps, 'speed' | 'onChange'> {
+  /** Names the test ids: "<name>-button", "<name>-menu", "<name>-option-<value>". */
+  name: string;
+  /** The option shown as chosen. */
+  value: T;
+  /** The setting itself, when it can differ from what is shown; a pick of anything else changes it. */
+  current?: T;
+  options: readonly T[];
+  text: (value: T) => string;
+  buttonA11y: (value: T, open: boolean) => object;
+  optionA11y: (value: T, chosen: boolean) => object;
+  onChange: (value: T) => void;
+}
+
+/** A chip that opens its options beside or under it; a pick (or Escape) closes them. */
+function MenuChoice<T extends string | number>({ name, value, current = value, options, text, buttonA11y, optionA11y, onChange, onOpenChange, fontSize, menuStyle, menuDirection, hidden }: MenuChoiceProps<T>) {
+  const [open, setOpen] = useState(false);
   const show = (next: boolean) => {
     setOpen(next);
     onOpenChange?.(next);
   };
   const tabIndex = hidden ? -1 : 0;
-  // A choice the video does not offer plays its low definition.
-  const shown = qualities.includes(quality) ? quality : 'LD';
+  const button = useRef<View>(null);
   // Escape closes the open menu and gives the focus back to the button.
   const keys = {
     onKeyDown: (e: KeyboardEvent) => {
@@ -127,35 +117,29 @@ export function QualityChoice({ quality, qualities, onChange, onOpenChange, font
       button.current?.focus();
     },
   } as Partial<ViewProps>;
+  const padding = { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 };
   return (
     <View style={styles.anchor} {...keys}>
-      <Pressable
-        ref={button}
-        testID="quality-button"
-        {...qualityButtonA11y(shown, open)}
-        tabIndex={tabIndex}
-        onPress={() => show(!open)}
-        style={styles.target}
-      >
-        <View style={[styles.chip, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }]}>
-          <Text style={[styles.text, { fontSize }]}>{qualityText(shown)}</Text>
+      <Pressable ref={button} testID={name + '-button'} {...buttonA11y(value, open)} tabIndex={tabIndex} onPress={() => show(!open)} style={styles.target}>
+        <View style={[styles.chip, padding]}>
+          <Text style={[styles.text, { fontSize }]}>{text(value)}</Text>
         </View>
       </Pressable>
       {open && (
-        <View testID="quality-menu" style={[styles.menu, { flexDirection: menuDirection, gap: fontSize * 0.4, padding: fontSize * 0.4 }, menuStyle]}>
-          {qualities.map((q) => (
+        <View testID={name + '-menu'} style={[styles.menu, { flexDirection: menuDirection, gap: fontSize * 0.4, padding: fontSize * 0.4 }, menuStyle]}>
+          {options.map((o) => (
             <Pressable
-              key={q}
-              testID={'quality-option-' + q}
-              {...qualityOptionA11y(q, q === shown)}
+              key={o}
+              testID={`${name}-option-${o}`}
+              {...optionA11y(o, o === value)}
               tabIndex={tabIndex}
               onPress={() => {
                 show(false);
-                if (q !== quality) onChange(q);
+                if (o !== current) onChange(o);
               }}
-              style={[styles.option, { paddingHorizontal: fontSize * 0.6, paddingVertical: fontSize * 0.3 }, q === shown && styles.chosen]}
+              style={[styles.option, padding, o === value && styles.chosen]}
             >
-              <Text style={[styles.text, { fontSize }, q === shown && styles.chosenText]}>{qualityText(q)}</Text>
+              <Text style={[styles.text, { fontSize }, o === value && styles.chosenText]}>{text(o)}</Text>
             </Pressable>
           ))}
         </View>
