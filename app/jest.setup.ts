@@ -17,5 +17,5 @@ if (/\.test\.tsx$/.test(expect.getState().testPath ?? '')) {
     void RN[name];
   }
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native/Libraries/Renderer/shims/ReactNative');
+  require('react-native/Libraries/Renderer/shims/ReactFabric');
 }

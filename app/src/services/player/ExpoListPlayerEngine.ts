@@ -1,5 +1,5 @@
-import type { EventSubscription } from 'expo-modules-core';
 import { Platform } from 'react-native';
+import type { VideoPlayer } from 'expo-video';
 
 import { resolveCloudUrl } from '#/core/settings/settings';
 import { getPlayInfo, type PlayInfo, type PlayInfoReply } from '#/services/video/fetchVideo';
@@ -60,7 +60,7 @@ interface Slot {
   /** Left at some position: goes back to the start before it is shown again. */
   needsRewind: boolean;
   failure: string | null;
-  subscriptions: EventSubscription[];
+  subscriptions: ReturnType<VideoPlayer['addListener']>[];
   /** Set while a rendition switch reloads the slot: where to go on and whether to play. */
   resumeAt: { seconds: number; play: boolean } | null;
 }
