@@ -125,6 +125,14 @@ const config: ExpoConfig = {
       { icon: './assets/brand/notification-icon.png', color: '#E0245E', defaultChannel: NOTIFICATION_CHANNEL },
     ],
     ...firebasePlugins,
+    // Modules whose config plugins run with their defaults (on Android they
+    // change nothing until given options).
+    'expo-asset',
+    'expo-font',
+    'expo-image',
+    'expo-localization',
+    'expo-status-bar',
+    'expo-web-browser',
   ],
   extra: { settings: settings.public, build: { version: VERSION, buildNumber: webBuildNumber() } },
 };

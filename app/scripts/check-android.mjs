@@ -131,6 +131,30 @@ function read(file) {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
 }
 
+/** The SDK's platform choices, where this SDK writes them: gradle.properties, the theme, the manifest, React Native's version catalog. */
+function checkPlatform(android, exp) {
+  const props = read(path.join(android, 'gradle.properties'));
+  for (const line of ['newArchEnabled=true', 'hermesEnabled=true', 'edgeToEdgeEnabled=true']) contains(props, line, 'gradle.properties');
+  // Android 16 draws every app edge to edge: the app theme's bars are transparent.
+  const styles = read(path.join(android, 'app/src/main/res/values/styles.xml'));
+  const appTheme = (styles.match(/<style name="AppTheme"[\s\S]*?<\/style>/) || [''])[0];
+  contains(appTheme, '<item name="android:statusBarColor">@android:color/transparent</item>', 'AppTheme');
+  contains(appTheme, '<item name="android:navigationBarColor">@android:color/transparent</item>', 'AppTheme');
+  check(!('edgeToEdgeEnabled' in (exp.android || {})), 'the config sets no android.edgeToEdgeEnabled (edge to edge is not optional)');
+  // Predictive back follows the config's choice (off unless android.predictiveBackGestureEnabled).
+  const main = read(path.join(android, 'app/src/main/AndroidManifest.xml'));
+  const predictive = exp.android?.predictiveBackGestureEnabled === true ? 'true' : 'false';
+  contains(main, `android:enableOnBackInvokedCallback="${predictive}"`, 'AndroidManifest.xml');
+  // The SDK levels come from React Native's version catalog (the Expo root project plugin reads them there).
+  const catalog = read(path.join(ROOT_DIR, 'node_modules/react-native/gradle/libs.versions.toml'));
+  for (const key of ['targetSdk', 'compileSdk']) {
+    const level = Number((catalog.match(new RegExp(`^${key} = "(\\d+)"`, 'm')) || [])[1]);
+    check(level >= 36, `React Native's version catalog sets ${key} to Android 16 (API 36) or later (${level || 'not found'})`);
+  }
+  const appGradle = read(path.join(android, 'app/build.gradle'));
+  contains(appGradle, 'targetSdkVersion rootProject.ext.targetSdkVersion', 'app/build.gradle');
+}
+
 function checkGenerated(android, servicesJson) {
   const main = read(path.join(android, 'app/src/main/AndroidManifest.xml'));
   const debug = read(path.join(android, 'app/src/debug/AndroidManifest.xml'));
@@ -248,6 +272,8 @@ try {
     throw new Error(`expo prebuild failed (exit ${run.status})`);
   }
   checkGenerated(path.join(app, 'android'), servicesJson);
+  const firebaseConfig = evaluateConfig(app, { VELVIO_PLATFORM: 'firebase', VELVIO_GOOGLE_SERVICES_FILE: servicesFile });
+  if (firebaseConfig.exp) checkPlatform(path.join(app, 'android'), firebaseConfig.exp);
 } finally {
   if (templateFiles) fs.rmSync(templateFiles, { recursive: true, force: true });
   if (keep) console.log(`The generated project is in ${app}/android`);
