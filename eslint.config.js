@@ -35,6 +35,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // What the app bundle carries: node-forge by its single files (its main file
+    // loads all of it), and no stream library for the epics.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'node-forge', message: "Import forge from '#/lib/forge', which loads only the parts the app uses." },
+            { name: 'rxjs', message: 'The store and services use plain async and #/lib/broadcast.' },
+            { name: 'redux-observable', message: 'Epics are plain functions (takeLatest in core/state/middlewares).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Node-side code: the cloud, the browser journeys and the build configuration.
     files: ['studio/vite.config.ts', 'cloud/**', 'e2e/**', 'packages/testkit/**', 'packages/*/test/**', 'app/bench/**', 'app/*.config.js', 'app/*.config.ts', 'eslint.config.js', 'app/jest.config.js', 'app/babel.config.js', 'app/plugins/**', 'app/scripts/**'],
     languageOptions: { globals: { ...globals.node } },

@@ -5,6 +5,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Inline requires: an import is required where it is first used, not when the
+// importing module loads, so that start-up evaluates only the modules the
+// first screen reaches (the episode player, Explore, Profile, settings and
+// sign-in wait until they are opened). Side-effect imports (`import './x'`)
+// stay where they are, in order.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 // The browser's local database runs in a worker (its file system access works
 // only there), loaded by URL: the worker script and the engine it imports go
 // to public/velvio-db/, which the export copies into the web build as it is.

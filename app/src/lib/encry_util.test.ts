@@ -40,4 +40,22 @@ describe('decRsaStr', () => {
     // Known under one key, the secret still fails under another.
     expect(() => decRsaStr(secret, keyPair().privateKey)).toThrow();
   });
+
+  test.each([
+    ['pkcs1', 'RSA PRIVATE KEY'],
+    ['pkcs8', 'PRIVATE KEY'],
+  ] as const)('reads a %s key ("%s")', (type, header) => {
+    const { publicKey: pub, privateKey: pem } = generateKeyPairSync('rsa', {
+      modulusLength: 1024,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type, format: 'pem' },
+    });
+    expect(pem).toContain(`-----BEGIN ${header}-----`);
+    expect(decRsaStr(encrypt(pub, 'vid-' + type), pem)).toBe('vid-' + type);
+  });
+
+  test('names the problem of a PEM that holds no private key', () => {
+    expect(() => decRsaStr(encrypt(publicKey, 'vid'), publicKey)).toThrow(/not "PRIVATE KEY"/);
+    expect(() => decRsaStr(encrypt(publicKey, 'vid'), 'no key at all')).toThrow(/PEM/);
+  });
 });

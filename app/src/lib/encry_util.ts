@@ -1,5 +1,5 @@
-import forge from 'node-forge';
 import { AppConstant } from '#/core/config/AppConstant';
+import { forge, privateKeyFromPem } from './forge';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -26,7 +26,7 @@ function decRsaStr(secret: string, privateKeyPem: string = AppConstant.rsaPrivat
     return known;
   }
   if (!BASE64.test(secret)) throw new Error('Episode secret is not valid Base64');
-  const key = forge.pki.privateKeyFromPem(privateKeyPem);
+  const key = privateKeyFromPem(privateKeyPem);
   const plain = key.decrypt(forge.util.decode64(secret), 'RSAES-PKCS1-V1_5');
   const text = new TextDecoder('utf-8', { fatal: false }).decode(forge.util.binary.raw.decode(plain));
   decrypted.set(memoKey, text);

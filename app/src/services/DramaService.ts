@@ -1,4 +1,3 @@
-import { Subject, type Observable } from 'rxjs';
 import { favouriteMarkerPath } from '@velvio/protocol';
 import { RefreshCollectionsAction, RefreshHistoryAction } from '#/core/state/actions/dramaActions';
 import { AppConfig } from '#/core/config/AppConfig';
@@ -12,6 +11,7 @@ import { DramaInfo, dramaPath } from '#/models/DramaInfo';
 import { doc, query, Timestamp, type DocData, type DocSnapshot, type Query, type Unsubscribe } from '#/platform/docdb';
 import { Device } from '#/platform/device';
 import { ErrorZone } from '#/core/errors/ErrorZone';
+import { Broadcast, type Listenable } from '#/lib/broadcast';
 import { DBService, type DramaPositionRow, type ListCache, type ListPartCache } from './DBService';
 
 /** One step of watching: a drama reached an episode. */
@@ -86,12 +86,12 @@ export class DramaService {
   private static restoring: Promise<number> | null = null;
 
   /** Every history write, as it happens. */
-  static readonly historyStreamController = new Subject<HistoryEvent>();
+  static readonly historyStreamController = new Broadcast<HistoryEvent>();
 
   private constructor() {}
 
-  static get historyStream(): Observable<HistoryEvent> {
-    return DramaService.historyStreamController.asObservable();
+  static get historyStream(): Listenable<HistoryEvent> {
+    return DramaService.historyStreamController;
   }
 
   /** "recommend"/<country>/"dramas" of the device's region at first use ("GLOBAL" without one). */

@@ -264,6 +264,71 @@ describe('epics', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it.each([
+    ['history', RefreshHistoryAction, 'initHistory', (s: AppState) => s.history],
+    ['favourites', RefreshCollectionsAction, 'initCollections', (s: AppState) => s.collections],
+  ] as const)('%s: a superseded reload never lands, even when it finishes first; its failure is dropped', async (_n, Action, load, slice) => {
+    const loads = [deferred<DramaInfo[]>(), deferred<DramaInfo[]>(), deferred<DramaInfo[]>()];
+    let n = 0;
+    const { store, errors } = setup({ [load]: () => loads[n++].promise });
+    const seen: string[] = [];
+    const sub = store.changes.subscribe((s) => seen.push(slice(s).map((d) => d.dramaId).join()));
+    store.dispatch(new Action());
+    await tick();
+    store.dispatch(new Action());
+    await tick();
+    store.dispatch(new Action());
+    await tick();
+    loads[0].resolve([drama('oldest')]);
+    loads[1].reject(new Error('superseded and failed'));
+    await tick();
+    expect(slice(store.state)).toEqual([]);
+    loads[2].resolve([drama('latest')]);
+    await tick();
+    expect(slice(store.state).map((d) => d.dramaId)).toEqual(['latest']);
+    expect(seen.filter((ids) => ids !== '')).toEqual(['latest']);
+    expect(errors).toEqual([]);
+    sub.unsubscribe();
+  });
+
+  it('a snapshot that a stopped profile listener still delivers never lands', async () => {
+    const { store, db } = setup();
+    const snapshot = (path: string, data: Record<string, string>): DocSnapshot => {
+      const ref = new DocRef(path);
+      return { id: ref.id, ref, exists: true, data: () => data, get: (f: string) => data[f], fromCache: false };
+    };
+    store.dispatch(new RequestUserProfileAction('dev-1', true));
+    await tick();
+    const first = db.live.get('anonymous/dev-1')!;
+    store.dispatch(new RequestUserProfileAction('uid-2', false));
+    await tick();
+    const second = db.live.get('profiles/uid-2')!;
+    second.next(snapshot('profiles/uid-2', { loginDevice: 'dev-1' }));
+    await tick();
+    // Listeners may deliver one more snapshot after they were stopped (one already on its way).
+    first.next(snapshot('anonymous/dev-1', { loginDevice: 'dev-1' }));
+    await tick();
+    expect(store.state.userProfile.userId).toBe('uid-2');
+    store.dispatch(new CancelRequestUserProfileEventAction());
+    await tick();
+    second.next(snapshot('profiles/uid-2', { loginDevice: 'elsewhere' }));
+    await tick();
+    expect(store.state.userProfile.loginDevice).toBe('dev-1');
+  });
+
+  it('a request cancelled in the same turn leaves no subscription; a cancel with none running does nothing', async () => {
+    const { store, db, errors } = setup();
+    store.dispatch(new CancelRequestUserProfileEventAction());
+    store.dispatch(new RequestUserProfileAction('dev-1', true));
+    store.dispatch(new CancelRequestUserProfileEventAction());
+    await tick();
+    expect(db.live.size).toBe(0);
+    store.dispatch(new RequestUserProfileAction('dev-2', true));
+    await tick();
+    expect([...db.live.keys()]).toEqual(['anonymous/dev-2']);
+    expect(errors).toEqual([]);
+  });
+
   it('success actions print their payload', () => {
     const p = new UserProfile(true, 'd1');
     expect(String(new RequestUserProfileSuccessAction(p))).toBe(

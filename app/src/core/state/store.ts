@@ -6,12 +6,11 @@ import {
   type Reducer,
   type Store,
 } from 'redux';
-import { createEpicMiddleware } from 'redux-observable';
-import { Subject, asapScheduler, filter, map, observeOn, type Observable } from 'rxjs';
 import { BaseAction } from '#/core/state/actions/BaseAction';
 import type { AppAction } from '#/core/state/actions';
-import { rootEpic, type AppEpic, type EpicDependencies } from './middlewares';
 import { appStateReducer } from '#/core/state/reducers/appReducers';
+import { Broadcast, type Listenable } from '#/lib/broadcast';
+import { rootEpic, type AppEpic, type EpicDependencies } from './middlewares';
 import type { AppState } from './AppState';
 
 /**
@@ -21,7 +20,7 @@ import type { AppState } from './AppState';
  */
 export interface AppStore extends Store<AppState, AppAction> {
   readonly state: AppState;
-  readonly changes: Observable<AppState>;
+  readonly changes: Listenable<AppState>;
 }
 
 /** The store's `dispatch`: takes the app's actions only, returns the action given. */
@@ -46,33 +45,45 @@ const classActions: Middleware = () => (next) => (action) => {
   return next(action);
 };
 
+/**
+ * Hands every class action to the epics after it has been reduced, each in a
+ * microtask of its own (in dispatch order). The epics start with the first action.
+ */
+function epicMiddleware(epic: AppEpic, deps: EpicDependencies): Middleware {
+  return (api) => {
+    let handle: ((action: AppAction) => void) | null = null;
+    return (next) => (envelope) => {
+      const result = next(envelope);
+      if (isEnvelope(envelope)) {
+        handle ??= epic({ dispatch: (a) => api.dispatch(a as never), getState: () => api.getState() as AppState, deps });
+        const run = handle;
+        queueMicrotask(() => {
+          try {
+            run(envelope.action);
+          } catch (e) {
+            deps.reportError(e);
+          }
+        });
+      }
+      return result;
+    };
+  };
+}
+
 export function createAppStore(initial: AppState, deps: EpicDependencies, epic: AppEpic = rootEpic): AppStore {
   const reducer = (state: AppState = initial, envelope: AnyAction): AppState =>
     isEnvelope(envelope) ? appStateReducer(state, envelope.action) : state;
 
-  const epicMiddleware = createEpicMiddleware<AnyAction, AnyAction, AppState, EpicDependencies>({ dependencies: deps });
   const store = legacy_createStore(
     reducer as unknown as Reducer<AppState, AppAction>,
     initial as never,
-    applyMiddleware(classActions, epicMiddleware),
+    applyMiddleware(classActions, epicMiddleware(epic, deps)),
   ) as unknown as Store<AppState, AppAction>;
 
-  epicMiddleware.run((action$, state$, d) =>
-    epic(
-      action$.pipe(
-        filter(isEnvelope),
-        map((e) => e.action),
-        observeOn(asapScheduler),
-      ),
-      state$,
-      d,
-    ) as Observable<AnyAction>,
-  );
-
-  const changes = new Subject<AppState>();
+  const changes = new Broadcast<AppState>({ async: true });
   store.subscribe(() => changes.next(store.getState()));
 
-  const appStore = { ...store, changes: changes.pipe(observeOn(asapScheduler)) };
+  const appStore: Omit<AppStore, 'state'> = { ...store, changes };
   // Defined as a property: an object-literal getter would be copied as a value by spreading.
   Object.defineProperty(appStore, 'state', { get: () => store.getState(), enumerable: true });
   return appStore as AppStore;

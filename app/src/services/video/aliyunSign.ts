@@ -1,4 +1,4 @@
-import forge from 'node-forge';
+import { forge } from '#/lib/forge';
 
 /** Request signing of the video service's query API (HMAC-SHA1, signature version 1.0). */
 export class AliyunSign {

@@ -1,33 +1,36 @@
-import { EMPTY, catchError, map, switchMap, takeUntil, type Observable } from 'rxjs';
 import type { AppAction } from '#/core/state/actions';
-import type { AppEpic, ActionClass, EpicDependencies } from './epicTypes';
-import { ofClass } from './epicTypes';
+import type { ActionClass, AppEpic, EpicDependencies } from './epicTypes';
+import { takeLatest } from './epicTypes';
 
 /**
- * A request epic: each request action switches to a new `requestApi` stream
- * (dropping the previous one); every result becomes a success action; the
- * stream ends when a cancel action arrives; a stream error dispatches nothing
- * and goes to the error zone.
+ * A live source of results: `(next, error)` starts it and returns the
+ * function that stops it (the shape of a document listener).
+ */
+export type ResultSource<T> = (next: (result: T) => void, error: (e: unknown) => void) => () => void;
+
+/**
+ * A request epic: each request action switches to a new `requestApi` source
+ * (stopping the previous one); every result becomes a success action; the
+ * source is stopped when a cancel action arrives; a source error dispatches
+ * nothing, stops it and goes to the error zone.
  */
 export abstract class BaseRequestMiddleware<Req extends AppAction, Result> {
   protected abstract readonly requestClass: ActionClass<Req>;
   protected abstract readonly cancelClass: ActionClass<AppAction>;
 
-  abstract requestApi(action: Req, deps: EpicDependencies): Observable<Result>;
+  abstract requestApi(action: Req, deps: EpicDependencies): ResultSource<Result>;
   abstract outputSuccess(result: Result): AppAction;
 
-  readonly requestEpic: AppEpic = (action$, _state$, deps) =>
-    action$.pipe(
-      ofClass(this.requestClass),
-      switchMap((request) =>
-        this.requestApi(request, deps).pipe(
-          map((result) => this.outputSuccess(result)),
-          takeUntil(action$.pipe(ofClass(this.cancelClass))),
-          catchError((e: unknown) => {
-            deps.reportError(e);
-            return EMPTY;
-          }),
-        ),
-      ),
-    );
+  // The classes are read as actions come: a subclass's fields are set after this one.
+  readonly requestEpic: AppEpic = takeLatest(
+    (a): a is Req => a instanceof this.requestClass,
+    (request, run) => {
+      const stop = this.requestApi(request, run.deps)(
+        (result) => run.dispatch(this.outputSuccess(result)),
+        (error) => run.fail(error),
+      );
+      run.onEnd(stop);
+    },
+    (a) => a instanceof this.cancelClass,
+  );
 }

@@ -1,5 +1,4 @@
 import { profilePath } from '@velvio/protocol';
-import { Observable } from 'rxjs';
 import {
   CancelRequestUserProfileEventAction,
   RequestUserProfileAction,
@@ -7,7 +6,7 @@ import {
 } from '#/core/state/actions/userProfileActions';
 import { UserProfile } from '#/models/UserProfile';
 import { doc } from '#/platform/docdb';
-import { BaseRequestMiddleware } from './BaseRequestMiddleware';
+import { BaseRequestMiddleware, type ResultSource } from './BaseRequestMiddleware';
 import type { EpicDependencies } from './epicTypes';
 
 /**
@@ -19,8 +18,8 @@ export class UserProfileMiddleware extends BaseRequestMiddleware<RequestUserProf
   protected readonly requestClass = RequestUserProfileAction;
   protected readonly cancelClass = CancelRequestUserProfileEventAction;
 
-  requestApi(action: RequestUserProfileAction, deps: EpicDependencies): Observable<UserProfile> {
-    return new Observable<UserProfile>((subscriber) => {
+  requestApi(action: RequestUserProfileAction, deps: EpicDependencies): ResultSource<UserProfile> {
+    return (next, error) => {
       const ref = doc(profilePath(action.isAnonymous, action.userId));
       let first = true;
       return deps.firestore().onDocSnapshot(
@@ -28,13 +27,11 @@ export class UserProfileMiddleware extends BaseRequestMiddleware<RequestUserProf
         (snapshot) => {
           const claim = first;
           first = false;
-          subscriber.next(
-            new UserProfile(action.isAnonymous, action.userId, action.displayName, action.avatarUrl, snapshot, claim),
-          );
+          next(new UserProfile(action.isAnonymous, action.userId, action.displayName, action.avatarUrl, snapshot, claim));
         },
-        (error) => subscriber.error(error),
+        error,
       );
-    });
+    };
   }
 
   outputSuccess(profile: UserProfile): RequestUserProfileSuccessAction {
