@@ -188,7 +188,7 @@ export function SubtitlesToggle({
 const styles = StyleSheet.create({
   anchor: { position: 'relative', alignItems: 'center' },
   target: { minWidth: targetSize.comfortable, minHeight: targetSize.comfortable, alignItems: 'center', justifyContent: 'center' },
-  chip: { borderRadius: borderRadius.sm, borderWidth: 1, borderColor: color.white_a80, backgroundColor: color.black_a35 },
+  chip: { borderRadius: borderRadius.sm, borderWidth: 1, borderColor: color.white_a80, backgroundColor: color.black_a60 },
   menu: { position: 'absolute', borderRadius: borderRadius.sm, backgroundColor: color.black_a70 },
   option: { borderRadius: borderRadius.sm, alignItems: 'center' },
   chosen: { backgroundColor: color.white_a15 },
