@@ -291,6 +291,8 @@ describe('explore tab in the browser', () => {
     const page = await openApp();
     await openExplore(page);
     await page.getByTestId('explore-tab-hot').click();
+    // Selected by the tap itself, while its page still slides in.
+    assert.equal(await page.getByTestId('explore-tab-hot').getAttribute('aria-selected'), 'true');
     const grid = page.getByTestId('explore-page-hot');
     for (const id of ['midnight-heiress', 'silver-crown', 'storm-harbor', 'neon-run', 'paper-moon', 'winter-vows']) {
       await grid.getByTestId('drama-card-' + id).waitFor({ timeout: 15_000 });
