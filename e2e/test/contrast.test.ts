@@ -98,13 +98,18 @@ describe('texts over video and pictures keep their contrast on a light frame', (
     await page.close();
   });
 
-  it('the explore front page over its banners and covers', async () => {
+  it('explore: the front page over its banners and covers, and the corner tags over the covers of a section', async () => {
     const page = await phonePage(browser);
     await page.goto(cloud.origin + '/');
     await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 30_000 });
     await page.getByTestId('home-tab-Explore').click();
     await page.getByTestId('explore-page-featured').getByTestId('collection-editors-picks').waitFor({ timeout: 20_000 });
     await assertLegible(page, '[data-testid="explore-tabs"]', 'explore');
+    // A section of drama cards, with the corner tags drawn over their covers.
+    await page.getByTestId('explore-tab-hot').click();
+    await page.getByTestId('explore-page-hot').locator('[data-testid^="drama-tag-"]').first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    await assertLegible(page, '[data-testid="explore-page-hot"]', 'a section of drama cards');
     await page.close();
   });
 });
