@@ -369,8 +369,8 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
         <LinearGradient
           pointerEvents="none"
           colors={[state.controlsHidden ? color.black_a0 : color.black_a60, state.controlsHidden ? color.black_a0 : color.black_a60, color.transparent]}
-          locations={[0, 0.5, 1]}
-          style={[styles.topShade, { height: shownTop + sp(110) }]}
+          locations={[0, 0.6, 1]}
+          style={[styles.topShade, { height: shownTop + sp(130) }]}
         />
         {titleBar}
         {bottomBar}
