@@ -81,11 +81,16 @@ describe('texts over video and pictures keep their contrast on a light frame', (
     await page.close();
   });
 
-  it('fullscreen with its subtitle and time labels, bars held up while playing, and paused', async () => {
+  it('a landscape drama upright with its time labels, then fullscreen with its subtitle, bars held up while playing, and paused', async () => {
     const page = await home();
     await follow(page, '/drama?id=storm-harbor&part=1');
     await waitPlaying(page, 'storm-harbor-e01.mp4');
     const current = page.getByTestId('drama-page-0');
+    // Upright, a landscape drama's bottom bar shows the time labels.
+    await pause(page, current, 'play-button');
+    await current.getByTestId('progress-position').waitFor();
+    await assertLegible(page, '[data-testid="drama-page-0"]', 'a landscape drama upright, paused');
+    await resume(page, current, 'play-button');
     await current.getByTestId('fullscreen-button').click();
     await page.setViewportSize({ width: 770, height: 393 });
     await current.getByTestId('play-pause-button').waitFor();
