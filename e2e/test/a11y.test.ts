@@ -157,8 +157,12 @@ describe('screens pass axe-core without critical, serious or region violations',
     }, null, { polling: 'raf' });
     assert.deepEqual(await first.jsonValue(), { role: 'dialog', label: 'Sign in' }, 'a named dialog while it slides in');
     await assertClean(page, 'sign-in sheet');
+    // Once open, the sheet has the focus, and Escape closes it.
+    await page.waitForFunction(() => !!document.activeElement?.closest('[aria-modal="true"]')?.querySelector('[data-testid="login-sheet"]'), null, {
+      timeout: 10_000,
+    });
     await page.keyboard.press('Escape');
-    await page.getByTestId('login-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByTestId('login-sheet').waitFor({ state: 'detached', timeout: 10_000 });
     await page.close();
   });
 });
