@@ -145,6 +145,26 @@ describe('screens pass axe-core without critical, serious or region violations',
     await assertClean(page, 'settings');
     await page.close();
   });
+
+  it('the sign-in sheet, from its first frame on', async () => {
+    const page = await home();
+    await page.getByTestId('home-tab-Profile').click();
+    await page.getByTestId('profile-header').click();
+    // Polled on every frame: what the layer is while it still slides in.
+    const first = await page.waitForFunction(() => {
+      const layer = document.querySelector('[data-testid="login-sheet"]')?.closest('[aria-modal="true"]');
+      return layer ? { role: layer.getAttribute('role'), label: layer.getAttribute('aria-label') } : null;
+    }, null, { polling: 'raf' });
+    assert.deepEqual(await first.jsonValue(), { role: 'dialog', label: 'Sign in' }, 'a named dialog while it slides in');
+    await assertClean(page, 'sign-in sheet');
+    // Once open, the sheet has the focus, and Escape closes it.
+    await page.waitForFunction(() => !!document.activeElement?.closest('[aria-modal="true"]')?.querySelector('[data-testid="login-sheet"]'), null, {
+      timeout: 10_000,
+    });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('login-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.close();
+  });
 });
 
 type ShownVideo = NonNullable<Awaited<ReturnType<typeof quietShownVideo>>>;

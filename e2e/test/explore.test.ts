@@ -220,13 +220,19 @@ describe('explore tab in the browser', () => {
     await waitTint(page, (t) => t !== null && t.endsWith(',0.35'));
 
     // The arrow keys and a sideways wheel move along the sections too; an upright wheel scrolls the page instead.
+    // A tab is selected as its move begins; a key or wheel turn waits for the move to end.
     const selected = (id: string) =>
       page.waitForFunction((t) => document.querySelector(`[data-testid="explore-tab-${t}"]`)?.getAttribute('aria-selected') === 'true', id);
+    const settled = (at: number) =>
+      page.waitForFunction((p) => document.querySelector('[data-testid="explore-pages"]')?.getAttribute('data-valuenow') === p, String(at));
+    await settled(0);
     await page.keyboard.press('ArrowRight');
     await selected('hot');
+    await settled(1);
     await page.mouse.move(200, 400);
     await page.mouse.wheel(120, 0);
     await selected('vip');
+    await settled(2);
     await page.waitForTimeout(400);
     await page.keyboard.press('ArrowLeft');
     await selected('hot');
@@ -291,6 +297,8 @@ describe('explore tab in the browser', () => {
     const page = await openApp();
     await openExplore(page);
     await page.getByTestId('explore-tab-hot').click();
+    // Selected by the tap itself, while its page still slides in.
+    assert.equal(await page.getByTestId('explore-tab-hot').getAttribute('aria-selected'), 'true');
     const grid = page.getByTestId('explore-page-hot');
     for (const id of ['midnight-heiress', 'silver-crown', 'storm-harbor', 'neon-run', 'paper-moon', 'winter-vows']) {
       await grid.getByTestId('drama-card-' + id).waitFor({ timeout: 15_000 });

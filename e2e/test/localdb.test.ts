@@ -219,6 +219,24 @@ describe('the local database in the browser', () => {
     }
   });
 
+  for (const file of ['sqliteWorker.mjs', 'sqlite3.wasm']) {
+    it(`opens the file again when the first load of the database ${file.endsWith('.wasm') ? 'engine' : 'worker'} failed: the feed comes up`, async () => {
+      const context: BrowserContext = await browser.newContext({ viewport: { width: 393, height: 770 } });
+      try {
+        let refused = 0;
+        await context.route(`**/velvio-db/${file}`, (route) => (refused++ === 0 ? route.abort() : route.continue()));
+        const page = await context.newPage();
+        await page.goto(`${cloud.origin}/?debug=db`);
+        await page.getByTestId('feed-pager').waitFor({ timeout: 30_000 });
+        await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 10_000 });
+        assert.equal(refused >= 2, true, `the ${file} was asked for again`);
+        await page.waitForFunction(() => globalThis.velvioDbProbe !== undefined, undefined, { timeout: 10_000 });
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   it('lets one tab at a time have the file: a second tab waits for the first to close', async () => {
     const context: BrowserContext = await browser.newContext();
     try {

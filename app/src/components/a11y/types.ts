@@ -1,4 +1,4 @@
-import type { ViewProps } from 'react-native';
+import type { ModalProps, ViewProps } from 'react-native';
 
 /**
  * Props that take a view and everything in it out of the accessibility tree
@@ -6,3 +6,9 @@ import type { ViewProps } from 'react-native';
  * give them back when it is shown again.
  */
 export type HiddenProps = (hidden: boolean) => ViewProps;
+
+/**
+ * Props for a modal sheet or dialog (given to `Modal`) that name it a dialog with `label`,
+ * from its first frame on.
+ */
+export type DialogProps = (label: string) => ModalProps;

@@ -76,7 +76,9 @@ export class AppStartup {
       reportError: (e) => ErrorZone.handle(e),
     });
 
-    ErrorZone.guard(DBService.init());
+    // A failed open of the local database (its worker or engine not loaded, the file system busy
+    // for a moment) is tried again too: every history lookup of the first feed page waits on it.
+    ErrorZone.guard(retry(() => DBService.init(), INIT_DRAMAS_RETRY_MS, (e) => AppConfig.logger.e('Local database open failed ', e)));
     // A failed start of the cloud platform (its server busy or out of reach for a moment) is tried
     // again: without it nothing is fetched and the launch screen never lifts.
     ErrorZone.guard(

@@ -310,6 +310,10 @@ export function ExploreTabView({ trailing }: { trailing?: ReactNode } = {}) {
           position={position}
           defaultPageSize={screenWidth}
           onPageSize={(w) => stripWidth.set(w)}
+          // The tab is selected as soon as the page it leads to is decided (a tap on it, a
+          // drag let go), not only when the slide has ended: a tap shows at once, however slow
+          // the frames.
+          onTurn={select}
           onSettled={select}
           active={visible}
           renderPage={(i) => {

@@ -362,8 +362,15 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
         {loadingCoverLayer}
         <LinearGradient
           pointerEvents="none"
-          colors={[color.transparent, state.controlsHidden ? color.black_a0 : color.black_a55]}
+          colors={[color.transparent, state.controlsHidden ? color.black_a0 : color.black_a70, state.controlsHidden ? color.black_a0 : color.black_a70]}
+          locations={[0, 0.45, 1]}
           style={[styles.shade, { height: sp(260) + insets.bottom }]}
+        />
+        <LinearGradient
+          pointerEvents="none"
+          colors={[state.controlsHidden ? color.black_a0 : color.black_a60, state.controlsHidden ? color.black_a0 : color.black_a60, color.transparent]}
+          locations={[0, 0.6, 1]}
+          style={[styles.topShade, { height: shownTop + sp(130) }]}
         />
         {titleBar}
         {bottomBar}
@@ -376,6 +383,7 @@ const styles = StyleSheet.create({
   ...overlayStyles,
   fill: { flex: 1 },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  topShade: { position: 'absolute', left: 0, right: 0, top: 0 },
   titleBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: color.white, fontFamily: titleFontFamily() },
   bottomBar: { position: 'absolute' },

@@ -137,7 +137,7 @@ export function FavouriteMark({
         width={iconWidth}
         testID={isFavourite ? 'favourite-active' : 'favourite-inactive'}
       />
-      <Text testID="favourite-count" style={[overlayStyles.opText, { fontSize }]}>
+      <Text testID="favourite-count" style={[overlayStyles.opText, overlayStyles.labelChip, { fontSize }]}>
         {collectedNumText(collectedNum)}
       </Text>
     </>
@@ -297,7 +297,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   };
 
   const durationText = (position: number, testID: string) => (
-    <Text testID={testID} style={[styles.durationText, { fontSize: sp(14) }]}>
+    <Text testID={testID} style={[styles.durationText, styles.timeChip, { fontSize: sp(14), paddingHorizontal: sw(10), borderRadius: sh(14) }]}>
       <Text style={[styles.durationEmphasis, { fontSize: sp(18) }]}>{formatDuration(position)}</Text>
       {' / '}
       {formatDuration(duration)}
@@ -405,7 +405,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       </Pressable>
       <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={tr2('Share')} onPress={() => DramaService.share(drama)} style={styles.centre}>
         <SvgAsset path="assets/svgs/share_icon.svg" width={sw(34)} />
-        <Text style={[styles.opText, { fontSize: sp(12) }]}>{tr2('Share')}</Text>
+        <Text style={[styles.opText, styles.labelChip, { fontSize: sp(12) }]}>{tr2('Share')}</Text>
       </Pressable>
       {episodeMode && playbackOptions && (
         <>
@@ -491,7 +491,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
         },
       ]}
     >
-      <LinearGradient pointerEvents="none" colors={[color.transparent, color.black_a70]} style={StyleSheet.absoluteFill} />
+      <LinearGradient pointerEvents="none" colors={[color.transparent, color.black_a70, color.black_a70]} locations={[0, 0.4, 1]} style={StyleSheet.absoluteFill} />
       {state.seeking && !paused && (
         <View style={[styles.centre, { marginBottom: sh(20) }]}>{durationText(state.seekSeconds, 'seek-position')}</View>
       )}
@@ -536,6 +536,12 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
         },
       ]}
     >
+      <LinearGradient
+        pointerEvents="none"
+        colors={[color.black_a60, color.black_a60, color.transparent]}
+        locations={[0, 0.55, 1]}
+        style={[styles.topScrim, { top: -shownTop, height: shownTop + titleBarHeight + sh(36) }]}
+      />
       <TitleBar title={drama.title} />
     </Animated.View>
   ) : null;
@@ -544,6 +550,12 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const infoBar =
     !episodeMode && !(state.seeking && !paused) ? (
       <View pointerEvents="box-none" style={styles.infoBar}>
+        <LinearGradient
+          pointerEvents="none"
+          colors={[color.transparent, color.black_a60, color.black_a70]}
+          locations={[0, 0.3, 1]}
+          style={[StyleSheet.absoluteFill, { top: -sh(36) }]}
+        />
         <DramaInfoBar drama={drama} onWatchAll={() => onWatchAll?.()} />
       </View>
     ) : null;
@@ -575,6 +587,12 @@ export const overlayStyles = StyleSheet.create({
   subtitle: { color: color.white, fontFamily: appFontFamily(), textAlign: 'center' },
   bold: { fontWeight: fontWeight.bold },
   opText: { color: color.white },
+  // A label under a control of the side rail, on a dark chip: legible over any frame.
+  labelChip: { backgroundColor: color.black_a60, borderRadius: 4, paddingHorizontal: 4, marginTop: 2, overflow: 'hidden' },
+  // The position shown in the middle while paused or seeking.
+  timeChip: { backgroundColor: color.black_a60, paddingVertical: 2, overflow: 'hidden' },
+  // Behind the title bar, from the top of the screen.
+  topScrim: { position: 'absolute', left: 0, right: 0 },
 });
 
 const styles = StyleSheet.create({

@@ -188,10 +188,11 @@ export function SubtitlesToggle({
 const styles = StyleSheet.create({
   anchor: { position: 'relative', alignItems: 'center' },
   target: { minWidth: targetSize.comfortable, minHeight: targetSize.comfortable, alignItems: 'center', justifyContent: 'center' },
-  chip: { borderRadius: borderRadius.sm, borderWidth: 1, borderColor: color.white_a80, backgroundColor: color.black_a35 },
-  menu: { position: 'absolute', borderRadius: borderRadius.sm, backgroundColor: color.black_a70 },
+  chip: { borderRadius: borderRadius.sm, borderWidth: 1, borderColor: color.white_a80, backgroundColor: color.black_a60 },
+  // All but opaque: the chosen option's accent keeps its contrast over a light frame.
+  menu: { position: 'absolute', borderRadius: borderRadius.sm, backgroundColor: color.black_a92 },
   option: { borderRadius: borderRadius.sm, alignItems: 'center' },
-  chosen: { backgroundColor: color.white_a15 },
+  chosen: { backgroundColor: color.white_a8 },
   text: { color: color.white, fontWeight: fontWeight.semibold },
   chosenText: { color: AppColors.accent },
 });

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle, borderRadius, color, fontSize, fontWeight, space } from '#/alf';
 import { useScale } from '#/alf/scale';
+import { dialogProps } from '#/components/a11y/dialogProps';
 
 export type ConfirmResult = 'OK' | 'Cancel';
 
@@ -19,7 +20,7 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({ visible, title, message, okLabel, cancelLabel, onResult }: ConfirmDialogProps) {
   const { sw, sh, sp } = useScale();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onResult('Cancel')} aria-label={title}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onResult('Cancel')} {...dialogProps(title)}>
       <View style={styles.scrim}>
         <View
           testID="confirm-dialog"

@@ -11,6 +11,7 @@ import { SwitchLocaleAction } from '#/core/state/actions';
 import { useAppDispatch } from '#/core/state/selectors';
 import { useReducedMotion } from '#/components/a11y/useReducedMotion';
 import { selectedLanguageCode } from './profileTexts';
+import { dialogProps } from '#/components/a11y/dialogProps';
 
 function CheckMark({ size }: { size: number }) {
   return (
@@ -62,7 +63,7 @@ function OpenLanguageSheet({ onClose }: { onClose(): void }) {
   };
 
   return (
-    <Modal visible transparent animationType={reducedMotion ? 'fade' : 'slide'} onRequestClose={onClose} aria-label={tr2('Languages')}>
+    <Modal visible transparent animationType={reducedMotion ? 'fade' : 'slide'} onRequestClose={onClose} {...dialogProps(tr2('Languages'))}>
       <Pressable testID="language-sheet-backdrop" style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={tr2('Cancel')} />
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView

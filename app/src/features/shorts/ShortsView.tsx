@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -103,6 +104,13 @@ export function ShortsView() {
           )
         }
       />
+      {/* The tabs stand over the video: a shade from the top keeps them legible on a light frame. */}
+      <LinearGradient
+        pointerEvents="none"
+        colors={[color.black_a70, color.black_a70, color.transparent]}
+        locations={[0, 0.5, 1]}
+        style={[styles.topShade, { height: insets.top + sh(6) + sh(40) * 2 }]}
+      />
       <View pointerEvents="box-none" style={[styles.tabBar, { top: insets.top + sh(6), height: sh(40) }]}>
         <View style={[styles.row, { gap: sw(24) }]} accessibilityRole="tablist">
           {SHORTS_TABS.map((t, i) => (
@@ -127,11 +135,12 @@ export function ShortsView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
+  topShade: { position: 'absolute', left: 0, right: 0, top: 0 },
   tabBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   tab: { minWidth: targetSize.comfortable, minHeight: targetSize.comfortable, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontWeight: fontWeight.semibold, textShadowColor: color.black_a50, textShadowRadius: 4 },
   tabSelected: { color: color.white },
-  tabOther: { color: color.white_a60 },
+  tabOther: { color: color.white_a80 },
   toggle: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
 });

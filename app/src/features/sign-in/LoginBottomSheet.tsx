@@ -6,6 +6,7 @@ import { useScale } from '#/alf/scale';
 import { SvgAsset } from '#/components/icons/SvgAsset';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import { useReducedMotion } from '#/components/a11y/useReducedMotion';
+import { dialogProps } from '#/components/a11y/dialogProps';
 
 export interface LoginBottomSheetProps {
   visible: boolean;
@@ -24,7 +25,7 @@ export function LoginBottomSheet({ visible, onClose, onSignIn }: LoginBottomShee
   // The two underlined names take the places of the "%s" in the sentence, in its own word order.
   const [before, between, after] = tr2('By creating an account you accept our %s and %s').split('%s');
   return (
-    <Modal visible={visible} transparent animationType={reducedMotion ? 'fade' : 'slide'} onRequestClose={onClose} aria-label={tr2('Sign in')}>
+    <Modal visible={visible} transparent animationType={reducedMotion ? 'fade' : 'slide'} onRequestClose={onClose} {...dialogProps(tr2('Sign in'))}>
       <Pressable testID="login-sheet-backdrop" style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={tr2('Close')} />
       <View
         testID="login-sheet"
