@@ -308,8 +308,7 @@ describe('explore tab in the browser', () => {
     await grid.getByTestId('drama-card-silver-crown').getByTestId('drama-tag-Hot').waitFor();
     await grid.getByTestId('drama-card-winter-vows').getByTestId('drama-tag-New').waitFor();
     assert.equal(await grid.getByTestId('drama-card-storm-harbor').locator('[data-testid^="drama-tag-"]').count(), 0);
-    // The tab is selected when the pages settle, a moment after the cards are drawn.
-    await page.locator('[data-testid="explore-tab-hot"][aria-selected="true"]').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByTestId('explore-tab-hot').getAttribute('aria-selected'), 'true');
     // One 393-pixel page away from the first section the tint all but fades:
     // tab alpha (1 - 393 / 414) × 255 = 12, so 90 × 12 / 255 = 4 of 255.
     await waitTint(page, (t) => t !== null && t.endsWith(',0.02'));
