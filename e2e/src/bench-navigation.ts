@@ -12,7 +12,8 @@
  * player's visible video once it has that drama's clip (both read in the page).
  *
  * Figures go to bench-results/navigation.json. Run: npm run bench -- navigation.
- * BENCH_ROUNDS (3), BENCH_OPENS per round and arm (6), BENCH_MEMORY_OPENS (50).
+ * BENCH_ROUNDS (3), BENCH_OPENS per round and arm (6), BENCH_MEMORY_OPENS (50);
+ * BENCH_APP_DIST names a web build to measure instead of building this checkout.
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -32,10 +33,10 @@ const ARMS: readonly ArmName[] = ['plain_cards', 'app'];
 /**
  * `window.__navArm(id)`: the promise of the milliseconds from the next click
  * to the first frame presented by a visible video of the player showing that
- * drama's clip. Page-side source text (see feedTimings.ts for why).
+ * drama's first clip (file name `clip`). Page-side source text (see feedTimings.ts for why).
  */
 const ARM_SCRIPT = `(() => {
-  window.__navArm = (id) => new Promise((resolve, reject) => {
+  window.__navArm = (id, clip) => new Promise((resolve, reject) => {
     let clickAt = null;
     document.addEventListener('click', (e) => { clickAt = e.timeStamp; }, { capture: true, once: true });
     const deadline = performance.now() + 30000;
@@ -43,7 +44,7 @@ const ARM_SCRIPT = `(() => {
       if (performance.now() > deadline) return reject(new Error('no first frame of ' + id));
       if (clickAt !== null) {
         const v = [...document.querySelectorAll('[data-testid="drama-view"] video')].find(
-          (e) => getComputedStyle(e).opacity === '1' && e.currentSrc.includes('/' + id + '-e'),
+          (e) => getComputedStyle(e).opacity === '1' && e.currentSrc.endsWith('/' + clip),
         );
         if (v) {
           v.requestVideoFrameCallback((now) => resolve(now - clickAt));
@@ -108,11 +109,12 @@ function cardOf(page: Page, arm: ArmName, id: string) {
 async function openAndClose(page: Page, arm: ArmName, id: string): Promise<number> {
   const card = cardOf(page, arm, id);
   await card.scrollIntoViewIfNeeded();
-  await page.evaluate((d) => {
-    const w = window as unknown as { __navArm(id: string): Promise<number>; __navPending: Promise<number> };
-    w.__navPending = w.__navArm(d);
+  const clip = path.basename(clipOf.get(id) ?? '');
+  await page.evaluate(([d, c]) => {
+    const w = window as unknown as { __navArm(id: string, clip: string): Promise<number>; __navPending: Promise<number> };
+    w.__navPending = w.__navArm(d, c);
     w.__navPending.catch(() => undefined);
-  }, id);
+  }, [id, clip]);
   await card.click();
   const ms = (await page.evaluate(() => (window as unknown as { __navPending: Promise<number> }).__navPending)) as number;
   await page.waitForTimeout(300);
@@ -121,6 +123,9 @@ async function openAndClose(page: Page, arm: ArmName, id: string): Promise<numbe
   await page.waitForTimeout(200);
   return ms;
 }
+
+/** The clip path each drama's first episode plays. */
+const clipOf = new Map<string, string>();
 
 async function heap(context: BrowserContext, page: Page): Promise<number> {
   const cdp = await context.newCDPSession(page);
@@ -134,10 +139,13 @@ async function heap(context: BrowserContext, page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  ensureWebBuild();
-  const cloud = await startCloud();
+  // BENCH_APP_DIST: measure a web build made before (another commit's), as it is.
+  const appDist = process.env.BENCH_APP_DIST;
+  if (!appDist) ensureWebBuild();
+  const cloud = await startCloud(appDist ? { appDist } : {});
   const browser = await launchBrowser();
   const dramas = benchDramas();
+  for (const d of dramas) clipOf.set(d.id, d.clipPath);
   try {
     const samples: Record<ArmName, number[]> = { plain_cards: [], app: [] };
     const failures: Record<ArmName, string[]> = { plain_cards: [], app: [] };
@@ -164,7 +172,7 @@ async function main(): Promise<void> {
       }
     }
 
-    const memory: Record<string, { js_heap_bytes_before: number; js_heap_bytes_after: number; growth_bytes: number; opens: number }> = {};
+    const memory: Record<string, { js_heap_bytes_before: number; js_heap_bytes_after: number; growth_bytes: number; opens: number; failed_opens: number }> = {};
     for (const arm of ARMS) {
       const context = await newContext(browser);
       try {
@@ -172,9 +180,16 @@ async function main(): Promise<void> {
         // One open first, so that what every open loads once is in the heap before the count.
         await openAndClose(page, arm, ids[0]);
         const before = await heap(context, page);
-        for (let o = 0; o < MEMORY_OPENS; o++) await openAndClose(page, arm, ids[o % ids.length]);
+        let failed = 0;
+        for (let o = 0; o < MEMORY_OPENS; o++) {
+          await openAndClose(page, arm, ids[o % ids.length]).catch(async () => {
+            failed++;
+            // Not timed here: close whatever opened.
+            if (await page.getByTestId('drama-view').count()) await page.goBack();
+          });
+        }
         const after = await heap(context, page);
-        memory[arm] = { js_heap_bytes_before: before, js_heap_bytes_after: after, growth_bytes: after - before, opens: MEMORY_OPENS };
+        memory[arm] = { js_heap_bytes_before: before, js_heap_bytes_after: after, growth_bytes: after - before, opens: MEMORY_OPENS, failed_opens: failed };
         console.log(`[bench navigation] ${arm} heap:`, memory[arm]);
       } finally {
         await context.close();
