@@ -4,7 +4,7 @@ import type { View } from 'react-native';
 const FOCUSABLE = 'button:not([disabled]), [role="button"], [role="slider"], [role="tab"], a[href], input, [tabindex]:not([tabindex="-1"])';
 const HEADINGS = '[role="heading"], h1, h2';
 /** How long after a change the focus may still be put back (the picker's slide, the page's settle). */
-const WAIT_MS = 1500;
+const WAIT_MS = 2500;
 const RETRY_MS = 80;
 
 function usable(el: Element | null | undefined): boolean {
@@ -44,25 +44,25 @@ export function usePlayerFocus(rootRef: RefObject<View | null>, currentIndex: nu
     if (!root || !last.current) return;
     const started = Date.now();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const restore = (): boolean => {
-      if (!focusLost(root)) return true;
+    const restore = (): void => {
+      if (!focusLost(root)) return;
       const before: HTMLElement | null = last.current;
       if (before && usable(before)) {
         before.focus({ preventScroll: true });
-        return true;
+        return;
       }
       const id = before?.getAttribute('data-testid');
       const page = root.querySelector(`[data-testid="drama-page-${currentIndex}"]`);
-      if (!page) return false;
+      if (!page) return;
       const same = id ? page.querySelector(`[data-testid="${CSS.escape(id)}"]`) : null;
       const target = [same, ...Array.from(page.querySelectorAll(HEADINGS)), ...Array.from(page.querySelectorAll(FOCUSABLE))].find(usable) as HTMLElement | undefined;
-      if (!target) return false;
+      if (!target) return;
       if (!target.matches(FOCUSABLE) && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
       target.focus({ preventScroll: true });
-      return true;
     };
+    // Watched for a while: the page turned away turns inert only once the pager has settled.
     const attempt = () => {
-      if (restore() && Date.now() - started > WAIT_MS / 3) return;
+      restore();
       if (Date.now() - started < WAIT_MS) timer = setTimeout(attempt, RETRY_MS);
     };
     timer = setTimeout(attempt, 0);

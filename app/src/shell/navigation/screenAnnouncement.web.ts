@@ -78,13 +78,17 @@ export const useScreenAnnouncement: UseScreenAnnouncement = (navigation, frame, 
         return;
       }
       const started = Date.now();
+      // Until the screen has settled (a loading view gives way to the content), the
+      // focus is put back on its start whenever what had it goes away.
       const attempt = () => {
         const el = root();
         if (!el || !navigation.isFocused()) return;
         const active = document.activeElement;
-        // Something on the screen took the focus itself (a search field).
-        if (active && active !== document.body && el.contains(active)) return;
-        if (focusScreenStart(el, Date.now() - started > HEADING_WAIT_MS)) return;
+        // Nowhere, or on a control that went away or out of sight (the covered screen's).
+        const lost = !active || active === document.body || !active.isConnected || !shown(active);
+        // Taken elsewhere (a sheet, the address bar): leave it.
+        if (!lost && !el.contains(active)) return;
+        if (lost) focusScreenStart(el, Date.now() - started > HEADING_WAIT_MS);
         if (Date.now() - started < HEADING_WAIT_MS * 2) timer = setTimeout(attempt, RETRY_MS);
       };
       timer = setTimeout(attempt, 0);
