@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
+import { Freeze } from 'react-freeze';
 import { enableFreeze } from 'react-native-screens';
 
 import { AppColors } from '#/alf';
@@ -25,8 +26,34 @@ import { linkingConfig, ROUTE_NAMES, stateFromLocation, type AppRouteName, type 
 import { useScreenAnnouncement } from './screenAnnouncement';
 import { screenTitleOf } from './screenTitles';
 
-// A covered screen renders nothing until it is on top again.
+// A covered screen renders nothing until it is on top again (on a device the native stack freezes it).
 enableFreeze(true);
+
+/** In the browser a covered screen freezes this long after it lost the top, once its own reaction to that (the feed's pause) is drawn. */
+const WEB_FREEZE_DELAY_MS = 500;
+
+/** Whether a screen under the top is frozen in the browser (the native stack does it on a device). */
+function useWebFreeze(navigation: { addListener(e: 'focus' | 'blur', l: () => void): () => void }): boolean {
+  const [frozen, setFrozen] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const offBlur = navigation.addListener('blur', () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setFrozen(true), WEB_FREEZE_DELAY_MS);
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      clearTimeout(timer);
+      setFrozen(false);
+    });
+    return () => {
+      clearTimeout(timer);
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+  return frozen;
+}
 
 const Stack = createNativeStackNavigator<AppRouteParams>();
 
@@ -78,9 +105,10 @@ function ScreenFrame<N extends AppRouteName>({ navigation, route, children }: Sc
     };
   }, [navigation, name, router]);
   useScreenAnnouncement(navigation, frame, screenTitleOf(route));
+  const frozen = useWebFreeze(navigation);
   return (
     <View ref={frame} style={styles.page} role={name === 'Home' ? undefined : 'main'}>
-      {children}
+      <Freeze freeze={frozen}>{children}</Freeze>
     </View>
   );
 }
