@@ -5,7 +5,7 @@ import { setDramaExitHandler, setOpenedFromFeed } from '#/core/router/dramaExit'
 import { CollectionInfo, CollectionInfoIntl } from '#/models/CollectionInfo';
 import { Loading } from './Loading';
 import { CustomLoading } from './CustomLoading';
-import { PageNotFound, PAGE_NOT_FOUND_TEXT } from './ErrorPage';
+import { PAGE_NOT_FOUND_TEXT } from './ErrorPage';
 import { AppNavigation, appNavigator, navigationRef } from './navigation/AppNavigation';
 import { stateFromLocation } from './navigation/routeTable';
 import { PopView } from './PopView';
@@ -19,7 +19,7 @@ import { Languages } from '#/core/i18n/language';
 jest.mock('#/core/config/AppConfig', () => ({ AppConfig: { stopwatch: { elapsedMilliseconds: 0 } } }));
 
 // Each screen shows what it was opened with; the home screen counts its mounts.
-const homeMounts = { count: 0 };
+const homeMounts = { count: 0, fail: false };
 jest.mock('./screens', () => {
   const R = jest.requireActual<typeof import('react')>('react');
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -29,6 +29,7 @@ jest.mock('./screens', () => {
     };
   function HomeScreen() {
     R.useEffect(() => void homeMounts.count++, []);
+    if (homeMounts.fail) throw new Error('home failed');
     return <T testID="page-home">home</T>;
   }
   return {
@@ -70,9 +71,17 @@ describe('route table', () => {
     expect(stateFromLocation('/drama?id=d7', 'home-1').routes[0].key).toBe('home-1');
   });
 
-  it('shows "Page not found" as the error page', () => {
-    render(<PageNotFound />);
-    expect(screen.getByText(PAGE_NOT_FOUND_TEXT)).toBeTruthy();
+  it('shows "Page not found" when the home screen itself cannot be built', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    homeMounts.fail = true;
+    try {
+      render(<AppNavigation />);
+      expect(await screen.findByText(PAGE_NOT_FOUND_TEXT)).toBeTruthy();
+      expect(screen.queryByTestId('page-home')).toBeNull();
+    } finally {
+      homeMounts.fail = false;
+      errors.mockRestore();
+    }
   });
 });
 

@@ -22,6 +22,7 @@ import { RouterContext } from '../RouterContext';
 import * as Screens from '../screens';
 import { AppNavigator } from './AppNavigator';
 import { attachBrowserBackGuard } from './browserBackGuard';
+import { HomeErrorBoundary } from './HomeErrorBoundary';
 import { linkingConfig, ROUTE_NAMES, stateFromLocation, type AppRouteName, type AppRouteParams } from './routeTable';
 import { useScreenAnnouncement } from './screenAnnouncement';
 import { screenTitleOf } from './screenTitles';
@@ -126,7 +127,11 @@ function framed<N extends AppRouteName>(Page: ComponentType<ScreenProps<N>>): Co
 }
 
 const PAGES: { [N in AppRouteName]: ComponentType<ScreenProps<N>> } = {
-  Home: framed(() => <Screens.HomeScreen />),
+  Home: framed(() => (
+    <HomeErrorBoundary>
+      <Screens.HomeScreen />
+    </HomeErrorBoundary>
+  )),
   Splash: framed(() => <Screens.SplashScreen />),
   Collection: framed(({ route }) => (route.params?.collection ? <Screens.CollectionScreen collection={route.params.collection} /> : null)),
   Drama: framed(({ route }) => {
