@@ -71,12 +71,9 @@ export const useScreenAnnouncement: UseScreenAnnouncement = (navigation, frame, 
         return;
       }
       announce(titleRef.current ?? APP_NAME);
+      // Uncovered again: the control that was left, once the screen shows again (it may still be frozen).
       const back = left;
       left = null;
-      if (back && back.isConnected && shown(back)) {
-        back.focus({ preventScroll: true });
-        return;
-      }
       const started = Date.now();
       // Until the screen has settled (a loading view gives way to the content), the
       // focus is put back on its start whenever what had it goes away.
@@ -88,7 +85,9 @@ export const useScreenAnnouncement: UseScreenAnnouncement = (navigation, frame, 
         const lost = !active || active === document.body || !active.isConnected || !shown(active);
         // Taken elsewhere (a sheet, the address bar): leave it.
         if (!lost && !el.contains(active)) return;
-        if (lost) focusScreenStart(el, Date.now() - started > HEADING_WAIT_MS);
+        if (lost && back && back.isConnected && shown(back)) back.focus({ preventScroll: true });
+        else if (lost && !(back && back.isConnected)) focusScreenStart(el, Date.now() - started > HEADING_WAIT_MS);
+        else if (lost && Date.now() - started > HEADING_WAIT_MS) focusScreenStart(el, true);
         if (Date.now() - started < HEADING_WAIT_MS * 2) timer = setTimeout(attempt, RETRY_MS);
       };
       timer = setTimeout(attempt, 0);
