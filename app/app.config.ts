@@ -94,6 +94,8 @@ const config: ExpoConfig = {
       backgroundColor: '#080808',
     },
     blockedPermissions,
+    // The back gesture previews the screen beneath (the native stack animates it).
+    predictiveBackGestureEnabled: true,
     // Links on the share host open the app: share links ("/drama?id=…") and
     // attribution short links ("/<4>/<8>"). The "velvio" scheme comes from `scheme`.
     intentFilters: settings.shareLinkHost

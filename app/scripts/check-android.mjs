@@ -187,6 +187,9 @@ function checkGenerated(android, servicesJson) {
   matches(main, /<intent-filter android:autoVerify="true"[^>]*>[\s\S]*?android:host="share\.velvio\.test" android:pathPrefix="\/drama"[\s\S]*?android:pathPattern="\/\.\.\.\.\/\.\.\.\.\.\.\.\."[\s\S]*?<\/intent-filter>/, M);
   matches(main, /<data android:scheme="velvio"\/>/, M);
 
+  // Navigation: the system back gesture previews the screen beneath (predictive back)
+  matches(main, /<application[^>]*android:enableOnBackInvokedCallback="true"/, M);
+
   // Network security: cleartext in debug builds only
   contains(main, 'android:usesCleartextTraffic="false"', M);
   contains(debug, 'android:usesCleartextTraffic="true"', 'debug/' + M);

@@ -551,6 +551,94 @@ describe('keyboard', () => {
     await page.close();
   });
 
+  /** The focused element: its test id (or role), the drama page it lies on, and the document title. */
+  async function focusOnScreen(page: Page): Promise<{ id: string; on: string | null; title: string }> {
+    return page.evaluate(() => {
+      const a = document.activeElement;
+      return {
+        id: a?.getAttribute('data-testid') ?? a?.getAttribute('role') ?? a?.tagName ?? '',
+        on: a?.closest('[data-testid^="drama-page-"]')?.getAttribute('data-testid') ?? null,
+        title: document.title,
+      };
+    });
+  }
+
+  /** Waits until the focus is where `check` wants it (the focus moves after the screen has laid out). */
+  async function untilFocus(
+    page: Page,
+    what: string,
+    check: (f: Awaited<ReturnType<typeof focusOnScreen>>) => boolean | Promise<boolean>,
+  ): Promise<void> {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const f = await focusOnScreen(page);
+      if (await check(f)) return;
+      if (Date.now() > deadline) throw new Error(`${what}; the focus is at ${JSON.stringify(f)}`);
+      await page.waitForTimeout(100);
+    }
+  }
+
+  it('the focus follows every navigation: drama opened, episode chosen, picker closed, next episode in fullscreen, and back', async () => {
+    const page = await phonePage(browser);
+    await page.goto(cloud.origin + '/');
+    await page.getByTestId('velvio-launch-screen').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('home-tab-Explore').focus();
+    await page.keyboard.press(' ');
+    await page.getByTestId('explore-tab-hot').focus();
+    await page.keyboard.press(' ');
+    const card = page.getByTestId('explore-page-hot').getByTestId('drama-card-storm-harbor');
+    await card.waitFor({ timeout: 20_000 });
+    // The grid takes the focus once its page has settled in view.
+    await untilFocus(page, 'the card takes the focus', async () => {
+      await card.focus();
+      return (await focusOnScreen(page)).id === 'drama-card-storm-harbor';
+    });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('drama-view').waitFor();
+    // On the player's heading, the screen named in the title and said by the live region.
+    await untilFocus(page, 'the opened player has the focus on its heading', (f) => f.id === 'heading' && f.on === 'drama-page-0');
+    assert.equal((await focusOnScreen(page)).title, 'Episode player - Velvio');
+    assert.equal(await page.locator('#velvio-screen-announcer').textContent(), 'Episode player');
+    await waitPlaying(page, 'storm-harbor-e01.mp4');
+
+    // An episode chosen in the picker: the pick bar of the page now in view.
+    const pickBar = (n: number) => page.getByTestId('drama-page-' + n).getByTestId('pick-bar');
+    await pickBar(0).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('pick-item-2').waitFor();
+    await page.getByTestId('pick-item-2').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('drama-pick').waitFor({ state: 'detached' });
+    await untilFocus(page, 'a chosen episode leaves the focus on its pick bar', (f) => f.id === 'pick-bar' && f.on === 'drama-page-1');
+
+    // Escape from the picker: back to the control that opened it.
+    await page.keyboard.press('Enter');
+    await page.getByTestId('drama-pick').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('drama-pick').waitFor({ state: 'detached', timeout: 5_000 });
+    await untilFocus(page, 'Escape from the picker returns the focus to the pick bar', (f) => f.id === 'pick-bar' && f.on === 'drama-page-1');
+
+    // "Next episode" in fullscreen: the same button on the next page.
+    await page.getByTestId('drama-page-1').getByTestId('fullscreen-button').focus();
+    await page.keyboard.press('Enter');
+    await page.setViewportSize({ width: 770, height: 393 });
+    const next = page.getByTestId('drama-page-1').getByTestId('next-button');
+    await next.waitFor();
+    await next.focus();
+    await page.keyboard.press('Enter');
+    await untilFocus(page, '"Next episode" leaves the focus on the next page\'s button', (f) => f.id === 'next-button' && f.on === 'drama-page-2');
+
+    // Back: out of fullscreen first, then home, where the card that opened the drama has the focus again.
+    await page.goBack();
+    await page.setViewportSize({ width: 393, height: 770 });
+    await page.getByTestId('drama-page-2').getByTestId('fullscreen-button').waitFor();
+    await page.goBack();
+    await page.getByTestId('drama-view').waitFor({ state: 'detached' });
+    await untilFocus(page, 'back on home the card has the focus again', (f) => f.id === 'drama-card-storm-harbor');
+    assert.equal((await focusOnScreen(page)).title, 'Home - Velvio');
+    await page.close();
+  });
+
   it('Space on a bottom tab opens it', async () => {
     const page = await phonePage(browser);
     await page.goto(cloud.origin + '/');

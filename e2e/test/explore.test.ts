@@ -308,7 +308,8 @@ describe('explore tab in the browser', () => {
     await grid.getByTestId('drama-card-silver-crown').getByTestId('drama-tag-Hot').waitFor();
     await grid.getByTestId('drama-card-winter-vows').getByTestId('drama-tag-New').waitFor();
     assert.equal(await grid.getByTestId('drama-card-storm-harbor').locator('[data-testid^="drama-tag-"]').count(), 0);
-    assert.equal(await page.getByTestId('explore-tab-hot').getAttribute('aria-selected'), 'true');
+    // The tab is selected once the pager has settled on its page.
+    await page.waitForFunction(() => document.querySelector('[data-testid="explore-tab-hot"]')?.getAttribute('aria-selected') === 'true', null, { timeout: 5_000 });
     // One 393-pixel page away from the first section the tint all but fades:
     // tab alpha (1 - 393 / 414) × 255 = 12, so 90 × 12 / 255 = 4 of 255.
     await waitTint(page, (t) => t !== null && t.endsWith(',0.02'));

@@ -5,8 +5,8 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from '#/core/config/AppConfig';
 import { TranslationService, useTranslationLocale } from '#/core/i18n/tr2';
-import { AppRouter, AppRouterView } from './AppRouter';
 import { CustomLoading } from './CustomLoading';
+import { AppNavigation, appNavigator } from './navigation/AppNavigation';
 import { useShellLifecycle } from './shellLifecycle';
 import { defaultBuilder, documentLanguageTag, textDirectionOf } from './shellLocale';
 import { AppColors } from '#/alf';
@@ -31,19 +31,19 @@ function useDocumentLocale(): ReturnType<typeof useTranslationLocale> {
   return locale;
 }
 
-/** The root view: gestures, the store, scaling, theme, languages, router and busy overlay. */
+/** The root view: gestures, the store, scaling, theme, languages, navigation and busy overlay. */
 export function ShortApp() {
   useState(installTranslations);
   useShellLifecycle();
   const locale = useDocumentLocale();
-  const router = AppRouter.router;
+  const router = appNavigator();
   return (
     <GestureHandlerRootView style={styles.gestures}>
       <Provider store={AppConfig.store}>
         <SafeAreaProvider style={styles.root}>
           {defaultBuilder(
             <CustomLoading backGuards={router}>
-              <AppRouterView router={router} />
+              <AppNavigation router={router} />
               <LoginBottomSheetHost />
             </CustomLoading>,
             locale,

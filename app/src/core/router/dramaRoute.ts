@@ -1,4 +1,4 @@
-import type { RouteState } from './Router';
+import type { RouteLocation } from './location';
 
 /** What the episode player opens with. */
 export type DramaRouteArgs<D = object> =
@@ -20,7 +20,7 @@ export function parsePart(text: string | undefined): number {
  * `part` (`stop` travels along unread), or without `id` the extra value's
  * "drama" entry. Null when there is neither: the location has nothing to open.
  */
-export function dramaRouteArgs<D = object>(state: Pick<RouteState, 'query' | 'extra'>): DramaRouteArgs<D> | null {
+export function dramaRouteArgs<D = object>(state: Pick<RouteLocation, 'query' | 'extra'>): DramaRouteArgs<D> | null {
   const id = state.query.id;
   if (id) return { kind: 'id', id, part: parsePart(state.query.part) };
   const extra = state.extra;

@@ -51,3 +51,10 @@ export function locationFromUrl(url: string): string {
   const fullPath = isWeb ? path || '/' : '/' + host + path;
   return parseLocation(fullPath + search).uri;
 }
+
+/** What a page is built from: its location's path and query, and the value that travels in memory with the navigation. */
+export interface RouteLocation {
+  path: string;
+  query: Record<string, string>;
+  extra: unknown;
+}

@@ -27,6 +27,7 @@ import {
 } from './AliDramaViewState';
 import { DramaEndPage } from './DramaEndPage';
 import { DramaInvalidView } from './DramaInvalidView';
+import { usePlayerFocus } from './usePlayerFocus';
 import { DramaPlayerChewieFullscreenPickPanel } from '#/features/episode-picker/DramaPlayerChewieFullscreenPick';
 import { DramaPlayerChewiePickSheet } from '#/features/episode-picker/DramaPlayerChewiePick';
 import { TitleBar } from '#/features/player-controls/TitleBar';
@@ -130,6 +131,8 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
   useEffect(() => router.addBackGuard(() => state.handleBack()), [router, state]);
   useBrowserFullscreenExit(state);
   usePageHideFlush(state);
+  const root = useRef<View>(null);
+  usePlayerFocus(root, state.currentIndex, picker !== null);
 
   state.isPortrait = devicePortrait(state, windowSize.width, windowSize.height);
   const portrait = state.isPortrait;
@@ -228,7 +231,7 @@ export function AliDramaView({ args }: { args: DramaRouteArgs<DramaInfo> }) {
     : null;
 
   return (
-    <View style={styles.page} testID="drama-view">
+    <View ref={root} style={styles.page} testID="drama-view">
       {/* While a picker is open the player behind it is inert: no focus, no clicks, not read. */}
       <View style={styles.fill} onLayout={onLayout} {...hiddenProps(pickerProps !== null && picker !== null)}>
         {ready && controller ? (

@@ -1,6 +1,6 @@
 import { dramaRouteArgs, parsePart } from '#/core/router/dramaRoute';
 import { locationFromUrl, parseLocation } from '#/core/router/location';
-import type { RouteState } from '#/core/router/Router';
+import type { RouteLocation } from '#/core/router/location';
 import type { PushMessage } from '#/platform/ports';
 
 /** A drama a push message or a deep link asks to open. */
@@ -36,7 +36,7 @@ export function linkOfUri(uri: string | null | undefined): DramaLink | null {
  * Whether the page on top (the router's current location) is the episode
  * player of that link's drama, of another drama, or something else.
  */
-export function playerAt(top: Pick<RouteState, 'path' | 'query' | 'extra'> | undefined, link: DramaLink): 'same' | 'other' | 'none' {
+export function playerAt(top: RouteLocation | undefined, link: DramaLink): 'same' | 'other' | 'none' {
   const path = top?.path ?? '/';
   const isPlayer = link.kind === 'message' ? path === '/drama' : path.startsWith('/drama');
   if (!top || !isPlayer) return 'none';

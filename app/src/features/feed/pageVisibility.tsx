@@ -1,6 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-
-import { useRouter } from '#/shell/RouterContext';
+import { NavigationContext } from '@react-navigation/native';
 
 /**
  * Whether a page of the home screen is fully on screen: its tab is the one
@@ -18,10 +17,19 @@ export function PageShown({ shown, children }: { shown: boolean; children: React
 /** Whether this page is fully visible: shown within the home screen, and the home screen on top. */
 export function usePageFullyVisible(): boolean {
   const shown = useContext(PageShownContext);
-  const router = useRouter();
+  // The screen's own focus: another screen pushed over the home screen hides it (none outside a navigator).
+  const navigation = useContext(NavigationContext);
   const homeOnTop = useSyncExternalStore(
-    (l) => router.subscribe(l),
-    () => router.entries.length <= 1,
+    (l) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', l);
+      const offBlur = navigation.addListener('blur', l);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    () => navigation?.isFocused() ?? true,
   );
   return shown && homeOnTop;
 }

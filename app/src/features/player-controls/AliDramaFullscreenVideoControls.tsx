@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,6 @@ import { SvgAsset } from '#/components/icons/SvgAsset';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { DramaService } from '#/services/DramaService';
 import type { AliListPlayer } from '#/services/player/AliPlayer';
-import { EngineState } from '#/services/player/engine';
 import { formatDuration } from '#/lib/duration';
 import { AppColors, color, fontSize, titleFontFamily } from '#/alf';
 import { useScale } from '#/alf/scale';
@@ -20,7 +19,6 @@ import {
   OverlaySubtitle,
   overlayStyles,
   PickBarLabel,
-  useFavourite,
   useVideoInfo,
   type AliDramaVideoControlsState,
 } from './AliDramaVideoControls';
@@ -29,8 +27,7 @@ import { nextEpisodeEnabled, previousEpisodeEnabled } from '#/features/episode-p
 import { FULLSCREEN_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { useControlsAutoHide } from './useControlsAutoHide';
 import { favouriteButtonA11y, playPauseA11y } from './controlLabels';
-import { usePlaybackKey } from './usePlaybackKey';
-import { usePlayerState } from './usePlayerState';
+import { useOverlayPlayback } from './useOverlayPlayback';
 import { QualityChoice, SpeedChoice, SubtitlesToggle, type PlaybackOptions } from './PlaybackOptionControls';
 import { useDirectionalIconStyle } from '#/core/i18n/direction';
 
@@ -103,16 +100,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   const insets = useSafeAreaInsets();
   const { redraw, state, hiddenProgress, cancelAutoHideTimer, onLayerClick, onSeekStart, onSeekChange, onSeekEnd } =
     useControlsAutoHide(props, true);
-  const { isFavourite, onFavouriteClick } = useFavourite(drama, redraw);
-  const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
-  // The player's own state, not the owner's last redraw: a pause from anywhere shows at once.
-  const paused = usePlayerState(player) === EngineState.paused;
-  const pauseLayer = useRef<View>(null);
-  usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, () => {
-    if (paused) player.resume();
-    else player.pause();
-    redraw();
-  });
+  const { isFavourite, onFavouriteClick, isFirstRenderShow, paused, pauseLayer } = useOverlayPlayback({ drama, player, vid, isCurrent }, redraw);
 
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
 

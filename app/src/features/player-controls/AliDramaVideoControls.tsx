@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -14,9 +14,7 @@ import type { AliDramaPartModel } from '#/models/AliDramaPartModel';
 import type { DramaInfo } from '#/models/DramaInfo';
 import { DramaService } from '#/services/DramaService';
 import type { AliListPlayer } from '#/services/player/AliPlayer';
-import { EngineState } from '#/services/player/engine';
 import { subtitleSpans } from '#/services/player/subtitles';
-import { useAppSelector } from '#/core/state/selectors';
 import { formatDuration } from '#/lib/duration';
 import { appFontFamily, AppColors, color, fontWeight } from '#/alf';
 import { useScale } from '#/alf/scale';
@@ -27,8 +25,7 @@ import { PORTRAIT_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { TitleBar } from './TitleBar';
 import { useControlsAutoHide, type ControlsState } from './useControlsAutoHide';
 import { collectedNumText, favouriteButtonA11y, playPauseA11y } from './controlLabels';
-import { usePlaybackKey } from './usePlaybackKey';
-import { usePlayerState } from './usePlayerState';
+import { useOverlayPlayback } from './useOverlayPlayback';
 import { QualityChoice, SpeedChoice, SubtitlesToggle, type PlaybackOptions } from './PlaybackOptionControls';
 
 export { collectedNumText };
@@ -73,48 +70,15 @@ export interface AliDramaVideoControlsProps {
   visibleFraction?: number;
 }
 
+export { countFavouriteToggle, useFavourite } from './useOverlayPlayback';
+
 /** The overlay's own state. */
 export type AliDramaVideoControlsState = ControlsState;
-
-/** The favourite count after a tap: one less when the drama was a favourite, one more otherwise (absent counts as 0). */
-export function countFavouriteToggle(drama: DramaInfo, wasFavourite: boolean): void {
-  const n = drama.collectedNum ?? 0;
-  drama.collectedNum = wasFavourite ? n - 1 : n + 1;
-}
 
 /** The video id the overlay shows information for: the episode's, or in feed mode the drama's playing episode's. */
 export function overlayVideoId(drama: DramaInfo, episodeNum: number | null | undefined): string {
   const part = episodeNum === undefined || episodeNum === null ? drama.playPart : drama.partOfEpisodeNum(episodeNum);
   return part?.video ?? '';
-}
-
-/**
- * The favourite heart of an overlay: whether the drama is a favourite, and the
- * tap that toggles it and moves the count. The count is queried when the
- * record does not carry it yet.
- */
-export function useFavourite(drama: DramaInfo, redraw: () => void): { isFavourite: boolean; onFavouriteClick: () => void } {
-  useEffect(() => {
-    let live = true;
-    drama.queryCollectedNum().then(
-      () => live && redraw(),
-      (e: unknown) => AppConfig.logger.e('Favourite count failed for ' + drama.dramaId + ': ' + String(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [drama, redraw]);
-
-  const isFavourite = useAppSelector((s) => s.collections.some((d) => d.dramaId === drama.dramaId));
-
-  const onFavouriteClick = () => {
-    countFavouriteToggle(drama, isFavourite);
-    redraw();
-    DramaService.setUserCollection(drama.dramaId, drama.playingEpisodeNum).catch((e: unknown) =>
-      AppConfig.logger.e('Favourite toggle failed for ' + drama.dramaId + ': ' + String(e)),
-    );
-  };
-  return { isFavourite, onFavouriteClick };
 }
 
 /** The heart and the favourite count beside or under it. */
@@ -270,16 +234,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const episodeMode = episodeNum !== undefined && episodeNum !== null;
   const { redraw, state, hiddenProgress, cancelAutoHideTimer, onLayerClick, onSeekStart, onSeekChange, onSeekEnd } =
     useControlsAutoHide(props, episodeMode);
-  const { isFavourite, onFavouriteClick } = useFavourite(drama, redraw);
-  const isFirstRenderShow = !!vid && player.uidFirstRenderShow(vid);
-  // The player's own state, not the owner's last redraw: a pause from anywhere shows at once.
-  const paused = usePlayerState(player) === EngineState.paused;
-  const pauseLayer = useRef<View>(null);
-  usePlaybackKey(pauseLayer, isCurrent && isFirstRenderShow, () => {
-    if (paused) player.resume();
-    else player.pause();
-    redraw();
-  });
+  const { isFavourite, onFavouriteClick, isFirstRenderShow, paused, pauseLayer } = useOverlayPlayback({ drama, player, vid, isCurrent }, redraw);
   const [titleBarHeight, setTitleBarHeight] = useState(0);
 
   const videoId = overlayVideoId(drama, episodeNum);

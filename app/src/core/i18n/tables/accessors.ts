@@ -73,6 +73,8 @@ export const ENGLISH_ACCESSORS = [
   'acceptTerms',
   'termsOfService',
   'pause',
+  'screenHome',
+  'screenEpisodePlayer',
 ] as const;
 
 export type TranslationAccessor = (typeof ENGLISH_ACCESSORS)[number];

@@ -299,6 +299,16 @@ export class EN {
     return 'Pause';
   }
 
+  /** The home screen's name (the document title). */
+  get screenHome(): string {
+    return 'Home';
+  }
+
+  /** The episode player's name (the document title). */
+  get screenEpisodePlayer(): string {
+    return 'Episode player';
+  }
+
   /** The table as a map from key (English text) to this table's text, for every entry. */
   toJson(): Record<string, string> {
     const out: Record<string, string> = {};

@@ -293,4 +293,12 @@ export class ES extends EN {
   override get pause(): string {
     return 'Pausa';
   }
+
+  override get screenHome(): string {
+    return 'Inicio';
+  }
+
+  override get screenEpisodePlayer(): string {
+    return 'Reproductor de episodios';
+  }
 }

@@ -293,4 +293,12 @@ export class FR extends EN {
   override get pause(): string {
     return 'Mettre en pause';
   }
+
+  override get screenHome(): string {
+    return 'Accueil';
+  }
+
+  override get screenEpisodePlayer(): string {
+    return 'Lecteur d\'épisodes';
+  }
 }

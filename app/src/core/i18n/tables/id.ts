@@ -293,4 +293,12 @@ export class ID extends EN {
   override get pause(): string {
     return 'Jeda';
   }
+
+  override get screenHome(): string {
+    return 'Beranda';
+  }
+
+  override get screenEpisodePlayer(): string {
+    return 'Pemutar episode';
+  }
 }

@@ -293,4 +293,12 @@ export class JA extends EN {
   override get pause(): string {
     return '一時停止';
   }
+
+  override get screenHome(): string {
+    return 'ホーム';
+  }
+
+  override get screenEpisodePlayer(): string {
+    return 'エピソード再生';
+  }
 }

@@ -293,4 +293,12 @@ export class KR extends EN {
   override get pause(): string {
     return '일시정지';
   }
+
+  override get screenHome(): string {
+    return '홈';
+  }
+
+  override get screenEpisodePlayer(): string {
+    return '에피소드 재생';
+  }
 }

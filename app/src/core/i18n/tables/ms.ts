@@ -293,4 +293,12 @@ export class MS extends EN {
   override get pause(): string {
     return 'Jeda';
   }
+
+  override get screenHome(): string {
+    return 'Laman utama';
+  }
+
+  override get screenEpisodePlayer(): string {
+    return 'Pemain episod';
+  }
 }

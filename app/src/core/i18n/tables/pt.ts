@@ -293,4 +293,12 @@ export class PT extends EN {
   override get pause(): string {
     return 'Pausar';
   }
+
+  override get screenHome(): string {
+    return 'Início';
+  }
+
+  override get screenEpisodePlayer(): string {
+    return 'Reprodutor de episódios';
+  }
 }

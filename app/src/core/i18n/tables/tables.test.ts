@@ -18,14 +18,14 @@ describe('translation tables', () => {
   });
 
   it('key every entry by its English text', () => {
-    expect(Object.keys(english)).toHaveLength(73);
-    expect(ENGLISH_ACCESSORS).toHaveLength(73);
+    expect(Object.keys(english)).toHaveLength(75);
+    expect(ENGLISH_ACCESSORS).toHaveLength(75);
     expect(english['EP. %s of %s']).toBe('EP. %s of %s');
     expect(Object.entries(english).every(([key, text]) => key === text)).toBe(true);
   });
 
   it.each(Object.keys(TranslationService.keys).filter((k) => k !== 'en'))(
-    '%s has exactly the 73 keys, each translated, keeping every "%%s"',
+    '%s has exactly the 75 keys, each translated, keeping every "%%s"',
     (code) => {
       const table = TranslationService.keys[code];
       expect(Object.keys(table)).toEqual(Object.keys(english));

@@ -293,4 +293,12 @@ export class TH extends EN {
   override get pause(): string {
     return 'หยุดชั่วคราว';
   }
+
+  override get screenHome(): string {
+    return 'หน้าแรก';
+  }
+
+  override get screenEpisodePlayer(): string {
+    return 'เครื่องเล่นตอน';
+  }
 }

@@ -293,4 +293,12 @@ export class TL extends EN {
   override get pause(): string {
     return 'I-pause';
   }
+
+  override get screenHome(): string {
+    return 'Home';
+  }
+
+  override get screenEpisodePlayer(): string {
+    return 'Player ng episode';
+  }
 }

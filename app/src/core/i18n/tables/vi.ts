@@ -293,4 +293,12 @@ export class VI extends EN {
   override get pause(): string {
     return 'Tạm dừng';
   }
+
+  override get screenHome(): string {
+    return 'Trang chủ';
+  }
+
+  override get screenEpisodePlayer(): string {
+    return 'Trình phát tập phim';
+  }
 }

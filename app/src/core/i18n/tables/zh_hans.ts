@@ -293,4 +293,12 @@ export class ZH extends EN {
   override get pause(): string {
     return '暂停';
   }
+
+  override get screenHome(): string {
+    return '首页';
+  }
+
+  override get screenEpisodePlayer(): string {
+    return '剧集播放';
+  }
 }

@@ -293,4 +293,12 @@ export class ZH_TW extends EN {
   override get pause(): string {
     return '暫停';
   }
+
+  override get screenHome(): string {
+    return '首頁';
+  }
+
+  override get screenEpisodePlayer(): string {
+    return '劇集播放';
+  }
 }
