@@ -1,5 +1,8 @@
 import { Dimensions, useWindowDimensions } from 'react-native';
 
+import { textRule } from './fontScale';
+import { textFactor, type TextRule } from './textRule';
+
 /** The design screen every layout size is given in. */
 export const DESIGN_WIDTH = 393;
 export const DESIGN_HEIGHT = 770;
@@ -11,35 +14,48 @@ export interface ScreenScale {
   sw(x: number): number;
   /** Vertical design units to layout points. */
   sh(y: number): number;
-  /** Font sizes (and square sizes) in design units: the smaller of the two factors. */
+  /** Square sizes (icons, gaps beside them) in design units: the smaller of the two factors. */
   sp(size: number): number;
+  /**
+   * Text sizes (and line heights) in design units: the square factor, grown by the user's
+   * font scale up to twice the layout (`MAX_TEXT_SCALE`).
+   */
+  fs(size: number): number;
+  /** How much larger texts are drawn than the layout around them: 1 at the default size, up to 2. */
+  textScale: number;
 }
 
-export function scaleFor(width: number, height: number): ScreenScale {
+export function scaleFor(width: number, height: number, rule: TextRule = textRule()): ScreenScale {
   const fx = width / DESIGN_WIDTH;
   const fy = height / DESIGN_HEIGHT;
   const f = Math.min(fx, fy);
+  const text = textFactor(f, rule);
+  // Where the platform scales texts itself, the size handed to it leaves that factor out.
+  const drawn = rule.appliedBySystem ? text / rule.fontScale : text;
   return {
     width,
     height,
     sw: (x) => x * fx,
     sh: (y) => y * fy,
     sp: (size) => size * f,
+    fs: (size) => size * drawn,
+    textScale: f > 0 ? text / f : 1,
   };
 }
 
 /** Scale of the current window; read at call time, so it follows resizes. */
 export function currentScale(): ScreenScale {
-  const { width, height } = Dimensions.get('window');
-  return scaleFor(width, height);
+  const { width, height, fontScale } = Dimensions.get('window');
+  return scaleFor(width, height, textRule(fontScale));
 }
 
 export const sw = (x: number): number => currentScale().sw(x);
 export const sh = (y: number): number => currentScale().sh(y);
 export const sp = (size: number): number => currentScale().sp(size);
+export const fs = (size: number): number => currentScale().fs(size);
 
-/** The scale for a component; re-renders it when the window is resized. */
+/** The scale for a component; re-renders it when the window is resized or the font scale changes. */
 export function useScale(): ScreenScale {
-  const { width, height } = useWindowDimensions();
-  return scaleFor(width, height);
+  const { width, height, fontScale } = useWindowDimensions();
+  return scaleFor(width, height, textRule(fontScale));
 }

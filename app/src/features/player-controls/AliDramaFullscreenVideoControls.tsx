@@ -99,7 +99,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   } = props;
   useTranslationLocale();
   // Landscape sizes are given at about twice the portrait ones, in the smaller scale factor.
-  const { sp } = useScale();
+  const { sp, fs } = useScale();
   const insets = useSafeAreaInsets();
   const { redraw, state, hiddenProgress, cancelAutoHideTimer, onLayerClick, onSeekStart, onSeekChange, onSeekEnd } =
     useControlsAutoHide(props, true);
@@ -141,7 +141,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
       subtitleVid={subtitleVid}
       subtitleText={subtitleText}
       areaStyle={{ bottom: state.controlsHidden ? subtitleBottom : Math.max(subtitleBottom, aboveBars), paddingHorizontal: sp(20) }}
-      fontSize={sp(fontSize._6xl)}
+      fontSize={fs(fontSize._6xl)}
     />
   );
 
@@ -149,8 +149,8 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   const seekReadout =
     state.seeking && !paused ? (
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
-        <Text testID="seek-position" style={[styles.durationText, { fontSize: sp(28) }]}>
-          <Text style={[styles.durationEmphasis, { fontSize: sp(fontSize._6xl) }]}>{formatDuration(state.seekSeconds)}</Text>
+        <Text testID="seek-position" style={[styles.durationText, { fontSize: fs(28) }]}>
+          <Text style={[styles.durationEmphasis, { fontSize: fs(fontSize._6xl) }]}>{formatDuration(state.seekSeconds)}</Text>
           {' / '}
           {formatDuration(duration)}
         </Text>
@@ -179,7 +179,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   if (errorCode > 0 && isCurrent) {
     loadingCoverLayer = (
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre, { paddingHorizontal: sp(40) }]}>
-        <Text testID="error-text" style={[styles.errorText, { fontSize: sp(28) }]}>
+        <Text testID="error-text" style={[styles.errorText, { fontSize: fs(28) }]}>
           {'Error Code: ' + errorCode + ', ' + errorMessage}
         </Text>
       </View>
@@ -217,7 +217,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
       <Pressable testID="fullscreen-back" accessibilityRole="button" accessibilityLabel={tr2('Back')} onPress={onExitFullscreen} hitSlop={sp(12)}>
         <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sp(48)} style={pointing} />
       </Pressable>
-      <Text accessibilityRole="header" aria-level={1} numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize._5xl) }]}>
+      <Text accessibilityRole="header" aria-level={1} numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize._5xl) }]}>
         {drama.title}
       </Text>
       {playbackOptions && hasSubtitles && (
@@ -227,7 +227,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
             playbackOptions.setSubtitlesOn(on);
             restartAutoHide();
           }}
-          fontSize={sp(fontSize._3xl)}
+          fontSize={fs(fontSize._3xl)}
           hidden={state.controlsHidden}
         />
       )}
@@ -236,7 +236,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
           speed={playbackOptions.speed}
           onChange={playbackOptions.setSpeed}
           onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
-          fontSize={sp(fontSize._3xl)}
+          fontSize={fs(fontSize._3xl)}
           menuDirection="row"
           menuStyle={{ top: '100%', right: 0, marginTop: sp(12) }}
           hidden={state.controlsHidden}
@@ -248,7 +248,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
           qualities={playbackOptions.qualities}
           onChange={playbackOptions.setQuality}
           onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
-          fontSize={sp(fontSize._3xl)}
+          fontSize={fs(fontSize._3xl)}
           menuDirection="row"
           menuStyle={{ top: '100%', right: 0, marginTop: sp(12) }}
           hidden={state.controlsHidden}
@@ -285,7 +285,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
           onPress={onFavouriteClick}
           style={[styles.row, { gap: sp(10) }]}
         >
-          <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sp(52)} fontSize={sp(fontSize._4xl)} />
+          <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sp(52)} fontSize={fs(fontSize._4xl)} />
         </Pressable>
       </View>
       <View style={[styles.row, { gap: sp(48) }]}>
@@ -306,7 +306,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
           onPress={onPickPartClick}
           style={[styles.pickPill, { height: sp(64), borderRadius: sp(32), paddingHorizontal: sp(24), gap: sp(16) }]}
         >
-          <PickBarLabel episodeNum={episodeNum} partTotal={drama.partTotal} fontSize={sp(fontSize._4xl)} gap={sp(8)} iconWidth={sp(32)} />
+          <PickBarLabel episodeNum={episodeNum} partTotal={drama.partTotal} fontSize={fs(fontSize._4xl)} gap={sp(8)} iconWidth={sp(32)} />
         </Pressable>
       </View>
     </View>

@@ -265,7 +265,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
     playbackOptions,
   } = props;
   useTranslationLocale();
-  const { sw, sh, sp, width } = useScale();
+  const { sw, sh, fs, width } = useScale();
   const insets = useSafeAreaInsets();
   const episodeMode = episodeNum !== undefined && episodeNum !== null;
   const { redraw, state, hiddenProgress, cancelAutoHideTimer, onLayerClick, onSeekStart, onSeekChange, onSeekEnd } =
@@ -297,8 +297,8 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   };
 
   const durationText = (position: number, testID: string) => (
-    <Text testID={testID} style={[styles.durationText, { fontSize: sp(14) }]}>
-      <Text style={[styles.durationEmphasis, { fontSize: sp(18) }]}>{formatDuration(position)}</Text>
+    <Text testID={testID} style={[styles.durationText, { fontSize: fs(14) }]}>
+      <Text style={[styles.durationEmphasis, { fontSize: fs(18) }]}>{formatDuration(position)}</Text>
       {' / '}
       {formatDuration(duration)}
     </Text>
@@ -311,7 +311,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       subtitleVid={subtitleVid}
       subtitleText={subtitleText}
       areaStyle={{ top: sh(portraitVideo ? 280 : 115), paddingHorizontal: sw(20) }}
-      fontSize={sp(portraitVideo ? 22 : 12)}
+      fontSize={fs(portraitVideo ? 22 : 12)}
     />
   );
 
@@ -340,10 +340,10 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   if (isCurrent && errorCode >= 1) {
     loadingCoverLayer = (
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.panel, styles.centre, { paddingHorizontal: sw(20) }]}>
-        <Text testID="error-text" style={[styles.errorText, { fontSize: sp(14) }]}>
+        <Text testID="error-text" style={[styles.errorText, { fontSize: fs(14) }]}>
           {'Error Code: ' + errorCode + ', ' + errorMessage}
         </Text>
-        <Text style={[styles.errorText, { fontSize: sp(14), marginTop: sh(8) }]}>
+        <Text style={[styles.errorText, { fontSize: fs(14), marginTop: sh(8) }]}>
           Please check your network and try again later.
         </Text>
       </View>
@@ -401,11 +401,11 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       ]}
     >
       <Pressable testID="favourite-button" {...favouriteButtonA11y(isFavourite, drama.collectedNum)} onPress={onFavouriteClick} style={styles.centre}>
-        <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sw(34)} fontSize={sp(12)} />
+        <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sw(34)} fontSize={fs(12)} />
       </Pressable>
       <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={tr2('Share')} onPress={() => DramaService.share(drama)} style={styles.centre}>
         <SvgAsset path="assets/svgs/share_icon.svg" width={sw(34)} />
-        <Text style={[styles.opText, { fontSize: sp(12) }]}>{tr2('Share')}</Text>
+        <Text style={[styles.opText, { fontSize: fs(12) }]}>{tr2('Share')}</Text>
       </Pressable>
       {episodeMode && playbackOptions && (
         <>
@@ -416,7 +416,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
                 playbackOptions.setSubtitlesOn(on);
                 restartAutoHide();
               }}
-              fontSize={sp(12)}
+              fontSize={fs(12)}
               hidden={state.controlsHidden}
             />
           )}
@@ -424,7 +424,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
             speed={playbackOptions.speed}
             onChange={playbackOptions.setSpeed}
             onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
-            fontSize={sp(12)}
+            fontSize={fs(12)}
             menuDirection="column"
             menuStyle={{ right: '100%', bottom: 0, marginRight: sw(8) }}
             hidden={state.controlsHidden}
@@ -434,7 +434,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
             qualities={playbackOptions.qualities}
             onChange={playbackOptions.setQuality}
             onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
-            fontSize={sp(12)}
+            fontSize={fs(12)}
             menuDirection="column"
             menuStyle={{ right: '100%', bottom: 0, marginRight: sw(8) }}
             hidden={state.controlsHidden}
@@ -457,7 +457,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
             { marginTop: sh(230), paddingHorizontal: sw(14), height: sh(36), borderRadius: sh(18), gap: sw(6) },
           ]}
         >
-          <Text style={[styles.opText, { fontSize: sp(14) }]}>{tr2('Full Screen')}</Text>
+          <Text style={[styles.opText, { fontSize: fs(14) }]}>{tr2('Full Screen')}</Text>
           <FullscreenIcon size={sw(18)} />
         </Pressable>
       </View>
@@ -471,7 +471,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       onPress={onPickPartClick}
       style={[styles.pickBar, { height: sh(40), borderRadius: sh(20), paddingHorizontal: sw(14) }]}
     >
-      <PickBarLabel episodeNum={episodeNum ?? 0} partTotal={drama.partTotal} fontSize={sp(14)} gap={sw(6)} iconWidth={sw(18)} />
+      <PickBarLabel episodeNum={episodeNum ?? 0} partTotal={drama.partTotal} fontSize={fs(14)} gap={sw(6)} iconWidth={sw(18)} />
     </Pressable>
   );
   const showProgress = info !== null && isCurrent && isFirstRenderShow;

@@ -58,10 +58,10 @@ const OPERATION_BAR_WIDTH = 70;
 /** The drama's tags, title, collapsible episode-and-description text and the "Watch All" button of a feed page. */
 export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
   useTranslationLocale();
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs } = useScale();
   const [expanded, setExpanded] = useState(false);
   const spans = taggedSpans(infoBarText(drama));
-  const bodySize = sp(fontSize.sm);
+  const bodySize = fs(fontSize.sm);
   // A button: Enter and Space toggle it, the browser's keys for buttons.
   const toggleKeys = {
     tabIndex: 0,
@@ -113,11 +113,11 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
       <View pointerEvents="box-none" style={[styles.tags, { gap: sw(space.sm), marginBottom: sh(space.sm), marginEnd: clear }]}>
         {drama.intl_tags.map((tag, i) => (
           <View key={`${tag}-${i}`} style={[styles.tag, { paddingHorizontal: sw(6), paddingVertical: sh(1), borderRadius: sw(borderRadius.xs) }]}>
-            <Text style={[styles.tagText, { fontSize: sp(fontSize._3xs) }]}>{tag}</Text>
+            <Text style={[styles.tagText, { fontSize: fs(fontSize._3xs) }]}>{tag}</Text>
           </View>
         ))}
       </View>
-      <Text numberOfLines={2} style={[styles.title, { fontSize: sp(fontSize.xl), marginBottom: sh(6), marginEnd: clear }]}>
+      <Text numberOfLines={2} style={[styles.title, { fontSize: fs(fontSize.xl), marginBottom: sh(6), marginEnd: clear }]}>
         {drama.title}
       </Text>
       <View pointerEvents="box-none" style={styles.bottom}>
@@ -143,7 +143,7 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
             onPress={onWatchAll}
             style={[styles.watchAll, { paddingHorizontal: sw(14), height: sh(34), borderRadius: sh(17) }]}
           >
-            <Text style={[styles.watchAllText, { fontSize: sp(fontSize.md) }]}>{tr2('Watch All')}</Text>
+            <Text style={[styles.watchAllText, { fontSize: fs(fontSize.md) }]}>{tr2('Watch All')}</Text>
           </Pressable>
         </AnimatedPress>
       </View>

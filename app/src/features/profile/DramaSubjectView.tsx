@@ -31,11 +31,11 @@ export interface DramaSubjectViewProps {
 /** A section box: its title and "More", over a strip of the first ten recently watched dramas. */
 export function DramaSubjectView({ title, backgroundColor, moreLocation }: DramaSubjectViewProps) {
   useTranslationLocale();
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs } = useScale();
   const router = useRouter();
   const dramas = recentStrip(useAppSelector(selectHistory));
   // Whole lines: the strip is as high as a cover and two title lines, so a title is cut by its ellipsis, never by the strip.
-  const titleSize = sp(fontSize.xs);
+  const titleSize = fs(fontSize.xs);
   const titleLine = Math.ceil(titleSize * TITLE_LINE_HEIGHT);
   const tileText = [appTextStyle(), styles.tileTitle, { fontSize: titleSize, lineHeight: titleLine, width: sw(TILE_WIDTH), marginTop: sh(space.xs) }];
   const stripHeight = Math.max(sh(STRIP_HEIGHT), sh(TILE_HEIGHT) + sh(space.xs) + TITLE_LINES * titleLine);
@@ -43,7 +43,7 @@ export function DramaSubjectView({ title, backgroundColor, moreLocation }: Drama
   return (
     <View style={[styles.box, { backgroundColor, borderRadius: sw(borderRadius.md), padding: sw(space.md) }]} testID="drama-subject">
       <View style={styles.titleRow}>
-        <Text numberOfLines={1} accessibilityRole="header" aria-level={2} style={[appTextStyle(), styles.title, { fontSize: sp(fontSize.lg) }]}>
+        <Text numberOfLines={1} accessibilityRole="header" aria-level={2} style={[appTextStyle(), styles.title, { fontSize: fs(fontSize.lg) }]}>
           {title}
         </Text>
         <Pressable
@@ -53,7 +53,7 @@ export function DramaSubjectView({ title, backgroundColor, moreLocation }: Drama
           onPress={() => void router.push(moreLocation)}
           style={[styles.more, { marginStart: sw(space.md) }]}
         >
-          <Text style={[appTextStyle(), styles.moreText, { fontSize: sp(fontSize.sm) }]}>{tr2('More')}</Text>
+          <Text style={[appTextStyle(), styles.moreText, { fontSize: fs(fontSize.sm) }]}>{tr2('More')}</Text>
           <Chevron size={sw(16)} />
         </Pressable>
       </View>

@@ -13,7 +13,7 @@ const BAR_HEIGHT = 48;
 
 /** The top bar of a profile page: back, the centred title, and an optional button at the end. */
 export function ProfileTitleBar({ title, trailing }: { title: string; trailing?: ReactNode }) {
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs } = useScale();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const pointing = useDirectionalIconStyle();
@@ -29,7 +29,7 @@ export function ProfileTitleBar({ title, trailing }: { title: string; trailing?:
       >
         <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} style={pointing} />
       </Pressable>
-      <Text accessibilityRole="header" aria-level={1} numberOfLines={1} style={[styles.title, { fontSize: sp(fontSize._2xl) }]}>
+      <Text accessibilityRole="header" aria-level={1} numberOfLines={1} style={[styles.title, { fontSize: fs(fontSize._2xl) }]}>
         {title}
       </Text>
       <View style={[styles.end, { width: sw(40) }]}>{trailing}</View>

@@ -64,7 +64,7 @@ function EditToggle() {
 export function ShortsView() {
   useTranslationLocale();
   const insets = useSafeAreaInsets();
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, sp, fs } = useScale();
   const windowSize = useWindowDimensions();
   const [page, setPage] = useState(DISCOVER_PAGE);
   const [moving, setMoving] = useState(false);
@@ -107,7 +107,7 @@ export function ShortsView() {
         <View style={[styles.row, { gap: sw(24) }]} accessibilityRole="tablist">
           {SHORTS_TABS.map((t, i) => (
             <Tab key={t} testID={'shorts-tab-' + t} selected={i === page} onPress={() => goTo(i)} style={styles.tab}>
-              <Text style={[styles.tabText, { fontSize: sp(17) }, i === page ? styles.tabSelected : styles.tabOther]}>{tr2(t)}</Text>
+              <Text style={[styles.tabText, { fontSize: fs(17) }, i === page ? styles.tabSelected : styles.tabOther]}>{tr2(t)}</Text>
             </Tab>
           ))}
         </View>

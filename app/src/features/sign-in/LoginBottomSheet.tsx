@@ -37,9 +37,9 @@ export function LoginBottomSheet({ visible, onClose, onSignIn }: LoginBottomShee
           style={[styles.button, { height: s.sh(48), borderRadius: s.sh(24), paddingHorizontal: s.sw(space.xl) }]}
         >
           <SvgAsset path="assets/svgs/google_logo.svg" width={s.sp(22)} height={s.sp(22)} />
-          <Text style={[styles.buttonText, { fontSize: s.sp(fontSize.lg), marginStart: s.sw(10) }]}>{tr2('Sign in with Google')}</Text>
+          <Text style={[styles.buttonText, { fontSize: s.fs(fontSize.lg), marginStart: s.sw(10) }]}>{tr2('Sign in with Google')}</Text>
         </Pressable>
-        <Text style={[styles.terms, { fontSize: s.sp(fontSize.xs), marginTop: s.sh(space.lg) }]}>
+        <Text style={[styles.terms, { fontSize: s.fs(fontSize.xs), marginTop: s.sh(space.lg) }]}>
           {before}
           <Text style={styles.link}>{tr2('Terms of Service')}</Text>
           {between}
