@@ -23,6 +23,11 @@ export interface ScreenScale {
   fs(size: number): number;
   /** How much larger texts are drawn than the layout around them: 1 at the default size, up to 2. */
   textScale: number;
+  /**
+   * The line limit of a title that has `n` lines at the default text size: `n` there, none
+   * when texts are drawn larger, so that a larger title wraps instead of being cut.
+   */
+  lines(n: number): number | undefined;
 }
 
 export function scaleFor(width: number, height: number, rule: TextRule = textRule()): ScreenScale {
@@ -32,6 +37,7 @@ export function scaleFor(width: number, height: number, rule: TextRule = textRul
   const text = textFactor(f, rule);
   // Where the platform scales texts itself, the size handed to it leaves that factor out.
   const drawn = rule.appliedBySystem ? text / rule.fontScale : text;
+  const textScale = f > 0 ? text / f : 1;
   return {
     width,
     height,
@@ -39,7 +45,8 @@ export function scaleFor(width: number, height: number, rule: TextRule = textRul
     sh: (y) => y * fy,
     sp: (size) => size * f,
     fs: (size) => size * drawn,
-    textScale: f > 0 ? text / f : 1,
+    textScale,
+    lines: (n) => (textScale > 1 + 1e-6 ? undefined : n),
   };
 }
 

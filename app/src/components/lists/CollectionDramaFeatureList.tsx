@@ -22,7 +22,7 @@ const NO_DOCS: readonly DocSnapshot[] = [];
 /** One curated collection: its title and "More" above a horizontal row of its dramas. */
 export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatureListProps) {
   useTranslationLocale();
-  const { sw, sh, fs } = useScale();
+  const { sw, sh, fs, lines } = useScale();
   const pointing = useDirectionalIconStyle();
   const router = useRouter();
   // Loaded once per collection; later redraws reuse the documents.
@@ -47,7 +47,7 @@ export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatur
   return (
     <View testID={`collection-${collection.collection}`}>
       <View style={[styles.header, { paddingHorizontal: sw(15), marginBottom: sh(10) }]}>
-        <Text accessibilityRole="header" aria-level={2} numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.xl) }]}>
+        <Text accessibilityRole="header" aria-level={2} numberOfLines={lines(1)} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.xl) }]}>
           {collection.title}
         </Text>
         <Pressable

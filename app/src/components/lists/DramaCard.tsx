@@ -108,7 +108,7 @@ export interface DramaCardProps {
 
 /** The card of a drama in the lists: cover with its corner tag, the title below, press-scale feedback. */
 export function DramaCard({ drama, coverHeight, coverWidth, tagPriority, onPress, coverOverlay, subtitle, checked, style }: DramaCardProps) {
-  const { sw, sh, fs } = useScale();
+  const { sw, sh, fs, lines } = useScale();
   const width = coverWidth === undefined ? undefined : sw(coverWidth);
   // A check box toggles on Space too, which the pressable takes from buttons only.
   const role = checked === undefined ? ({ accessibilityRole: 'button' } as const) : ({
@@ -129,7 +129,7 @@ export function DramaCard({ drama, coverHeight, coverWidth, tagPriority, onPress
           {coverOverlay}
           {Utils.buildTag(drama, tagPriority)}
         </View>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.sm), marginTop: sh(6) }]}>
+        <Text testID="drama-card-title" numberOfLines={lines(2)} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.sm), marginTop: sh(6) }]}>
           {drama.title}
         </Text>
         {subtitle !== undefined && (

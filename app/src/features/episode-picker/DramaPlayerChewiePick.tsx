@@ -30,7 +30,7 @@ export function DramaPlayerChewiePickItem(props: PickSquareProps) {
 export function DramaPlayerChewiePick(props: EpisodePickerProps) {
   const { drama, episodeNums } = props;
   useTranslationLocale();
-  const { sw, sh, sp, fs } = useScale();
+  const { sw, sh, sp, fs, lines } = useScale();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -44,7 +44,7 @@ export function DramaPlayerChewiePick(props: EpisodePickerProps) {
         <DramaCover uri={drama.cover && resolveCloudUrl(drama.cover)} width={sw(72)} height={sw(96)} radius={sw(borderRadius.sm)} />
         <View style={[styles.headerText, { gap: sh(6) }]}>
           {/* The open sheet's heading: the player behind it is inert, its title bar with it. */}
-          <Text accessibilityRole="header" aria-level={1} numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.lg) }]}>
+          <Text accessibilityRole="header" aria-level={1} numberOfLines={lines(2)} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.lg) }]}>
             {drama.title}
           </Text>
           <View style={[styles.row, { gap: sw(8) }]}>

@@ -20,7 +20,7 @@ const BAR_HEIGHT = 48;
 /** The page of one curated collection: its title in a top bar over the grid of its dramas. */
 export function ExploreCollectionView({ collection }: { collection: CollectionInfo }) {
   useTranslationLocale();
-  const { sw, sh, fs } = useScale();
+  const { sw, sh, fs, lines } = useScale();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const [docs, setDocs] = useState<{ of: CollectionInfo; docs: readonly DocSnapshot[] } | null>(null);
@@ -57,7 +57,7 @@ export function ExploreCollectionView({ collection }: { collection: CollectionIn
         <Text
           accessibilityRole="header"
           aria-level={1}
-          numberOfLines={1}
+          numberOfLines={lines(1)}
           ellipsizeMode="tail"
           style={[styles.title, { fontSize: fs(fontSize._2xl), marginEnd: sw(40) }]}
         >

@@ -41,7 +41,7 @@ export function continueText(drama: DramaInfo): string {
  */
 export function CurrentPlayingPanel() {
   useTranslationLocale();
-  const { sw, sh, sp, fs } = useScale();
+  const { sw, sh, sp, fs, lines } = useScale();
   const router = useRouter();
   const [drama, setDrama] = useState<DramaInfo | null>(null);
   const [coverFailed, setCoverFailed] = useState(false);
@@ -70,7 +70,7 @@ export function CurrentPlayingPanel() {
         )}
       </Pressable>
       <Pressable onPress={open} style={styles.text} testID="current-playing-text" accessibilityRole="button">
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.md) }]}>
+        <Text numberOfLines={lines(2)} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.md) }]}>
           {drama.title}
         </Text>
         <View style={[styles.row, { marginTop: sh(4) }]}>

@@ -99,7 +99,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   } = props;
   useTranslationLocale();
   // Landscape sizes are given at about twice the portrait ones, in the smaller scale factor.
-  const { sp, fs } = useScale();
+  const { sp, fs, lines, textScale } = useScale();
   const insets = useSafeAreaInsets();
   const { redraw, state, hiddenProgress, cancelAutoHideTimer, onLayerClick, onSeekStart, onSeekChange, onSeekEnd } =
     useControlsAutoHide(props, true);
@@ -207,7 +207,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
         {
           top: shownTop,
           transform: [
-            { translateY: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -(shownTop + insets.top + sp(90))] }) },
+            { translateY: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -(shownTop + insets.top + sp(90) * Math.max(1, textScale))] }) },
           ],
           paddingHorizontal: sp(16),
           gap: sp(16),
@@ -217,7 +217,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
       <Pressable testID="fullscreen-back" accessibilityRole="button" accessibilityLabel={tr2('Back')} onPress={onExitFullscreen} hitSlop={sp(12)}>
         <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sp(48)} style={pointing} />
       </Pressable>
-      <Text accessibilityRole="header" aria-level={1} numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize._5xl) }]}>
+      <Text accessibilityRole="header" aria-level={1} numberOfLines={lines(1)} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize._5xl) }]}>
         {drama.title}
       </Text>
       {playbackOptions && hasSubtitles && (

@@ -22,7 +22,7 @@ import { appFontFamily, AppColors, color, fontWeight } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import type { ControlPageController } from './ControlPageController';
-import { DramaInfoBar } from './DramaInfoBar';
+import { DramaInfoBar, operationBarWidth } from './DramaInfoBar';
 import { PORTRAIT_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { TitleBar } from './TitleBar';
 import { useControlsAutoHide, type ControlsState } from './useControlsAutoHide';
@@ -265,7 +265,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
     playbackOptions,
   } = props;
   useTranslationLocale();
-  const { sw, sh, fs, width } = useScale();
+  const { sw, sh, fs, width, textScale } = useScale();
   const insets = useSafeAreaInsets();
   const episodeMode = episodeNum !== undefined && episodeNum !== null;
   const { redraw, state, hiddenProgress, cancelAutoHideTimer, onLayerClick, onSeekStart, onSeekChange, onSeekEnd } =
@@ -384,6 +384,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const barsHidden = hiddenProps(state.controlsHidden);
 
   // 4. Operation bar.
+  const railWidth = operationBarWidth(sw, textScale);
   const operationBar = (
     <Animated.View
       pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
@@ -392,7 +393,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       style={[
         styles.operationBar,
         {
-          width: sw(70),
+          width: railWidth,
           bottom: sh(140),
           right: 0,
           transform: [{ translateX: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, sw(100)] }) }],
@@ -405,7 +406,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       </Pressable>
       <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={tr2('Share')} onPress={() => DramaService.share(drama)} style={styles.centre}>
         <SvgAsset path="assets/svgs/share_icon.svg" width={sw(34)} />
-        <Text style={[styles.opText, { fontSize: fs(12) }]}>{tr2('Share')}</Text>
+        <Text style={[styles.opText, styles.railLabel, { fontSize: fs(12), maxWidth: railWidth }]}>{tr2('Share')}</Text>
       </Pressable>
       {episodeMode && playbackOptions && (
         <>
@@ -580,6 +581,7 @@ export const overlayStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...overlayStyles,
   operationBar: { position: 'absolute', alignItems: 'center' },
+  railLabel: { textAlign: 'center' },
   fullscreenPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: color.black_a55 },
   bottomBar: { position: 'absolute', left: 0, right: 0, justifyContent: 'flex-end' },
   pickBar: {

@@ -55,10 +55,15 @@ export const COLLAPSED_LINES = 3;
 /** Width of the overlay's operation bar at the right edge, in design units: the tags and the title keep clear of it. */
 const OPERATION_BAR_WIDTH = 70;
 
+/** The operation bar's width in points: wider as its labels are drawn larger than the layout. */
+export function operationBarWidth(sw: (x: number) => number, textScale: number): number {
+  return sw(OPERATION_BAR_WIDTH) * Math.max(1, textScale);
+}
+
 /** The drama's tags, title, collapsible episode-and-description text and the "Watch All" button of a feed page. */
 export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
   useTranslationLocale();
-  const { sw, sh, fs } = useScale();
+  const { sw, sh, fs, lines, textScale } = useScale();
   const [expanded, setExpanded] = useState(false);
   const spans = taggedSpans(infoBarText(drama));
   const bodySize = fs(fontSize.sm);
@@ -100,7 +105,7 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
     lines: COLLAPSED_LINES,
     expanded,
   });
-  const clear = sw(OPERATION_BAR_WIDTH - space.lg);
+  const clear = operationBarWidth(sw, textScale) - sw(space.lg);
 
   // Only the texts and buttons take touches: the rest of the bar lets them through to the
   // seek bar, the operation bar and the pages under it.
@@ -112,12 +117,12 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
     >
       <View pointerEvents="box-none" style={[styles.tags, { gap: sw(space.sm), marginBottom: sh(space.sm), marginEnd: clear }]}>
         {drama.intl_tags.map((tag, i) => (
-          <View key={`${tag}-${i}`} style={[styles.tag, { paddingHorizontal: sw(6), paddingVertical: sh(1), borderRadius: sw(borderRadius.xs) }]}>
+          <View key={`${tag}-${i}`} testID="info-bar-tag" style={[styles.tag, { paddingHorizontal: sw(6), paddingVertical: sh(1), borderRadius: sw(borderRadius.xs) }]}>
             <Text style={[styles.tagText, { fontSize: fs(fontSize._3xs) }]}>{tag}</Text>
           </View>
         ))}
       </View>
-      <Text numberOfLines={2} style={[styles.title, { fontSize: fs(fontSize.xl), marginBottom: sh(6), marginEnd: clear }]}>
+      <Text testID="info-bar-title" numberOfLines={lines(2)} style={[styles.title, { fontSize: fs(fontSize.xl), marginBottom: sh(6), marginEnd: clear }]}>
         {drama.title}
       </Text>
       <View pointerEvents="box-none" style={styles.bottom}>

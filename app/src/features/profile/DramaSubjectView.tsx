@@ -31,19 +31,21 @@ export interface DramaSubjectViewProps {
 /** A section box: its title and "More", over a strip of the first ten recently watched dramas. */
 export function DramaSubjectView({ title, backgroundColor, moreLocation }: DramaSubjectViewProps) {
   useTranslationLocale();
-  const { sw, sh, fs } = useScale();
+  const { sw, sh, fs, lines, textScale } = useScale();
   const router = useRouter();
   const dramas = recentStrip(useAppSelector(selectHistory));
   // Whole lines: the strip is as high as a cover and two title lines, so a title is cut by its ellipsis, never by the strip.
   const titleSize = fs(fontSize.xs);
   const titleLine = Math.ceil(titleSize * TITLE_LINE_HEIGHT);
   const tileText = [appTextStyle(), styles.tileTitle, { fontSize: titleSize, lineHeight: titleLine, width: sw(TILE_WIDTH), marginTop: sh(space.xs) }];
-  const stripHeight = Math.max(sh(STRIP_HEIGHT), sh(TILE_HEIGHT) + sh(space.xs) + TITLE_LINES * titleLine);
+  // Larger texts get as many more lines as they take more room: the same titles still fit.
+  const titleLines = Math.ceil(TITLE_LINES * Math.max(1, textScale));
+  const stripHeight = Math.max(sh(STRIP_HEIGHT), sh(TILE_HEIGHT) + sh(space.xs) + titleLines * titleLine);
 
   return (
     <View style={[styles.box, { backgroundColor, borderRadius: sw(borderRadius.md), padding: sw(space.md) }]} testID="drama-subject">
       <View style={styles.titleRow}>
-        <Text numberOfLines={1} accessibilityRole="header" aria-level={2} style={[appTextStyle(), styles.title, { fontSize: fs(fontSize.lg) }]}>
+        <Text numberOfLines={lines(1)} accessibilityRole="header" aria-level={2} style={[appTextStyle(), styles.title, { fontSize: fs(fontSize.lg) }]}>
           {title}
         </Text>
         <Pressable
@@ -92,7 +94,7 @@ export function DramaSubjectView({ title, backgroundColor, moreLocation }: Drama
                   onPress={() => void router.push(dramaLocation(d.dramaId, -1))}
                 >
                   <DramaCover uri={d.coverFor()} width={sw(TILE_WIDTH)} height={sh(TILE_HEIGHT)} radius={sw(borderRadius.sm)} />
-                  <Text numberOfLines={TITLE_LINES} ellipsizeMode="tail" style={tileText}>
+                  <Text numberOfLines={titleLines} ellipsizeMode="tail" style={tileText}>
                     {name}
                   </Text>
                 </Pressable>

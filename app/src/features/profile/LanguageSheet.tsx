@@ -83,7 +83,7 @@ function OpenLanguageSheet({ onClose }: { onClose(): void }) {
                 aria-checked={isSelected}
                 onPress={() => choose(l)}
                 {...radioKeys(isSelected, () => choose(l))}
-                style={[styles.row, { height: sh(48), paddingHorizontal: sw(space.xl) }]}
+                style={[styles.row, { minHeight: sh(48), paddingHorizontal: sw(space.xl) }]}
               >
                 <Text style={[appTextStyle(), styles.label, { fontSize: fs(fontSize.lg) }]}>{l.label}</Text>
                 {isSelected ? <CheckMark size={sw(22)} /> : null}

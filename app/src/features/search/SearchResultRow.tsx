@@ -12,7 +12,7 @@ import { entryCover, entryTags, entryTitle } from './entryText';
 /** One search result: cover, title, tags and episode count; a tap opens the drama. */
 export const SearchResultRow = memo(
   function SearchResultRow({ hit, codes, onPress }: { hit: SearchHit; codes: readonly string[]; onPress: (hit: SearchHit, title: string) => void }) {
-  const { sw, sh, fs } = useScale();
+  const { sw, sh, fs, lines } = useScale();
   const e = hit.entry;
   const title = entryTitle(e, codes);
   const tags = entryTags(e, codes);
@@ -27,7 +27,7 @@ export const SearchResultRow = memo(
       >
         <DramaCover uri={entryCover(e, codes)} width={sw(60)} height={sw(80)} radius={sw(borderRadius.sm)} />
         <View style={styles.texts}>
-          <Text numberOfLines={2} style={[styles.title, { fontSize: fs(fontSize.md) }]}>
+          <Text numberOfLines={lines(2)} style={[styles.title, { fontSize: fs(fontSize.md) }]}>
             {title}
           </Text>
           {tags.length > 0 && (
