@@ -152,6 +152,14 @@ describe('texts at twice their size keep the layouts whole', () => {
     for (let i = 0; i < (await tags.count()); i++) texts.push({ what: 'tag', lines: [await box(tags.nth(i))] });
     texts.push({ what: 'Watch All', lines: [await box(info.getByTestId('watch-all'))] });
 
+    // The Shorts tabs above keep clear of the search button.
+    const search = await box(page.getByTestId('shorts-search'));
+    for (const tab of ['Favorite', 'Discover']) {
+      const label = await shape(page.getByTestId('shorts-tab-' + tab).locator('div[dir="auto"]'));
+      assertWhole(label, 'a Shorts tab');
+      for (const line of label.lines) assert.ok(!overlaps(line, search), `the tab "${label.text}" ${JSON.stringify(line)} runs under the search button ${JSON.stringify(search)}`);
+    }
+
     const width = await page.evaluate(() => window.innerWidth);
     for (const id of ['favourite-button', 'share-button']) {
       const button = rail.getByTestId(id);
@@ -240,8 +248,9 @@ describe('texts at twice their size keep the layouts whole', () => {
     await page.close();
   });
 
-  it('at 200 % zoom the feed overlay texts grow against the layout and keep clear of the rail', async () => {
-    const page = await open({ context: { viewport: { width: 196, height: 385 }, deviceScaleFactor: 2 } });
+  it('at 200 % zoom the feed overlay texts grow against the layout and keep clear of the rail, in Portuguese', async () => {
+    // "Compartilhar" is the longest label of the rail.
+    const page = await open({ context: { viewport: { width: 196, height: 385 }, deviceScaleFactor: 2 }, storage: { language: 'pt' } });
     // The design size in CSS pixels: twice the size of the halved layout on screen.
     await assertFeedOverlay(page, 17);
     await page.close();

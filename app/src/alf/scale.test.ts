@@ -36,6 +36,16 @@ describe('text sizes follow the user font scale, capped at twice the layout', ()
     expect(s.sp(10)).toBeCloseTo(10 * Math.min(width / 393, height / 770), 5);
   });
 
+  it.each([
+    ['device', device(3)],
+    ['browser', browser(48)],
+  ])('a text with a lower cap of its own stops there (%s)', (_what, rule) => {
+    const s = scaleFor(393, 770, rule);
+    const drawn = (size: number, max?: number) => s.fs(size, max) * (rule.appliedBySystem ? rule.fontScale : 1);
+    expect(drawn(10, 1.5)).toBeCloseTo(15, 5);
+    expect(drawn(10)).toBeCloseTo(20, 5);
+  });
+
   it('never draws texts beyond twice the layout, whatever the inputs', () => {
     for (const layout of [0.25, 0.5, 1, 2.5]) {
       for (const fontScale of [0.5, 1, 1.5, 2, 4]) {

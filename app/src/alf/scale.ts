@@ -1,7 +1,7 @@
 import { Dimensions, useWindowDimensions } from 'react-native';
 
 import { textRule } from './fontScale';
-import { textFactor, type TextRule } from './textRule';
+import { MAX_TEXT_SCALE, textFactor, type TextRule } from './textRule';
 
 /** The design screen every layout size is given in. */
 export const DESIGN_WIDTH = 393;
@@ -18,9 +18,10 @@ export interface ScreenScale {
   sp(size: number): number;
   /**
    * Text sizes (and line heights) in design units: the square factor, grown by the user's
-   * font scale up to twice the layout (`MAX_TEXT_SCALE`).
+   * font scale up to twice the layout (`MAX_TEXT_SCALE`), or up to `maxScale` times it where
+   * a text is already large and has no room to grow further.
    */
-  fs(size: number): number;
+  fs(size: number, maxScale?: number): number;
   /** How much larger texts are drawn than the layout around them: 1 at the default size, up to 2. */
   textScale: number;
   /**
@@ -36,7 +37,7 @@ export function scaleFor(width: number, height: number, rule: TextRule = textRul
   const f = Math.min(fx, fy);
   const text = textFactor(f, rule);
   // Where the platform scales texts itself, the size handed to it leaves that factor out.
-  const drawn = rule.appliedBySystem ? text / rule.fontScale : text;
+  const applied = rule.appliedBySystem ? rule.fontScale : 1;
   const textScale = f > 0 ? text / f : 1;
   return {
     width,
@@ -44,7 +45,7 @@ export function scaleFor(width: number, height: number, rule: TextRule = textRul
     sw: (x) => x * fx,
     sh: (y) => y * fy,
     sp: (size) => size * f,
-    fs: (size) => size * drawn,
+    fs: (size, maxScale = MAX_TEXT_SCALE) => (size * Math.min(text, maxScale * f)) / applied,
     textScale,
     lines: (n) => (textScale > 1 + 1e-6 ? undefined : n),
   };
@@ -59,7 +60,7 @@ export function currentScale(): ScreenScale {
 export const sw = (x: number): number => currentScale().sw(x);
 export const sh = (y: number): number => currentScale().sh(y);
 export const sp = (size: number): number => currentScale().sp(size);
-export const fs = (size: number): number => currentScale().fs(size);
+export const fs = (size: number, maxScale?: number): number => currentScale().fs(size, maxScale);
 
 /** The scale for a component; re-renders it when the window is resized or the font scale changes. */
 export function useScale(): ScreenScale {

@@ -56,6 +56,9 @@ function EditToggle() {
   );
 }
 
+/** The tab labels are large already: at one and a half times, both fit between the buttons in every language. */
+const SHORTS_TAB_MAX_SCALE = 1.5;
+
 /**
  * The Shorts page: "Favorite" (the favourites grid) and "Discover" (the
  * recommend feed, shown first), under a floating tab bar; a horizontal swipe
@@ -68,6 +71,8 @@ export function ShortsView() {
   const windowSize = useWindowDimensions();
   const [page, setPage] = useState(DISCOVER_PAGE);
   const [moving, setMoving] = useState(false);
+  // The search icon stands 16 points from the edge; its 44-point box reaches past it.
+  const searchLeft = Math.max(0, sw(16) - (targetSize.comfortable - sp(22)) / 2);
   const pager = useRef<PagerHandle>(null);
   const goTo = useCallback((target: number) => pager.current?.animateToPage(target), []);
   const onSettled = useCallback((settled: number) => {
@@ -103,16 +108,16 @@ export function ShortsView() {
           )
         }
       />
-      <View pointerEvents="box-none" style={[styles.tabBar, { top: insets.top + sh(6), height: sh(40) }]}>
-        <View style={[styles.row, { gap: sw(24) }]} accessibilityRole="tablist">
+      <View pointerEvents="box-none" style={[styles.tabBar, { top: insets.top + sh(6), minHeight: sh(40) }]}>
+        {/* The tabs keep between the buttons at either end; where they cannot stand side by side there, they wrap. */}
+        <View style={[styles.row, styles.wrap, { columnGap: sw(24), paddingHorizontal: searchLeft + targetSize.comfortable }]} accessibilityRole="tablist">
           {SHORTS_TABS.map((t, i) => (
             <Tab key={t} testID={'shorts-tab-' + t} selected={i === page} onPress={() => goTo(i)} style={styles.tab}>
-              <Text style={[styles.tabText, { fontSize: fs(17) }, i === page ? styles.tabSelected : styles.tabOther]}>{tr2(t)}</Text>
+              <Text style={[styles.tabText, { fontSize: fs(17, SHORTS_TAB_MAX_SCALE) }, i === page ? styles.tabSelected : styles.tabOther]}>{tr2(t)}</Text>
             </Tab>
           ))}
         </View>
-        {/* The icon stands 16 points from the edge; its 44-point box reaches past it. */}
-        <View style={[styles.toggle, { left: Math.max(0, sw(16) - (targetSize.comfortable - sp(22)) / 2) }]}>
+        <View style={[styles.toggle, { left: searchLeft }]}>
           <SearchButton testID="shorts-search" />
         </View>
         <View style={[styles.toggle, { right: sw(16) }]}>
@@ -129,6 +134,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   tabBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  wrap: { flexWrap: 'wrap', justifyContent: 'center' },
   tab: { minWidth: targetSize.comfortable, minHeight: targetSize.comfortable, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontWeight: fontWeight.semibold, textShadowColor: color.black_a50, textShadowRadius: 4 },
   tabSelected: { color: color.white },
