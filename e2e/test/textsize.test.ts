@@ -24,7 +24,20 @@ const GEOMETRY = `window.__geometry = {
     range.selectNodeContents(e);
     return [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5).map((r) => ({ x: r.left, y: r.top, r: r.right, b: r.bottom }));
   },
-  clipped(e) { return e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1; },
+  clipped(e) {
+    if (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1) return true;
+    // Or cut by a box around it that hides what overflows (a row of fixed height, a card).
+    const lines = this.lines(e);
+    for (let a = e.parentElement; a; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      // Up to the nearest vertical scroller, which shows the rest when scrolled.
+      if (style.overflowY === 'auto' || style.overflowY === 'scroll') break;
+      if (style.overflowY !== 'hidden' && style.overflowY !== 'clip') continue;
+      const box = a.getBoundingClientRect();
+      if (lines.some((l) => l.b > box.bottom + 1)) return true;
+    }
+    return false;
+  },
   splitWords(e) {
     const split = [];
     const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
@@ -198,8 +211,13 @@ describe('texts at twice their size keep the layouts whole', () => {
     const count = await cards.count();
     for (let i = 0; i < count; i++) assertWhole(await shape(cards.nth(i)), 'a card title');
 
-    // "Sign in with Google" fits its button.
+    // The recently watched strip of the profile shows the whole title of the drama just watched.
     await page.getByTestId('home-tab-Profile').click();
+    const tile = page.getByTestId('drama-subject-sample-23').locator('div[dir="auto"]');
+    await tile.waitFor();
+    assertWhole(await shape(tile), 'a recently watched title');
+
+    // "Sign in with Google" fits its button.
     await page.getByTestId('profile-header').click();
     const button = page.getByTestId('login-google');
     await button.waitFor();

@@ -29,7 +29,8 @@ describe('text sizes follow the user font scale, capped at twice the layout', ()
   ])('%s', (_what, width, height, rule, onScreen, ratio) => {
     const s = scaleFor(width, height, rule);
     // On a device the platform multiplies by the font scale itself.
-    const drawn = rule.appliedBySystem ? s.fs(10) * rule.fontScale : s.fs(10);
+    const drawn = s.onScreen(s.fs(10));
+    expect(s.fs(10)).toBeCloseTo(rule.appliedBySystem ? onScreen / rule.fontScale : onScreen, 5);
     expect(drawn).toBeCloseTo(onScreen, 5);
     expect(s.textScale).toBeCloseTo(ratio, 5);
     // Geometry never follows the font scale.
@@ -41,7 +42,7 @@ describe('text sizes follow the user font scale, capped at twice the layout', ()
     ['browser', browser(48)],
   ])('a text with a lower cap of its own stops there (%s)', (_what, rule) => {
     const s = scaleFor(393, 770, rule);
-    const drawn = (size: number, max?: number) => s.fs(size, max) * (rule.appliedBySystem ? rule.fontScale : 1);
+    const drawn = (size: number, max?: number) => s.onScreen(s.fs(size, max));
     expect(drawn(10, 1.5)).toBeCloseTo(15, 5);
     expect(drawn(10)).toBeCloseTo(20, 5);
   });

@@ -22,6 +22,11 @@ export interface ScreenScale {
    * a text is already large and has no room to grow further.
    */
   fs(size: number, maxScale?: number): number;
+  /**
+   * A text size or line height from `fs` as it comes out on screen, for layout sizes computed
+   * from it: on a device the platform multiplies it by the system font scale.
+   */
+  onScreen(textSize: number): number;
   /** How much larger texts are drawn than the layout around them: 1 at the default size, up to 2. */
   textScale: number;
   /**
@@ -46,6 +51,7 @@ export function scaleFor(width: number, height: number, rule: TextRule = textRul
     sh: (y) => y * fy,
     sp: (size) => size * f,
     fs: (size, maxScale = MAX_TEXT_SCALE) => (size * Math.min(text, maxScale * f)) / applied,
+    onScreen: (textSize) => textSize * applied,
     textScale,
     lines: (n) => (textScale > 1 + 1e-6 ? undefined : n),
   };

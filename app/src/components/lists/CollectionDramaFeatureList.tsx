@@ -67,7 +67,8 @@ export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatur
         // The row scrolls by keyboard too, before its cards (the focusable part) are loaded.
         tabIndex={0}
         showsHorizontalScrollIndicator={false}
-        style={{ height: sh(210) }}
+        // As high as its cards: taller when larger titles take more lines.
+        style={{ minHeight: sh(210) }}
         data={lookups.map((lookup, i) => ({ lookup, key: `${loaded[i]?.id ?? ''}-${i}` }))}
         keyExtractor={(item) => item.key}
         contentContainerStyle={{ paddingHorizontal: sw(15), gap: sw(10) }}

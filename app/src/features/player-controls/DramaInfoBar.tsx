@@ -63,7 +63,7 @@ export function operationBarWidth(sw: (x: number) => number, textScale: number):
 /** The drama's tags, title, collapsible episode-and-description text and the "Watch All" button of a feed page. */
 export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
   useTranslationLocale();
-  const { sw, sh, fs, lines, textScale } = useScale();
+  const { sw, sh, fs, onScreen, lines, textScale } = useScale();
   const [expanded, setExpanded] = useState(false);
   const spans = taggedSpans(infoBarText(drama));
   const bodySize = fs(fontSize.sm);
@@ -101,7 +101,7 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
   const { cutOff, ref: textRef, onLayout: onTextLayout, measure } = useTextCutOff({
     content: body,
     style: bodyStyle,
-    lineHeight: bodyLineHeight,
+    lineHeight: onScreen(bodyLineHeight),
     lines: COLLAPSED_LINES,
     expanded,
   });
