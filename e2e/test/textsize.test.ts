@@ -193,8 +193,8 @@ describe('texts at twice their size keep the layouts whole', () => {
 
     // The episode player's title bar wraps a title it cannot hold on one line.
     await follow(page, '/drama?id=sample-23&part=1');
-    await page.getByTestId('title-bar-title').first().waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="title-bar-title"]').length > 0);
+    // Played, so that it is in the watch history the profile shows below.
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="drama-view"] video')].some((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0.2), null, { timeout: 30_000 });
     const barTitle = page.getByTestId('drama-page-0').getByTestId('title-bar-title');
     const titleShape = await shape(barTitle);
     assert.equal(titleShape.text, 'Queen of the Night Market');
@@ -206,8 +206,8 @@ describe('texts at twice their size keep the layouts whole', () => {
     // Drama cards of the explore page show their whole titles.
     await page.getByTestId('home-bottom-bar').getByText('Explore').click();
     const featured = page.getByTestId('explore-page-featured');
-    await featured.getByTestId('collection-all-dramas').getByTestId('drama-card-title').nth(2).waitFor({ timeout: 15_000 });
-    const cards = featured.getByTestId('drama-card-title');
+    await featured.getByTestId('collection-all-dramas').getByTestId('card-title').nth(2).waitFor({ timeout: 15_000 });
+    const cards = featured.getByTestId('card-title');
     const count = await cards.count();
     for (let i = 0; i < count; i++) assertWhole(await shape(cards.nth(i)), 'a card title');
 

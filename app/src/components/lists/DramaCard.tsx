@@ -129,7 +129,7 @@ export function DramaCard({ drama, coverHeight, coverWidth, tagPriority, onPress
           {coverOverlay}
           {Utils.buildTag(drama, tagPriority)}
         </View>
-        <Text testID="drama-card-title" numberOfLines={lines(2)} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.sm), marginTop: sh(6) }]}>
+        <Text testID="card-title" numberOfLines={lines(2)} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.sm), marginTop: sh(6) }]}>
           {drama.title}
         </Text>
         {subtitle !== undefined && (

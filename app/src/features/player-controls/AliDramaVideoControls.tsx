@@ -455,7 +455,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
           onPress={onFullscreenClick}
           style={[
             styles.fullscreenPill,
-            { marginTop: sh(230), paddingHorizontal: sw(14), height: sh(36), borderRadius: sh(18), gap: sw(6) },
+            { marginTop: sh(230), paddingHorizontal: sw(14), minHeight: sh(36), borderRadius: sh(18), gap: sw(6) },
           ]}
         >
           <Text style={[styles.opText, { fontSize: fs(14) }]}>{tr2('Full Screen')}</Text>
@@ -470,7 +470,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       testID="pick-bar"
       accessibilityRole="button"
       onPress={onPickPartClick}
-      style={[styles.pickBar, { height: sh(40), borderRadius: sh(20), paddingHorizontal: sw(14) }]}
+      style={[styles.pickBar, { minHeight: sh(40), borderRadius: sh(20), paddingHorizontal: sw(14) }]}
     >
       <PickBarLabel episodeNum={episodeNum ?? 0} partTotal={drama.partTotal} fontSize={fs(14)} gap={sw(6)} iconWidth={sw(18)} />
     </Pressable>

@@ -29,7 +29,7 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected?: 
       accessibilityRole="button"
       accessibilityState={{ selected: !!selected }}
       onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected, { paddingHorizontal: sw(space.md), height: sh(30), borderRadius: sh(15) }]}
+      style={[styles.chip, selected && styles.chipSelected, { paddingHorizontal: sw(space.md), minHeight: sh(30), borderRadius: sh(15) }]}
     >
       <Text numberOfLines={1} style={[styles.chipText, selected && styles.chipTextSelected, { fontSize: fs(fontSize.sm) }]}>
         {label}
@@ -185,7 +185,7 @@ export function SearchView({ initialQuery = '' }: { initialQuery?: string }) {
         >
           <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} style={pointing} />
         </Pressable>
-        <View style={[styles.box, { height: sh(38), borderRadius: borderRadius.xl, paddingHorizontal: sw(space.md), gap: sw(space.sm) }]}>
+        <View style={[styles.box, { minHeight: sh(38), borderRadius: borderRadius.xl, paddingHorizontal: sw(space.md), gap: sw(space.sm) }]}>
           <SearchIcon size={sp(18)} tint={color.white_a60} />
           <TextInput
             ref={input}
