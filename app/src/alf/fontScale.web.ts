@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import { parseRootFontScale, type TextRule } from './textRule';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, parseRootFontScale, type TextRule } from './textRule';
 
 let cached: number | undefined;
 
@@ -19,10 +19,12 @@ Dimensions.addEventListener('change', () => {
 /**
  * In the browser the user's font scale is the root font size (the browser's font size
  * setting) over the usual 16 px, and texts are never drawn smaller than on the design
- * screen. Browser zoom shrinks the CSS viewport, so width-derived geometry shrinks back to
- * the same size on screen while texts, held at their design size in CSS pixels, grow with
- * the zoom. The window's font scale react-native-web reports is always 1 and is not read.
+ * screen held the same way up. Browser zoom shrinks the CSS viewport, so width-derived
+ * geometry shrinks back to the same size on screen while texts, held at that size in CSS
+ * pixels, grow with the zoom. A window wider than high is the design screen turned sideways,
+ * whose layout factor is its height over the design height: landscape sizes are given for it.
+ * The window's font scale react-native-web reports is always 1 and is not read.
  */
-export function textRule(_windowFontScale?: number): TextRule {
-  return { fontScale: rootFontScale(), appliedBySystem: false, floor: 1 };
+export function textRule(_windowFontScale?: number, width = 0, height = 0): TextRule {
+  return { fontScale: rootFontScale(), appliedBySystem: false, floor: width > height ? DESIGN_WIDTH / DESIGN_HEIGHT : 1 };
 }

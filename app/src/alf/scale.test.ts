@@ -8,8 +8,9 @@ import { textRule as browserRule } from './fontScale.web';
 import { scaleFor } from './scale';
 import { parseRootFontScale, textFactor, type TextRule } from './textRule';
 
-const device = (fontScale: number): TextRule => deviceRule(fontScale);
-const browser = (rootPx: number): TextRule => ({ ...browserRule(), fontScale: parseRootFontScale(`${rootPx}px`) });
+type Rule = (width: number, height: number) => TextRule;
+const device = (fontScale: number): Rule => (w, h) => deviceRule(fontScale, w, h);
+const browser = (rootPx: number): Rule => (w, h) => ({ ...browserRule(undefined, w, h), fontScale: parseRootFontScale(`${rootPx}px`) });
 
 describe('text sizes follow the user font scale, capped at twice the layout', () => {
   // [what, window width, height, rule, size drawn for 10 units on screen, text / layout]
@@ -26,7 +27,13 @@ describe('text sizes follow the user font scale, capped at twice the layout', ()
     ['browser at 200 % zoom: half the CSS viewport, texts keep their CSS size', 196.5, 385, browser(16), 10, 2],
     ['browser at 200 % zoom and root 32 px is capped at 2', 196.5, 385, browser(32), 10, 2],
     ['browser at 400 % zoom is capped at 2', 98.25, 192.5, browser(16), 5, 2],
-  ])('%s', (_what, width, height, rule, onScreen, ratio) => {
+    // Landscape sizes are given for the design screen turned sideways: they stay as they are.
+    ['browser, the design screen turned sideways', 770, 393, browser(16), (10 * 393) / 770, 1],
+    ['browser sideways at 200 % zoom', 385, 196.5, browser(16), (10 * 393) / 770, 2],
+    ['browser sideways, root font 32 px', 770, 393, browser(32), (20 * 393) / 770, 2],
+    ['device sideways', 770, 393, device(1.5), (15 * 393) / 770, 1.5],
+  ])('%s', (_what, width, height, makeRule, onScreen, ratio) => {
+    const rule = makeRule(width, height);
     const s = scaleFor(width, height, rule);
     // On a device the platform multiplies by the font scale itself.
     const drawn = s.onScreen(s.fs(10));
@@ -40,8 +47,8 @@ describe('text sizes follow the user font scale, capped at twice the layout', ()
   it.each([
     ['device', device(3)],
     ['browser', browser(48)],
-  ])('a text with a lower cap of its own stops there (%s)', (_what, rule) => {
-    const s = scaleFor(393, 770, rule);
+  ])('a text with a lower cap of its own stops there (%s)', (_what, makeRule) => {
+    const s = scaleFor(393, 770, makeRule(393, 770));
     const drawn = (size: number, max?: number) => s.onScreen(s.fs(size, max));
     expect(drawn(10, 1.5)).toBeCloseTo(15, 5);
     expect(drawn(10)).toBeCloseTo(20, 5);
@@ -81,7 +88,7 @@ describe('the browser root font size', () => {
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         const { textRule } = require('./fontScale.web') as typeof import('./fontScale.web');
-        expect(textRule()).toEqual({ fontScale: 1.5, appliedBySystem: false, floor: 1 });
+        expect(textRule(undefined, 393, 770)).toEqual({ fontScale: 1.5, appliedBySystem: false, floor: 1 });
       });
     } finally {
       doc.document = saved.document;
@@ -94,6 +101,7 @@ it('on a device the font scale is the system text size, which the platform appli
   const spy = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.3);
   try {
     expect(deviceRule()).toEqual({ fontScale: 1.3, appliedBySystem: true, floor: 0 });
+    expect(scaleFor(393, 770).onScreen(scaleFor(393, 770).fs(10))).toBeCloseTo(13, 5);
   } finally {
     spy.mockRestore();
   }

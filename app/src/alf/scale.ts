@@ -1,11 +1,9 @@
 import { Dimensions, useWindowDimensions } from 'react-native';
 
 import { textRule } from './fontScale';
-import { MAX_TEXT_SCALE, textFactor, type TextRule } from './textRule';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, MAX_TEXT_SCALE, textFactor, type TextRule } from './textRule';
 
-/** The design screen every layout size is given in. */
-export const DESIGN_WIDTH = 393;
-export const DESIGN_HEIGHT = 770;
+export { DESIGN_HEIGHT, DESIGN_WIDTH } from './textRule';
 
 export interface ScreenScale {
   width: number;
@@ -36,7 +34,7 @@ export interface ScreenScale {
   lines(n: number): number | undefined;
 }
 
-export function scaleFor(width: number, height: number, rule: TextRule = textRule()): ScreenScale {
+export function scaleFor(width: number, height: number, rule: TextRule = textRule(undefined, width, height)): ScreenScale {
   const fx = width / DESIGN_WIDTH;
   const fy = height / DESIGN_HEIGHT;
   const f = Math.min(fx, fy);
@@ -60,7 +58,7 @@ export function scaleFor(width: number, height: number, rule: TextRule = textRul
 /** Scale of the current window; read at call time, so it follows resizes. */
 export function currentScale(): ScreenScale {
   const { width, height, fontScale } = Dimensions.get('window');
-  return scaleFor(width, height, textRule(fontScale));
+  return scaleFor(width, height, textRule(fontScale, width, height));
 }
 
 export const sw = (x: number): number => currentScale().sw(x);
@@ -71,5 +69,5 @@ export const fs = (size: number, maxScale?: number): number => currentScale().fs
 /** The scale for a component; re-renders it when the window is resized or the font scale changes. */
 export function useScale(): ScreenScale {
   const { width, height, fontScale } = useWindowDimensions();
-  return scaleFor(width, height, textRule(fontScale));
+  return scaleFor(width, height, textRule(fontScale, width, height));
 }

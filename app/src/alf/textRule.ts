@@ -1,3 +1,7 @@
+/** The design screen every layout size is given in. */
+export const DESIGN_WIDTH = 393;
+export const DESIGN_HEIGHT = 770;
+
 /** The most texts grow relative to the layout around them: beyond it layouts break. */
 export const MAX_TEXT_SCALE = 2;
 
