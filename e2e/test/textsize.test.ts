@@ -257,6 +257,12 @@ describe('texts at twice their size keep the layouts whole', () => {
     await page.setViewportSize({ width: 770, height: 393 });
     const fullscreen = page.getByTestId('drama-page-0');
     await fullscreen.getByTestId('play-pause-button').waitFor();
+    // Drawn for the landscape window: the title bar's font has become the landscape one.
+    await page.waitForFunction(() => {
+      const bar = document.querySelector('[data-testid="fullscreen-title-bar"]');
+      return window.innerWidth === 770 && !!bar && bar.getBoundingClientRect().width > 700;
+    });
+    await settledBox(fullscreen.getByTestId('progress-position').last());
     for (const id of ['progress-position', 'progress-duration']) {
       const s = await shape(fullscreen.getByTestId(id).last());
       // 12 px at the default size, twice that here.
