@@ -191,6 +191,14 @@ describe('texts at twice their size keep the layouts whole', () => {
     // 17 design units at twice the size on the 393-point design screen.
     await assertFeedOverlay(page, 34);
 
+    // The search page fits the window: its text field does not keep the width of 20 large letters.
+    await page.getByTestId('shorts-search').click();
+    await page.getByTestId('search-input').waitFor();
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    assert.ok(overflow <= 0, `the search page is ${overflow} px wider than the window`);
+    await page.goBack();
+    await page.getByTestId('search-input').waitFor({ state: 'detached' });
+
     // The episode player's title bar wraps a title it cannot hold on one line.
     await follow(page, '/drama?id=sample-23&part=1');
     // Played, so that it is in the watch history the profile shows below.

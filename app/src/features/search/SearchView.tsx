@@ -229,7 +229,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.gray_3 },
   bar: { flexDirection: 'row', alignItems: 'center' },
   box: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: color.white_a12, marginRight: 12 },
-  input: { flex: 1, color: color.white, paddingVertical: 0, outlineStyle: 'none' } as object,
+  // No least width: a browser's text field is as wide as 20 letters of its font, wider than the box at large text sizes.
+  input: { flex: 1, minWidth: 0, color: color.white, paddingVertical: 0, outlineStyle: 'none' } as object,
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   empty: { color: color.white_a70, textAlign: 'center' },
   chip: { justifyContent: 'center', backgroundColor: color.white_a12 },
