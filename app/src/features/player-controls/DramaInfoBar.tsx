@@ -55,6 +55,9 @@ export const COLLAPSED_LINES = 3;
 /** Width of the overlay's operation bar at the right edge, in design units: the tags and the title keep clear of it. */
 const OPERATION_BAR_WIDTH = 70;
 
+/** From this text scale on, "Watch All" stands under the text instead of beside it. */
+const STACK_TEXT_SCALE = 1.25;
+
 /** The operation bar's width in points: wider as its labels are drawn larger than the layout. */
 export function operationBarWidth(sw: (x: number) => number, textScale: number): number {
   return sw(OPERATION_BAR_WIDTH) * Math.max(1, textScale);
@@ -106,6 +109,8 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
     expanded,
   });
   const clear = operationBarWidth(sw, textScale) - sw(space.lg);
+  // Larger texts beside "Watch All" would leave the description a narrow column: the button goes under it.
+  const stacked = textScale > STACK_TEXT_SCALE;
 
   // Only the texts and buttons take touches: the rest of the bar lets them through to the
   // seek bar, the operation bar and the pages under it.
@@ -125,8 +130,8 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
       <Text testID="info-bar-title" numberOfLines={lines(2)} style={[styles.title, { fontSize: fs(fontSize.xl), marginBottom: sh(6), marginEnd: clear }]}>
         {drama.title}
       </Text>
-      <View pointerEvents="box-none" style={styles.bottom}>
-        <View pointerEvents="box-none" style={styles.textBlock}>
+      <View pointerEvents="box-none" style={stacked ? styles.bottomStacked : styles.bottom}>
+        <View pointerEvents="box-none" style={stacked ? [styles.textBlockStacked, { marginEnd: clear }] : styles.textBlock}>
           <Text
             ref={textRef}
             onLayout={onTextLayout}
@@ -141,12 +146,12 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
           {!expanded && cutOff && link('Expand')}
           {measure}
         </View>
-        <AnimatedPress style={{ marginStart: sw(10) }}>
+        <AnimatedPress style={stacked ? { marginTop: sh(space.sm) } : { marginStart: sw(10) }}>
           <Pressable
             testID="watch-all"
             accessibilityRole="button"
             onPress={onWatchAll}
-            style={[styles.watchAll, { paddingHorizontal: sw(14), height: sh(34), borderRadius: sh(17) }]}
+            style={[styles.watchAll, { paddingHorizontal: sw(14), minHeight: sh(34), borderRadius: sh(17) }]}
           >
             <Text style={[styles.watchAllText, { fontSize: fs(fontSize.md) }]}>{tr2('Watch All')}</Text>
           </Pressable>
@@ -163,6 +168,8 @@ const styles = StyleSheet.create({
   title: { color: color.white, fontWeight: fontWeight.bold },
   bottom: { flexDirection: 'row', alignItems: 'flex-end' },
   textBlock: { flex: 1 },
+  bottomStacked: { alignItems: 'flex-end' },
+  textBlockStacked: { alignSelf: 'stretch' },
   body: { color: DIM },
   bright: { color: color.white, fontWeight: fontWeight.bold },
   // The accent button keeps the accent; its label is near-black, which reads at 6.4:1 on it (white only 3.2:1).
