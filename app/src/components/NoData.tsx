@@ -6,12 +6,12 @@ import { SvgAsset } from '#/components/icons/SvgAsset';
 
 /** The empty-state placeholder: the empty illustration above a fixed "No Data". */
 export function NoData() {
-  const { sh, sp } = useScale();
+  const { sh, fs } = useScale();
   return (
     <View style={styles.centre} testID="no-data">
       <SvgAsset path="assets/svgs/empty_data.svg" height={sh(200)} />
       <View style={{ height: sh(10) }} />
-      <Text style={[styles.text, { fontSize: sp(fontSize.md) }]}>No Data</Text>
+      <Text style={[styles.text, { fontSize: fs(fontSize.md) }]}>No Data</Text>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import { sp } from '#/alf/scale';
+import { fs } from '#/alf/scale';
 import { atoms as a, appTextStyle, fontSize } from '#/alf';
 
 export const PAGE_NOT_FOUND_TEXT = 'Page not found';
@@ -9,7 +9,7 @@ export const PAGE_NOT_FOUND_TEXT = 'Page not found';
 export function PageNotFound() {
   return (
     <View style={[a.flex_1, a.center, a.bg_page]}>
-      <Text style={[appTextStyle(), { fontSize: sp(fontSize.lg) }]}>{PAGE_NOT_FOUND_TEXT}</Text>
+      <Text style={[appTextStyle(), { fontSize: fs(fontSize.lg) }]}>{PAGE_NOT_FOUND_TEXT}</Text>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { sp, useScale } from '#/alf/scale';
+import { fs, useScale } from '#/alf/scale';
 import { appTextStyle, borderRadius, color, fontSize, space } from '#/alf';
 
 /** How long a toast stays, in ms. */
@@ -50,7 +50,7 @@ export function ToastHost() {
   return (
     <View pointerEvents="none" style={[styles.layer, { bottom: scale.sh(120) }]}>
       <View accessibilityRole="alert" style={[styles.box, { paddingHorizontal: scale.sw(space.lg), paddingVertical: scale.sh(10) }]}>
-        <Text style={[appTextStyle(), { fontSize: sp(fontSize.md) }]}>{toast.text}</Text>
+        <Text style={[appTextStyle(), { fontSize: fs(fontSize.md) }]}>{toast.text}</Text>
       </View>
     </View>
   );

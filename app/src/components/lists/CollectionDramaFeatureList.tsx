@@ -22,7 +22,7 @@ const NO_DOCS: readonly DocSnapshot[] = [];
 /** One curated collection: its title and "More" above a horizontal row of its dramas. */
 export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatureListProps) {
   useTranslationLocale();
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs, lines } = useScale();
   const pointing = useDirectionalIconStyle();
   const router = useRouter();
   // Loaded once per collection; later redraws reuse the documents.
@@ -47,7 +47,7 @@ export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatur
   return (
     <View testID={`collection-${collection.collection}`}>
       <View style={[styles.header, { paddingHorizontal: sw(15), marginBottom: sh(10) }]}>
-        <Text accessibilityRole="header" aria-level={2} numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.xl) }]}>
+        <Text accessibilityRole="header" aria-level={2} numberOfLines={lines(1)} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.xl) }]}>
           {collection.title}
         </Text>
         <Pressable
@@ -56,7 +56,7 @@ export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatur
           onPress={() => void router.push('/collection', collection)}
           style={styles.more}
         >
-          <Text style={[styles.moreText, { fontSize: sp(fontSize.sm) }]}>{tr2('More')}</Text>
+          <Text style={[styles.moreText, { fontSize: fs(fontSize.sm) }]}>{tr2('More')}</Text>
           <Svg width={sw(14)} height={sw(14)} viewBox="0 0 24 24" fill="none" style={[pointing]} testID="collection-more-chevron">
             <Path d="M9 4.5 16.5 12 9 19.5" stroke={color.gray_62} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
           </Svg>
@@ -67,7 +67,8 @@ export function CollectionDramaFeatureList({ collection }: CollectionDramaFeatur
         // The row scrolls by keyboard too, before its cards (the focusable part) are loaded.
         tabIndex={0}
         showsHorizontalScrollIndicator={false}
-        style={{ height: sh(210) }}
+        // As high as its cards: taller when larger titles take more lines.
+        style={{ minHeight: sh(210) }}
         data={lookups.map((lookup, i) => ({ lookup, key: `${loaded[i]?.id ?? ''}-${i}` }))}
         keyExtractor={(item) => item.key}
         contentContainerStyle={{ paddingHorizontal: sw(15), gap: sw(10) }}

@@ -108,7 +108,7 @@ export interface DramaCardProps {
 
 /** The card of a drama in the lists: cover with its corner tag, the title below, press-scale feedback. */
 export function DramaCard({ drama, coverHeight, coverWidth, tagPriority, onPress, coverOverlay, subtitle, checked, style }: DramaCardProps) {
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs, lines } = useScale();
   const width = coverWidth === undefined ? undefined : sw(coverWidth);
   // A check box toggles on Space too, which the pressable takes from buttons only.
   const role = checked === undefined ? ({ accessibilityRole: 'button' } as const) : ({
@@ -129,11 +129,11 @@ export function DramaCard({ drama, coverHeight, coverWidth, tagPriority, onPress
           {coverOverlay}
           {Utils.buildTag(drama, tagPriority)}
         </View>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.sm), marginTop: sh(6) }]}>
+        <Text testID="card-title" numberOfLines={lines(2)} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.sm), marginTop: sh(6) }]}>
           {drama.title}
         </Text>
         {subtitle !== undefined && (
-          <Text numberOfLines={1} style={[styles.subtitle, { fontSize: sp(fontSize._2xs), marginTop: sh(2) }]}>
+          <Text numberOfLines={1} style={[styles.subtitle, { fontSize: fs(fontSize._2xs), marginTop: sh(2) }]}>
             {subtitle}
           </Text>
         )}

@@ -93,7 +93,8 @@ export function DramaFeatureList({ docs, tagPriority, withBottomInset = true }: 
         rowGap: sh(SPACING),
       }}
       renderItem={({ item }) => (
-        <View style={{ width: cellWidth, height: cellHeight }}>
+        // At least the cell's ratio; taller when larger titles take more lines.
+        <View style={{ width: cellWidth, minHeight: cellHeight }}>
           {item.lookup.status === 'done' && item.lookup.drama ? (
             <DramaCard
               drama={item.lookup.drama}

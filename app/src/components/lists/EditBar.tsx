@@ -20,7 +20,7 @@ export interface EditBarProps {
  */
 export function EditBar({ anySelected, canRemove, onSelectAll, onRemove, testID = 'edit-bar' }: EditBarProps) {
   useTranslationLocale();
-  const { sp } = useScale();
+  const { fs } = useScale();
   const toggleLabel = tr2(anySelected ? 'Clear Selection' : 'Select All');
   return (
     <View style={styles.bar} testID={testID}>
@@ -31,7 +31,7 @@ export function EditBar({ anySelected, canRemove, onSelectAll, onRemove, testID 
         style={styles.item}
         onPress={() => onSelectAll(!anySelected)}
       >
-        <Text style={[appTextStyle(), styles.text, { fontSize: sp(15) }]}>{toggleLabel}</Text>
+        <Text style={[appTextStyle(), styles.text, { fontSize: fs(15) }]}>{toggleLabel}</Text>
       </Pressable>
       <Pressable
         testID="edit-remove"
@@ -42,7 +42,7 @@ export function EditBar({ anySelected, canRemove, onSelectAll, onRemove, testID 
         disabled={!canRemove}
         onPress={onRemove}
       >
-        <Text style={[appTextStyle(), styles.text, { fontSize: sp(15) }, canRemove ? null : styles.dimmed]}>{tr2('Remove')}</Text>
+        <Text style={[appTextStyle(), styles.text, { fontSize: fs(15) }, canRemove ? null : styles.dimmed]}>{tr2('Remove')}</Text>
       </Pressable>
     </View>
   );

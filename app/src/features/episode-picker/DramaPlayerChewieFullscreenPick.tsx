@@ -19,7 +19,7 @@ export function DramaPlayerFullscreenChewiePickItem(props: PickSquareProps) {
 export function DramaPlayerChewieFullscreenPick(props: EpisodePickerProps) {
   useTranslationLocale();
   // Landscape sizes are given at about twice the portrait ones, in the smaller scale factor.
-  const { sp } = useScale();
+  const { sp, fs } = useScale();
   const insets = useSafeAreaInsets();
   // The corners facing the player are rounded: the left ones of a panel at the right edge, the right ones at the left.
   const rtl = useTextDirection() === 'rtl';
@@ -41,7 +41,7 @@ export function DramaPlayerChewieFullscreenPick(props: EpisodePickerProps) {
         {...props}
         look={{
           tabHeight: sp(60),
-          tabFontSize: sp(28),
+          tabFontSize: fs(28),
           tabGap: sp(40),
           belowTabs: (
             <>
@@ -50,7 +50,7 @@ export function DramaPlayerChewieFullscreenPick(props: EpisodePickerProps) {
             </>
           ),
           squareSize: sp(88),
-          squareFontSize: sp(28),
+          squareFontSize: fs(28),
           columnGap: sp(26),
           rowGap: sp(36),
         }}

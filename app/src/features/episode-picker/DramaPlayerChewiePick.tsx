@@ -30,7 +30,7 @@ export function DramaPlayerChewiePickItem(props: PickSquareProps) {
 export function DramaPlayerChewiePick(props: EpisodePickerProps) {
   const { drama, episodeNums } = props;
   useTranslationLocale();
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, sp, fs, lines } = useScale();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -44,21 +44,21 @@ export function DramaPlayerChewiePick(props: EpisodePickerProps) {
         <DramaCover uri={drama.cover && resolveCloudUrl(drama.cover)} width={sw(72)} height={sw(96)} radius={sw(borderRadius.sm)} />
         <View style={[styles.headerText, { gap: sh(6) }]}>
           {/* The open sheet's heading: the player behind it is inert, its title bar with it. */}
-          <Text accessibilityRole="header" aria-level={1} numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.lg) }]}>
+          <Text accessibilityRole="header" aria-level={1} numberOfLines={lines(2)} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.lg) }]}>
             {drama.title}
           </Text>
           <View style={[styles.row, { gap: sw(8) }]}>
-            <Text testID="pick-episode-line" style={[styles.meta, { fontSize: sp(fontSize.sm) }]}>
+            <Text testID="pick-episode-line" style={[styles.meta, { fontSize: fs(fontSize.sm) }]}>
               {tr2('EP. %s of %s', drama.playingEpisodeNum, drama.partTotal)}
             </Text>
             <View style={[styles.badge, { paddingHorizontal: sw(6), paddingVertical: sh(1), borderRadius: sw(borderRadius.xs) }]}>
-              <Text testID="pick-release-status" style={[styles.badgeText, { fontSize: sp(fontSize._2xs) }]}>
+              <Text testID="pick-release-status" style={[styles.badgeText, { fontSize: fs(fontSize._2xs) }]}>
                 {releaseStatusText(episodeNums.length, drama.partTotal)}
               </Text>
             </View>
           </View>
           {desc !== '' && (
-            <Text testID="pick-desc" numberOfLines={2} ellipsizeMode="tail" style={[styles.meta, { fontSize: sp(fontSize.xs) }]}>
+            <Text testID="pick-desc" numberOfLines={2} ellipsizeMode="tail" style={[styles.meta, { fontSize: fs(fontSize.xs) }]}>
               {desc}
             </Text>
           )}
@@ -70,11 +70,11 @@ export function DramaPlayerChewiePick(props: EpisodePickerProps) {
           {...props}
           look={{
             tabHeight: sh(46),
-            tabFontSize: sp(15),
+            tabFontSize: fs(15),
             tabGap: sw(20),
             pagesHeight: sp(296.5),
             squareSize: sp(46.5),
-            squareFontSize: sp(15),
+            squareFontSize: fs(15),
             columnGap: sp(16),
             rowGap: sp(16),
           }}

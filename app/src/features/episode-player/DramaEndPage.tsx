@@ -24,13 +24,13 @@ export interface DramaEndPageProps {
 /** The closing page after the last loaded episode: cover, whether more is coming, and the title bar. */
 export function DramaEndPage({ drama, loadedEpisodes, onBack }: DramaEndPageProps) {
   useTranslationLocale();
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs } = useScale();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="drama-end-page">
       <View style={styles.centre}>
         <DramaCover uri={drama.cover} width={sw(210)} height={sw(280)} radius={sw(borderRadius.sm)} />
-        <Text testID="drama-end-state" style={[appTextStyle(), styles.state, { fontSize: sp(fontSize.lg), marginTop: sh(space.lg) }]}>
+        <Text testID="drama-end-state" style={[appTextStyle(), styles.state, { fontSize: fs(fontSize.lg), marginTop: sh(space.lg) }]}>
           {tr2(releaseStateKey(loadedEpisodes, drama.partTotal))}
         </Text>
       </View>

@@ -23,7 +23,7 @@ function ErrorIcon({ size }: { size: number }) {
 
 /** What the episode player shows for an id that names no drama. */
 export function DramaInvalidView({ id }: { id: string }) {
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs } = useScale();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="drama-invalid">
@@ -32,7 +32,7 @@ export function DramaInvalidView({ id }: { id: string }) {
       </View>
       <View style={[styles.centre, { paddingHorizontal: sw(space._2xl) }]}>
         <ErrorIcon size={sw(56)} />
-        <Text style={[appTextStyle(), styles.text, { fontSize: sp(fontSize.md), marginTop: sh(space.lg) }]}>{invalidDramaText(id)}</Text>
+        <Text style={[appTextStyle(), styles.text, { fontSize: fs(fontSize.md), marginTop: sh(space.lg) }]}>{invalidDramaText(id)}</Text>
       </View>
     </View>
   );

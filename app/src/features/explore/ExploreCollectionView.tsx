@@ -20,7 +20,7 @@ const BAR_HEIGHT = 48;
 /** The page of one curated collection: its title in a top bar over the grid of its dramas. */
 export function ExploreCollectionView({ collection }: { collection: CollectionInfo }) {
   useTranslationLocale();
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs, lines } = useScale();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const [docs, setDocs] = useState<{ of: CollectionInfo; docs: readonly DocSnapshot[] } | null>(null);
@@ -57,9 +57,9 @@ export function ExploreCollectionView({ collection }: { collection: CollectionIn
         <Text
           accessibilityRole="header"
           aria-level={1}
-          numberOfLines={1}
+          numberOfLines={lines(1)}
           ellipsizeMode="tail"
-          style={[styles.title, { fontSize: sp(fontSize._2xl), marginEnd: sw(40) }]}
+          style={[styles.title, { fontSize: fs(fontSize._2xl), marginEnd: sw(40) }]}
         >
           {collection.title}
         </Text>

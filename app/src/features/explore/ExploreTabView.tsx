@@ -167,7 +167,7 @@ export function rtlTabBarOffset(
 
 export function ExploreTabView({ trailing }: { trailing?: ReactNode } = {}) {
   useTranslationLocale();
-  const { sw, sh, sp, width: screenWidth } = useScale();
+  const { sw, sh, fs, width: screenWidth } = useScale();
   const dispatch = useDispatch();
   const visible = usePageFullyVisible();
   const [state, setState] = useState<TabsState>({ loaded: false, sections: [], generation: 0, start: 0, items: new Map() });
@@ -286,7 +286,7 @@ export function ExploreTabView({ trailing }: { trailing?: ReactNode } = {}) {
                 <Text
                   style={[
                     styles.tabText,
-                    { fontSize: sp(fontSize.lg), color: selected ? color.orange_red : color.white_a60 },
+                    { fontSize: fs(fontSize.lg), color: selected ? color.orange_red : color.white_a60 },
                     selected && styles.tabTextSelected,
                   ]}
                 >

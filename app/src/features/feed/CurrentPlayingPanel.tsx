@@ -41,7 +41,7 @@ export function continueText(drama: DramaInfo): string {
  */
 export function CurrentPlayingPanel() {
   useTranslationLocale();
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, sp, fs, lines } = useScale();
   const router = useRouter();
   const [drama, setDrama] = useState<DramaInfo | null>(null);
   const [coverFailed, setCoverFailed] = useState(false);
@@ -70,11 +70,11 @@ export function CurrentPlayingPanel() {
         )}
       </Pressable>
       <Pressable onPress={open} style={styles.text} testID="current-playing-text" accessibilityRole="button">
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.md) }]}>
+        <Text numberOfLines={lines(2)} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.md) }]}>
           {drama.title}
         </Text>
         <View style={[styles.row, { marginTop: sh(4) }]}>
-          <Text style={[styles.line, { fontSize: sp(fontSize.xs) }]}>{continueText(drama)}</Text>
+          <Text style={[styles.line, { fontSize: fs(fontSize.xs) }]}>{continueText(drama)}</Text>
           <Chevron size={sp(14)} />
         </View>
       </Pressable>

@@ -60,7 +60,7 @@ export interface HomeBottomBarProps {
 
 export function HomeBottomBar({ items, current, activeColor, inactiveColor, onTap }: HomeBottomBarProps) {
   useTranslationLocale();
-  const { sw, sp } = useScale();
+  const { sw, fs } = useScale();
   return (
     <View style={styles.bar} testID="home-bottom-bar" accessibilityRole="tablist">
       {items.map((item) => {
@@ -68,7 +68,7 @@ export function HomeBottomBar({ items, current, activeColor, inactiveColor, onTa
         return (
           <Tab key={item.tab.name} testID={'home-tab-' + item.tab.name} selected={active} style={styles.item} onPress={() => onTap(item)}>
             <SvgAsset path={active ? item.activeIcon : item.inactiveIcon} width={sw(24)} height={sw(24)} />
-            <Text style={[appTextStyle(), { fontSize: sp(fontSize._2xs), marginTop: 3, color: active ? activeColor : inactiveColor }]}>
+            <Text style={[appTextStyle(), { fontSize: fs(fontSize._2xs), marginTop: 3, color: active ? activeColor : inactiveColor }]}>
               {tr2(item.tab.name)}
             </Text>
           </Tab>

@@ -96,7 +96,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   } = props;
   useTranslationLocale();
   // Landscape sizes are given at about twice the portrait ones, in the smaller scale factor.
-  const { sp } = useScale();
+  const { sp, fs, lines, textScale } = useScale();
   const insets = useSafeAreaInsets();
   const { redraw, state, hiddenProgress, cancelAutoHideTimer, onLayerClick, onSeekStart, onSeekChange, onSeekEnd } =
     useControlsAutoHide(props, true);
@@ -129,7 +129,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
       subtitleVid={subtitleVid}
       subtitleText={subtitleText}
       areaStyle={{ bottom: state.controlsHidden ? subtitleBottom : Math.max(subtitleBottom, aboveBars), paddingHorizontal: sp(20) }}
-      fontSize={sp(fontSize._6xl)}
+      fontSize={fs(fontSize._6xl)}
     />
   );
 
@@ -137,8 +137,8 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   const seekReadout =
     state.seeking && !paused ? (
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
-        <Text testID="seek-position" style={[styles.durationText, { fontSize: sp(28) }]}>
-          <Text style={[styles.durationEmphasis, { fontSize: sp(fontSize._6xl) }]}>{formatDuration(state.seekSeconds)}</Text>
+        <Text testID="seek-position" style={[styles.durationText, { fontSize: fs(28) }]}>
+          <Text style={[styles.durationEmphasis, { fontSize: fs(fontSize._6xl) }]}>{formatDuration(state.seekSeconds)}</Text>
           {' / '}
           {formatDuration(duration)}
         </Text>
@@ -167,7 +167,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
   if (errorCode > 0 && isCurrent) {
     loadingCoverLayer = (
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre, { paddingHorizontal: sp(40) }]}>
-        <Text testID="error-text" style={[styles.errorText, { fontSize: sp(28) }]}>
+        <Text testID="error-text" style={[styles.errorText, { fontSize: fs(28) }]}>
           {'Error Code: ' + errorCode + ', ' + errorMessage}
         </Text>
       </View>
@@ -195,7 +195,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
         {
           top: shownTop,
           transform: [
-            { translateY: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -(shownTop + insets.top + sp(90))] }) },
+            { translateY: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, -(shownTop + insets.top + sp(90) * Math.max(1, textScale))] }) },
           ],
           paddingHorizontal: sp(16),
           gap: sp(16),
@@ -205,7 +205,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
       <Pressable testID="fullscreen-back" accessibilityRole="button" accessibilityLabel={tr2('Back')} onPress={onExitFullscreen} hitSlop={sp(12)}>
         <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sp(48)} style={pointing} />
       </Pressable>
-      <Text accessibilityRole="header" aria-level={1} numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize._5xl) }]}>
+      <Text accessibilityRole="header" aria-level={1} numberOfLines={lines(1)} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize._5xl) }]}>
         {drama.title}
       </Text>
       {playbackOptions && hasSubtitles && (
@@ -215,7 +215,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
             playbackOptions.setSubtitlesOn(on);
             restartAutoHide();
           }}
-          fontSize={sp(fontSize._3xl)}
+          fontSize={fs(fontSize._3xl)}
           hidden={state.controlsHidden}
         />
       )}
@@ -224,7 +224,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
           speed={playbackOptions.speed}
           onChange={playbackOptions.setSpeed}
           onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
-          fontSize={sp(fontSize._3xl)}
+          fontSize={fs(fontSize._3xl)}
           menuDirection="row"
           menuStyle={{ top: '100%', right: 0, marginTop: sp(12) }}
           hidden={state.controlsHidden}
@@ -236,7 +236,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
           qualities={playbackOptions.qualities}
           onChange={playbackOptions.setQuality}
           onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
-          fontSize={sp(fontSize._3xl)}
+          fontSize={fs(fontSize._3xl)}
           menuDirection="row"
           menuStyle={{ top: '100%', right: 0, marginTop: sp(12) }}
           hidden={state.controlsHidden}
@@ -273,7 +273,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
           onPress={onFavouriteClick}
           style={[styles.row, { gap: sp(10) }]}
         >
-          <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sp(52)} fontSize={sp(fontSize._4xl)} />
+          <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sp(52)} fontSize={fs(fontSize._4xl)} />
         </Pressable>
       </View>
       <View style={[styles.row, { gap: sp(48) }]}>
@@ -294,7 +294,7 @@ export function AliDramaFullscreenVideoControls(props: AliDramaFullscreenVideoCo
           onPress={onPickPartClick}
           style={[styles.pickPill, { height: sp(64), borderRadius: sp(32), paddingHorizontal: sp(24), gap: sp(16) }]}
         >
-          <PickBarLabel episodeNum={episodeNum} partTotal={drama.partTotal} fontSize={sp(fontSize._4xl)} gap={sp(8)} iconWidth={sp(32)} />
+          <PickBarLabel episodeNum={episodeNum} partTotal={drama.partTotal} fontSize={fs(fontSize._4xl)} gap={sp(8)} iconWidth={sp(32)} />
         </Pressable>
       </View>
     </View>

@@ -20,7 +20,7 @@ import { appFontFamily, AppColors, color, fontWeight } from '#/alf';
 import { useScale } from '#/alf/scale';
 import { tr2, useTranslationLocale } from '#/core/i18n/tr2';
 import type { ControlPageController } from './ControlPageController';
-import { DramaInfoBar } from './DramaInfoBar';
+import { DramaInfoBar, operationBarWidth } from './DramaInfoBar';
 import { PORTRAIT_PROGRESS_STYLE, ProgressBar } from './ProgressBar';
 import { TitleBar } from './TitleBar';
 import { useControlsAutoHide, type ControlsState } from './useControlsAutoHide';
@@ -229,7 +229,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
     playbackOptions,
   } = props;
   useTranslationLocale();
-  const { sw, sh, sp, width } = useScale();
+  const { sw, sh, fs, width, textScale } = useScale();
   const insets = useSafeAreaInsets();
   const episodeMode = episodeNum !== undefined && episodeNum !== null;
   const { redraw, state, hiddenProgress, cancelAutoHideTimer, onLayerClick, onSeekStart, onSeekChange, onSeekEnd } =
@@ -252,8 +252,8 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   };
 
   const durationText = (position: number, testID: string) => (
-    <Text testID={testID} style={[styles.durationText, styles.timeChip, { fontSize: sp(14), paddingHorizontal: sw(10), borderRadius: sh(14) }]}>
-      <Text style={[styles.durationEmphasis, { fontSize: sp(18) }]}>{formatDuration(position)}</Text>
+    <Text testID={testID} style={[styles.durationText, styles.timeChip, { fontSize: fs(14), paddingHorizontal: sw(10), borderRadius: sh(14) }]}>
+      <Text style={[styles.durationEmphasis, { fontSize: fs(18) }]}>{formatDuration(position)}</Text>
       {' / '}
       {formatDuration(duration)}
     </Text>
@@ -266,7 +266,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       subtitleVid={subtitleVid}
       subtitleText={subtitleText}
       areaStyle={{ top: sh(portraitVideo ? 280 : 115), paddingHorizontal: sw(20) }}
-      fontSize={sp(portraitVideo ? 22 : 12)}
+      fontSize={fs(portraitVideo ? 22 : 12)}
     />
   );
 
@@ -295,10 +295,10 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   if (isCurrent && errorCode >= 1) {
     loadingCoverLayer = (
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.panel, styles.centre, { paddingHorizontal: sw(20) }]}>
-        <Text testID="error-text" style={[styles.errorText, { fontSize: sp(14) }]}>
+        <Text testID="error-text" style={[styles.errorText, { fontSize: fs(14) }]}>
           {'Error Code: ' + errorCode + ', ' + errorMessage}
         </Text>
-        <Text style={[styles.errorText, { fontSize: sp(14), marginTop: sh(8) }]}>
+        <Text style={[styles.errorText, { fontSize: fs(14), marginTop: sh(8) }]}>
           Please check your network and try again later.
         </Text>
       </View>
@@ -339,6 +339,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
   const barsHidden = hiddenProps(state.controlsHidden);
 
   // 4. Operation bar.
+  const railWidth = operationBarWidth(sw, textScale);
   const operationBar = (
     <Animated.View
       pointerEvents={state.controlsHidden ? 'none' : 'box-none'}
@@ -347,7 +348,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       style={[
         styles.operationBar,
         {
-          width: sw(70),
+          width: railWidth,
           bottom: sh(140),
           right: 0,
           transform: [{ translateX: hiddenProgress.interpolate({ inputRange: [0, 1], outputRange: [0, sw(100)] }) }],
@@ -356,11 +357,11 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       ]}
     >
       <Pressable testID="favourite-button" {...favouriteButtonA11y(isFavourite, drama.collectedNum)} onPress={onFavouriteClick} style={styles.centre}>
-        <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sw(34)} fontSize={sp(12)} />
+        <FavouriteMark isFavourite={isFavourite} collectedNum={drama.collectedNum} iconWidth={sw(34)} fontSize={fs(12)} />
       </Pressable>
       <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={tr2('Share')} onPress={() => DramaService.share(drama)} style={styles.centre}>
         <SvgAsset path="assets/svgs/share_icon.svg" width={sw(34)} />
-        <Text style={[styles.opText, styles.labelChip, { fontSize: sp(12) }]}>{tr2('Share')}</Text>
+        <Text style={[styles.opText, styles.labelChip, styles.railLabel, { fontSize: fs(12), maxWidth: railWidth }]}>{tr2('Share')}</Text>
       </Pressable>
       {episodeMode && playbackOptions && (
         <>
@@ -371,7 +372,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
                 playbackOptions.setSubtitlesOn(on);
                 restartAutoHide();
               }}
-              fontSize={sp(12)}
+              fontSize={fs(12)}
               hidden={state.controlsHidden}
             />
           )}
@@ -379,7 +380,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
             speed={playbackOptions.speed}
             onChange={playbackOptions.setSpeed}
             onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
-            fontSize={sp(12)}
+            fontSize={fs(12)}
             menuDirection="column"
             menuStyle={{ right: '100%', bottom: 0, marginRight: sw(8) }}
             hidden={state.controlsHidden}
@@ -389,7 +390,7 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
             qualities={playbackOptions.qualities}
             onChange={playbackOptions.setQuality}
             onOpenChange={(open) => (open ? cancelAutoHideTimer() : restartAutoHide())}
-            fontSize={sp(12)}
+            fontSize={fs(12)}
             menuDirection="column"
             menuStyle={{ right: '100%', bottom: 0, marginRight: sw(8) }}
             hidden={state.controlsHidden}
@@ -409,10 +410,10 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
           onPress={onFullscreenClick}
           style={[
             styles.fullscreenPill,
-            { marginTop: sh(230), paddingHorizontal: sw(14), height: sh(36), borderRadius: sh(18), gap: sw(6) },
+            { marginTop: sh(230), paddingHorizontal: sw(14), minHeight: sh(36), borderRadius: sh(18), gap: sw(6) },
           ]}
         >
-          <Text style={[styles.opText, { fontSize: sp(14) }]}>{tr2('Full Screen')}</Text>
+          <Text style={[styles.opText, { fontSize: fs(14) }]}>{tr2('Full Screen')}</Text>
           <FullscreenIcon size={sw(18)} />
         </Pressable>
       </View>
@@ -424,9 +425,9 @@ export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
       testID="pick-bar"
       accessibilityRole="button"
       onPress={onPickPartClick}
-      style={[styles.pickBar, { height: sh(40), borderRadius: sh(20), paddingHorizontal: sw(14) }]}
+      style={[styles.pickBar, { minHeight: sh(40), borderRadius: sh(20), paddingHorizontal: sw(14) }]}
     >
-      <PickBarLabel episodeNum={episodeNum ?? 0} partTotal={drama.partTotal} fontSize={sp(14)} gap={sw(6)} iconWidth={sw(18)} />
+      <PickBarLabel episodeNum={episodeNum ?? 0} partTotal={drama.partTotal} fontSize={fs(14)} gap={sw(6)} iconWidth={sw(18)} />
     </Pressable>
   );
   const showProgress = info !== null && isCurrent && isFirstRenderShow;
@@ -553,6 +554,7 @@ export const overlayStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...overlayStyles,
   operationBar: { position: 'absolute', alignItems: 'center' },
+  railLabel: { textAlign: 'center' },
   fullscreenPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: color.black_a55 },
   bottomBar: { position: 'absolute', left: 0, right: 0, justifyContent: 'flex-end' },
   pickBar: {

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DramaInfo } from '#/models/DramaInfo';
@@ -35,10 +35,13 @@ describe('DramaInfoBar', () => {
     expect(taggedSpans(infoBarText(drama(desc)))).toEqual(spans);
   });
 
-  /** Lays the unclamped copy of the text out `lines` lines high, as the screen would. */
+  /**
+   * Lays the unclamped copy of the text out `lines` lines high, as the screen would: a device
+   * draws the line height of the style times the system font scale (2 in this environment).
+   */
   function layOut(lines: number) {
     const measure = screen.getByTestId('text-cut-off-measure', { includeHiddenElements: true });
-    const lineHeight = StyleSheet.flatten(measure.props.style).lineHeight as number;
+    const lineHeight = (StyleSheet.flatten(measure.props.style).lineHeight as number) * PixelRatio.getFontScale();
     fireEvent(measure, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 260, height: lines * lineHeight } } });
   }
 

@@ -55,13 +55,21 @@ export const COLLAPSED_LINES = 3;
 /** Width of the overlay's operation bar at the right edge, in design units: the tags and the title keep clear of it. */
 const OPERATION_BAR_WIDTH = 70;
 
+/** From this text scale on, "Watch All" stands under the text instead of beside it. */
+const STACK_TEXT_SCALE = 1.25;
+
+/** The operation bar's width in points: wider as its labels are drawn larger than the layout. */
+export function operationBarWidth(sw: (x: number) => number, textScale: number): number {
+  return sw(OPERATION_BAR_WIDTH) * Math.max(1, textScale);
+}
+
 /** The drama's tags, title, collapsible episode-and-description text and the "Watch All" button of a feed page. */
 export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
   useTranslationLocale();
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs, onScreen, lines, textScale } = useScale();
   const [expanded, setExpanded] = useState(false);
   const spans = taggedSpans(infoBarText(drama));
-  const bodySize = sp(fontSize.sm);
+  const bodySize = fs(fontSize.sm);
   // A button: Enter and Space toggle it, the browser's keys for buttons.
   const toggleKeys = {
     tabIndex: 0,
@@ -96,11 +104,13 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
   const { cutOff, ref: textRef, onLayout: onTextLayout, measure } = useTextCutOff({
     content: body,
     style: bodyStyle,
-    lineHeight: bodyLineHeight,
+    lineHeight: onScreen(bodyLineHeight),
     lines: COLLAPSED_LINES,
     expanded,
   });
-  const clear = sw(OPERATION_BAR_WIDTH - space.lg);
+  const clear = operationBarWidth(sw, textScale) - sw(space.lg);
+  // Larger texts beside "Watch All" would leave the description a narrow column: the button goes under it.
+  const stacked = textScale > STACK_TEXT_SCALE;
 
   // Only the texts and buttons take touches: the rest of the bar lets them through to the
   // seek bar, the operation bar and the pages under it.
@@ -112,16 +122,16 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
     >
       <View pointerEvents="box-none" style={[styles.tags, { gap: sw(space.sm), marginBottom: sh(space.sm), marginEnd: clear }]}>
         {drama.intl_tags.map((tag, i) => (
-          <View key={`${tag}-${i}`} style={[styles.tag, { paddingHorizontal: sw(6), paddingVertical: sh(1), borderRadius: sw(borderRadius.xs) }]}>
-            <Text style={[styles.tagText, { fontSize: sp(fontSize._3xs) }]}>{tag}</Text>
+          <View key={`${tag}-${i}`} testID="info-bar-tag" style={[styles.tag, { paddingHorizontal: sw(6), paddingVertical: sh(1), borderRadius: sw(borderRadius.xs) }]}>
+            <Text style={[styles.tagText, { fontSize: fs(fontSize._3xs) }]}>{tag}</Text>
           </View>
         ))}
       </View>
-      <Text numberOfLines={2} style={[styles.title, { fontSize: sp(fontSize.xl), marginBottom: sh(6), marginEnd: clear }]}>
+      <Text testID="info-bar-title" numberOfLines={lines(2)} style={[styles.title, { fontSize: fs(fontSize.xl), marginBottom: sh(6), marginEnd: clear }]}>
         {drama.title}
       </Text>
-      <View pointerEvents="box-none" style={styles.bottom}>
-        <View pointerEvents="box-none" style={styles.textBlock}>
+      <View pointerEvents="box-none" style={stacked ? styles.bottomStacked : styles.bottom}>
+        <View pointerEvents="box-none" style={stacked ? [styles.textBlockStacked, { marginEnd: clear }] : styles.textBlock}>
           <Text
             ref={textRef}
             onLayout={onTextLayout}
@@ -136,14 +146,14 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
           {!expanded && cutOff && link('Expand')}
           {measure}
         </View>
-        <AnimatedPress style={{ marginStart: sw(10) }}>
+        <AnimatedPress style={stacked ? { marginTop: sh(space.sm) } : { marginStart: sw(10) }}>
           <Pressable
             testID="watch-all"
             accessibilityRole="button"
             onPress={onWatchAll}
-            style={[styles.watchAll, { paddingHorizontal: sw(14), height: sh(34), borderRadius: sh(17) }]}
+            style={[styles.watchAll, { paddingHorizontal: sw(14), minHeight: sh(34), borderRadius: sh(17) }]}
           >
-            <Text style={[styles.watchAllText, { fontSize: sp(fontSize.md) }]}>{tr2('Watch All')}</Text>
+            <Text style={[styles.watchAllText, { fontSize: fs(fontSize.md) }]}>{tr2('Watch All')}</Text>
           </Pressable>
         </AnimatedPress>
       </View>
@@ -158,6 +168,8 @@ const styles = StyleSheet.create({
   title: { color: color.white, fontWeight: fontWeight.bold },
   bottom: { flexDirection: 'row', alignItems: 'flex-end' },
   textBlock: { flex: 1 },
+  bottomStacked: { alignItems: 'flex-end' },
+  textBlockStacked: { alignSelf: 'stretch' },
   body: { color: DIM },
   bright: { color: color.white, fontWeight: fontWeight.bold },
   // The accent button keeps the accent; its label is near-black, which reads at 6.4:1 on it (white only 3.2:1).

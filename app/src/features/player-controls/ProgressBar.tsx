@@ -178,7 +178,7 @@ const INACTIVE = color.white_a25;
 /** The seek bar of a video: follows the video's position events, seeks on release. */
 export function ProgressBar(props: ProgressBarProps) {
   const { model, player, trackHeight, height, thumbRadius, pressedRadius, showTimes, portraitStyle, testID } = props;
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, sp, fs } = useScale();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [width, setWidth] = useState(0);
   const [drag] = useState(() => new ProgressDrag());
@@ -246,7 +246,7 @@ export function ProgressBar(props: ProgressBarProps) {
     <Text
       testID={id}
       numberOfLines={1}
-      style={[styles.label, { minWidth: labelWidth, textAlign: align, fontSize: sp(portraitStyle ? fontSize._2xs : FULLSCREEN_LABEL_SIZE) }]}
+      style={[styles.label, { minWidth: labelWidth, textAlign: align, fontSize: fs(portraitStyle ? fontSize._2xs : FULLSCREEN_LABEL_SIZE) }]}
     >
       {text}
     </Text>

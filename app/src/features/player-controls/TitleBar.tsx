@@ -15,7 +15,7 @@ export interface TitleBarProps {
 
 /** A row with the back button and the title on one line. */
 export function TitleBar({ title, onBack }: TitleBarProps) {
-  const { sw, sp, width } = useScale();
+  const { sw, fs, lines, width } = useScale();
   const router = useRouter();
   const back = onBack ?? (() => router.pop());
   const pointing = useDirectionalIconStyle();
@@ -24,7 +24,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
       <Pressable onPress={back} hitSlop={sw(8)} accessibilityRole="button" accessibilityLabel={tr2('Back')} testID="title-bar-back" style={{ padding: sw(8) }}>
         <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} style={pointing} />
       </Pressable>
-      <Text accessibilityRole="header" aria-level={1} numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(fontSize.lg), maxWidth: width - sw(80) }]}>
+      <Text testID="title-bar-title" accessibilityRole="header" aria-level={1} numberOfLines={lines(1)} ellipsizeMode="tail" style={[styles.title, { fontSize: fs(fontSize.lg), maxWidth: width - sw(80) }]}>
         {title}
       </Text>
     </View>

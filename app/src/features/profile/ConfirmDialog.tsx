@@ -18,7 +18,7 @@ export interface ConfirmDialogProps {
 
 /** A modal question with "Cancel" and "OK". */
 export function ConfirmDialog({ visible, title, message, okLabel, cancelLabel, onResult }: ConfirmDialogProps) {
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs } = useScale();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onResult('Cancel')} {...dialogProps(title)}>
       <View style={styles.scrim}>
@@ -28,10 +28,10 @@ export function ConfirmDialog({ visible, title, message, okLabel, cancelLabel, o
           accessibilityLabel={title}
           style={[styles.panel, { width: sw(300), padding: sw(space.xl), borderRadius: sw(borderRadius.lg) }]}
         >
-          <Text accessibilityRole="header" style={[appTextStyle(), styles.title, { fontSize: sp(fontSize._2xl) }]}>
+          <Text accessibilityRole="header" style={[appTextStyle(), styles.title, { fontSize: fs(fontSize._2xl) }]}>
             {title}
           </Text>
-          <Text style={[appTextStyle(), styles.message, { fontSize: sp(fontSize.md), marginTop: sh(space.md) }]}>{message}</Text>
+          <Text style={[appTextStyle(), styles.message, { fontSize: fs(fontSize.md), marginTop: sh(space.md) }]}>{message}</Text>
           <View style={[styles.buttons, { marginTop: sh(space.xl), gap: sw(space.lg) }]}>
             {([
               ['Cancel', cancelLabel],
@@ -45,7 +45,7 @@ export function ConfirmDialog({ visible, title, message, okLabel, cancelLabel, o
                 onPress={() => onResult(result)}
                 style={{ paddingVertical: sh(space.sm), paddingHorizontal: sw(space.md) }}
               >
-                <Text style={[appTextStyle(), styles.button, { fontSize: sp(fontSize.lg) }]}>{label}</Text>
+                <Text style={[appTextStyle(), styles.button, { fontSize: fs(fontSize.lg) }]}>{label}</Text>
               </Pressable>
             ))}
           </View>

@@ -20,6 +20,11 @@ const STRIP_HEIGHT = 150;
 /** Line height of the tile titles, as a factor of their size: room for CJK glyphs too. */
 const TITLE_LINE_HEIGHT = 1.35;
 const TITLE_LINES = 2;
+/**
+ * How far the tiles and their titles grow with larger texts: the tiles as much as the titles,
+ * so that a line holds as many letters as at the default size and no word is broken.
+ */
+const TILE_MAX_SCALE = 1.5;
 
 export interface DramaSubjectViewProps {
   title: string;
@@ -31,19 +36,24 @@ export interface DramaSubjectViewProps {
 /** A section box: its title and "More", over a strip of the first ten recently watched dramas. */
 export function DramaSubjectView({ title, backgroundColor, moreLocation }: DramaSubjectViewProps) {
   useTranslationLocale();
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs, onScreen, lines, textScale } = useScale();
+  const tileScale = Math.min(Math.max(1, textScale), TILE_MAX_SCALE);
+  const tileWidth = sw(TILE_WIDTH) * tileScale;
+  const tileHeight = sh(TILE_HEIGHT) * tileScale;
   const router = useRouter();
   const dramas = recentStrip(useAppSelector(selectHistory));
   // Whole lines: the strip is as high as a cover and two title lines, so a title is cut by its ellipsis, never by the strip.
-  const titleSize = sp(fontSize.xs);
+  const titleSize = fs(fontSize.xs, TILE_MAX_SCALE);
   const titleLine = Math.ceil(titleSize * TITLE_LINE_HEIGHT);
-  const tileText = [appTextStyle(), styles.tileTitle, { fontSize: titleSize, lineHeight: titleLine, width: sw(TILE_WIDTH), marginTop: sh(space.xs) }];
-  const stripHeight = Math.max(sh(STRIP_HEIGHT), sh(TILE_HEIGHT) + sh(space.xs) + TITLE_LINES * titleLine);
+  const tileText = [appTextStyle(), styles.tileTitle, { fontSize: titleSize, lineHeight: titleLine, width: tileWidth, marginTop: sh(space.xs) }];
+  // Larger texts get twice the lines, so that a title shown whole at the default size shows whole here too.
+  const titleLines = textScale > 1 + 1e-6 ? TITLE_LINES * 2 : TITLE_LINES;
+  const stripHeight = Math.max(sh(STRIP_HEIGHT) * tileScale, tileHeight + sh(space.xs) + titleLines * onScreen(titleLine));
 
   return (
     <View style={[styles.box, { backgroundColor, borderRadius: sw(borderRadius.md), padding: sw(space.md) }]} testID="drama-subject">
       <View style={styles.titleRow}>
-        <Text numberOfLines={1} accessibilityRole="header" aria-level={2} style={[appTextStyle(), styles.title, { fontSize: sp(fontSize.lg) }]}>
+        <Text numberOfLines={lines(1)} accessibilityRole="header" aria-level={2} style={[appTextStyle(), styles.title, { fontSize: fs(fontSize.lg) }]}>
           {title}
         </Text>
         <Pressable
@@ -53,7 +63,7 @@ export function DramaSubjectView({ title, backgroundColor, moreLocation }: Drama
           onPress={() => void router.push(moreLocation)}
           style={[styles.more, { marginStart: sw(space.md) }]}
         >
-          <Text style={[appTextStyle(), styles.moreText, { fontSize: sp(fontSize.sm) }]}>{tr2('More')}</Text>
+          <Text style={[appTextStyle(), styles.moreText, { fontSize: fs(fontSize.sm) }]}>{tr2('More')}</Text>
           <Chevron size={sw(16)} />
         </Pressable>
       </View>
@@ -66,7 +76,7 @@ export function DramaSubjectView({ title, backgroundColor, moreLocation }: Drama
         >
           {Array.from({ length: PLACEHOLDER_TILES }, (_, i) => (
             <View key={i}>
-              <View style={[styles.placeholder, { width: sw(TILE_WIDTH), height: sh(TILE_HEIGHT), borderRadius: sw(borderRadius.sm) }]} />
+              <View style={[styles.placeholder, { width: tileWidth, height: tileHeight, borderRadius: sw(borderRadius.sm) }]} />
               <Text numberOfLines={1} style={[tileText, styles.placeholderText]}>
                 Velvio Drama
               </Text>
@@ -91,8 +101,8 @@ export function DramaSubjectView({ title, backgroundColor, moreLocation }: Drama
                   accessibilityLabel={name}
                   onPress={() => void router.push(dramaLocation(d.dramaId, -1))}
                 >
-                  <DramaCover uri={d.coverFor()} width={sw(TILE_WIDTH)} height={sh(TILE_HEIGHT)} radius={sw(borderRadius.sm)} />
-                  <Text numberOfLines={TITLE_LINES} ellipsizeMode="tail" style={tileText}>
+                  <DramaCover uri={d.coverFor()} width={tileWidth} height={tileHeight} radius={sw(borderRadius.sm)} />
+                  <Text numberOfLines={titleLines} ellipsizeMode="tail" style={tileText}>
                     {name}
                   </Text>
                 </Pressable>

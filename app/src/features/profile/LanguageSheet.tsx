@@ -50,7 +50,7 @@ function radioKeys(isSelected: boolean, choose: () => void): Partial<PressablePr
 }
 
 function OpenLanguageSheet({ onClose }: { onClose(): void }) {
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs } = useScale();
   const reducedMotion = useReducedMotion();
   const dispatch = useAppDispatch();
   // Worked out once, when the sheet opens.
@@ -84,9 +84,9 @@ function OpenLanguageSheet({ onClose }: { onClose(): void }) {
                 aria-checked={isSelected}
                 onPress={() => choose(l)}
                 {...radioKeys(isSelected, () => choose(l))}
-                style={[styles.row, { height: sh(48), paddingHorizontal: sw(space.xl) }]}
+                style={[styles.row, { minHeight: sh(48), paddingHorizontal: sw(space.xl) }]}
               >
-                <Text style={[appTextStyle(), styles.label, { fontSize: sp(fontSize.lg) }]}>{l.label}</Text>
+                <Text style={[appTextStyle(), styles.label, { fontSize: fs(fontSize.lg) }]}>{l.label}</Text>
                 {isSelected ? <CheckMark size={sw(22)} /> : null}
               </Pressable>
             );

@@ -19,11 +19,11 @@ export function Chevron({ size, tint = color.gray_55 }: { size: number; tint?: s
 }
 
 function RowFrame({ icon, title, children }: { icon: SvgAssetPath; title: string; children?: ReactNode }) {
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs } = useScale();
   return (
     <View style={[styles.row, { paddingHorizontal: sw(space.lg), minHeight: sh(56), borderRadius: sw(borderRadius.md) }]}>
       <SvgAsset path={icon} width={sw(24)} height={sw(24)} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[appTextStyle(), styles.title, { fontSize: sp(fontSize.lg), marginHorizontal: sw(space.md) }]}>
+      <Text testID="profile-item-title" style={[appTextStyle(), styles.title, { fontSize: fs(fontSize.lg), marginHorizontal: sw(space.md), marginVertical: sh(space.sm) }]}>
         {title}
       </Text>
       {children}

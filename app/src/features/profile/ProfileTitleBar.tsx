@@ -13,12 +13,12 @@ const BAR_HEIGHT = 48;
 
 /** The top bar of a profile page: back, the centred title, and an optional button at the end. */
 export function ProfileTitleBar({ title, trailing }: { title: string; trailing?: ReactNode }) {
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs, lines } = useScale();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const pointing = useDirectionalIconStyle();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: sh(BAR_HEIGHT) + insets.top, paddingHorizontal: sw(space.xs) }]}>
+    <View style={[styles.bar, { paddingTop: insets.top, minHeight: sh(BAR_HEIGHT) + insets.top, paddingHorizontal: sw(space.xs) }]}>
       <Pressable
         onPress={() => router.pop()}
         hitSlop={sw(8)}
@@ -29,7 +29,7 @@ export function ProfileTitleBar({ title, trailing }: { title: string; trailing?:
       >
         <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} style={pointing} />
       </Pressable>
-      <Text accessibilityRole="header" aria-level={1} numberOfLines={1} style={[styles.title, { fontSize: sp(fontSize._2xl) }]}>
+      <Text accessibilityRole="header" aria-level={1} numberOfLines={lines(1)} style={[styles.title, { fontSize: fs(fontSize._2xl) }]}>
         {title}
       </Text>
       <View style={[styles.end, { width: sw(40) }]}>{trailing}</View>

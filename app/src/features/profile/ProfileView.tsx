@@ -49,7 +49,7 @@ export function openFeedbackMail(): void {
 }
 
 function ProfileHeader({ profile }: { profile: UserProfile }) {
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs } = useScale();
   const name = profileName(profile, tr2);
   const hint = tr2(profileHintKey(profile));
   const avatar = avatarOf(profile);
@@ -69,14 +69,14 @@ function ProfileHeader({ profile }: { profile: UserProfile }) {
       <View style={styles.headerText}>
         {/* A gap rather than a margin on one side: it stays between name and hint in right-to-left text. */}
         <View style={[styles.nameRow, { gap: sw(space.xs) }]}>
-          <Text testID="profile-name" numberOfLines={1} ellipsizeMode="tail" style={[appTextStyle(), styles.name, { fontSize: sp(fontSize._2xl) }]}>
+          <Text testID="profile-name" numberOfLines={1} ellipsizeMode="tail" style={[appTextStyle(), styles.name, { fontSize: fs(fontSize._2xl) }]}>
             {name}
           </Text>
-          <Text testID="profile-hint" style={[appTextStyle(), styles.hint, { fontSize: sp(fontSize.sm) }]}>
+          <Text testID="profile-hint" style={[appTextStyle(), styles.hint, { fontSize: fs(fontSize.sm) }]}>
             {hint}
           </Text>
         </View>
-        <Text testID="profile-id" numberOfLines={1} style={[appTextStyle(), styles.id, { fontSize: sp(fontSize.xs), marginTop: sh(space.xs) }]}>
+        <Text testID="profile-id" numberOfLines={1} style={[appTextStyle(), styles.id, { fontSize: fs(fontSize.xs), marginTop: sh(space.xs) }]}>
           {profileIdLine(settingsStore.getString(SettingsKeys.deviceId))}
         </Text>
       </View>

@@ -33,9 +33,9 @@ export function onDeleteUserResult(result: ConfirmResult): void {
 }
 
 function Heading({ text }: { text: string }) {
-  const { sh, sp } = useScale();
+  const { sh, fs } = useScale();
   return (
-    <Text accessibilityRole="header" aria-level={2} style={[appTextStyle(), styles.heading, { fontSize: sp(fontSize.md), marginTop: sh(space.xl), marginBottom: sh(space.sm) }]}>
+    <Text accessibilityRole="header" aria-level={2} style={[appTextStyle(), styles.heading, { fontSize: fs(fontSize.md), marginTop: sh(space.xl), marginBottom: sh(space.sm) }]}>
       {text}
     </Text>
   );
@@ -44,7 +44,7 @@ function Heading({ text }: { text: string }) {
 /** The settings page: the skip switch, the legal pages, "Delete User" for accounts, and the version. */
 export function SettingsView() {
   useTranslationLocale();
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs } = useScale();
   const insets = useSafeAreaInsets();
   const dispatch = useAppDispatch();
   const skip = useAppSelector(selectSkipStartEnd);
@@ -102,7 +102,7 @@ export function SettingsView() {
           />
         )}
         {version === null ? null : (
-          <Text testID="settings-version" style={[appTextStyle(), styles.version, { fontSize: sp(fontSize.sm), marginTop: sh(space._5xl) }]}>
+          <Text testID="settings-version" style={[appTextStyle(), styles.version, { fontSize: fs(fontSize.sm), marginTop: sh(space._5xl) }]}>
             {version}
           </Text>
         )}

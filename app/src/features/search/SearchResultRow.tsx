@@ -12,7 +12,7 @@ import { entryCover, entryTags, entryTitle } from './entryText';
 /** One search result: cover, title, tags and episode count; a tap opens the drama. */
 export const SearchResultRow = memo(
   function SearchResultRow({ hit, codes, onPress }: { hit: SearchHit; codes: readonly string[]; onPress: (hit: SearchHit, title: string) => void }) {
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs, lines } = useScale();
   const e = hit.entry;
   const title = entryTitle(e, codes);
   const tags = entryTags(e, codes);
@@ -27,15 +27,15 @@ export const SearchResultRow = memo(
       >
         <DramaCover uri={entryCover(e, codes)} width={sw(60)} height={sw(80)} radius={sw(borderRadius.sm)} />
         <View style={styles.texts}>
-          <Text numberOfLines={2} style={[styles.title, { fontSize: sp(fontSize.md) }]}>
+          <Text numberOfLines={lines(2)} style={[styles.title, { fontSize: fs(fontSize.md) }]}>
             {title}
           </Text>
           {tags.length > 0 && (
-            <Text numberOfLines={1} style={[styles.tags, { fontSize: sp(fontSize.xs), marginTop: sh(4) }]}>
+            <Text numberOfLines={1} style={[styles.tags, { fontSize: fs(fontSize.xs), marginTop: sh(4) }]}>
               {tags.join(' · ')}
             </Text>
           )}
-          <Text style={[styles.tags, { fontSize: sp(fontSize.xs), marginTop: sh(4) }]}>{tr2('%s episodes', e.n)}</Text>
+          <Text style={[styles.tags, { fontSize: fs(fontSize.xs), marginTop: sh(4) }]}>{tr2('%s episodes', e.n)}</Text>
         </View>
       </Pressable>
     </AnimatedPress>

@@ -22,16 +22,16 @@ import { useSearch, type SearchScreenState } from './useSearch';
 
 /** A rounded chip: a tag filter, a recent or a suggested search. */
 function Chip({ label, selected, onPress, testID }: { label: string; selected?: boolean; onPress: () => void; testID: string }) {
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs } = useScale();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected: !!selected }}
       onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected, { paddingHorizontal: sw(space.md), height: sh(30), borderRadius: sh(15) }]}
+      style={[styles.chip, selected && styles.chipSelected, { paddingHorizontal: sw(space.md), minHeight: sh(30), borderRadius: sh(15) }]}
     >
-      <Text numberOfLines={1} style={[styles.chipText, selected && styles.chipTextSelected, { fontSize: sp(fontSize.sm) }]}>
+      <Text numberOfLines={1} style={[styles.chipText, selected && styles.chipTextSelected, { fontSize: fs(fontSize.sm) }]}>
         {label}
       </Text>
     </Pressable>
@@ -39,11 +39,11 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected?: 
 }
 
 function Section({ title, trailing, children, testID }: { title: string; trailing?: ReactNode; children: ReactNode; testID: string }) {
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, fs } = useScale();
   return (
     <View testID={testID} style={{ paddingHorizontal: sw(space.lg), paddingTop: sh(space.lg) }}>
       <View style={styles.sectionHead}>
-        <Text style={[styles.sectionTitle, { fontSize: sp(fontSize.lg) }]}>{title}</Text>
+        <Text style={[styles.sectionTitle, { fontSize: fs(fontSize.lg) }]}>{title}</Text>
         {trailing}
       </View>
       <View style={[styles.wrap, { gap: sw(space.sm), marginTop: sh(space.sm) }]}>{children}</View>
@@ -53,7 +53,7 @@ function Section({ title, trailing, children, testID }: { title: string; trailin
 
 /** What shows while the box is empty: the recent searches and the suggested ones. */
 function SearchStart({ s, codes }: { s: SearchScreenState; codes: readonly string[] }) {
-  const { sp } = useScale();
+  const { fs } = useScale();
   const state = s.indexState;
   const suggestions = useMemo(() => suggestionsOf(state.index.entries(), deviceCountryCode(), codes), [state, codes]);
   return (
@@ -64,7 +64,7 @@ function SearchStart({ s, codes }: { s: SearchScreenState; codes: readonly strin
           title={tr2('Recent searches')}
           trailing={
             <Pressable testID="search-recent-clear" accessibilityRole="button" onPress={s.clearRecent} hitSlop={10}>
-              <Text style={[styles.clear, { fontSize: sp(fontSize.sm) }]}>{tr2('Clear')}</Text>
+              <Text style={[styles.clear, { fontSize: fs(fontSize.sm) }]}>{tr2('Clear')}</Text>
             </Pressable>
           }
         >
@@ -123,7 +123,7 @@ export function SearchView({ initialQuery = '' }: { initialQuery?: string }) {
   useTranslationLocale();
   const codesKey = currentLanguageCodes().join(',');
   const codes = useMemo(() => codesKey.split(','), [codesKey]);
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, sp, fs } = useScale();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const pointing = useDirectionalIconStyle();
@@ -155,7 +155,7 @@ export function SearchView({ initialQuery = '' }: { initialQuery?: string }) {
     body = (
       <View style={styles.centre} testID="search-empty">
         <SearchIcon size={sw(48)} tint={color.white_a30} />
-        <Text style={[styles.empty, { fontSize: sp(fontSize.md), marginTop: sh(space.md) }]}>{tr2('No dramas found for "%s"', s.settled.trim() || (s.tag ?? ''))}</Text>
+        <Text style={[styles.empty, { fontSize: fs(fontSize.md), marginTop: sh(space.md) }]}>{tr2('No dramas found for "%s"', s.settled.trim() || (s.tag ?? ''))}</Text>
       </View>
     );
   else
@@ -185,7 +185,7 @@ export function SearchView({ initialQuery = '' }: { initialQuery?: string }) {
         >
           <SvgAsset path="assets/svgs/back_button_left_icon.svg" width={sw(24)} style={pointing} />
         </Pressable>
-        <View style={[styles.box, { height: sh(38), borderRadius: borderRadius.xl, paddingHorizontal: sw(space.md), gap: sw(space.sm) }]}>
+        <View style={[styles.box, { minHeight: sh(38), borderRadius: borderRadius.xl, paddingHorizontal: sw(space.md), gap: sw(space.sm) }]}>
           <SearchIcon size={sp(18)} tint={color.white_a60} />
           <TextInput
             ref={input}
@@ -201,7 +201,7 @@ export function SearchView({ initialQuery = '' }: { initialQuery?: string }) {
             autoCapitalize="none"
             returnKeyType="search"
             enterKeyHint="search"
-            style={[styles.input, { fontSize: sp(fontSize.md) }]}
+            style={[styles.input, { fontSize: fs(fontSize.md) }]}
           />
           {s.text !== '' && (
             <Pressable
@@ -229,7 +229,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.gray_3 },
   bar: { flexDirection: 'row', alignItems: 'center' },
   box: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: color.white_a12, marginRight: 12 },
-  input: { flex: 1, color: color.white, paddingVertical: 0, outlineStyle: 'none' } as object,
+  // No least width: a browser's text field is as wide as 20 letters of its font, wider than the box at large text sizes.
+  input: { flex: 1, minWidth: 0, color: color.white, paddingVertical: 0, outlineStyle: 'none' } as object,
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   empty: { color: color.white_a70, textAlign: 'center' },
   chip: { justifyContent: 'center', backgroundColor: color.white_a12 },

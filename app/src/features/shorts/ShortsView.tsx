@@ -57,6 +57,9 @@ function EditToggle() {
   );
 }
 
+/** The tab labels are large already: at one and a half times, both fit between the buttons in every language. */
+const SHORTS_TAB_MAX_SCALE = 1.5;
+
 /**
  * The Shorts page: "Favorite" (the favourites grid) and "Discover" (the
  * recommend feed, shown first), under a floating tab bar; a horizontal swipe
@@ -65,10 +68,12 @@ function EditToggle() {
 export function ShortsView() {
   useTranslationLocale();
   const insets = useSafeAreaInsets();
-  const { sw, sh, sp } = useScale();
+  const { sw, sh, sp, fs } = useScale();
   const windowSize = useWindowDimensions();
   const [page, setPage] = useState(DISCOVER_PAGE);
   const [moving, setMoving] = useState(false);
+  // The search icon stands 16 points from the edge; its 44-point box reaches past it.
+  const searchLeft = Math.max(0, sw(16) - (targetSize.comfortable - sp(22)) / 2);
   const pager = useRef<PagerHandle>(null);
   const goTo = useCallback((target: number) => pager.current?.animateToPage(target), []);
   const onSettled = useCallback((settled: number) => {
@@ -111,16 +116,16 @@ export function ShortsView() {
         locations={[0, 0.5, 1]}
         style={[styles.topShade, { height: insets.top + sh(6) + sh(40) * 2 }]}
       />
-      <View pointerEvents="box-none" style={[styles.tabBar, { top: insets.top + sh(6), height: sh(40) }]}>
-        <View style={[styles.row, { gap: sw(24) }]} accessibilityRole="tablist">
+      <View pointerEvents="box-none" style={[styles.tabBar, { top: insets.top + sh(6), minHeight: sh(40) }]}>
+        {/* The tabs keep between the buttons at either end; where they cannot stand side by side there, they wrap. */}
+        <View style={[styles.row, styles.wrap, { columnGap: sw(24), paddingHorizontal: searchLeft + targetSize.comfortable }]} accessibilityRole="tablist">
           {SHORTS_TABS.map((t, i) => (
             <Tab key={t} testID={'shorts-tab-' + t} selected={i === page} onPress={() => goTo(i)} style={styles.tab}>
-              <Text style={[styles.tabText, { fontSize: sp(17) }, i === page ? styles.tabSelected : styles.tabOther]}>{tr2(t)}</Text>
+              <Text style={[styles.tabText, { fontSize: fs(17, SHORTS_TAB_MAX_SCALE) }, i === page ? styles.tabSelected : styles.tabOther]}>{tr2(t)}</Text>
             </Tab>
           ))}
         </View>
-        {/* The icon stands 16 points from the edge; its 44-point box reaches past it. */}
-        <View style={[styles.toggle, { left: Math.max(0, sw(16) - (targetSize.comfortable - sp(22)) / 2) }]}>
+        <View style={[styles.toggle, { left: searchLeft }]}>
           <SearchButton testID="shorts-search" />
         </View>
         <View style={[styles.toggle, { right: sw(16) }]}>
@@ -138,6 +143,7 @@ const styles = StyleSheet.create({
   topShade: { position: 'absolute', left: 0, right: 0, top: 0 },
   tabBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  wrap: { flexWrap: 'wrap', justifyContent: 'center' },
   tab: { minWidth: targetSize.comfortable, minHeight: targetSize.comfortable, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontWeight: fontWeight.semibold, textShadowColor: color.black_a50, textShadowRadius: 4 },
   tabSelected: { color: color.white },

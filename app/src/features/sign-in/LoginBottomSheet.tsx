@@ -35,12 +35,12 @@ export function LoginBottomSheet({ visible, onClose, onSignIn }: LoginBottomShee
           testID="login-google"
           accessibilityRole="button"
           onPress={onSignIn}
-          style={[styles.button, { height: s.sh(48), borderRadius: s.sh(24), paddingHorizontal: s.sw(space.xl) }]}
+          style={[styles.button, { minHeight: s.sh(48), borderRadius: s.sh(24), paddingHorizontal: s.sw(space.xl), paddingVertical: s.sh(space.sm) }]}
         >
           <SvgAsset path="assets/svgs/google_logo.svg" width={s.sp(22)} height={s.sp(22)} />
-          <Text style={[styles.buttonText, { fontSize: s.sp(fontSize.lg), marginStart: s.sw(10) }]}>{tr2('Sign in with Google')}</Text>
+          <Text testID="login-google-text" style={[styles.buttonText, { fontSize: s.fs(fontSize.lg), marginStart: s.sw(10) }]}>{tr2('Sign in with Google')}</Text>
         </Pressable>
-        <Text style={[styles.terms, { fontSize: s.sp(fontSize.xs), marginTop: s.sh(space.lg) }]}>
+        <Text style={[styles.terms, { fontSize: s.fs(fontSize.xs), marginTop: s.sh(space.lg) }]}>
           {before}
           <Text style={styles.link}>{tr2('Terms of Service')}</Text>
           {between}
@@ -62,7 +62,8 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: color.black_a45 },
   sheet: { backgroundColor: color.white, alignItems: 'stretch' },
   button: { backgroundColor: color.black, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: color.white, fontWeight: fontWeight.semibold },
+  // A label larger than the button's line wraps inside the pill, which grows with it.
+  buttonText: { flexShrink: 1, textAlign: 'center', color: color.white, fontWeight: fontWeight.semibold },
   terms: { color: color.gray_33, textAlign: 'center' },
   link: { textDecorationLine: 'underline' },
 });

@@ -23,7 +23,7 @@ export function SplashView() {
       <Text
         style={[
           styles.title,
-          { top: scale.height / 2 - scale.sh(88), fontSize: scale.sp(55), fontFamily: appFontFamily() },
+          { top: scale.height / 2 - scale.sh(88), fontSize: scale.fs(55), fontFamily: appFontFamily() },
         ]}
       >
         Velvio
