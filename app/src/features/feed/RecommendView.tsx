@@ -31,6 +31,7 @@ import { linkOfMessage, linkOfUri, playerAt, type DramaLink } from './feedLinks'
 import { usePageFullyVisible } from './pageVisibility';
 import { RecommendLists, shouldLoadMore } from './RecommendLists';
 import { playbackPrefs } from '#/core/settings/playbackPrefs';
+import { markLaunchDone } from '#/core/startup/launch';
 
 /** The launch screen stays at least this long after start-up began. */
 export const SPLASH_MIN_MS = 3000;
@@ -60,7 +61,10 @@ export function hideSplashWhenDue(elapsedMs: number = AppConfig.stopwatch.elapse
   setTimeout(() => {
     void NativeSplash.hide()
       .catch(() => undefined)
-      .then(() => AliPlayer.instance.endLaunchHold());
+      .then(() => {
+        AliPlayer.instance.endLaunchHold();
+        markLaunchDone();
+      });
   }, wait);
 }
 
