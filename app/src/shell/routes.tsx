@@ -6,12 +6,11 @@ import { dramaExitHook } from '#/core/router/dramaExit';
 import { dramaRouteArgs } from '#/core/router/dramaRoute';
 import { RoutePaths, SHORT_LINK_PATTERN } from '#/core/router/routePaths';
 import { exactPath, patternPath, Router, type RouteDef, type RouteState } from '#/core/router/Router';
-import { ExploreCollectionView } from '#/features/explore/ExploreCollectionView';
+import { ExploreCollectionView } from '#/features/explore';
 import { HomeView } from '#/features/home/HomeView';
-import { AliDramaView } from '#/features/episode-player/AliDramaView';
-import { RecentlyWatchedView } from '#/features/profile/RecentlyWatchedView';
-import { SettingsView } from '#/features/profile/SettingsView';
-import { SearchView } from '#/features/search/SearchView';
+import { AliDramaView } from '#/features/episode-player';
+import { RecentlyWatchedView, SettingsView } from '#/features/profile';
+import { SearchView } from '#/features/search';
 import { SplashView } from '#/features/splash/SplashView';
 import { PageNotFound } from './ErrorPage';
 
