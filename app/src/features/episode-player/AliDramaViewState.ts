@@ -13,6 +13,7 @@ import type { PlaybackOptions } from '#/features/player-controls/PlaybackOptionC
 import { buildPages, indexOfEpisode, startEpisodeOf, type PageContent } from './PageContent';
 import { EpisodePositionRecorder, readEpisodePosition, resumePlan, type ResumePlan } from './episodePosition';
 import { PICK_PAGE_SIZE, RangeTabController, rangeCount, rangeOfEpisode } from '#/features/episode-picker/pickRanges';
+import { decryptAhead } from '#/services/video/decryptAhead';
 
 /** Shown by the overlay when the pool refuses to start an episode. */
 export const START_ERROR_CODE = 9998;
@@ -442,6 +443,8 @@ export class AliDramaViewState {
     );
     if (ok) {
       drama.playingEpisodeNum = e;
+      // The pages a swipe from the next or previous page would preload.
+      decryptAhead([drama.partOfEpisodeNum(e + 2), drama.partOfEpisodeNum(e - 2)]);
     } else {
       this.clearSubtitle();
       this.errorMessage = startErrorMessage(page.vid);
@@ -584,6 +587,10 @@ export class AliDramaViewState {
   private selectRangeOfCurrent(): void {
     const e = this.currentPage?.episodeNum ?? 1;
     this._tabController?.animateTo(rangeOfEpisode(e));
+    // While the picker is open, the video ids of its range are worked out, nearest episode first.
+    const range = rangeOfEpisode(e);
+    const nums = this.episodeNums.filter((n) => rangeOfEpisode(n) === range).sort((a, b) => Math.abs(a - e) - Math.abs(b - e));
+    decryptAhead(nums.map((n) => this.drama.partOfEpisodeNum(n)));
   }
 
   /** Opens the portrait picker; resolves with its result, false when it gave none. */

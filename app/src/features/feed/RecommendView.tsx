@@ -11,6 +11,7 @@ import { Pager, type PagerHandle } from '#/components/pager/Pager';
 import { AppConfig } from '#/core/config/AppConfig';
 import { VideoPlayEvent } from '#/models/AnalyticsEvent';
 import type { DramaInfo } from '#/models/DramaInfo';
+import type { DramaPartInfo } from '#/models/DramaPartInfo';
 import { cloudPlatform } from '#/platform';
 import { Device, type AppLifecycleState } from '#/platform/device';
 import type { PushMessage } from '#/platform/ports';
@@ -31,7 +32,8 @@ import { linkOfMessage, linkOfUri, playerAt, type DramaLink } from './feedLinks'
 import { usePageFullyVisible } from './pageVisibility';
 import { RecommendLists, shouldLoadMore } from './RecommendLists';
 import { playbackPrefs } from '#/core/settings/playbackPrefs';
-import { markLaunchDone } from '#/core/startup/launch';
+import { afterLaunch, markLaunchDone } from '#/core/startup/launch';
+import { decryptAhead } from '#/services/video/decryptAhead';
 
 /** The launch screen stays at least this long after start-up began. */
 export const SPLASH_MIN_MS = 3000;
@@ -49,6 +51,16 @@ const NEXT_DRAMA_MS = 300;
 const QUIET_AFTER_SETTLE_MS = 500;
 
 let splashScheduled = false;
+
+/**
+ * The episodes whose video ids the feed works out ahead, at rest on `page`:
+ * the next-but-one drama's, then the next episode of the drama in view and
+ * of its neighbours (what the episode player preloads when it opens there).
+ */
+export function dramasAhead(list: readonly DramaInfo[], page: number): (DramaPartInfo | undefined)[] {
+  const next = (d: DramaInfo | undefined) => d?.partOfEpisodeNum(d.playingEpisodeNum + 1);
+  return [list[page + 1]?.playPart, list[page + 2]?.playPart, next(list[page]), next(list[page + 1]), next(list[page - 1])];
+}
 
 /**
  * Removes the launch screen once at least 3000 ms have passed since start-up
@@ -307,6 +319,10 @@ export function RecommendView() {
       // Covered already (the app opened on another route): say so now that the
       // player is set up, since registering the user marked it visible.
       else player.setUserVisible(RECOMMEND_PLAYER, false, { toPause: !player.isCurrentUser });
+      // The first page's turn: what a settle would decrypt ahead, once the first frame is up.
+      void afterLaunch().then(() => {
+        if (live) decryptAhead(dramasAhead(list(), st.current.currentPage));
+      });
       const messaging = cloudPlatform.messaging();
       messaging.getInitialMessage().then(
         (m) => live && handleMessage(m),
@@ -417,10 +433,11 @@ export function RecommendView() {
         st.current.lastStartedPage = page;
         start();
       }
-      // The next-but-one drama's video id is decrypted while this one plays, ahead of the next turn that preloads it.
+      // Video ids are decrypted while this one plays: the next-but-one drama's, ahead of the next
+      // turn that preloads it, and the next episodes of the dramas in view, ahead of "Watch All".
       const warm = whenIdle(() => {
         pendingIdle.current.delete(warm);
-        for (const p of [page + 1, page + 2]) void list()[p]?.playPart?.video;
+        decryptAhead(dramasAhead(list(), page));
       }, QUIET_AFTER_SETTLE_MS);
       pendingIdle.current.add(warm);
       if (shouldLoadMore(page, list().length)) {
