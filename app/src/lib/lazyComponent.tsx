@@ -1,19 +1,19 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { afterLaunch } from '#/core/startup/launch';
+import { afterFirstFrame } from '#/core/startup/launch';
 import { whenIdle } from './idle';
 import { retry } from './retry';
 
 /** How long a failed chunk load waits before it is tried again. */
 const RETRY_MS = 1000;
-/** After the launch screen lifts, how long the first screen has before the other screens' code loads. */
-const PRELOAD_AFTER_LAUNCH_MS = 500;
+/** After the first frame, how long the first screen has before the other screens' code loads. */
+const PRELOAD_AFTER_FRAME_MS = 500;
 
 export interface LazyOptions {
   /** Shown until the code is there (default nothing). */
   fallback?: () => ReactElement | null;
   /**
    * For what is mounted with the first screen: its code loads only after the
-   * launch screen has lifted, not with what the first frame needs.
+   * first frame, not with what that frame needs.
    */
   waitForLaunch?: boolean;
 }
@@ -28,7 +28,7 @@ export interface LazyComponent<P extends object> {
 
 /**
  * Wraps a component kept in a chunk of its own (`load` imports it). Its code
- * loads in idle time once the launch screen has lifted, or when it is first
+ * loads in idle time after the first frame the user sees, or when it is first
  * shown, whichever comes first. Shown after its code is there it renders at
  * once; shown before, it renders the fallback until the code has arrived,
  * then the component, in the same place (no Suspense: nothing above it
@@ -52,7 +52,7 @@ export function lazyComponent<P extends object>(
     useEffect(() => {
       if (component) return;
       let live = true;
-      void (waitForLaunch ? afterLaunch() : Promise.resolve()).then(take).then((c) => {
+      void (waitForLaunch ? afterFirstFrame() : Promise.resolve()).then(take).then((c) => {
         if (live) setComponent(() => c);
       });
       return () => {
@@ -63,6 +63,6 @@ export function lazyComponent<P extends object>(
   }
   Lazy.displayName = `Lazy(${name})`;
   Lazy.preload = () => take().then(() => undefined);
-  void afterLaunch().then(() => whenIdle(() => void take(), PRELOAD_AFTER_LAUNCH_MS));
+  void afterFirstFrame().then(() => whenIdle(() => void take(), PRELOAD_AFTER_FRAME_MS));
   return Lazy;
 }

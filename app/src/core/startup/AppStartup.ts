@@ -32,7 +32,7 @@ import { AnalyticsService } from '#/services/AnalyticsService';
 import { DBService } from '#/services/DBService';
 import { DramaService } from '#/services/DramaService';
 import { initAppsFlyer } from './attribution';
-import { afterLaunch } from './launch';
+import { afterFirstFrame } from './launch';
 import { defaultMessagingSetup, initMessaging } from './messaging';
 
 /** The longest the shell waits for the bundled fonts; a font later than that shows once it arrives. */
@@ -59,9 +59,9 @@ export class AppStartup {
     AppConfig.stopwatch.start(NativeSplash.shownSince());
     // The bundled fonts load while the rest starts; the shell waits for them (the launch screen covers it).
     // In a browser they are downloaded, and only the episode player's title bars use them: there they
-    // load once the launch screen has lifted, so that their bytes do not hold up the first frame.
+    // load after the first frame, so that their bytes do not hold it up.
     const loadFonts = () => loadAppFonts(FONT_WAIT_MS, (e) => AppConfig.logger.e('Fonts failed to load ', e));
-    const fonts = Platform.OS === 'web' ? (void afterLaunch().then(loadFonts), Promise.resolve()) : loadFonts();
+    const fonts = Platform.OS === 'web' ? (void afterFirstFrame().then(loadFonts), Promise.resolve()) : loadFonts();
     AppStartup.connectServiceClients();
     ErrorZone.guard(AppStartup.initAppsFlyer());
     void AppConfig.internetConnection.hasInternetAccess().then((connected) => {

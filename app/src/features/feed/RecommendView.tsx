@@ -32,7 +32,7 @@ import { linkOfMessage, linkOfUri, playerAt, type DramaLink } from './feedLinks'
 import { usePageFullyVisible } from './pageVisibility';
 import { RecommendLists, shouldLoadMore } from './RecommendLists';
 import { playbackPrefs } from '#/core/settings/playbackPrefs';
-import { afterLaunch, markLaunchDone } from '#/core/startup/launch';
+import { afterFirstFrame, markFrameShown, markLaunchDone } from '#/core/startup/launch';
 import { decryptAhead } from '#/services/video/decryptAhead';
 
 /** The launch screen stays at least this long after start-up began. */
@@ -282,7 +282,10 @@ export function RecommendView() {
     }, RECOMMEND_PLAYER);
     // Redrawn in slices that give way to the frames of a page sliding in and to the video starting.
     player.setOnStateChanged(() => startTransition(rebuild), RECOMMEND_PLAYER);
-    player.setOnRenderingStart(() => startTransition(rebuild), RECOMMEND_PLAYER);
+    player.setOnRenderingStart(() => {
+      markFrameShown();
+      startTransition(rebuild);
+    }, RECOMMEND_PLAYER);
     player.setOnError((code, extra, message) => {
       log.e('Recommend player error ', code, extra, message);
       const vid = list()[st.current.currentPage]?.playPart?.video ?? '';
@@ -320,7 +323,7 @@ export function RecommendView() {
       // player is set up, since registering the user marked it visible.
       else player.setUserVisible(RECOMMEND_PLAYER, false, { toPause: !player.isCurrentUser });
       // The first page's turn: what a settle would decrypt ahead, once the first frame is up.
-      void afterLaunch().then(() => {
+      void afterFirstFrame().then(() => {
         if (live) decryptAhead(dramasAhead(list(), st.current.currentPage));
       });
       const messaging = cloudPlatform.messaging();
