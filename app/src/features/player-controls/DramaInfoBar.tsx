@@ -99,6 +99,7 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
     lineHeight: bodyLineHeight,
     lines: COLLAPSED_LINES,
     expanded,
+    contentKey: spans.map((s) => (s.bright ? '*' : '') + s.text).join('\n'),
   });
   const clear = sw(OPERATION_BAR_WIDTH - space.lg);
 
