@@ -1,5 +1,8 @@
+import { AppConstant } from '#/core/config/AppConstant';
+import { isDecrypted, rememberDecrypted } from '#/lib/encry_util';
 import { whenIdle } from '#/lib/idle';
 import type { DramaPartInfo } from '#/models/DramaPartInfo';
+import { secretWorker, type SecretWorker } from './secretWorker';
 
 /** The most episodes waiting; older requests beyond it are dropped (they are worked out when used). */
 const MAX_WAITING = 120;
@@ -8,10 +11,12 @@ const IDLE_TIMEOUT_MS = 2000;
 
 const waiting: DramaPartInfo[] = [];
 let cancel: (() => void) | null = null;
+let offThread = false;
 
 /**
- * Works out the video ids of `parts` ahead of need, one per idle slot of the
- * event loop, the parts of the latest call first (in their order), so that
+ * Works out the video ids of `parts` ahead of need, in the browser's
+ * decryption worker where there is one, else one per idle slot of the event
+ * loop; the parts of the latest call first (in their order), so that
  * opening, swiping to or picking one of them finds its id already decrypted
  * (`DramaPartInfo.video` keeps the results). A secret that does not decrypt
  * is left for its use to report.
@@ -28,8 +33,29 @@ export function decryptAhead(parts: readonly (DramaPartInfo | null | undefined)[
 }
 
 function schedule(): void {
-  if (cancel || waiting.length === 0) return;
+  if (cancel || offThread || waiting.length === 0) return;
+  const worker = secretWorker();
+  if (worker) {
+    offThread = true;
+    void decryptOffThread(worker, waiting.shift()!).finally(() => {
+      offThread = false;
+      schedule();
+    });
+    return;
+  }
   cancel = whenIdle(step, 0, IDLE_TIMEOUT_MS);
+}
+
+/** One part's secret through the worker; its result is kept where `DramaPartInfo.video` finds it. */
+async function decryptOffThread(worker: SecretWorker, part: DramaPartInfo): Promise<void> {
+  const secret = part.secretFor();
+  const key = AppConstant.rsaPrivateKey;
+  if (secret === '' || isDecrypted(secret, key)) return;
+  try {
+    rememberDecrypted(secret, await worker.decrypt(secret, key), key);
+  } catch {
+    // Left for its use to decrypt and report.
+  }
 }
 
 function step(): void {
