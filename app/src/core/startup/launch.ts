@@ -12,6 +12,7 @@ let launched = false;
 let frameShown = false;
 let resolveLaunch: () => void = () => undefined;
 let resolveFrame: () => void = () => undefined;
+let frameWait: ReturnType<typeof setTimeout> | undefined;
 const launchSignal = new Promise<void>((resolve) => {
   resolveLaunch = resolve;
 });
@@ -24,13 +25,14 @@ export function markLaunchDone(): void {
   if (launched) return;
   launched = true;
   resolveLaunch();
-  setTimeout(resolveFrame, FIRST_FRAME_WAIT_MS);
+  frameWait = setTimeout(resolveFrame, FIRST_FRAME_WAIT_MS);
 }
 
 /** A video frame was drawn; the first one after the launch screen lifted counts. */
 export function markFrameShown(): void {
   if (!launched || frameShown) return;
   frameShown = true;
+  clearTimeout(frameWait);
   resolveFrame();
 }
 
