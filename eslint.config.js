@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/node_modules/**', 'studio/dist/**', 'app/dist/**', 'app/dist-*/**', 'app/public/velvio-db/**', '**/.data/**', 'e2e/out/**', '**/*.d.ts'],
+    ignores: ['**/node_modules/**', 'studio/dist/**', 'app/dist/**', 'app/dist-*/**', 'app/public/velvio-db/**', 'app/public/velvio-crypto/**', '**/.data/**', 'e2e/out/**', '**/*.d.ts'],
   },
   {
     rules: {

@@ -28,12 +28,22 @@ function copyDbWorker() {
   fs.copyFileSync(path.join(engine, 'sqlite3.wasm'), path.join(out, 'sqlite3.wasm'));
   fs.copyFileSync(path.join(__dirname, 'src', 'services', 'db', 'worker', 'sqliteWorker.mjs'), path.join(out, 'sqliteWorker.mjs'));
 }
+// The worker that decrypts episode secrets off the page's thread, with forge's browser bundle.
+function copyDecryptWorker() {
+  const forge = path.join(path.dirname(require.resolve('node-forge/package.json')), 'dist', 'forge.min.js');
+  const out = path.join(__dirname, 'public', 'velvio-crypto');
+  fs.mkdirSync(out, { recursive: true });
+  fs.copyFileSync(forge, path.join(out, 'forge.min.js'));
+  fs.copyFileSync(path.join(__dirname, 'src', 'services', 'video', 'worker', 'decryptWorker.js'), path.join(out, 'decryptWorker.js'));
+}
 // An Android export leaves them out (the export copies all of public/ into its output).
 const platformArg = process.argv.indexOf('--platform');
 if (platformArg >= 0 && process.argv[platformArg + 1] === 'android') {
   fs.rmSync(path.join(__dirname, 'public', 'velvio-db'), { recursive: true, force: true });
+  fs.rmSync(path.join(__dirname, 'public', 'velvio-crypto'), { recursive: true, force: true });
 } else {
   copyDbWorker();
+  copyDecryptWorker();
 }
 
 module.exports = config;

@@ -97,3 +97,16 @@ export function rotatedRecommendList(dramas: readonly BenchDrama[], offset: numb
 export function clipOrder(dramas: readonly BenchDrama[], offset: number, count: number): string[] {
   return Array.from({ length: count }, (_, i) => dramas[(offset + i) % dramas.length].clipPath);
 }
+
+/** The clip files (as served under /media/) of a drama's released episodes 1..count, in its English entries. */
+export function episodeClips(dramaId: string, count: number): string[] {
+  const { documents, videos, clipFiles } = readSample();
+  return Array.from({ length: count }, (_, i) => {
+    const doc = documents[`dramas/${dramaId}/parts/${i + 1}`];
+    const videoId = (doc?.intl as Record<string, { video_id?: string }> | undefined)?.en?.video_id;
+    const clip = videoId ? videos[videoId]?.clip : undefined;
+    const file = clip ? clipFiles[clip]?.file : undefined;
+    if (!file) throw new Error(`no clip for episode ${i + 1} of ${dramaId}`);
+    return '/media/' + file;
+  });
+}

@@ -80,6 +80,9 @@ export const SWIPE_SCRIPT = `(() => {
     const isNext = (v) => !!v && (v !== previous || v.currentSrc !== previousSrc);
     let input = null;
     let settled = null;
+    let onSettle = null;
+    // For a benchmark that samples the browser at the settle: resolves then.
+    window.__benchSettled = new Promise((r) => { onSettle = r; });
     let seenAt = null;
     let shown = null;
     const look = (t) => {
@@ -107,6 +110,7 @@ export const SWIPE_SCRIPT = `(() => {
       observer = new MutationObserver(() => {
         if (settled !== null || input === null || !atRest()) return;
         settled = document.timeline.currentTime;
+        onSettle(settled);
         observer.disconnect();
         look(settled);
       });
@@ -119,9 +123,9 @@ export const SWIPE_SCRIPT = `(() => {
           const t = await frame();
           if (performance.now() > deadline) throw new Error(settled === null ? 'the swipe did not settle' : 'the next video showed no frame');
           if (input === null) continue;
-          if (settled === null && !pager) settled = input;
+          if (settled === null && !pager) onSettle((settled = input));
           // A settle the observer missed (no style write seen): the first frame found at rest.
-          if (settled === null && atRest()) settled = t;
+          if (settled === null && atRest()) onSettle((settled = t));
           if (settled !== null) look(t);
         }
       } finally {
@@ -152,6 +156,8 @@ export const SWIPE_SCRIPT = `(() => {
         } else if (frames[i] >= input && frames[i] < settled && d > LONG_FRAME_MS) longMoving++;
       }
       return {
+        inputAt: input,
+        settledAt: settled,
         settleFromInput: settled - input,
         shownFromSettle: onScreen - settled,
         shownFromInput: onScreen - input,
@@ -166,6 +172,9 @@ export const SWIPE_SCRIPT = `(() => {
 })()`;
 
 export interface SwipeTimes {
+  /** Page times (ms) of the key and of the settle. */
+  inputAt: number;
+  settledAt: number;
   /** Key down to the frame in which the next page is in place (0 on the one-video page). */
   settleFromInput: number;
   /** Settle to the first frame in which the next video is the one on screen with a picture of its own. */

@@ -45,6 +45,36 @@ describe('app shell in the browser', () => {
     await page.close();
   });
 
+  it('the launch screen is in the page before the bundle has come, and its 3 s count from the navigation', async () => {
+    // The bundle comes 2 s late (a slow network): the page shows the launch screen meanwhile, and
+    // the wait for the bundle is part of the 3 s, not added to them.
+    const page = await phonePage(browser);
+    await watchLaunchScreen(page);
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 2000));
+      await route.continue();
+    });
+    await page.goto(cloud.origin + '/', { waitUntil: 'commit' });
+    await page.locator(LAUNCH_SCREEN).waitFor({ state: 'attached', timeout: 5000 });
+    // Read in an animation frame: what the first paints show.
+    const early = await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() =>
+            resolve({
+              launch: document.querySelector('#velvio-launch-screen')?.textContent ?? null,
+              appRan: document.querySelector('#root')!.childElementCount > 0,
+            }),
+          ),
+        ),
+    );
+    assert.deepEqual(early, { launch: 'Velvio', appRan: false });
+    await page.locator(LAUNCH_SCREEN).waitFor({ state: 'detached', timeout: 20_000 });
+    const goneAt = await page.evaluate(() => (window as unknown as { __launchGoneAt?: number }).__launchGoneAt);
+    assert.ok(goneAt !== undefined && goneAt >= 3000 && goneAt < 4500, `launch screen removed at ${goneAt} ms after the navigation`);
+    await page.close();
+  });
+
   it('"/splash" shows "Velvio" and replaces itself with the home screen after 3 s', async () => {
     const page = await open('/splash');
     const title = page.locator('#root').getByText('Velvio', { exact: true });

@@ -34,5 +34,16 @@ function decRsaStr(secret: string, privateKeyPem: string = AppConstant.rsaPrivat
   return text;
 }
 
+/** Whether `secret` has a kept result, so that `decRsaStr` answers it at once. */
+function isDecrypted(secret: string, privateKeyPem: string = AppConstant.rsaPrivateKey): boolean {
+  return decrypted.has(privateKeyPem + '\u0000' + secret);
+}
+
+/** Keeps a result worked out elsewhere (the browser's decryption worker), as `decRsaStr` keeps its own. */
+function rememberDecrypted(secret: string, text: string, privateKeyPem: string = AppConstant.rsaPrivateKey): void {
+  decrypted.set(privateKeyPem + '\u0000' + secret, text);
+  if (decrypted.size > MEMO_LIMIT) decrypted.delete(decrypted.keys().next().value as string);
+}
+
 export const encry_util = { decRsaStr };
-export { decRsaStr };
+export { decRsaStr, isDecrypted, rememberDecrypted };

@@ -11,7 +11,7 @@ import { useShellLifecycle } from './shellLifecycle';
 import { defaultBuilder, documentLanguageTag, textDirectionOf } from './shellLocale';
 import { AppColors } from '#/alf';
 import { ToastHost } from './Toast';
-import { LoginBottomSheetHost } from '#/features/sign-in/LoginBottomSheet';
+import { LoginBottomSheetHost } from '#/features/sign-in';
 
 /** Sets the translation locale, its fallback and the tables, once for the shell. */
 function installTranslations(): void {

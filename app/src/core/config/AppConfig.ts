@@ -12,8 +12,9 @@ import { ServiceClients } from './clients';
 /** Milliseconds since `start()`; 0 before. */
 export class Stopwatch {
   private startedAt: number | null = null;
-  start(): void {
-    this.startedAt ??= Date.now();
+  /** Starts counting from `at` (epoch milliseconds, default now); a second start changes nothing. */
+  start(at: number = Date.now()): void {
+    this.startedAt ??= at;
   }
   get isRunning(): boolean {
     return this.startedAt !== null;

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { AppConfig } from '#/core/config/AppConfig';
 import { ServiceClients } from '#/core/config/clients';
 import {
@@ -26,10 +27,12 @@ import { createAppStore } from '#/core/state/store';
 import { retry } from '#/lib/retry';
 import { UserProfile } from '#/models/UserProfile';
 import { attribution, cloudPlatform } from '#/platform';
+import { NativeSplash } from '#/platform/splash';
 import { AnalyticsService } from '#/services/AnalyticsService';
 import { DBService } from '#/services/DBService';
 import { DramaService } from '#/services/DramaService';
 import { initAppsFlyer } from './attribution';
+import { afterFirstFrame } from './launch';
 import { defaultMessagingSetup, initMessaging } from './messaging';
 
 /** The longest the shell waits for the bundled fonts; a font later than that shows once it arrives. */
@@ -52,9 +55,13 @@ export class AppStartup {
 
   /** The start-up sequence; the app shell is shown once it returns. */
   static async init(): Promise<void> {
-    AppConfig.stopwatch.start();
+    // From when the launch screen went up: the process start on a device, the navigation in a browser.
+    AppConfig.stopwatch.start(NativeSplash.shownSince());
     // The bundled fonts load while the rest starts; the shell waits for them (the launch screen covers it).
-    const fonts = loadAppFonts(FONT_WAIT_MS, (e) => AppConfig.logger.e('Fonts failed to load ', e));
+    // In a browser they are downloaded, and only the episode player's title bars use them: there they
+    // load after the first frame, so that their bytes do not hold it up.
+    const loadFonts = () => loadAppFonts(FONT_WAIT_MS, (e) => AppConfig.logger.e('Fonts failed to load ', e));
+    const fonts = Platform.OS === 'web' ? (void afterFirstFrame().then(loadFonts), Promise.resolve()) : loadFonts();
     AppStartup.connectServiceClients();
     ErrorZone.guard(AppStartup.initAppsFlyer());
     void AppConfig.internetConnection.hasInternetAccess().then((connected) => {

@@ -13,6 +13,8 @@ import type { PlaybackOptions } from '#/features/player-controls/PlaybackOptionC
 import { buildPages, indexOfEpisode, startEpisodeOf, type PageContent } from './PageContent';
 import { EpisodePositionRecorder, readEpisodePosition, resumePlan, type ResumePlan } from './episodePosition';
 import { PICK_PAGE_SIZE, RangeTabController, rangeCount, rangeOfEpisode } from '#/features/episode-picker/pickRanges';
+import { whenIdle } from '#/lib/idle';
+import { decryptAhead } from '#/services/video/decryptAhead';
 
 /** Shown by the overlay when the pool refuses to start an episode. */
 export const START_ERROR_CODE = 9998;
@@ -22,6 +24,8 @@ export const UNKNOWN_PLAYER_ERROR_CODE = 199998;
 export const POOL_RETRY_MS = 1000;
 /** Neighbouring pages are reached with an animation of this length; farther ones by a jump. */
 export const PAGE_ANIMATION_MS = 500;
+/** The longest the history write of a first frame waits for an idle moment. */
+const HISTORY_WRITE_WAIT_MS = 1000;
 
 /** The text of error 9998. */
 export function startErrorMessage(vid: string): string {
@@ -442,6 +446,8 @@ export class AliDramaViewState {
     );
     if (ok) {
       drama.playingEpisodeNum = e;
+      // The pages a swipe from the next or previous page would preload.
+      decryptAhead([drama.partOfEpisodeNum(e + 2), drama.partOfEpisodeNum(e - 2)]);
     } else {
       this.clearSubtitle();
       this.errorMessage = startErrorMessage(page.vid);
@@ -520,8 +526,15 @@ export class AliDramaViewState {
     const page = this.currentPage;
     // A frame that arrives while the end page is in view belongs to no episode.
     if (page?.isVideo) {
-      DramaService.setUserHistory(this.drama.dramaId, page.episodeNum).catch((e: unknown) =>
-        this.log.e('History write failed ' + this.drama.dramaId + ' ', e),
+      // Recorded just after the frame, not in it: the database write and the list reloads it
+      // starts wait for the next idle moment (at most a second), and are not dropped on leaving.
+      const dramaId = this.drama.dramaId;
+      const episodeNum = page.episodeNum;
+      whenIdle(
+        () =>
+          void DramaService.setUserHistory(dramaId, episodeNum).catch((e: unknown) => this.log.e('History write failed ' + dramaId + ' ', e)),
+        0,
+        HISTORY_WRITE_WAIT_MS,
       );
     }
     this.redraw();
@@ -584,6 +597,10 @@ export class AliDramaViewState {
   private selectRangeOfCurrent(): void {
     const e = this.currentPage?.episodeNum ?? 1;
     this._tabController?.animateTo(rangeOfEpisode(e));
+    // While the picker is open, the video ids of its range are worked out, nearest episode first.
+    const range = rangeOfEpisode(e);
+    const nums = this.episodeNums.filter((n) => rangeOfEpisode(n) === range).sort((a, b) => Math.abs(a - e) - Math.abs(b - e));
+    decryptAhead(nums.map((n) => this.drama.partOfEpisodeNum(n)));
   }
 
   /** Opens the portrait picker; resolves with its result, false when it gave none. */

@@ -11,6 +11,7 @@ import { Pager, type PagerHandle } from '#/components/pager/Pager';
 import { AppConfig } from '#/core/config/AppConfig';
 import { VideoPlayEvent } from '#/models/AnalyticsEvent';
 import type { DramaInfo } from '#/models/DramaInfo';
+import type { DramaPartInfo } from '#/models/DramaPartInfo';
 import { cloudPlatform } from '#/platform';
 import { Device, type AppLifecycleState } from '#/platform/device';
 import type { PushMessage } from '#/platform/ports';
@@ -31,6 +32,8 @@ import { linkOfMessage, linkOfUri, playerAt, type DramaLink } from './feedLinks'
 import { usePageFullyVisible } from './pageVisibility';
 import { RecommendLists, shouldLoadMore } from './RecommendLists';
 import { playbackPrefs } from '#/core/settings/playbackPrefs';
+import { afterFirstFrame, markFrameShown, markLaunchDone } from '#/core/startup/launch';
+import { decryptAhead } from '#/services/video/decryptAhead';
 
 /** The launch screen stays at least this long after start-up began. */
 export const SPLASH_MIN_MS = 3000;
@@ -50,6 +53,16 @@ const QUIET_AFTER_SETTLE_MS = 500;
 let splashScheduled = false;
 
 /**
+ * The episodes whose video ids the feed works out ahead, at rest on `page`:
+ * the next-but-one drama's, then the next episode of the drama in view and
+ * of its neighbours (what the episode player preloads when it opens there).
+ */
+export function dramasAhead(list: readonly DramaInfo[], page: number): (DramaPartInfo | undefined)[] {
+  const next = (d: DramaInfo | undefined) => d?.partOfEpisodeNum(d.playingEpisodeNum + 1);
+  return [list[page + 1]?.playPart, list[page + 2]?.playPart, next(list[page]), next(list[page + 1]), next(list[page - 1])];
+}
+
+/**
  * Removes the launch screen once at least 3000 ms have passed since start-up
  * began (once per process); playback held back under it starts then.
  */
@@ -60,7 +73,10 @@ export function hideSplashWhenDue(elapsedMs: number = AppConfig.stopwatch.elapse
   setTimeout(() => {
     void NativeSplash.hide()
       .catch(() => undefined)
-      .then(() => AliPlayer.instance.endLaunchHold());
+      .then(() => {
+        AliPlayer.instance.endLaunchHold();
+        markLaunchDone();
+      });
   }, wait);
 }
 
@@ -266,7 +282,10 @@ export function RecommendView() {
     }, RECOMMEND_PLAYER);
     // Redrawn in slices that give way to the frames of a page sliding in and to the video starting.
     player.setOnStateChanged(() => startTransition(rebuild), RECOMMEND_PLAYER);
-    player.setOnRenderingStart(() => startTransition(rebuild), RECOMMEND_PLAYER);
+    player.setOnRenderingStart(() => {
+      markFrameShown();
+      startTransition(rebuild);
+    }, RECOMMEND_PLAYER);
     player.setOnError((code, extra, message) => {
       log.e('Recommend player error ', code, extra, message);
       const vid = list()[st.current.currentPage]?.playPart?.video ?? '';
@@ -303,6 +322,10 @@ export function RecommendView() {
       // Covered already (the app opened on another route): say so now that the
       // player is set up, since registering the user marked it visible.
       else player.setUserVisible(RECOMMEND_PLAYER, false, { toPause: !player.isCurrentUser });
+      // The first page's turn: what a settle would decrypt ahead, once the first frame is up.
+      void afterFirstFrame().then(() => {
+        if (live) decryptAhead(dramasAhead(list(), st.current.currentPage));
+      });
       const messaging = cloudPlatform.messaging();
       messaging.getInitialMessage().then(
         (m) => live && handleMessage(m),
@@ -413,10 +436,11 @@ export function RecommendView() {
         st.current.lastStartedPage = page;
         start();
       }
-      // The next-but-one drama's video id is decrypted while this one plays, ahead of the next turn that preloads it.
+      // Video ids are decrypted while this one plays: the next-but-one drama's, ahead of the next
+      // turn that preloads it, and the next episodes of the dramas in view, ahead of "Watch All".
       const warm = whenIdle(() => {
         pendingIdle.current.delete(warm);
-        for (const p of [page + 1, page + 2]) void list()[p]?.playPart?.video;
+        decryptAhead(dramasAhead(list(), page));
       }, QUIET_AFTER_SETTLE_MS);
       pendingIdle.current.add(warm);
       if (shouldLoadMore(page, list().length)) {

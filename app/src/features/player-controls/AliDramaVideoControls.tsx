@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -211,7 +211,37 @@ function FullscreenIcon({ size }: { size: number }) {
  * during playback. In feed mode it shows the drama info bar and never hides.
  * It only pauses or resumes playback on a tap of its pause layer.
  */
-export function AliDramaVideoControls(props: AliDramaVideoControlsProps) {
+/** The same speed, subtitle and rendition choices (the owner builds the object afresh on every draw). */
+function sameOptions(a: PlaybackOptions | undefined, b: PlaybackOptions | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.speed === b.speed && a.subtitlesOn === b.subtitlesOn && a.quality === b.quality && a.qualities.join() === b.qualities.join();
+}
+
+/**
+ * Whether an overlay may skip a draw: only one that is off screen and stays
+ * so, when nothing of its own page changed. The owner's playback state
+ * (error, subtitle, loading) and its handlers belong to the page in view,
+ * which draws with every change as before; a page coming into view draws then.
+ */
+export function sameOffScreenPage(prev: AliDramaVideoControlsProps, next: AliDramaVideoControlsProps): boolean {
+  if (prev.isCurrent || next.isCurrent) return false;
+  return (
+    prev.drama === next.drama &&
+    prev.vid === next.vid &&
+    prev.episodeNum === next.episodeNum &&
+    prev.player === next.player &&
+    prev.controlPageController === next.controlPageController &&
+    prev.pictureReady === next.pictureReady &&
+    prev.visibleFraction === next.visibleFraction &&
+    sameOptions(prev.playbackOptions, next.playbackOptions)
+  );
+}
+
+/** The portrait overlay of a feed or episode page; pages off screen draw only when their own page changes. */
+export const AliDramaVideoControls = memo(AliDramaVideoControlsView, sameOffScreenPage);
+
+function AliDramaVideoControlsView(props: AliDramaVideoControlsProps) {
   const {
     drama,
     errorCode,

@@ -107,6 +107,7 @@ export function DramaInfoBar({ drama, onWatchAll }: DramaInfoBarProps) {
     lineHeight: onScreen(bodyLineHeight),
     lines: COLLAPSED_LINES,
     expanded,
+    contentKey: spans.map((s) => (s.bright ? '*' : '') + s.text).join('\n'),
   });
   const clear = operationBarWidth(sw, textScale) - sw(space.lg);
   // Larger texts beside "Watch All" would leave the description a narrow column: the button goes under it.

@@ -12,6 +12,12 @@ export interface TextCutOffInput {
   lines: number;
   /** Drawn unclamped at present: the last collapsed answer stands. */
   expanded: boolean;
+  /**
+   * What the content says, as one text, when the caller has it: the browser's
+   * check then runs when it (or the clamp) changes and on resizes, not after
+   * every render (each check makes the browser lay the page out).
+   */
+  contentKey?: string;
 }
 
 export interface TextCutOff {

@@ -11,6 +11,10 @@ export const NativeSplash: NativeSplashScreen = {
       () => undefined,
     );
   },
+  // The native launch screen is up from the process start; this code runs early in it.
+  shownSince(): number {
+    return Date.now();
+  },
   hide(): Promise<void> {
     return SplashScreen.hideAsync().then(
       () => undefined,

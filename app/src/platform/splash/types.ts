@@ -4,4 +4,9 @@ export interface NativeSplashScreen {
   preventAutoHide(): Promise<void>;
   /** Takes the launch screen away; never fails. */
   hide(): Promise<void>;
+  /**
+   * When the launch screen went up (epoch milliseconds), as far as this
+   * process can tell: the minimum time on screen is counted from it.
+   */
+  shownSince(): number;
 }

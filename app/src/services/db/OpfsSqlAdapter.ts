@@ -82,7 +82,11 @@ function startWorker(url: string): Worker {
  */
 export function prestartDbWorker(url: string = DB_WORKER_PATH): void {
   if (started || typeof Worker === 'undefined') return;
-  started = { url, worker: startWorker(url) };
+  // The page's HTML starts it with the page (public/index.html): taken over when it is the same one.
+  const g = globalThis as { __velvioDbWorker?: { url: string; worker: Worker } };
+  const early = g.__velvioDbWorker;
+  delete g.__velvioDbWorker;
+  started = early?.url === url && early.worker ? early : { url, worker: startWorker(url) };
 }
 
 function takeWorker(url: string): Worker {

@@ -1,0 +1,2 @@
+// The episode player screen.
+export { AliDramaView } from './AliDramaView';

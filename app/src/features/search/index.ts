@@ -1,0 +1,2 @@
+// The search page.
+export { SearchView } from './SearchView';

@@ -1,0 +1,2 @@
+// The shared sign-in sheet.
+export { LoginBottomSheetHost } from './LoginBottomSheet';
