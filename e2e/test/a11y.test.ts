@@ -551,12 +551,12 @@ describe('keyboard', () => {
     await page.close();
   });
 
-  /** The focused element: its test id (or role), the drama page it lies on, and the document title. */
+  /** The focused element: "heading" for a heading, else its test id (or role), the drama page it lies on, and the document title. */
   async function focusOnScreen(page: Page): Promise<{ id: string; on: string | null; title: string }> {
     return page.evaluate(() => {
       const a = document.activeElement;
       return {
-        id: a?.getAttribute('data-testid') ?? a?.getAttribute('role') ?? a?.tagName ?? '',
+        id: a?.getAttribute('role') === 'heading' ? 'heading' : (a?.getAttribute('data-testid') ?? a?.getAttribute('role') ?? a?.tagName ?? ''),
         on: a?.closest('[data-testid^="drama-page-"]')?.getAttribute('data-testid') ?? null,
         title: document.title,
       };

@@ -69,7 +69,9 @@ export function dramasAhead(list: readonly DramaInfo[], page: number): (DramaPar
 export function hideSplashWhenDue(elapsedMs: number = AppConfig.stopwatch.elapsedMilliseconds): void {
   if (splashScheduled) return;
   splashScheduled = true;
-  const wait = Math.max(0, SPLASH_MIN_MS - elapsedMs);
+  // Timers take whole milliseconds (a fraction is cut off, firing early), and the
+  // start may be a fractional navigation time: round up, with a millisecond to spare.
+  const wait = Math.max(0, Math.ceil(SPLASH_MIN_MS - elapsedMs) + 1);
   setTimeout(() => {
     void NativeSplash.hide()
       .catch(() => undefined)

@@ -69,11 +69,25 @@ function toError(e: WorkerError): SqlWorkerError {
   return new SqlWorkerError(e.message, e.code, e.damaged);
 }
 
-let started: { url: string; worker: Worker } | null = null;
+/** A worker started ahead of the first open; `failed` once its script could not be loaded or run. */
+interface StartedWorker {
+  url: string;
+  worker: Worker;
+  failed?: boolean;
+}
+
+let started: StartedWorker | null = null;
 
 function startWorker(url: string): Worker {
   if (typeof Worker === 'undefined') throw new Error('This browser cannot run the local database (no Worker)');
   return new Worker(url, { type: 'module', name: 'velvio-db' });
+}
+
+/** Starts a worker ahead and notes its failure, which may come before anything else listens. */
+function startAhead(url: string): StartedWorker {
+  const ahead: StartedWorker = { url, worker: startWorker(url) };
+  ahead.worker.addEventListener('error', () => (ahead.failed = true));
+  return ahead;
 }
 
 /**
@@ -83,16 +97,19 @@ function startWorker(url: string): Worker {
 export function prestartDbWorker(url: string = DB_WORKER_PATH): void {
   if (started || typeof Worker === 'undefined') return;
   // The page's HTML starts it with the page (public/index.html): taken over when it is the same one.
-  const g = globalThis as { __velvioDbWorker?: { url: string; worker: Worker } };
+  const g = globalThis as { __velvioDbWorker?: StartedWorker };
   const early = g.__velvioDbWorker;
   delete g.__velvioDbWorker;
-  started = early?.url === url && early.worker ? early : { url, worker: startWorker(url) };
+  started = early?.url === url && early.worker ? early : startAhead(url);
 }
 
 function takeWorker(url: string): Worker {
-  const ready = started?.url === url ? started.worker : null;
+  const ahead = started?.url === url ? started : null;
   started = null;
-  return ready ?? startWorker(url);
+  // A worker that failed before the open (its script did not load) would never answer: start a new one.
+  if (ahead && !ahead.failed) return ahead.worker;
+  ahead?.worker.terminate();
+  return startWorker(url);
 }
 
 function legacyItems(storage: Storage | undefined): { items: LegacyItems; keys: string[] } | null {

@@ -9,6 +9,10 @@ const FOCUSABLE = 'button:not([disabled]), [role="button"], [role="tab"], a[href
 /** How long a screen may take to show its heading before its first control takes the focus instead. */
 const HEADING_WAIT_MS = 1200;
 const RETRY_MS = 100;
+/** How long a screen whose code is still loading (its placeholder shown) is waited for. */
+const LOADING_WAIT_MS = 15_000;
+/** The placeholder a lazily loaded screen shows until its code is there. */
+const LOADING = '[data-testid="screen-loading"]';
 
 /** Whether the first screen has shown: the app opening at it is no navigation, the focus stays where the browser puts it. */
 let appStarted = false;
@@ -74,12 +78,19 @@ export const useScreenAnnouncement: UseScreenAnnouncement = (navigation, frame, 
       // Uncovered again: the control that was left, once the screen shows again (it may still be frozen).
       const back = left;
       left = null;
-      const started = Date.now();
+      const opened = Date.now();
+      let started = opened;
       // Until the screen has settled (a loading view gives way to the content), the
       // focus is put back on its start whenever what had it goes away.
       const attempt = () => {
         const el = root();
         if (!el || !navigation.isFocused()) return;
+        // The screen's code is still loading: its waits start when it is there.
+        if (el.querySelector(LOADING) && Date.now() - opened < LOADING_WAIT_MS) {
+          started = Date.now();
+          timer = setTimeout(attempt, RETRY_MS);
+          return;
+        }
         const active = document.activeElement;
         // Nowhere, or on a control that went away or out of sight (the covered screen's).
         const lost = !active || active === document.body || !active.isConnected || !shown(active);
