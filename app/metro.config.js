@@ -5,6 +5,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The transform cache lives in this checkout, not in the system's temp folder:
+// the bundle carries the checkout's generated dev settings, and a cache shared by
+// two checkouts handed one of them the other's (a build that cannot decrypt its videos).
+const { FileStore } = require('metro-cache');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
 // Inline requires: an import is required where it is first used, not when the
 // importing module loads, so that start-up evaluates only the modules the
 // first screen reaches (the episode player, Explore, Profile, settings and
