@@ -28,6 +28,7 @@ import { DOM_COUNT_SCRIPT, FRAME_TRACKER_SCRIPT, SWIPE_SCRIPT, type SwipeTimes }
 import { IngestJobStore } from '@velvio/cloud/ingest/jobs';
 import { createIngestJob } from '@velvio/cloud/ingest/service';
 import { ingestSettings } from '@velvio/cloud/ingest/settings';
+import { figures, round1 } from './benchStats';
 import { ensureWebBuild, launchBrowser, ROOT, startCloud, type CloudProcess } from './harness';
 import { PLAIN_PAGE_PATH, plainVideoPage } from './plainVideoPage';
 
@@ -41,33 +42,6 @@ const VIEWPORT = { width: 393, height: 770 };
 
 type ArmName = 'plain_video' | 'app_preload_on' | 'app_preload_off' | 'app_hls';
 const ARMS: readonly ArmName[] = ['plain_video', 'app_preload_on', 'app_preload_off', 'app_hls'];
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
-}
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
-
-interface Figures {
-  p50_ms: number;
-  p95_ms: number;
-  mean_ms: number;
-  max_ms: number;
-  samples: number;
-}
-
-function figures(times: number[]): Figures {
-  const sorted = [...times].sort((a, b) => a - b);
-  return {
-    p50_ms: round1(percentile(sorted, 50)),
-    p95_ms: round1(percentile(sorted, 95)),
-    mean_ms: round1(times.reduce((a, b) => a + b, 0) / Math.max(1, times.length)),
-    max_ms: round1(sorted[sorted.length - 1] ?? NaN),
-    samples: times.length,
-  };
-}
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: BENCH_LOCALE });

@@ -19,6 +19,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { benchDramas, BENCH_LOCALE, type BenchDrama } from './feedBenchCatalogue';
+import { figures } from './benchStats';
 import { ensureWebBuild, launchBrowser, startCloud } from './harness';
 import { PLAIN_CARD_PAGE_PATH, plainCardPage } from './plainCardPage';
 
@@ -56,24 +57,6 @@ const ARM_SCRIPT = `(() => {
     requestAnimationFrame(look);
   });
 })()`;
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
-function figures(times: number[]) {
-  const sorted = [...times].sort((a, b) => a - b);
-  return {
-    p50_ms: round1(percentile(sorted, 50)),
-    p95_ms: round1(percentile(sorted, 95)),
-    mean_ms: round1(times.reduce((a, b) => a + b, 0) / Math.max(1, times.length)),
-    max_ms: round1(sorted[sorted.length - 1] ?? NaN),
-    samples: times.length,
-  };
-}
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: BENCH_LOCALE });

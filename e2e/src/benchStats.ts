@@ -3,11 +3,12 @@
 export interface Figures {
   p50_ms: number;
   p95_ms: number;
+  mean_ms: number;
   max_ms: number;
   samples: number;
 }
 
-const round1 = (n: number) => Math.round(n * 10) / 10;
+export const round1 = (n: number) => Math.round(n * 10) / 10;
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -17,7 +18,13 @@ function percentile(sorted: number[], p: number): number {
 
 export function figures(values: number[]): Figures {
   const sorted = [...values].sort((a, b) => a - b);
-  return { p50_ms: round1(percentile(sorted, 50)), p95_ms: round1(percentile(sorted, 95)), max_ms: round1(sorted[sorted.length - 1] ?? NaN), samples: values.length };
+  return {
+    p50_ms: round1(percentile(sorted, 50)),
+    p95_ms: round1(percentile(sorted, 95)),
+    mean_ms: round1(values.reduce((a, b) => a + b, 0) / Math.max(1, values.length)),
+    max_ms: round1(sorted[sorted.length - 1] ?? NaN),
+    samples: values.length,
+  };
 }
 
 export function median(values: number[]): number {
