@@ -583,7 +583,8 @@ export const overlayStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   ...overlayStyles,
-  operationBar: { position: 'absolute', alignItems: 'center' },
+  // Above the info bar's shade, which reaches under the rail when texts are drawn larger.
+  operationBar: { position: 'absolute', alignItems: 'center', zIndex: 1 },
   railLabel: { textAlign: 'center' },
   fullscreenPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: color.black_a55 },
   bottomBar: { position: 'absolute', left: 0, right: 0, justifyContent: 'flex-end' },
