@@ -14,13 +14,36 @@ export const WEB_DIST = path.join(OUT, 'web');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const CLI = path.join(ROOT, 'cloud', 'src', 'cli.ts');
 
-/** Builds the web app once for the test run (skipped when sources and settings are unchanged). */
+/** A lock older than this is left from a run that died; it is taken over. */
+const BUILD_LOCK_STALE_MS = 10 * 60_000;
+
+/**
+ * Builds the web app once for the test run (skipped when sources and settings
+ * are unchanged). Test files run side by side: one builds while the others
+ * wait for it (two exports into one folder collide), then find it up to date.
+ */
 export function ensureWebBuild(): void {
   fs.mkdirSync(OUT, { recursive: true });
-  execFileSync(TSX, [CLI, 'build-app', WEB_DIST], {
-    env: { ...process.env, VELVIO_DATA_DIR: BASE_DATA },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const lock = path.join(OUT, 'web-build.lock');
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > BUILD_LOCK_STALE_MS) fs.rmSync(lock, { recursive: true, force: true });
+      else Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 200);
+    }
+  }
+  try {
+    execFileSync(TSX, [CLI, 'build-app', WEB_DIST], {
+      env: { ...process.env, VELVIO_DATA_DIR: BASE_DATA },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
 }
 
 export interface CloudProcess {
